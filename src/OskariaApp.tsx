@@ -1,0 +1,45 @@
+import { useEffect, useMemo } from 'react';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { arSD, enUS, frFR } from '@mui/material/locale';
+import { AppLocale, type LangCode } from './i18n/appLocale';
+import { MessengerHost, Navigator, OverlayHost, rootNavKey } from './nav';
+import { useObservable } from './observable';
+import { PublicShell } from './screens/public/PublicShell';
+import { buildTheme } from './theme';
+
+const ltrCache = createCache({ key: 'mui', prepend: true });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin], prepend: true });
+
+const muiLocales: Record<LangCode, typeof frFR> = { fr: frFR, en: enUS, ar: arSD };
+
+/** The root: rebuilt whole when the language changes. */
+export function OskariaApp() {
+  const code = useObservable(AppLocale.code);
+  const dir = code === 'ar' ? 'rtl' : 'ltr';
+
+  useEffect(() => {
+    document.documentElement.setAttribute('dir', dir);
+    document.documentElement.setAttribute('lang', code);
+    document.title = 'Oskaria Pro';
+  }, [code, dir]);
+
+  const theme = useMemo(() => createTheme(buildTheme(dir), muiLocales[code]), [code, dir]);
+
+  return (
+    <CacheProvider value={dir === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div key={`shell-${code}`} id="app-root" style={{ position: 'fixed', inset: 0 }}>
+          <Navigator navKey={rootNavKey} initial={<PublicShell key={`shell-${code}`} />} />
+          <OverlayHost />
+          <MessengerHost />
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import { createRoot } from 'react-dom/client';
+import '@fontsource/manrope/400.css';
+import '@fontsource/manrope/600.css';
+import '@fontsource/manrope/700.css';
+import '@fontsource/manrope/800.css';
+import { Api } from './api';
+import { AppLocale } from './i18n/appLocale';
+import { installBackSources } from './nav';
+import { LocalStore } from './offline/localStore';
+import { Net } from './offline/net';
+import { SyncEngine } from './offline/syncEngine';
+import { OskariaApp } from './OskariaApp';
+import { Push } from './push';
+import { CartStore } from './screens/public/cartStore';
+import { handleSessionRevoked } from './sessionRevoked';
+
+async function step(name: string, fn: () => unknown): Promise<void> {
+  try {
+    await fn();
+  } catch (e) {
+    // A failed step must not keep the app from showing; the failure text names no secret.
+    console.warn(`start-up step "${name}" failed:`, e instanceof Error ? e.message : String(e));
+  }
+}
+
+export async function main(): Promise<void> {
+  // 1. The toolkit's binding: the DOM root and the back button sources.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  installBackSources();
+  // 2. Date-formatting data: date-fns ships its locales with the code that imports them.
+  // 3-9, in order.
+  await step('local store', () => LocalStore.init());
+  await step('connectivity', () => Net.init());
+  await step('replay engine', () => SyncEngine.init());
+  await step('session', () => Api.loadToken());
+  await step('language', () => AppLocale.load());
+  await step('cart', () => CartStore.load());
+  Api.onSessionRevoked = () => handleSessionRevoked();
+  // 10. The root.
+  createRoot(container).render(<OskariaApp />);
+  // 11-12, not awaited.
+  void SyncEngine.sync().catch(() => {});
+  void Push.init().catch(() => {});
+}
+
+void main();

@@ -1,0 +1,114 @@
+import { useEffect, useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Button from '@mui/material/Button';
+
+export interface SnackOptions {
+  message: string;
+  /** Milliseconds; ignored when there is an action (it stays until acted on or dismissed). Default 4000. */
+  duration?: number;
+  /** Background colour (CSS); default dark grey. */
+  color?: string;
+  action?: { label: string; onPress: () => void };
+}
+
+interface SnackEntry extends SnackOptions {
+  id: number;
+}
+
+/** The root messenger: snack bars are shown one at a time, in the order they were asked for. */
+export class Messenger {
+  private _queue: SnackEntry[] = [];
+  private _listeners = new Set<() => void>();
+  private _nextId = 1;
+
+  show(opts: SnackOptions): void {
+    this._queue = [...this._queue, { ...opts, id: this._nextId++ }];
+    this._emit();
+  }
+
+  /** The snack bar on screen, if any. */
+  get current(): SnackEntry | undefined {
+    return this._queue[0];
+  }
+
+  get pending(): number {
+    return this._queue.length;
+  }
+
+  /** Removes the snack bar on screen; the next one follows. */
+  dismissCurrent(id?: number): void {
+    const head = this._queue[0];
+    if (!head || (id !== undefined && head.id !== id)) return;
+    this._queue = this._queue.slice(1);
+    this._emit();
+  }
+
+  clear(): void {
+    this._queue = [];
+    this._emit();
+  }
+
+  subscribe(l: () => void): () => void {
+    this._listeners.add(l);
+    return () => {
+      this._listeners.delete(l);
+    };
+  }
+
+  private _emit() {
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+/** Key of the root snack-bar messenger. */
+export const rootMessengerKey = { current: new Messenger() };
+
+/** Shows a snack bar on the root messenger. */
+export function showSnack(opts: SnackOptions | string): void {
+  rootMessengerKey.current.show(typeof opts === 'string' ? { message: opts } : opts);
+}
+
+export function MessengerHost() {
+  const messenger = rootMessengerKey.current;
+  const [, setTick] = useState(0);
+  useEffect(() => messenger.subscribe(() => setTick((t) => t + 1)), [messenger]);
+  const cur = messenger.current;
+  if (!cur) return null;
+  const hasAction = !!cur.action;
+  return (
+    <Snackbar
+      key={cur.id}
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      autoHideDuration={hasAction ? null : (cur.duration ?? 4000)}
+      onClose={(_e, reason) => {
+        // A snack bar with an action waits for it (or a swipe); a tap elsewhere leaves it.
+        if (reason === 'clickaway') return;
+        messenger.dismissCurrent(cur.id);
+      }}
+      sx={{ bottom: { xs: 88 } }}
+    >
+      <SnackbarContent
+        role="status"
+        data-testid="snackbar"
+        sx={{ bgcolor: cur.color ?? '#323232', color: '#FFFFFF', fontWeight: 600, borderRadius: '12px' }}
+        message={cur.message}
+        action={
+          cur.action ? (
+            <Button
+              size="small"
+              sx={{ color: '#FFFFFF', fontWeight: 800 }}
+              onClick={() => {
+                messenger.dismissCurrent(cur.id);
+                cur.action?.onPress();
+              }}
+            >
+              {cur.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}
