@@ -1,0 +1,98 @@
+import { SEED, nextId, registerSeed, table } from '../db';
+import { Rng } from '../rng';
+
+/** One notification as the service stores it. */
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  type: 'acte_completed' | 'low_stock' | 'appointment_assigned' | 'appointment_request';
+  title: string;
+  body: string;
+  date: string;
+  amount?: number;
+  read: boolean;
+  appointment_id?: number;
+}
+
+/** Notifications per user id, newest first. */
+export function notificationTable(): Map<number, NotificationRow[]> {
+  return table<Map<number, NotificationRow[]>>('notifications', () => new Map());
+}
+
+registerSeed('notifications', () => {
+  notificationTable();
+});
+
+/** Identifier of a notification added after the seed. */
+export function nextNotificationId(): number {
+  return nextId('notification', 1_000_000);
+}
+
+const COLLABORATORS = ['Dr Sami Trabelsi', 'Dr Ines Gharbi', 'Dr Youssef Mejri', 'Dr Rania Jaziri'];
+const CLIENTS = ['Mohamed Ben Ali', 'Leïla Chaabane', 'Hedi Bouazizi', 'Sonia Karoui', 'Anis Ferchichi', 'Nadia Hamdi'];
+const PETS = ['Rex', 'Minou', 'Simba', 'Bella', 'Lucky', 'Nala', 'Oscar', 'Filou'];
+const ACTS = ['Vaccination antirabique', 'Consultation générale', 'Vermifugation', 'Stérilisation', 'Détartrage', 'Rappel CHPPiL'];
+const PRODUCTS = ['Nobivac Rabies', 'Milbemax chien', 'Frontline Spot-On', 'Amoxicilline 250 mg', 'Metacam 1,5 mg/ml'];
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "dd/MM/yyyy HH:mm", going back in time from a fixed day so every run shows the same list. */
+function dateLabel(minutesAgo: number): string {
+  const base = Date.UTC(2026, 11, 21, 9, 30);
+  const d = new Date(base - minutesAgo * 60_000);
+  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+function build(userId: number): NotificationRow[] {
+  const rng = new Rng(SEED ^ (userId * 7919));
+  const rows: NotificationRow[] = [];
+  let minutes = 12;
+  for (let i = 0; i < 23; i++) {
+    const kind = i % 6 === 4 ? 'low_stock' : i % 5 === 2 ? 'appointment_request' : i % 4 === 1 ? 'appointment_assigned' : 'acte_completed';
+    const client = rng.pick(CLIENTS);
+    const pet = rng.pick(PETS);
+    const row: NotificationRow = {
+      id: userId * 1000 + i + 1,
+      user_id: userId,
+      type: kind,
+      title: '',
+      body: '',
+      date: dateLabel(minutes),
+      // The first three stay unread: the shell's first poll finds them.
+      read: i >= 3,
+    };
+    if (kind === 'acte_completed') {
+      row.title = 'Intervention terminée';
+      row.body = `${rng.pick(COLLABORATORS)} a terminé « ${rng.pick(ACTS)} » pour ${pet} (${client}).`;
+      row.amount = rng.chance(0.5) ? rng.int(3, 18) * 5 : rng.int(40, 180) + 0.5;
+      row.appointment_id = 100 + i;
+    } else if (kind === 'low_stock') {
+      row.title = 'Stock bas';
+      row.body = `${rng.pick(PRODUCTS)} : il reste ${rng.int(1, 4)} unité(s), sous le seuil d'alerte.`;
+    } else if (kind === 'appointment_assigned') {
+      row.title = 'Rendez-vous assigné';
+      row.body = `Un rendez-vous pour ${pet} (${client}) vous a été confié.`;
+      row.appointment_id = 100 + i;
+    } else {
+      row.title = 'Nouvelle demande de rendez-vous';
+      row.body = `${client} demande un rendez-vous pour ${pet}.`;
+      row.appointment_id = 100 + i;
+    }
+    rows.push(row);
+    minutes += rng.int(35, 600);
+  }
+  return rows;
+}
+
+/** The user's notifications, built from the fixed seed on first use. */
+export function notificationsOf(userId: number): NotificationRow[] {
+  const t = notificationTable();
+  let rows = t.get(userId);
+  if (!rows) {
+    rows = build(userId);
+    t.set(userId, rows);
+  }
+  return rows;
+}
