@@ -1,11 +1,17 @@
 import type { Hono } from 'hono';
 import type { AppOptions } from '../app';
+import { register as auth } from './auth';
+import { register as geo } from './geo';
+import { register as appVersion } from './appVersion';
+import { register as notifications } from './notifications';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
  * Keep the list in this file and the endpoints in the area's own module.
  */
 export function registerRoutes(app: Hono, opts: AppOptions): void {
-  void app;
-  void opts;
+  auth(app);
+  geo(app);
+  appVersion(app, opts);
+  notifications(app, opts);
 }

@@ -1,0 +1,190 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Hono } from 'hono';
+import { accounts, invalid, jsonBody, sessions, unauthorized, vetOf } from '../context';
+import { nextId } from '../db';
+import { clinics, deviceTokens, passwordResets, pendingRegistrations } from '../seed/accounts';
+import { cities, governorate, governorates } from '../seed/geo';
+
+const VET = '/api/v1/vet';
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Accounts: login (one session per account), logout, registration, password reset, device token, "/me", reference lists. */
+export function register(app: Hono): void {
+  app.post(`${VET}/login`, async (c) => {
+    const b = await jsonBody(c);
+    const email = text(b.email).trim().toLowerCase();
+    const password = text(b.password);
+    if (!email || !password) {
+      return invalid(c, {
+        ...(email ? {} : { email: ["L'adresse e-mail est obligatoire."] }),
+        ...(password ? {} : { password: ['Le mot de passe est obligatoire.'] }),
+      });
+    }
+    const user = accounts().find((a) => a.email.toLowerCase() === email);
+    if (!user || !sameText(user.password, password)) {
+      if (!user && pendingRegistrations().some((r) => r.email.toLowerCase() === email)) {
+        return c.json({ message: "Votre compte est en attente de validation par l'équipe Oskaria." }, 403);
+      }
+      return c.json({ message: 'Email ou mot de passe incorrect.' }, 401);
+    }
+    // One mobile session per account: a new login revokes the earlier ones.
+    const store = sessions();
+    for (const [tok, s] of store) if (s.user_id === user.id) store.delete(tok);
+    const token = newToken();
+    store.set(token, { token, user_id: user.id });
+    return c.json({
+      token,
+      user: { id: user.id, full_name: user.full_name, email: user.email, role: user.role },
+    });
+  });
+
+  app.post(`${VET}/logout`, (c) => {
+    const auth = c.req.header('authorization') ?? '';
+    const m = /^Bearer (.+)$/.exec(auth);
+    if (!m || !sessions().has(m[1]!)) return unauthorized(c);
+    sessions().delete(m[1]!);
+    return c.json({ message: 'Déconnexion effectuée.' });
+  });
+
+  app.post(`${VET}/register`, async (c) => {
+    const b = await jsonBody(c);
+    const errors: Record<string, string[]> = {};
+    const firstName = text(b.first_name).trim();
+    const lastName = text(b.last_name).trim();
+    const email = text(b.email).trim();
+    const password = text(b.password);
+    if (!firstName) errors.first_name = ['Le prénom est obligatoire.'];
+    if (!lastName) errors.last_name = ['Le nom est obligatoire.'];
+    if (!email) errors.email = ["L'adresse e-mail est obligatoire."];
+    else if (!EMAIL_RE.test(email)) errors.email = ["L'adresse e-mail n'est pas valide."];
+    else if (
+      accounts().some((a) => a.email.toLowerCase() === email.toLowerCase()) ||
+      pendingRegistrations().some((r) => r.email.toLowerCase() === email.toLowerCase())
+    ) {
+      errors.email = ['Cette adresse e-mail est déjà utilisée.'];
+    }
+    if (b.phone !== undefined && typeof b.phone !== 'string') errors.phone = ['Le téléphone est invalide.'];
+    if (password.length < 8) errors.password = ['Le mot de passe doit contenir au moins 8 caractères.'];
+    else if (b.password_confirmation !== password) errors.password = ['La confirmation du mot de passe ne correspond pas.'];
+    const isCabinet = b.is_cabinet === true;
+    if (typeof b.is_cabinet !== 'boolean') errors.is_cabinet = ['Le champ cabinet est invalide.'];
+    const cabinetName = text(b.cabinet_name).trim();
+    if (isCabinet && !cabinetName) errors.cabinet_name = ['Le nom du cabinet est obligatoire.'];
+    if (typeof b.home_intervention !== 'boolean') errors.home_intervention = ['Le champ intervention à domicile est invalide.'];
+    const years = b.years_of_experience;
+    if (typeof years !== 'number' || !Number.isInteger(years) || years < 0 || years > 80) {
+      errors.years_of_experience = ["Les années d'expérience sont invalides."];
+    }
+    const gov = typeof b.gov === 'number' && Number.isInteger(b.gov) ? governorate(b.gov) : undefined;
+    if (!gov) errors.gov = ['Choisissez un gouvernorat.'];
+    const city = typeof b.city === 'number' ? cities().find((x) => x.id === b.city) : undefined;
+    if (!city) errors.city = ['Choisissez une ville.'];
+    else if (gov && city.state_id !== gov.id) errors.city = ["La ville n'appartient pas au gouvernorat choisi."];
+    if (Object.keys(errors).length > 0) return invalid(c, errors);
+    const phone = text(b.phone).trim();
+    pendingRegistrations().push({
+      id: nextId('registrations'),
+      email,
+      first_name: firstName,
+      last_name: lastName,
+      phone: phone || null,
+      is_cabinet: isCabinet,
+      cabinet_name: isCabinet ? cabinetName : null,
+      home_intervention: b.home_intervention === true,
+      years_of_experience: years as number,
+      gov: gov!.id,
+      city: city!.id,
+      at: Date.now(),
+    });
+    return c.json(
+      { message: 'Inscription enregistrée. Votre compte sera activé après validation par notre équipe.', status: 'pending' },
+      201,
+    );
+  });
+
+  app.post(`${VET}/forgot-password`, async (c) => {
+    const b = await jsonBody(c);
+    const email = text(b.email).trim();
+    if (!email) return invalid(c, { email: ["L'adresse e-mail est obligatoire."] });
+    if (!EMAIL_RE.test(email)) return invalid(c, { email: ["L'adresse e-mail n'est pas valide."] });
+    // The reply is the same whether the account exists or not.
+    if (accounts().some((a) => a.email.toLowerCase() === email.toLowerCase())) {
+      passwordResets().push({ email, at: Date.now() });
+    }
+    return c.json({ message: 'Si un compte existe pour cet email, un lien de réinitialisation vient d’être envoyé.' });
+  });
+
+  app.post(`${VET}/device-token`, async (c) => {
+    const v = vetOf(c);
+    if (!v) return unauthorized(c);
+    const b = await jsonBody(c);
+    const token = text(b.token);
+    if (!token) return invalid(c, { token: ['Le jeton est obligatoire.'] });
+    const list = deviceTokens();
+    const i = list.findIndex((d) => d.token === token);
+    if (i >= 0) list.splice(i, 1);
+    list.push({ user_id: v.user.id, token, platform: text(b.platform) || 'android' });
+    return c.json({ ok: true });
+  });
+
+  app.delete(`${VET}/device-token`, async (c) => {
+    const v = vetOf(c);
+    if (!v) return unauthorized(c);
+    const b = await jsonBody(c);
+    const token = text(b.token);
+    const list = deviceTokens();
+    const i = list.findIndex((d) => d.token === token && d.user_id === v.user.id);
+    if (i >= 0) list.splice(i, 1);
+    return c.json({ ok: true });
+  });
+
+  app.get(`${VET}/me`, (c) => {
+    const v = vetOf(c);
+    if (!v) return unauthorized(c);
+    const { user } = v;
+    // Without a clinic named by the request the service treats the primary clinic as current.
+    const mine = clinics().filter((k) => user.clinic_ids.includes(k.id));
+    const activeId =
+      v.clinicHeader !== null && user.clinic_ids.includes(v.clinicHeader)
+        ? v.clinicHeader
+        : (mine.find((k) => k.is_primary)?.id ?? mine[0]?.id ?? null);
+    const active = mine.find((k) => k.id === activeId);
+    return c.json({
+      user: { id: user.id, full_name: user.full_name, role: user.role, email: user.email, phone: user.phone },
+      clinic: { id: active?.id ?? null, cabinet_name: active?.name ?? '' },
+      clinics: {
+        items: mine.map((k) => ({ id: k.id, name: k.name, is_primary: k.is_primary, is_active: k.id === activeId })),
+        active_id: activeId,
+        can_manage: user.role === 'owner',
+      },
+    });
+  });
+
+  // Reference lists of the registration and the clinic forms: French names, no session needed.
+  app.get(`${VET}/ref/states`, (c) => c.json({ states: governorates().map((g) => ({ id: g.id, name: g.name_fr })) }));
+
+  app.get(`${VET}/ref/cities`, (c) => {
+    const raw = c.req.query('state_id') ?? '';
+    const id = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    return c.json({
+      cities: cities()
+        .filter((x) => x.state_id === id)
+        .map((x) => ({ id: x.id, name: x.name_fr })),
+    });
+  });
+}
