@@ -4,6 +4,7 @@ import { register as auth } from './auth';
 import { register as geo } from './geo';
 import { register as appVersion } from './appVersion';
 import { register as notifications } from './notifications';
+import { register as publicVets } from './publicVets';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -14,4 +15,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   geo(app);
   appVersion(app, opts);
   notifications(app, opts);
+  publicVets(app);
 }
