@@ -39,6 +39,8 @@ export async function main(): Promise<void> {
   Api.onSessionRevoked = () => handleSessionRevoked();
   // 10. The root.
   createRoot(container).render(<OskariaApp />);
+  // The end-to-end tests' hook, only for pages opened with "?e2e=1" (loaded apart, never at a normal start).
+  if (new URLSearchParams(location.search).get('e2e') === '1') void import('./e2eHook').then((m) => m.install()).catch(() => {});
   // 11-12, not awaited.
   void SyncEngine.sync().catch(() => {});
   void Push.init().catch(() => {});

@@ -1,0 +1,275 @@
+/**
+ * End-to-end harness. One call per test file:
+ *
+ *   import { setupHarness } from './harness';
+ *   const h = setupHarness();
+ *   it('shows the portal', async () => {
+ *     const page = await h.openApp({ lang: 'fr' });
+ *     await expect.poll(() => page.getByText('Vétérinaires').count()).toBeGreaterThan(0);
+ *     expect(await h.requestLog({ path: '/api/v1/public' })).toHaveLength(…);
+ *   });
+ *
+ * Per file: one stand-in service in test mode on a free port, serving the built app (dist/: the
+ * test script builds first), and one headless Chromium (CHROMIUM_PATH, else `which chromium`).
+ * Per test: the service is reset (store reseeded, request log and faults cleared, default version
+ * document) and a fresh browser context (390x844 at 2x, touch, French locale, empty storage) with
+ * one page. A failing test leaves a screenshot "<test name>-failed.png" in e2e/artifacts/.
+ *
+ * `h.openApp({ lang })` stores the language choice ("app_locale" of @capacitor/preferences, which
+ * the browser keeps in localStorage under "CapacitorStorage.app_locale") before the app starts;
+ * without `lang` the app starts as on a first start (Arabic). It opens the app at "/?e2e=1": with
+ * that switch start-up installs `window.__oskaria` (src/e2eHook.ts: Api, AppEvents, AppLocale,
+ * LocalStore, Net, SyncEngine, rootNavKey, showDialog, showSnack), which `h.inApp(fn, arg)` reaches.
+ * A normal start never installs it.
+ *
+ * Service side: `h.requestLog(filter)` (what the service received, in order; `clearLog()`),
+ * `h.fault(rule)` (the next matching requests fail with a status, hang, drop, or drop after being
+ * applied; `clearFaults()`), `h.setAppVersion(doc)`, `h.api(method, path, body, token)` (call the
+ * service from the test, e.g. to log the same account in elsewhere).
+ * Browser side: `h.setOffline(true|false)` (Playwright's offline mode: fetch fails, navigator.onLine
+ * and the "online"/"offline" events follow), `h.screenshot(name)` -> e2e/artifacts/<name>.png,
+ * `h.pageErrors` (uncaught errors of the page, to assert none), `h.loginAsDemo()`.
+ */
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { Fault, LoggedRequest } from '../server/control';
+import { COLLABORATOR_EMAIL, DEMO_EMAIL, OTHER_OWNER_EMAIL, demoPassword } from '../server/seed/accounts';
+import { ARTIFACTS, launchChromium, phoneContext, startService, type RunningService } from './launch';
+
+export type { Fault, LoggedRequest };
+export type Lang = 'fr' | 'en' | 'ar';
+
+/** The seeded accounts (all log in with the demo password). */
+export const accounts = {
+  demo: DEMO_EMAIL,
+  collaborator: COLLABORATOR_EMAIL,
+  otherOwner: OTHER_OWNER_EMAIL,
+  password: demoPassword(),
+} as const;
+
+export interface FaultRule {
+  /** Path prefix or exact path, e.g. "/api/v1/vet/me". */
+  path: string;
+  method?: string;
+  fault: Fault;
+  /** How many matching requests it hits (default 1). */
+  times?: number;
+}
+
+export interface LogFilter {
+  /** Path prefix (string) or pattern. */
+  path?: string | RegExp;
+  method?: string;
+}
+
+export interface OpenOptions {
+  /** The saved language before start; none = first start (Arabic). */
+  lang?: Lang;
+  /** Extra query to add after "e2e=1" (without "?"/"&"). */
+  query?: string;
+}
+
+/** What `window.__oskaria` holds (see src/e2eHook.ts); typed loosely on purpose. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the app's modules, reached from the test
+export type AppHook = Record<string, any>;
+
+export interface Harness {
+  /** The service's origin, "http://127.0.0.1:<port>". */
+  readonly url: string;
+  readonly browser: Browser;
+  /** This test's browser context and page. */
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors of this test's pages. */
+  readonly pageErrors: string[];
+  openApp(opts?: OpenOptions): Promise<Page>;
+  /** Runs `fn(window.__oskaria, arg)` in the page (the app must have been opened with openApp). */
+  inApp<R, A = undefined>(fn: (app: AppHook, arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  setOffline(offline: boolean): Promise<void>;
+  requestLog(filter?: LogFilter): Promise<LoggedRequest[]>;
+  clearLog(): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  setAppVersion(doc: { min_build?: unknown; latest_build?: unknown; update_url?: unknown }): Promise<void>;
+  /** Calls the service directly; returns the status and the decoded body (null when not JSON). */
+  api(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }>;
+  /** Logs an account in on "another device" and returns its token (revokes the app's session). */
+  loginElsewhere(email?: string): Promise<string>;
+  /** Logs the demo account in inside the app (through the app's own Api). */
+  loginAsDemo(): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  /** Resets the service (done before each test already). */
+  reset(): Promise<void>;
+}
+
+export function setupHarness(): Harness {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  const pageErrors: string[] = [];
+
+  const need = <T>(v: T | undefined, what: string): T => {
+    if (v === undefined) throw new Error(`harness: ${what} is not ready (use it inside a test)`);
+    return v;
+  };
+
+  const control = async (path: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(need(service, 'service').url + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`harness: ${path} answered ${res.status}`);
+    return res.json();
+  };
+
+  const h: Harness = {
+    get url() {
+      return need(service, 'service').url;
+    },
+    get browser() {
+      return need(browser, 'browser');
+    },
+    get context() {
+      return need(context, 'context');
+    },
+    get page() {
+      return need(page, 'page');
+    },
+    pageErrors,
+
+    async openApp(opts = {}) {
+      const p = h.page;
+      if (opts.lang) {
+        // Once per tab, so that a reload keeps what the app saved since.
+        await p.addInitScript((lang: string) => {
+          if (sessionStorage.getItem('__e2e_lang_set')) return;
+          sessionStorage.setItem('__e2e_lang_set', '1');
+          localStorage.setItem('CapacitorStorage.app_locale', lang);
+        }, opts.lang);
+      }
+      await p.goto(`${h.url}/?e2e=1${opts.query ? `&${opts.query}` : ''}`);
+      await p.waitForSelector('#app-root');
+      await p.waitForFunction(() => '__oskaria' in window);
+      return p;
+    },
+
+    inApp(fn, arg) {
+      const src = fn.toString();
+      return h.page.evaluate(
+        ([source, a]) => {
+          const f = new Function(`return (${source})`)() as (app: unknown, arg: unknown) => unknown;
+          return f((window as unknown as { __oskaria: unknown }).__oskaria, a);
+        },
+        [src, arg] as const,
+      ) as never;
+    },
+
+    async setOffline(offline) {
+      await h.context.setOffline(offline);
+    },
+
+    async requestLog(filter = {}) {
+      const { requests } = (await control('/__test/log')) as { requests: LoggedRequest[] };
+      return requests.filter(
+        (r) =>
+          (!filter.method || r.method === filter.method.toUpperCase()) &&
+          (filter.path === undefined ||
+            (typeof filter.path === 'string' ? r.path.startsWith(filter.path) : filter.path.test(r.path))),
+      );
+    },
+    async clearLog() {
+      await control('/__test/log/clear', {});
+    },
+    async fault(rule) {
+      await control('/__test/fault', rule);
+    },
+    async clearFaults() {
+      await control('/__test/faults/clear', {});
+    },
+    async setAppVersion(doc) {
+      await control('/__test/app-version', doc);
+    },
+
+    async api(method, path, body, token) {
+      const res = await fetch(h.url + path, {
+        method,
+        headers: {
+          accept: 'application/json',
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = null;
+      }
+      return { status: res.status, body: parsed };
+    },
+
+    async loginElsewhere(email = accounts.demo) {
+      const r = await h.api('POST', '/api/v1/vet/login', { email, password: accounts.password });
+      const token = (r.body as { token?: string } | null)?.token;
+      if (r.status !== 200 || !token) throw new Error(`harness: login of ${email} answered ${r.status}`);
+      return token;
+    },
+
+    async loginAsDemo() {
+      await h.inApp(
+        async (app, cred) => {
+          await app.Api.login(cred.email, cred.password);
+        },
+        { email: accounts.demo, password: accounts.password },
+      );
+    },
+
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const path = resolve(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+      await h.page.screenshot({ path });
+      return path;
+    },
+
+    async reset() {
+      await control('/__test/reset', {});
+    },
+  };
+
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startService({ testMode: true }), launchChromium()]);
+  });
+
+  beforeEach(async () => {
+    await h.reset();
+    pageErrors.length = 0;
+    context = await h.browser.newContext(phoneContext());
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+  });
+
+  afterEach(async (ctx) => {
+    try {
+      if (ctx.task.result?.state === 'fail' && page && !page.isClosed()) {
+        await h.screenshot(`${ctx.task.name}-failed`).catch(() => {});
+      }
+    } finally {
+      await context?.close().catch(() => {});
+      context = undefined;
+      page = undefined;
+    }
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => {});
+    await service?.close();
+  });
+
+  return h;
+}

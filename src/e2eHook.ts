@@ -1,0 +1,28 @@
+import { Api } from './api';
+import { AppEvents } from './events';
+import { AppLocale } from './i18n/appLocale';
+import { rootNavKey, showDialog, showSnack } from './nav';
+import { LocalStore } from './offline/localStore';
+import { Net } from './offline/net';
+import { SyncEngine } from './offline/syncEngine';
+
+/**
+ * The end-to-end tests' way into the running app: `window.__oskaria` holds the app's services.
+ * Start-up installs it only when the page address carries "e2e=1", which the app itself never
+ * does (on a device the WebView opens the bare origin). It adds no capability: anything that
+ * runs in the page could reach these modules anyway.
+ */
+export function install(): void {
+  (window as unknown as { __oskaria: unknown }).__oskaria = {
+    Api,
+    AppEvents,
+    AppLocale,
+    LocalStore,
+    Net,
+    SyncEngine,
+    rootNavKey,
+    showDialog,
+    showSnack,
+  };
+}
+
