@@ -1,10 +1,474 @@
-/** The API client. Filled in by the API module. */
+import { AppEvents } from '../events';
+import { LocalStore } from '../offline/localStore';
+import { Net, isNetworkError } from '../offline/net';
+import { PreferenceKey, Prefs } from '../platform/preferences';
+import { SecureStore } from '../platform/secureStore';
+import { practiceRawReads, practiceReads, practiceWrites, specialCalls, withQuery } from './calls';
+import { ApiException, isJsonObject, type JsonObject } from './errors';
+import {
+  OFFLINE_NO_CACHE,
+  SecretKey,
+  cachedGet,
+  cachedGetAbs,
+  handle401,
+  messageOf,
+  rawDelete,
+  rawGet,
+  rawPost,
+  rawPut,
+  request,
+  saveToken,
+  validationMessage,
+} from './frame';
+import { buildHeaders, roots, send } from './http';
+import { geography, publicDirect, publicPublicationView, publicReads } from './publicCalls';
+import { QueuedWrites } from './queuedWrites';
+import { ApiSession } from './session';
+
+export { ApiException, type JsonObject } from './errors';
+export { ClientException, isNetworkError } from '../offline/net';
+export { PreferenceKey, Prefs } from '../platform/preferences';
+export { setServiceHost, serviceHost, type RequestExtras } from './http';
+
+/** Each network step of a logout is bounded so that a logout never hangs. */
+const LOGOUT_STEP_MS = 5_000;
+
+function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    p,
+    new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** A digest of a login address, to tell one account from another without keeping the address. */
+async function accountTag(email: string): Promise<string> {
+  const bytes = new TextEncoder().encode(email.trim().toLowerCase());
+  const digest = await crypto.subtle.digest('SHA-256', bytes);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The application's one client of the service. */
 export class Api {
-  static onSessionRevoked: (() => void) | null = null;
-  /** The language code that the public reads send as "locale"; kept by AppLocale. */
-  static locale: string = 'ar';
-  static async loadToken(): Promise<void> {}
-  static get isLoggedIn(): boolean {
-    return false;
+  // ---- session state and hooks ----
+
+  static get token(): string | null {
+    return ApiSession.token;
   }
+  static set token(v: string | null) {
+    ApiSession.token = v;
+  }
+  static get activeClinicId(): number | null {
+    return ApiSession.activeClinicId;
+  }
+  static set activeClinicId(v: number | null) {
+    ApiSession.activeClinicId = v;
+  }
+  /** The language code that the public reads send as "locale"; kept by the language module. */
+  static get locale(): string {
+    return ApiSession.locale;
+  }
+  static set locale(v: string) {
+    ApiSession.locale = v;
+  }
+  static get afterWrite(): (() => unknown) | null {
+    return ApiSession.afterWrite;
+  }
+  static set afterWrite(v: (() => unknown) | null) {
+    ApiSession.afterWrite = v;
+  }
+  static get onSessionRevoked(): (() => void) | null {
+    return ApiSession.onSessionRevoked;
+  }
+  static set onSessionRevoked(v: (() => void) | null) {
+    ApiSession.onSessionRevoked = v;
+  }
+  static get onLogin(): (() => unknown) | null {
+    return ApiSession.onLogin;
+  }
+  static set onLogin(v: (() => unknown) | null) {
+    ApiSession.onLogin = v;
+  }
+  static get onLogout(): (() => unknown) | null {
+    return ApiSession.onLogout;
+  }
+  static set onLogout(v: (() => unknown) | null) {
+    ApiSession.onLogout = v;
+  }
+
+  /** Whether a vet is logged in: whether a token is held. */
+  static get isLoggedIn(): boolean {
+    return ApiSession.token !== null;
+  }
+
+  // ---- frame ----
+
+  static _headers(): Record<string, string> {
+    return buildHeaders('vet');
+  }
+  static _rawGet = rawGet;
+  static rawPost = rawPost;
+  static rawPut = rawPut;
+  static rawDelete = rawDelete;
+  static _cachedGet = cachedGet;
+  static _cachedGetAbs = cachedGetAbs;
+  static _validationMessage = validationMessage;
+  static _handle401 = handle401;
+  static _saveToken = saveToken;
+
+  // ---- session ----
+
+  static async loadToken(): Promise<void> {
+    try {
+      ApiSession.token = await SecureStore.get(SecretKey.token);
+    } catch {
+      ApiSession.token = null;
+    }
+    try {
+      ApiSession.activeClinicId = await Prefs.getInt(PreferenceKey.activeClinicId);
+    } catch {
+      ApiSession.activeClinicId = null;
+    }
+  }
+
+  /** Chooses the clinic (null: none); drops the practice's cached replies and bumps the data-changed counter. */
+  static async setActiveClinic(id: number | null): Promise<void> {
+    if (id !== null && !Number.isSafeInteger(id)) throw new TypeError(`Identifiant invalide : ${String(id)}`);
+    ApiSession.activeClinicId = id;
+    try {
+      if (id === null) await Prefs.remove(PreferenceKey.activeClinicId);
+      else await Prefs.setInt(PreferenceKey.activeClinicId, id);
+    } finally {
+      LocalStore.clearCabinetCache();
+      AppEvents.bump();
+    }
+  }
+
+  static async login(email: string, password: string): Promise<JsonObject> {
+    const reply = await send({ method: 'POST', url: `${roots.vet}/login`, headers: 'vet', body: { email, password } });
+    const token = reply.data['token'];
+    if (reply.status !== 200 || token === undefined || token === null) {
+      throw new ApiException(messageOf(reply.data, 'Connexion impossible'), reply.status);
+    }
+    await Api._forgetOtherAccount(email);
+    await saveToken(typeof token === 'string' ? token : String(token));
+    const hook = ApiSession.onLogin;
+    if (hook) {
+      try {
+        void Promise.resolve(hook()).catch(() => {});
+      } catch {
+        // The hook's failure does not undo the login.
+      }
+    }
+    return reply.data;
+  }
+
+  /** A different account than the last one on this device must not read the former one's cached replies. */
+  private static async _forgetOtherAccount(email: string): Promise<void> {
+    let tag: string | null = null;
+    let last: string | null = null;
+    try {
+      tag = await accountTag(email);
+      last = await Prefs.getString(PreferenceKey.lastAccount);
+    } catch {
+      // Unknown: treat as another account.
+    }
+    if (tag === null || last !== tag) LocalStore.clearCabinetCache();
+    if (tag !== null && last !== tag) {
+      try {
+        await Prefs.setString(PreferenceKey.lastAccount, tag);
+      } catch {
+        // Next login clears again; nothing is lost.
+      }
+    }
+  }
+
+  /** Never fails and never hangs: each network step is bounded; the token, the clinic and the practice cache go. */
+  static async logout(): Promise<void> {
+    const hook = ApiSession.onLogout;
+    if (hook) {
+      try {
+        await within(Promise.resolve(hook()), LOGOUT_STEP_MS);
+      } catch {
+        // Ignored.
+      }
+    }
+    try {
+      await send({ method: 'POST', url: `${roots.vet}/logout`, headers: 'vet', timeoutMs: LOGOUT_STEP_MS });
+    } catch {
+      // Ignored: the device forgets the session whatever the service says.
+    }
+    try {
+      await saveToken(null);
+    } catch {
+      ApiSession.token = null;
+    }
+    try {
+      await Api.setActiveClinic(null);
+    } catch {
+      // The clinic and the cache are already cleared in memory.
+    }
+  }
+
+  static register(args: {
+    firstName: string;
+    lastName: string;
+    email: string;
+    phone?: string | null;
+    password: string;
+    passwordConfirmation: string;
+    isCabinet: boolean;
+    cabinetName?: string | null;
+    homeIntervention: boolean;
+    yearsOfExperience?: number | null;
+    gov?: unknown;
+    city?: unknown;
+  }): Promise<JsonObject> {
+    const body: JsonObject = { first_name: args.firstName, last_name: args.lastName, email: args.email };
+    const phone = (args.phone ?? '').trim();
+    if (phone) body['phone'] = phone;
+    body['password'] = args.password;
+    body['password_confirmation'] = args.passwordConfirmation;
+    body['is_cabinet'] = args.isCabinet;
+    const cabinet = (args.cabinetName ?? '').trim();
+    if (cabinet) body['cabinet_name'] = cabinet;
+    body['home_intervention'] = args.homeIntervention;
+    if (args.yearsOfExperience !== undefined && args.yearsOfExperience !== null) body['years_of_experience'] = args.yearsOfExperience;
+    if (args.gov !== undefined && args.gov !== null) body['gov'] = args.gov;
+    if (args.city !== undefined && args.city !== null) body['city'] = args.city;
+    return request({
+      method: 'POST',
+      url: `${roots.vet}/register`,
+      headers: 'json',
+      body,
+      ok: [200, 201],
+      fallback: 'Inscription impossible',
+      validation: true,
+    });
+  }
+
+  static forgotPassword(email: string): Promise<JsonObject> {
+    return request({
+      method: 'POST',
+      url: `${roots.vet}/forgot-password`,
+      headers: 'json',
+      body: { email: email.trim() },
+      ok: [200],
+      fallback: 'Envoi impossible',
+      validation: true,
+    });
+  }
+
+  /** Never fails; the reply is not examined. */
+  static async registerDeviceToken(token: string): Promise<void> {
+    try {
+      await send({ method: 'POST', url: `${roots.vet}/device-token`, headers: 'vet', body: { token, platform: 'android' } });
+    } catch {
+      // Swallowed.
+    }
+  }
+
+  /** Never fails; the reply is not examined. */
+  static async unregisterDeviceToken(token: string): Promise<void> {
+    try {
+      await send({ method: 'DELETE', url: `${roots.vet}/device-token`, headers: 'vet', body: { token } });
+    } catch {
+      // Swallowed.
+    }
+  }
+
+  // ---- remembered login ----
+
+  static async remembered(): Promise<{ enabled: boolean; email: string; password: string }> {
+    const [enabled, email, password] = await Promise.all([
+      SecureStore.get(SecretKey.rememberMe),
+      SecureStore.get(SecretKey.rememberEmail),
+      SecureStore.get(SecretKey.rememberPassword),
+    ]);
+    return { enabled: enabled === 'true', email: email ?? '', password: password ?? '' };
+  }
+
+  static async saveRemembered(email: string, password: string): Promise<void> {
+    await SecureStore.set(SecretKey.rememberMe, 'true');
+    await SecureStore.set(SecretKey.rememberEmail, email);
+    await SecureStore.set(SecretKey.rememberPassword, password);
+  }
+
+  static async clearRemembered(): Promise<void> {
+    await SecureStore.remove(SecretKey.rememberMe);
+    await SecureStore.remove(SecretKey.rememberEmail);
+    await SecureStore.remove(SecretKey.rememberPassword);
+  }
+
+  // ---- the two reads with their own offline answer ----
+
+  /** The client list, searched by name; offline, the cached list filtered on the device. */
+  static async clients(q = ''): Promise<JsonObject> {
+    const generation = LocalStore.cacheGeneration('clients');
+    const path = withQuery('/clients', [['q', q || null]]);
+    let reply: JsonObject;
+    try {
+      reply = await rawGet(path);
+    } catch (e) {
+      if (!isNetworkError(e)) throw e;
+      Net.reportFailure();
+      const entry = LocalStore.getCache('clients');
+      if (!isJsonObject(entry)) throw new ApiException(OFFLINE_NO_CACHE, 0);
+      if (!q) return entry;
+      const needle = q.toLowerCase();
+      const rows = Array.isArray(entry['clients']) ? entry['clients'] : [];
+      return {
+        clients: rows.filter((r) => {
+          const name = isJsonObject(r) && r['full_name'] !== undefined && r['full_name'] !== null ? String(r['full_name']) : '';
+          return name.toLowerCase().includes(needle);
+        }),
+      };
+    }
+    Net.reportSuccess();
+    if (!q) LocalStore.putCache('clients', reply, generation);
+    return reply;
+  }
+
+  /** One client's record; offline, the cached record or one made from the cached list's row. */
+  static async client(id: number): Promise<JsonObject> {
+    if (!Number.isSafeInteger(id)) throw new TypeError(`Identifiant invalide : ${String(id)}`);
+    const key = `client:${id}`;
+    const generation = LocalStore.cacheGeneration(key);
+    let reply: JsonObject;
+    try {
+      reply = await rawGet(`/clients/${id}`);
+    } catch (e) {
+      if (!isNetworkError(e)) throw e;
+      Net.reportFailure();
+      const entry = LocalStore.getCache(key);
+      if (isJsonObject(entry)) return entry;
+      const list = LocalStore.getCache('clients');
+      const rows = isJsonObject(list) && Array.isArray(list['clients']) ? list['clients'] : [];
+      const row = rows.find((r): r is JsonObject => isJsonObject(r) && r['id'] === id);
+      if (!row) throw new ApiException('Hors ligne — fiche indisponible', 0);
+      return {
+        id,
+        full_name: row['full_name'],
+        type: row['type'],
+        phone_primary: row['phone'],
+        phone_secondary: null,
+        email: null,
+        address: '',
+        internal_notes: null,
+        balance: row['balance'] ?? 0,
+        pets: Array.isArray(row['_pets']) ? row['_pets'] : [],
+      };
+    }
+    Net.reportSuccess();
+    LocalStore.putCache(key, reply, generation);
+    return reply;
+  }
+
+  // ---- practice calls ----
+
+  static me = practiceReads.me;
+  static myDay = practiceReads.myDay;
+  static team = practiceReads.team;
+  static teamMember = practiceReads.teamMember;
+  static teamMemberTransactions = practiceReads.teamMemberTransactions;
+  static cashier = practiceReads.cashier;
+  static cashierTransactions = practiceReads.cashierTransactions;
+  static invoices = practiceReads.invoices;
+  static invoiceDetail = practiceReads.invoiceDetail;
+  static animals = practiceReads.animals;
+  static acteCatalog = practiceReads.acteCatalog;
+  static clinicProfile = practiceReads.clinicProfile;
+  static clinicCities = practiceReads.clinicCities;
+  static notifications = practiceReads.notifications;
+  static agenda = practiceReads.agenda;
+  static appointmentDetail = practiceReads.appointmentDetail;
+  static clientsMore = practiceReads.clientsMore;
+  static clientPayments = practiceReads.clientPayments;
+  static clientInterventions = practiceReads.clientInterventions;
+  static herds = practiceReads.herds;
+  static herd = practiceReads.herd;
+  static pet = practiceReads.pet;
+
+  static pharmacy = practiceRawReads.pharmacy;
+  static productMovements = practiceRawReads.productMovements;
+  static clinicsList = practiceRawReads.clinicsList;
+  static vetStats = practiceRawReads.vetStats;
+
+  static createCatalogType = practiceWrites.createCatalogType;
+  static updateCatalogType = practiceWrites.updateCatalogType;
+  static deleteCatalogType = practiceWrites.deleteCatalogType;
+  static createProduct = practiceWrites.createProduct;
+  static updateProduct = practiceWrites.updateProduct;
+  static deleteProduct = practiceWrites.deleteProduct;
+  static productMovement = practiceWrites.productMovement;
+  static createClinic = practiceWrites.createClinic;
+  static updateClinic = practiceWrites.updateClinic;
+  static createCollaborator = practiceWrites.createCollaborator;
+  static assignAppointment = practiceWrites.assignAppointment;
+  static markNotificationsRead = practiceWrites.markNotificationsRead;
+
+  static createInvoice = specialCalls.createInvoice;
+  static uploadClinicPhoto = specialCalls.uploadClinicPhoto;
+  static createPublication = specialCalls.createPublication;
+  static refStates = specialCalls.refStates;
+  static refCities = specialCalls.refCities;
+
+  // ---- queued writes (sent at once; queued with an optimistic result when the network fails) ----
+
+  static _write: typeof QueuedWrites._write = (...a) => QueuedWrites._write(...a);
+  static createClient: typeof QueuedWrites.createClient = (...a) => QueuedWrites.createClient(...a);
+  static updateClient: typeof QueuedWrites.updateClient = (...a) => QueuedWrites.updateClient(...a);
+  static deleteClient: typeof QueuedWrites.deleteClient = (...a) => QueuedWrites.deleteClient(...a);
+  static createPet: typeof QueuedWrites.createPet = (...a) => QueuedWrites.createPet(...a);
+  static updatePet: typeof QueuedWrites.updatePet = (...a) => QueuedWrites.updatePet(...a);
+  static deletePet: typeof QueuedWrites.deletePet = (...a) => QueuedWrites.deletePet(...a);
+  static createHerd: typeof QueuedWrites.createHerd = (...a) => QueuedWrites.createHerd(...a);
+  static updateHerd: typeof QueuedWrites.updateHerd = (...a) => QueuedWrites.updateHerd(...a);
+  static deleteHerd: typeof QueuedWrites.deleteHerd = (...a) => QueuedWrites.deleteHerd(...a);
+  static herdActe: typeof QueuedWrites.herdActe = (...a) => QueuedWrites.herdActe(...a);
+  static createActe: typeof QueuedWrites.createActe = (...a) => QueuedWrites.createActe(...a);
+  static recordPayment: typeof QueuedWrites.recordPayment = (...a) => QueuedWrites.recordPayment(...a);
+  static createAppointment: typeof QueuedWrites.createAppointment = (...a) => QueuedWrites.createAppointment(...a);
+  static setAppointmentStatus: typeof QueuedWrites.setAppointmentStatus = (...a) =>
+    QueuedWrites.setAppointmentStatus(...a);
+  static rescheduleAppointment: typeof QueuedWrites.rescheduleAppointment = (...a) =>
+    QueuedWrites.rescheduleAppointment(...a);
+  static refreshAll: typeof QueuedWrites.refreshAll = () => QueuedWrites.refreshAll();
+
+  // ---- public, marketplace and geography calls ----
+
+  static publicFilters = publicReads.publicFilters;
+  static publicVets = publicReads.publicVets;
+  static publicVet = publicReads.publicVet;
+  static publicNews = publicReads.publicNews;
+  static publicBlogCategories = publicReads.publicBlogCategories;
+  static publicBlog = publicReads.publicBlog;
+  static publicBlogArticle = publicReads.publicBlogArticle;
+  static publicAdoption = publicReads.publicAdoption;
+  static publicAdoptionDetail = publicReads.publicAdoptionDetail;
+  static marketCategories = publicReads.marketCategories;
+  static marketProducts = publicReads.marketProducts;
+  static marketProduct = publicReads.marketProduct;
+
+  static publicBookingSlots = publicDirect.publicBookingSlots;
+  static publicPublicationComments = publicDirect.publicPublicationComments;
+  static publicBlogComments = publicDirect.publicBlogComments;
+  static publicVetReview = publicDirect.publicVetReview;
+  static publicVetPhone = publicDirect.publicVetPhone;
+  static publicVetLike = publicDirect.publicVetLike;
+  static publicBook = publicDirect.publicBook;
+  static publicPublicationLike = publicDirect.publicPublicationLike;
+  static publicPublicationView = publicPublicationView;
+  static publicPublicationComment = publicDirect.publicPublicationComment;
+  static publicBlogLike = publicDirect.publicBlogLike;
+  static publicBlogComment = publicDirect.publicBlogComment;
+  static publicAdoptionInterest = publicDirect.publicAdoptionInterest;
+  static publicAdoptionStore = publicDirect.publicAdoptionStore;
+  static marketCartSummary = publicDirect.marketCartSummary;
+  static marketCheckout = publicDirect.marketCheckout;
+
+  static states = geography.states;
+  static citiesOfState = geography.citiesOfState;
 }

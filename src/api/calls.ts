@@ -1,0 +1,277 @@
+import { isJsonObject, type JsonObject } from './errors';
+import { cachedGet, int, query, rawDelete, rawGet, rawPost, rawPut, request, type QueryValue } from './frame';
+import { roots, send } from './http';
+
+/** Where a cached read goes and where its reply is kept. */
+export interface Route {
+  path: string;
+  key: string;
+}
+
+/** Path + "?" + query, the query values encoded; no "?" when the query is empty. */
+export function withQuery(path: string, pairs: Array<[string, QueryValue]>): string {
+  const q = query(pairs);
+  return q ? `${path}?${q}` : path;
+}
+
+/** Turns a route table into cached reads of the vet root: one core for every row. */
+function cachedReads<T extends Record<string, (...a: never[]) => Route>>(
+  table: T,
+): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
+  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
+  for (const [name, route] of Object.entries(table)) {
+    out[name] = async (...a: never[]) => {
+      const r = route(...a);
+      return cachedGet(r.path, r.key);
+    };
+  }
+  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
+}
+
+/** Turns a path table into uncached reads of the vet root. */
+function rawReads<T extends Record<string, (...a: never[]) => string>>(
+  table: T,
+): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
+  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
+  for (const [name, path] of Object.entries(table)) out[name] = async (...a: never[]) => rawGet(path(...a));
+  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
+}
+
+/** A plain write of the vet root: sent directly, never queued. */
+export interface WriteRoute {
+  method: 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  body?: JsonObject;
+}
+
+function plainWrites<T extends Record<string, (...a: never[]) => WriteRoute>>(
+  table: T,
+): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
+  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
+  for (const [name, route] of Object.entries(table)) {
+    out[name] = async (...a: never[]) => {
+      const r = route(...a);
+      if (r.method === 'DELETE') return rawDelete(r.path);
+      return r.method === 'POST' ? rawPost(r.path, r.body ?? {}) : rawPut(r.path, r.body ?? {});
+    };
+  }
+  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
+}
+
+const given = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** A number sent in a body: never a non-finite value (JSON would turn it into null). */
+export function finite(v: number, what: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${what} invalide`);
+  return v;
+}
+
+export type TransactionScope = 'today' | 'month' | 'all';
+
+// ---- cached reads ----
+
+export const practiceReadRoutes = {
+  me: (): Route => ({ path: '/me', key: 'me' }),
+  myDay: (): Route => ({ path: '/my-day', key: 'my-day' }),
+  team: (): Route => ({ path: '/team', key: 'team' }),
+  teamMember: (id: number): Route => ({ path: `/team/${int(id)}`, key: `team:${int(id)}` }),
+  teamMemberTransactions: (userId: number, page: number, scope?: TransactionScope | string | null): Route => ({
+    path: `/team/${int(userId)}/transactions?${query([['page', int(page)], ['scope', scope || null]])}`,
+    key: `team-tx:${int(userId)}:${scope ?? ''}:${int(page)}`,
+  }),
+  cashier: (): Route => ({ path: '/cashier', key: 'cashier' }),
+  cashierTransactions: (page: number, opts: { scope?: string | null; type?: string | null } = {}): Route => ({
+    path: `/cashier/transactions?${query([['page', int(page)], ['type', opts.type || null], ['scope', opts.scope || null]])}`,
+    key: `cashier-tx:${opts.type ?? ''}:${opts.scope ?? ''}:${int(page)}`,
+  }),
+  invoices: (): Route => ({ path: '/invoices', key: 'invoices' }),
+  invoiceDetail: (id: number): Route => ({ path: `/invoices/${int(id)}`, key: `invoice:${int(id)}` }),
+  animals: (): Route => ({ path: '/animals', key: 'animals' }),
+  acteCatalog: (): Route => ({ path: '/acte/catalog', key: 'catalog' }),
+  clinicProfile: (): Route => ({ path: '/clinic', key: 'clinic-profile' }),
+  clinicCities: (stateId: number): Route => ({
+    path: withQuery('/clinic/cities', [['state_id', int(stateId)]]),
+    key: `clinic-cities:${int(stateId)}`,
+  }),
+  notifications: (opts: { page?: number } = {}): Route => ({
+    path: withQuery('/notifications', [['page', int(opts.page ?? 1)]]),
+    key: `notifications:${int(opts.page ?? 1)}`,
+  }),
+  agenda: (date: string, assignedTo?: number | null): Route => ({
+    path: withQuery('/agenda', [['date', date], ['assigned_to', given(assignedTo) ? int(assignedTo!) : null]]),
+    key: given(assignedTo) ? `agenda:${date}:u${int(assignedTo!)}` : `agenda:${date}`,
+  }),
+  appointmentDetail: (id: number): Route => ({ path: `/agenda/${int(id)}`, key: `appt:${int(id)}` }),
+  clientsMore: (page: number, search: string): Route => ({
+    path: withQuery('/clients', [['page', int(page)], ['q', search || null]]),
+    key: `clients:p${int(page)}:${search}`,
+  }),
+  clientPayments: (clientId: number, page: number): Route => ({
+    path: withQuery(`/clients/${int(clientId)}/payments`, [['page', int(page)]]),
+    key: `client-pay:${int(clientId)}:${int(page)}`,
+  }),
+  clientInterventions: (clientId: number, page: number): Route => ({
+    path: withQuery(`/clients/${int(clientId)}/interventions`, [['page', int(page)]]),
+    key: `client-int:${int(clientId)}:${int(page)}`,
+  }),
+  herds: (clientId: number): Route => ({ path: `/clients/${int(clientId)}/herds`, key: `herds:${int(clientId)}` }),
+  herd: (id: number): Route => ({ path: `/herds/${int(id)}`, key: `herd:${int(id)}` }),
+  pet: (id: number): Route => ({ path: `/pets/${int(id)}`, key: `pet:${int(id)}` }),
+};
+
+export const practiceReads = cachedReads(practiceReadRoutes);
+
+// ---- uncached reads ----
+
+export const practiceRawReadPaths = {
+  pharmacy: () => '/pharmacy',
+  productMovements: (id: number) => `/pharmacy/${int(id)}/movements`,
+  clinicsList: () => '/clinics',
+  vetStats: () => '/stats',
+};
+
+export const practiceRawReads = rawReads(practiceRawReadPaths);
+
+// ---- plain writes ----
+
+export const practiceWriteRoutes = {
+  createCatalogType: (opts: {
+    name: string;
+    price?: number | null;
+    categoryId?: number | null;
+    productId?: number | null;
+    defaultDose?: number | null;
+  }): WriteRoute => {
+    const body: JsonObject = { name: opts.name };
+    if (given(opts.price)) body['price'] = finite(opts.price!, 'Prix');
+    if (given(opts.categoryId)) body['category_id'] = opts.categoryId;
+    if (given(opts.productId)) body['product_id'] = opts.productId;
+    if (given(opts.productId) && given(opts.defaultDose)) body['default_dose'] = finite(opts.defaultDose!, 'Dose');
+    return { method: 'POST', path: '/acte/catalog/types', body };
+  },
+  updateCatalogType: (
+    id: number,
+    opts: { name: string; price?: number | null; productId?: number | null; defaultDose?: number | null; withProduct?: boolean },
+  ): WriteRoute => {
+    const body: JsonObject = { name: opts.name, price: given(opts.price) ? finite(opts.price!, 'Prix') : null };
+    if (opts.withProduct === true) {
+      body['product_id'] = opts.productId ?? null;
+      body['default_dose'] = given(opts.defaultDose) ? finite(opts.defaultDose!, 'Dose') : null;
+    }
+    return { method: 'PUT', path: `/acte/catalog/types/${int(id)}`, body };
+  },
+  deleteCatalogType: (id: number): WriteRoute => ({ method: 'DELETE', path: `/acte/catalog/types/${int(id)}` }),
+  createProduct: (body: JsonObject): WriteRoute => ({ method: 'POST', path: '/pharmacy', body }),
+  updateProduct: (id: number, body: JsonObject): WriteRoute => ({ method: 'PUT', path: `/pharmacy/${int(id)}`, body }),
+  deleteProduct: (id: number): WriteRoute => ({ method: 'DELETE', path: `/pharmacy/${int(id)}` }),
+  productMovement: (id: number, type: string, quantity: number): WriteRoute => ({
+    method: 'POST',
+    path: `/pharmacy/${int(id)}/movement`,
+    body: { type, quantity: finite(quantity, 'Quantité') },
+  }),
+  createClinic: (opts: {
+    cabinetName: string;
+    address?: string | null;
+    gov?: unknown;
+    city?: unknown;
+    yearsOfExperience?: number | null;
+  }): WriteRoute => {
+    const body: JsonObject = { cabinet_name: opts.cabinetName };
+    const address = (opts.address ?? '').trim();
+    if (address) body['address'] = address;
+    body['gov'] = opts.gov ?? null;
+    body['city'] = opts.city ?? null;
+    if (given(opts.yearsOfExperience)) body['years_of_experience'] = opts.yearsOfExperience;
+    return { method: 'POST', path: '/clinics', body };
+  },
+  updateClinic: (body: JsonObject): WriteRoute => ({ method: 'POST', path: '/clinic', body }),
+  createCollaborator: (opts: { name: string; email: string; phone?: string | null; password: string }): WriteRoute => {
+    const body: JsonObject = { name: opts.name, email: opts.email };
+    if (opts.phone) body['phone'] = opts.phone;
+    body['password'] = opts.password;
+    body['type'] = 'vet';
+    return { method: 'POST', path: '/team', body };
+  },
+  assignAppointment: (appointmentId: number, userId: number): WriteRoute => ({
+    method: 'POST',
+    path: '/team/assign',
+    body: { appointment_id: Number(int(appointmentId)), assigned_to: Number(int(userId)) },
+  }),
+  markNotificationsRead: (opts: { id?: number | null } = {}): WriteRoute => ({
+    method: 'POST',
+    path: '/notifications/read',
+    body: given(opts.id) ? { id: Number(int(opts.id!)) } : {},
+  }),
+};
+
+export const practiceWrites = plainWrites(practiceWriteRoutes);
+
+// ---- special calls ----
+
+/** A file part: the bytes and the name ("photo.jpg" when empty). */
+function filePart(form: FormData, field: string, bytes: Blob | ArrayBuffer | Uint8Array, fileName: string | null | undefined): void {
+  const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
+  form.append(field, blob, fileName ? fileName : 'photo.jpg');
+}
+
+function byteLength(bytes: Blob | ArrayBuffer | Uint8Array): number {
+  return bytes instanceof Blob ? bytes.size : bytes.byteLength;
+}
+
+export const specialCalls = {
+  createInvoice: (sessionId: number): Promise<JsonObject> =>
+    request({
+      method: 'POST',
+      url: `${roots.vet}/invoices/from-session/${int(sessionId)}`,
+      headers: 'vet',
+      ok: [200, 201],
+      fallback: 'Facturation impossible',
+      session: true,
+    }),
+
+  uploadClinicPhoto: (fileName: string, bytes: Blob | ArrayBuffer | Uint8Array): Promise<JsonObject> => {
+    const form = new FormData();
+    filePart(form, 'photo', bytes, fileName);
+    return request({
+      method: 'POST',
+      url: `${roots.vet}/clinic/photo`,
+      headers: 'multipart',
+      body: form,
+      ok: [200, 201],
+      fallback: 'Erreur serveur',
+      session: true,
+    });
+  },
+
+  createPublication: (
+    content: string,
+    fileName?: string | null,
+    bytes?: Blob | ArrayBuffer | Uint8Array | null,
+  ): Promise<JsonObject> => {
+    const form = new FormData();
+    form.append('content', content);
+    if (bytes && byteLength(bytes) > 0) filePart(form, 'image', bytes, fileName);
+    return request({
+      method: 'POST',
+      url: `${roots.vet}/publications`,
+      headers: 'multipart',
+      body: form,
+      ok: [200, 201],
+      fallback: 'Publication impossible',
+      session: true,
+    });
+  },
+
+  refStates: async (): Promise<JsonObject[]> => refList(`${roots.vet}/ref/states`, 'states'),
+
+  refCities: async (stateId: number): Promise<JsonObject[]> =>
+    refList(withQuery(`${roots.vet}/ref/cities`, [['state_id', int(stateId)]]), 'cities'),
+};
+
+/** A reference list: the status is not examined; the list under the key, objects only, empty when missing. */
+async function refList(url: string, key: string): Promise<JsonObject[]> {
+  const reply = await send({ method: 'GET', url, headers: 'accept' });
+  const list = reply.data[key];
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+

@@ -1,0 +1,354 @@
+import { LocalStore } from '../offline/localStore';
+import { isNetworkError } from '../offline/net';
+import { isJsonObject, type JsonObject } from './errors';
+import { cachedGetAbs, int, query, request, type QueryValue } from './frame';
+import { roots, send, type HeaderSet } from './http';
+import { ApiSession } from './session';
+import type { Route } from './calls';
+
+const locale = (): string => ApiSession.locale;
+const given = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** "path?query" with the language first. */
+function localized(path: string, rest: Array<[string, QueryValue]> = []): string {
+  return `${path}?${query([['locale', locale()], ...rest])}`;
+}
+
+function cachedPublicReads<T extends Record<string, (...a: never[]) => Route>>(
+  table: T,
+): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
+  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
+  for (const [name, route] of Object.entries(table)) {
+    out[name] = async (...a: never[]) => {
+      const r = route(...a);
+      return cachedGetAbs(roots.public + r.path, r.key);
+    };
+  }
+  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
+}
+
+export interface PublicVetsQuery {
+  page?: number;
+  search?: string | null;
+  govId?: number | null;
+  cityId?: number | null;
+  animalId?: number | null;
+  specialityId?: number | null;
+  homeIntervention?: boolean;
+  sort?: string | null;
+}
+
+/** The directory's query: every value encoded; the same text makes the cache key. */
+export function vetsQuery(q: PublicVetsQuery): string {
+  const search = (q.search ?? '').trim();
+  const id = (v: number | null | undefined) => (given(v) ? int(v!) : null);
+  return query([
+    ['locale', locale()],
+    ['page', int(q.page ?? 1)],
+    ['search', search || null],
+    ['gov_id', id(q.govId)],
+    ['city_id', id(q.cityId)],
+    ['animal_id', id(q.animalId)],
+    ['speciality_id', id(q.specialityId)],
+    ['home_intervention', q.homeIntervention === true ? '1' : null],
+    ['sort_by', q.sort ?? null],
+  ]);
+}
+
+export interface MarketProductsQuery {
+  categoryId?: number | null;
+  shopId?: number | null;
+  search?: string | null;
+  sort?: string | null;
+}
+
+/** The marketplace's product query. */
+export function productsQuery(page: number, q: MarketProductsQuery): string {
+  const search = (q.search ?? '').trim();
+  const positive = (v: number | null | undefined) => (given(v) && v! > 0 ? int(v!) : null);
+  return query([
+    ['locale', locale()],
+    ['page', int(page)],
+    ['category_id', positive(q.categoryId)],
+    ['shop_id', positive(q.shopId)],
+    ['search', search || null],
+    ['sort', q.sort || null],
+  ]);
+}
+
+// ---- cached public reads ----
+
+export const publicReadRoutes = {
+  publicFilters: (): Route => ({ path: localized('/filters'), key: `pub-filters:${locale()}` }),
+  publicVets: (q: PublicVetsQuery = {}): Route => {
+    const text = vetsQuery(q);
+    return { path: `/vets?${text}`, key: `pub-vets:${text}` };
+  },
+  publicVet: (id: number): Route => ({ path: localized(`/vets/${int(id)}`), key: `pub-vet:${int(id)}:${locale()}` }),
+  publicNews: (page: number): Route => ({
+    path: localized('/news', [['page', int(page)]]),
+    key: `pub-news:${int(page)}:${locale()}`,
+  }),
+  publicBlogCategories: (): Route => ({ path: localized('/blog/categories'), key: `pub-blog-cats:${locale()}` }),
+  publicBlog: (page: number, categoryId?: number | null): Route => ({
+    path: localized('/blog', [
+      ['page', int(page)],
+      ['category_id', given(categoryId) && categoryId! >= 1 ? int(categoryId!) : null],
+    ]),
+    key: `pub-blog:${int(page)}:${given(categoryId) ? int(categoryId!) : 'null'}:${locale()}`,
+  }),
+  publicBlogArticle: (id: number): Route => ({
+    path: localized(`/blog/${int(id)}`),
+    key: `pub-blog-article:${int(id)}:${locale()}`,
+  }),
+  publicAdoption: (page: number, species?: string | null): Route => ({
+    // The species goes as a URI component (a space as %20).
+    path:
+      localized('/adoption', [['page', int(page)]]) + (species ? `&species=${encodeURIComponent(species)}` : ''),
+    key: `pub-adoption:${int(page)}:${species ?? 'null'}:${locale()}`,
+  }),
+  publicAdoptionDetail: (id: number): Route => ({
+    path: localized(`/adoption/${int(id)}`),
+    key: `pub-adoption-detail:${int(id)}:${locale()}`,
+  }),
+  marketCategories: (): Route => ({ path: localized('/market/categories'), key: `pub-market-cats:${locale()}` }),
+  marketProducts: (page: number, q: MarketProductsQuery = {}): Route => {
+    const text = productsQuery(page, q);
+    return { path: `/market/products?${text}`, key: `pub-market:${text}:${locale()}` };
+  },
+  marketProduct: (id: number): Route => ({
+    path: localized(`/market/products/${int(id)}`),
+    key: `pub-market-product:${int(id)}:${locale()}`,
+  }),
+};
+
+export const publicReads = cachedPublicReads(publicReadRoutes);
+
+// ---- uncached public reads and public writes ----
+
+/** One public call sent directly: its request, what counts as success and how its failure reads. */
+export interface PublicCall {
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: HeaderSet;
+  body?: JsonObject | FormData;
+  ok: readonly number[];
+  fallback: string;
+  validation?: boolean;
+}
+
+function publicCalls<T extends Record<string, (...a: never[]) => PublicCall>>(
+  table: T,
+): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
+  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
+  for (const [name, call] of Object.entries(table)) {
+    out[name] = async (...a: never[]) => {
+      const c = call(...a);
+      const isGet = c.method === 'GET';
+      return request({
+        method: c.method,
+        url: roots.public + c.path,
+        headers: c.headers ?? (isGet ? 'accept' : 'json'),
+        body: c.body,
+        ok: c.ok,
+        fallback: c.fallback,
+        validation: c.validation,
+      });
+    };
+  }
+  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
+}
+
+const OK = [200] as const;
+const OK_CREATED = [200, 201] as const;
+const ACTION_FAILED = 'Action impossible';
+const COMMENT_FAILED = 'Commentaire non envoyé';
+
+/** Trimmed, or null when nothing is left. */
+const trimmedOrNull = (v: string | null | undefined): string | null => {
+  const t = (v ?? '').trim();
+  return t ? t : null;
+};
+
+export const publicCallRoutes = {
+  publicBookingSlots: (vetId: number, date: string): PublicCall => ({
+    method: 'GET',
+    path: `/vets/${int(vetId)}/booking-slots?${query([['date', date]])}`,
+    ok: OK,
+    fallback: 'Créneaux indisponibles',
+  }),
+  publicPublicationComments: (id: number, page: number): PublicCall => ({
+    method: 'GET',
+    path: `/publications/${int(id)}/comments?${query([['page', int(page)], ['per_page', 10]])}`,
+    ok: OK,
+    fallback: 'Commentaires indisponibles',
+  }),
+  publicBlogComments: (id: number, page: number): PublicCall => ({
+    method: 'GET',
+    path: `/blog/${int(id)}/comments?${query([['page', int(page)], ['per_page', 10]])}`,
+    ok: OK,
+    fallback: 'Commentaires indisponibles',
+  }),
+  publicVetReview: (vetId: number, opts: { name: string; email: string; rating: number; review: string }): PublicCall => {
+    if (!Number.isInteger(opts.rating)) throw new TypeError('Note invalide');
+    return {
+      method: 'POST',
+      path: `/vets/${int(vetId)}/reviews`,
+      body: { name: opts.name, email: opts.email, rating: opts.rating, review: opts.review },
+      ok: OK_CREATED,
+      fallback: 'Envoi impossible',
+      validation: true,
+    };
+  },
+  publicVetPhone: (vetId: number): PublicCall => ({
+    method: 'POST',
+    path: `/vets/${int(vetId)}/phone`,
+    ok: OK,
+    fallback: 'Numéro indisponible',
+  }),
+  publicVetLike: (vetId: number): PublicCall => ({
+    method: 'POST',
+    path: `/vets/${int(vetId)}/like`,
+    headers: 'accept',
+    ok: OK,
+    fallback: ACTION_FAILED,
+  }),
+  publicBook: (
+    vetId: number,
+    opts: { date: string; time: string; name: string; phone: string; reason?: string | null },
+  ): PublicCall => {
+    const body: JsonObject = { date: opts.date, time: opts.time, name: opts.name, phone: opts.phone };
+    const reason = trimmedOrNull(opts.reason);
+    if (reason) body['reason'] = reason;
+    return {
+      method: 'POST',
+      path: `/vets/${int(vetId)}/book`,
+      body,
+      ok: OK_CREATED,
+      fallback: 'Réservation impossible',
+      validation: true,
+    };
+  },
+  publicPublicationLike: (id: number): PublicCall => ({
+    method: 'POST',
+    path: `/publications/${int(id)}/like`,
+    ok: OK,
+    fallback: ACTION_FAILED,
+  }),
+  publicPublicationComment: (id: number, opts: { content: string; guestName?: string | null }): PublicCall => {
+    const body: JsonObject = { content: opts.content };
+    const guest = trimmedOrNull(opts.guestName);
+    if (guest) body['guest_name'] = guest;
+    return { method: 'POST', path: `/publications/${int(id)}/comments`, body, ok: OK_CREATED, fallback: COMMENT_FAILED };
+  },
+  publicBlogLike: (id: number): PublicCall => ({
+    method: 'POST',
+    path: `/blog/${int(id)}/like`,
+    ok: OK,
+    fallback: ACTION_FAILED,
+  }),
+  publicBlogComment: (id: number, opts: { authorName: string; content: string }): PublicCall => ({
+    method: 'POST',
+    path: `/blog/${int(id)}/comments`,
+    body: { author_name: opts.authorName, content: opts.content },
+    ok: OK_CREATED,
+    fallback: COMMENT_FAILED,
+  }),
+  publicAdoptionInterest: (id: number): PublicCall => ({
+    method: 'POST',
+    path: `/adoption/${int(id)}/interest`,
+    ok: OK,
+    fallback: ACTION_FAILED,
+  }),
+  publicAdoptionStore: (
+    fields: Record<string, string | number | boolean | null | undefined>,
+    bytes: Blob | ArrayBuffer | Uint8Array,
+    fileName?: string | null,
+  ): PublicCall => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) form.append(k, String(v));
+    const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
+    form.append('photo', blob, fileName ? fileName : 'photo.jpg');
+    return {
+      method: 'POST',
+      path: '/adoption',
+      headers: 'accept',
+      body: form,
+      ok: OK_CREATED,
+      fallback: 'Publication impossible',
+      validation: true,
+    };
+  },
+  marketCartSummary: (items: Array<{ id: unknown; qty: unknown }>): PublicCall => ({
+    method: 'POST',
+    path: '/market/cart-summary',
+    body: { items: items.map((i) => ({ id: i.id, qty: i.qty })) },
+    ok: OK,
+    fallback: 'Récapitulatif indisponible',
+  }),
+  marketCheckout: (opts: {
+    customerName: string;
+    customerPhone: string;
+    deliveryAddress: string;
+    paymentMethod: string;
+    items: Array<{ id: unknown; qty: unknown }>;
+  }): PublicCall => ({
+    method: 'POST',
+    path: '/market/checkout',
+    body: {
+      customer_name: opts.customerName,
+      customer_phone: opts.customerPhone,
+      delivery_address: opts.deliveryAddress,
+      payment_method: opts.paymentMethod,
+      items: opts.items.map((i) => ({ id: i.id, qty: i.qty })),
+    },
+    ok: OK_CREATED,
+    fallback: 'Commande impossible',
+  }),
+};
+
+export const publicDirect = publicCalls(publicCallRoutes);
+
+/** Fire-and-forget: a publication was seen. Never fails. */
+export async function publicPublicationView(id: number): Promise<void> {
+  try {
+    await send({ method: 'POST', url: `${roots.public}/publications/${int(id)}/view`, headers: 'json' });
+  } catch {
+    // Nothing to tell anyone.
+  }
+}
+
+// ---- geography lists ----
+
+/**
+ * A geography list: a 200 with a JSON list is stored under the key as {"list"} and returned; any
+ * other answer gives the stored list, or an empty one. Without network the stored list serves too,
+ * and only when there is none does the transport failure reach the caller.
+ */
+async function geoList(url: string, key: string): Promise<JsonObject[]> {
+  const generation = LocalStore.cacheGeneration(key);
+  const stored = (): JsonObject[] | undefined => {
+    const entry = LocalStore.getCache(key);
+    return isJsonObject(entry) && Array.isArray(entry['list']) ? (entry['list'] as JsonObject[]) : undefined;
+  };
+  let reply;
+  try {
+    reply = await send({ method: 'GET', url, headers: 'accept' });
+  } catch (e) {
+    const s = isNetworkError(e) ? stored() : undefined;
+    if (s) return s;
+    throw e;
+  }
+  if (reply.status === 200 && Array.isArray(reply.json)) {
+    LocalStore.putCache(key, { list: reply.json }, generation);
+    return reply.json as JsonObject[];
+  }
+  return stored() ?? [];
+}
+
+export const geography = {
+  states: (): Promise<JsonObject[]> => geoList(`${roots.geography}?${query([['locale', locale()]])}`, 'pub-states'),
+  citiesOfState: (stateId: number): Promise<JsonObject[]> =>
+    geoList(`${roots.geography}/${int(stateId)}/cities?${query([['locale', locale()]])}`, `pub-cities:${int(stateId)}`),
+};
+
