@@ -1,14 +1,58 @@
+import { Preferences } from '@capacitor/preferences';
+import { Api } from '../api';
+import { LocalStore } from '../offline/localStore';
 import { Observable } from '../observable';
 
 export type LangCode = 'fr' | 'en' | 'ar';
 
-/** The chosen language. Filled in by the languages module. */
+/** The supported languages, in the order the picker lists them. */
+export const langCodes: readonly LangCode[] = ['fr', 'en', 'ar'];
+
+/** Name shown in the picker and flag of each language. */
+export const langInfo: Readonly<Record<LangCode, { name: string; flag: string }>> = {
+  fr: { name: 'Français', flag: '🇫🇷' },
+  en: { name: 'English', flag: '🇬🇧' },
+  ar: { name: 'العربية', flag: '🇹🇳' },
+};
+
+/** Preference key of the chosen language. */
+export const localePreferenceKey = 'app_locale';
+
+export function isLangCode(v: unknown): v is LangCode {
+  return typeof v === 'string' && (langCodes as readonly string[]).includes(v);
+}
+
+/** The chosen language: Arabic until the saved choice is loaded, and for any unknown saved value. */
 export class AppLocale {
   static readonly code = new Observable<LangCode>('ar');
 
-  static async load(): Promise<void> {}
-
   static get isRtl(): boolean {
     return AppLocale.code.value === 'ar';
+  }
+
+  /** Reads the saved language at start; writes nothing back. */
+  static async load(): Promise<void> {
+    let saved: string | null;
+    try {
+      saved = (await Preferences.get({ key: localePreferenceKey })).value;
+    } catch {
+      saved = null;
+    }
+    const code: LangCode = isLangCode(saved) ? saved : 'ar';
+    AppLocale.code.set(code);
+    Api.locale = code;
+  }
+
+  /**
+   * Switches the language: saves it, then points the public calls at it, drops the cached public
+   * replies (they hold texts of the former language) and lastly tells the listeners, which rebuild
+   * the root. A failed save changes nothing. An unknown code or the current one does nothing.
+   */
+  static async set(code: string): Promise<void> {
+    if (!isLangCode(code) || code === AppLocale.code.value) return;
+    await Preferences.set({ key: localePreferenceKey, value: code });
+    Api.locale = code;
+    LocalStore.clearCachePrefix();
+    AppLocale.code.set(code);
   }
 }

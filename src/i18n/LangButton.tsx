@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import { showSheet } from '../nav';
+import { brand } from '../theme';
+import { AppLocale, isLangCode, langCodes, langInfo } from './appLocale';
+import { tr } from './tr';
+
+/**
+ * Opens the language sheet and returns at once. Picking a language starts the switch without
+ * waiting for it and closes the sheet; picking the current one only closes it.
+ */
+export function showLanguagePicker(): void {
+  void showSheet<void>((close) => (
+    <LanguageSheet
+      onPick={(code) => {
+        void AppLocale.set(code).catch(() => {});
+        close();
+      }}
+    />
+  ));
+}
+
+function LanguageSheet({ onPick }: { onPick: (code: string) => void }) {
+  const current = AppLocale.code.value;
+  return (
+    <Box
+      data-testid="language-sheet"
+      sx={{ bgcolor: brand.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, pt: 1.25, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: brand.border, mx: 'auto', mb: 1.5 }} />
+      <Typography sx={{ px: 2.5, pb: 1, fontSize: 16, fontWeight: 800, color: brand.ink }}>{tr('choose_language')}</Typography>
+      {langCodes.map((code) => (
+        <ButtonBase
+          key={code}
+          onClick={() => onPick(code)}
+          aria-current={code === current ? 'true' : undefined}
+          data-lang={code}
+          sx={{ width: '100%', minHeight: 56, px: 2.5, gap: 2, justifyContent: 'flex-start' }}
+        >
+          <Box component="span" aria-hidden sx={{ fontSize: 24, lineHeight: 1 }}>
+            {langInfo[code].flag}
+          </Box>
+          <Typography component="span" sx={{ flex: 1, textAlign: 'start', fontSize: 15, fontWeight: 700, color: brand.ink }}>
+            {langInfo[code].name}
+          </Typography>
+          {code === current && <CheckCircleRounded sx={{ color: brand.blue, fontSize: 24 }} />}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** The language pill of the portal's and the marketplace's headers: flag, code and a chevron. */
+export function LangButton() {
+  // Read when built: the root is rebuilt after a change, which refreshes it.
+  const code = AppLocale.code.value;
+  const flag = isLangCode(code) ? langInfo[code].flag : '🌐';
+  return (
+    <ButtonBase
+      onClick={() => showLanguagePicker()}
+      aria-label={tr('language')}
+      data-testid="lang-button"
+      sx={{
+        flexShrink: 0,
+        height: 32,
+        px: 1.25,
+        gap: 0.5,
+        marginInlineEnd: 1,
+        borderRadius: 999,
+        border: `1px solid ${brand.border}`,
+        bgcolor: '#F6F8FD',
+      }}
+    >
+      <Box component="span" aria-hidden sx={{ fontSize: 16, lineHeight: 1 }}>
+        {flag}
+      </Box>
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 800, color: brand.ink, direction: 'ltr' }}>
+        {code.toUpperCase()}
+      </Typography>
+      <KeyboardArrowDownRounded sx={{ fontSize: 16, color: brand.muted }} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,512 @@
+/**
+ * The shared building blocks of the screens. They draw what their props say, hold no data and call
+ * no service; callers give every text and action (only `EndMarker` has a text of its own).
+ *
+ *   SoftCard        rounded card: padding, borderColor/borderWidth, radius, shadow, color, gradient, onTap
+ *   FlatHeader      white top bar: title, subtitle?, onBack? (back arrow), actions
+ *   HeroHeader      blue gradient page header: children, bottomPadding (46)
+ *   HeroOverlap     pulls the content under a HeroHeader up by `overlap` (34), layout unchanged
+ *   HeaderPill      38-px square icon button: icon, onTap, background, iconColor, badgeCount, tooltip
+ *   StatTile        key-figure tile: icon, value, label, accent, gradient?, borderColor?, onTap?, shadow
+ *   StatusChip      coloured status pill: label, color
+ *   SectionTitle    section heading: title, trailing?
+ *   UpLabel         small upper-case label: text, color
+ *   GreenButton     primary filled button: label, icon?, onPressed? (absent: disabled), blue
+ *   BrandFab        wide floating action pill: label, icon, onTap, blue
+ *   BottomActionBar white bottom bar: main, trailing
+ *   EndMarker       "— Fin —" after the last page of a list
+ *   LogoTitle       logo image and title of the portal's top bars
+ *   BackIcon        the back arrow, pointing to the start side in either direction
+ *
+ * Icons are passed as components (`icon={NotificationsRounded}`) so the widget sets their size.
+ * Colours are CSS colours ('#203EA0'); gradients are CSS gradients ('linear-gradient(...)').
+ */
+import { useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { brand } from '../theme';
+
+export type IconComponent = ComponentType<SvgIconProps>;
+
+/** Colours of the shared widgets. */
+export const uiColors = {
+  blue: brand.blue,
+  teal: brand.teal,
+  ink: brand.ink,
+  muted: brand.muted,
+  grey: brand.grey,
+  hairline: brand.border,
+  heroEnd: '#2A4AB5',
+  badge: '#E5484D',
+} as const;
+
+const softShadow = '0 6px 18px #1B25591A';
+
+// ---------------------------------------------------------------------------------------------
+
+export interface SoftCardProps {
+  children?: ReactNode;
+  /** Inner spacing in px (or a CSS padding). Default 14. */
+  padding?: number | string;
+  /** Border colour; without it the card has the 1-px hairline border. */
+  borderColor?: string;
+  /** Border width when a border colour is given. Default 1.5. */
+  borderWidth?: number;
+  /** Corner radius in px. Default 16. */
+  radius?: number;
+  /** Adds the soft drop shadow. */
+  shadow?: boolean;
+  /** Fill. Default white. */
+  color?: string;
+  /** Fill gradient; replaces the fill colour and the border. */
+  gradient?: string;
+  /** Makes the card tappable, with a ripple clipped to its corners. */
+  onTap?: () => void;
+  /** Extra layout for the outer box (margins, width, flex). */
+  sx?: SxProps<Theme>;
+  'data-testid'?: string;
+}
+
+/** The rounded card of every screen. */
+export function SoftCard({
+  children,
+  padding = 14,
+  borderColor,
+  borderWidth = 1.5,
+  radius = 16,
+  shadow = false,
+  color = brand.white,
+  gradient,
+  onTap,
+  sx,
+  'data-testid': testId,
+}: SoftCardProps) {
+  const look = {
+    display: 'block',
+    boxSizing: 'border-box',
+    borderRadius: `${radius}px`,
+    padding: typeof padding === 'number' ? `${padding}px` : padding,
+    background: gradient ?? color,
+    border: gradient ? 'none' : borderColor ? `${borderWidth}px solid ${borderColor}` : `1px solid ${brand.border}`,
+    boxShadow: shadow ? softShadow : 'none',
+    overflow: 'hidden',
+    textAlign: 'start',
+    color: 'inherit',
+  } as const;
+  const extra = Array.isArray(sx) ? sx : [sx];
+  if (onTap) {
+    return (
+      <ButtonBase component="div" role="button" tabIndex={0} onClick={onTap} data-testid={testId} sx={[look, { width: '100%' }, ...extra]}>
+        {children}
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box data-testid={testId} sx={[look, ...extra]}>
+      {children}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The back arrow: points to the start side (left, or right in right-to-left layouts). */
+export function BackIcon(props: SvgIconProps) {
+  const theme = useTheme();
+  return <ArrowBackRounded {...props} sx={[{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]} />;
+}
+
+export interface FlatHeaderProps {
+  title: string;
+  subtitle?: string;
+  /** Shows the back arrow and runs on its tap. */
+  onBack?: () => void;
+  /** Trailing widgets, usually HeaderPills. */
+  actions?: ReactNode[];
+}
+
+/** The white top bar of the practice's list screens and the help pages. */
+export function FlatHeader({ title, subtitle, onBack, actions = [] }: FlatHeaderProps) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        flexShrink: 0,
+        bgcolor: brand.white,
+        pl: '10px',
+        pr: '12px',
+        pb: '10px',
+        pt: 'calc(10px + env(safe-area-inset-top))',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+      }}
+    >
+      {onBack ? (
+        <IconButton onClick={onBack} aria-label="Retour" sx={{ color: brand.ink, p: '6px' }}>
+          <BackIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+      ) : (
+        <Box sx={{ width: '6px', flexShrink: 0 }} />
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 800, color: brand.ink, lineHeight: 1.3 }}>
+          {title}
+        </Typography>
+        {subtitle != null && (
+          <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: brand.muted, lineHeight: 1.35 }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {actions.map((a, i) => (
+        <Box key={i} sx={{ flexShrink: 0, display: 'flex' }}>
+          {a}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface HeroHeaderProps {
+  children?: ReactNode;
+  /** Space under the content in px. Default 46. */
+  bottomPadding?: number;
+}
+
+/** The blue gradient page header of the day and the settings. */
+export function HeroHeader({ children, bottomPadding = 46 }: HeroHeaderProps) {
+  return (
+    <Box
+      data-testid="hero-header"
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        background: `linear-gradient(to bottom right, ${brand.blue}, ${uiColors.heroEnd})`,
+        color: brand.white,
+        px: '16px',
+        pt: 'calc(14px + env(safe-area-inset-top))',
+        pb: `${bottomPadding}px`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface HeroOverlapProps {
+  children?: ReactNode;
+  /** Upward shift in px. Default 34. */
+  overlap?: number;
+}
+
+/** Draws its content `overlap` px higher, over the bottom of the HeroHeader above; the layout keeps its place. */
+export function HeroOverlap({ children, overlap = 34 }: HeroOverlapProps) {
+  return (
+    <Box data-testid="hero-overlap" sx={{ position: 'relative', top: `${-overlap}px`, zIndex: 1 }}>
+      {children}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface HeaderPillProps {
+  icon: IconComponent;
+  onTap?: () => void;
+  /** Fill of the square. */
+  background: string;
+  iconColor: string;
+  /** Number shown in full in the corner badge; 0 or less shows no badge. */
+  badgeCount?: number;
+  /** Tooltip text, also the button's accessible name. */
+  tooltip: string;
+}
+
+/** The square icon button of the headers (notifications bell, help). */
+export function HeaderPill({ icon: Icon, onTap, background, iconColor, badgeCount = 0, tooltip }: HeaderPillProps) {
+  return (
+    <Tooltip title={tooltip}>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={tooltip}
+        sx={{ position: 'relative', width: 38, height: 38, borderRadius: '12px', bgcolor: background, color: iconColor, overflow: 'visible' }}
+      >
+        <Icon sx={{ fontSize: 20, color: iconColor }} />
+        {badgeCount >= 1 && (
+          <Box
+            component="span"
+            data-testid="pill-badge"
+            sx={{
+              position: 'absolute',
+              top: -5,
+              right: -5,
+              minWidth: 18,
+              height: 18,
+              px: '5px',
+              boxSizing: 'border-box',
+              borderRadius: 9,
+              bgcolor: uiColors.badge,
+              color: brand.white,
+              border: `2px solid ${brand.white}`,
+              fontSize: 10,
+              fontWeight: 800,
+              lineHeight: '14px',
+              textAlign: 'center',
+              direction: 'ltr',
+              pointerEvents: 'none',
+            }}
+          >
+            {String(Math.trunc(badgeCount))}
+          </Box>
+        )}
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface StatTileProps {
+  icon: IconComponent;
+  /** The figure, already formatted. */
+  value: string;
+  label: string;
+  /** Colour of the symbol and the figure (plain variant). */
+  accent: string;
+  /** Filled variant: white content on the gradient. */
+  gradient?: string;
+  borderColor?: string;
+  onTap?: () => void;
+  shadow?: boolean;
+  sx?: SxProps<Theme>;
+}
+
+/** A key-figure tile. */
+export function StatTile({ icon: Icon, value, label, accent, gradient, borderColor, onTap, shadow = false, sx }: StatTileProps) {
+  const filled = gradient != null;
+  return (
+    <SoftCard padding={12} radius={18} borderColor={borderColor} borderWidth={1.5} shadow={shadow} gradient={gradient} onTap={onTap} sx={sx} data-testid="stat-tile">
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Box
+          data-testid="stat-icon-box"
+          sx={{
+            width: 30,
+            height: 30,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: filled ? alpha('#FFFFFF', 0.18) : alpha(accent, 0.1),
+          }}
+        >
+          <Icon sx={{ fontSize: 17, color: filled ? '#FFFFFF' : accent }} />
+        </Box>
+        <Typography data-testid="stat-value" sx={{ mt: '8px', fontSize: 20, fontWeight: 800, lineHeight: 1.1, color: filled ? '#FFFFFF' : accent }}>
+          {value}
+        </Typography>
+        <Typography data-testid="stat-label" sx={{ mt: '2px', fontSize: 10.5, fontWeight: 700, color: filled ? alpha('#FFFFFF', 0.85) : brand.grey }}>
+          {label}
+        </Typography>
+      </Box>
+    </SoftCard>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** A coloured status pill: the text in `color`, the fill the same colour at 12 % opacity. */
+export function StatusChip({ label, color }: { label: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid="status-chip"
+      sx={{
+        display: 'inline-block',
+        fontSize: 10,
+        fontWeight: 800,
+        lineHeight: 1.3,
+        color,
+        bgcolor: alpha(color, 0.12),
+        borderRadius: '20px',
+        px: '9px',
+        py: '3.5px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** A section heading with an optional widget at the end of the row. */
+export function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: '2px', pt: '16px', pb: '8px' }}>
+      <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 800, color: brand.ink }}>
+        {title}
+      </Typography>
+      {trailing}
+    </Box>
+  );
+}
+
+/** A small upper-case label above a field or a group. */
+export function UpLabel({ text, color }: { text: string; color: string }) {
+  return (
+    <Typography component="div" sx={{ fontSize: 10.5, fontWeight: 700, letterSpacing: '0.5px', textTransform: 'uppercase', color }}>
+      {text}
+    </Typography>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface GreenButtonProps {
+  label: string;
+  icon?: IconComponent;
+  /** The action; without one the button is disabled (no glow, taps ignored). */
+  onPressed?: () => void;
+  /** Brand blue instead of brand teal. */
+  blue?: boolean;
+  type?: 'button' | 'submit';
+  sx?: SxProps<Theme>;
+}
+
+const greenGlow = '0 8px 18px #16B8A652';
+const blueGlow = '0 10px 22px #203EA059';
+
+/** The primary filled button. */
+export function GreenButton({ label, icon: Icon, onPressed, blue = false, type = 'button', sx }: GreenButtonProps) {
+  const fill = blue ? brand.blue : brand.teal;
+  const enabled = onPressed != null;
+  return (
+    <Button
+      variant="contained"
+      type={type}
+      disabled={!enabled}
+      onClick={onPressed}
+      data-glow={enabled ? (blue ? 'blue' : 'teal') : 'none'}
+      sx={[
+        {
+          width: '100%',
+          minHeight: 52,
+          borderRadius: '15px',
+          fontSize: 15,
+          fontWeight: 800,
+          gap: '8px',
+          bgcolor: fill,
+          color: '#FFFFFF',
+          boxShadow: enabled ? (blue ? blueGlow : greenGlow) : 'none',
+          '&:hover': { bgcolor: fill, boxShadow: enabled ? (blue ? blueGlow : greenGlow) : 'none' },
+          '&.Mui-disabled': { boxShadow: 'none' },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {Icon && <Icon sx={{ fontSize: 19 }} />}
+      {label}
+    </Button>
+  );
+}
+
+export interface BrandFabProps {
+  label: string;
+  icon: IconComponent;
+  onTap: () => void;
+  blue?: boolean;
+  sx?: SxProps<Theme>;
+}
+
+/** The wide floating action pill of list screens; the caller places it. */
+export function BrandFab({ label, icon: Icon, onTap, blue = false, sx }: BrandFabProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="brand-fab"
+      sx={[
+        {
+          height: 52,
+          borderRadius: '18px',
+          px: '18px',
+          gap: '8px',
+          bgcolor: blue ? brand.blue : brand.teal,
+          color: '#FFFFFF',
+          boxShadow: blue ? '0 10px 22px #203EA059' : '0 10px 22px #16B8A666',
+          overflow: 'hidden',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <Icon sx={{ fontSize: 20, color: '#FFFFFF' }} />
+      <Typography component="span" sx={{ fontSize: 14, fontWeight: 800, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The white bar at the bottom of a screen holding its main action. */
+export function BottomActionBar({ main, trailing }: { main: ReactNode; trailing?: ReactNode }) {
+  return (
+    <Box
+      data-testid="bottom-action-bar"
+      sx={{
+        flexShrink: 0,
+        bgcolor: brand.white,
+        boxShadow: '0 -6px 20px #1B255914',
+        px: '16px',
+        pt: '12px',
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        position: 'relative',
+        zIndex: 2,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>{main}</Box>
+      {trailing}
+    </Box>
+  );
+}
+
+/** The end-of-list marker shown after the last page. */
+export function EndMarker() {
+  return (
+    <Typography sx={{ textAlign: 'center', color: brand.muted, fontSize: 11.5, fontWeight: 600, my: '16px' }}>— Fin —</Typography>
+  );
+}
+
+/** Path of the packaged logo image. */
+export const logoSrc = 'assets/img/logo.png';
+
+/** The title of the portal's and the marketplace's top bars: the logo (when it loads) then the title. */
+export function LogoTitle({ title }: { title: string }) {
+  const [logoOk, setLogoOk] = useState(true);
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+      {logoOk && (
+        <Box
+          component="img"
+          src={logoSrc}
+          alt=""
+          onError={() => setLogoOk(false)}
+          sx={{ height: 24, width: 'auto', flexShrink: 0, marginInlineEnd: '8px' }}
+        />
+      )}
+      <Typography noWrap sx={{ fontSize: 16, fontWeight: 800, color: brand.ink, minWidth: 0 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
