@@ -1,0 +1,5 @@
+package tn.oskaria.pro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
