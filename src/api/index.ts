@@ -98,6 +98,9 @@ export class Api {
     ApiSession.onLogout = v;
   }
 
+  /** The bound of each network step of a logout, in milliseconds. */
+  static _logoutStepMs = LOGOUT_STEP_MS;
+
   /** Whether a vet is logged in: whether a token is held. */
   static get isLoggedIn(): boolean {
     return ApiSession.token !== null;
@@ -190,13 +193,13 @@ export class Api {
     const hook = ApiSession.onLogout;
     if (hook) {
       try {
-        await within(Promise.resolve(hook()), LOGOUT_STEP_MS);
+        await within(Promise.resolve(hook()), Api._logoutStepMs);
       } catch {
         // Ignored.
       }
     }
     try {
-      await send({ method: 'POST', url: `${roots.vet}/logout`, headers: 'vet', timeoutMs: LOGOUT_STEP_MS });
+      await send({ method: 'POST', url: `${roots.vet}/logout`, headers: 'vet', timeoutMs: Api._logoutStepMs });
     } catch {
       // Ignored: the device forgets the session whatever the service says.
     }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { openDB, type IDBPDatabase } from 'idb';
+import { deleteDB, openDB, type IDBPDatabase } from 'idb';
 
 /** Protected storage for secrets (the bearer token, the remembered login). */
 interface SecretBackend {
@@ -120,5 +120,11 @@ export class SecureStore {
   /** Tests: as after a restart of the process. */
   static _closeForTests(): Promise<void> {
     return browserBackend.close();
+  }
+
+  /** Tests: a fresh installation (the key and every entry gone). */
+  static async _resetForTests(): Promise<void> {
+    await browserBackend.close();
+    await deleteDB(SECRETS_DB);
   }
 }
