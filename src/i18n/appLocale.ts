@@ -1,7 +1,7 @@
-import { Preferences } from '@capacitor/preferences';
 import { Api } from '../api';
 import { LocalStore } from '../offline/localStore';
 import { Observable } from '../observable';
+import { PreferenceKey, Prefs } from '../platform/preferences';
 
 export type LangCode = 'fr' | 'en' | 'ar';
 
@@ -14,9 +14,6 @@ export const langInfo: Readonly<Record<LangCode, { name: string; flag: string }>
   en: { name: 'English', flag: '🇬🇧' },
   ar: { name: 'العربية', flag: '🇹🇳' },
 };
-
-/** Preference key of the chosen language. */
-export const localePreferenceKey = 'app_locale';
 
 export function isLangCode(v: unknown): v is LangCode {
   return typeof v === 'string' && (langCodes as readonly string[]).includes(v);
@@ -34,7 +31,7 @@ export class AppLocale {
   static async load(): Promise<void> {
     let saved: string | null;
     try {
-      saved = (await Preferences.get({ key: localePreferenceKey })).value;
+      saved = await Prefs.getString(PreferenceKey.appLocale);
     } catch {
       saved = null;
     }
@@ -50,7 +47,7 @@ export class AppLocale {
    */
   static async set(code: string): Promise<void> {
     if (!isLangCode(code) || code === AppLocale.code.value) return;
-    await Preferences.set({ key: localePreferenceKey, value: code });
+    await Prefs.setString(PreferenceKey.appLocale, code);
     Api.locale = code;
     LocalStore.clearCachePrefix();
     AppLocale.code.set(code);

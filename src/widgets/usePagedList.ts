@@ -1,0 +1,240 @@
+/**
+ * `usePagedList`: the one paged-list helper of the app. Pages count from 1; the next page loads when
+ * the scroll position comes within `threshold` px (300 by default) of the end; a reply that is no
+ * longer the latest of its kind (the list was refreshed, its query changed, the screen closed) is
+ * dropped by a generation number, so a refresh while a page loads ends with exactly the fresh first
+ * page.
+ *
+ *   const list = usePagedList<ClientRow>({
+ *     fetchPage: async (page) => readPage(await Api.clients(query, page), 'clients', 'has_more'),
+ *     deps: [query],          // a change of these reloads from page 1 (the first load runs on mount)
+ *     threshold: 400,
+ *   });
+ *
+ *   <PullToRefresh onRefresh={list.refresh} scrollRef={list.scrollRef}>
+ *     {list.items.map(...)}
+ *     {list.hasMore && <CircularProgress />}   // or list.loadingMore
+ *     {!list.hasMore && list.items.length > 0 && <EndMarker />}
+ *   </PullToRefresh>
+ *
+ * `fetchPage(page)` returns a `Page`: build it with `readPage(reply, itemsKey, style)`:
+ *   - 'has_more' lists (practice lists, the vet directory) go on while "has_more" is true;
+ *   - 'next_page' lists (the public feeds) go on while "next_page" is not null.
+ * The next page asked is the reply's "next_page" when it is a whole number above the current page,
+ * else the current page + 1. A page whose items are missing counts as empty.
+ *
+ * What the hook gives:
+ *   items        the rows loaded so far, in order
+ *   loading      the first page is being fetched (by the first load, a refresh or a change of deps)
+ *   loadingMore  a later page is being fetched
+ *   error        failure of the first page (the rows are then empty); null otherwise
+ *   moreError    failure of a later page (rows kept; scrolling does not retry it, loadMore() does)
+ *   hasMore      another page is known
+ *   firstReply   the whole reply of the first page (figures that come with it: "unread_count", "total")
+ *   refresh({clear?})  reloads from page 1; resolves when that page has settled (never rejects), so
+ *                it is what a pull-to-refresh waits for. `clear` empties the rows at once; by default
+ *                they stay until the fresh first page replaces them.
+ *   loadMore()   asks for the next page now (no-op while a page loads or when none is left)
+ *   scrollRef    callback ref for the scrolling element (PullToRefresh's `scrollRef`)
+ *   updateItems(fn)  changes rows in place (an item marked read, a row removed)
+ *
+ * A reply that arrives after the screen closed changes nothing.
+ */
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+
+export interface Page<T> {
+  items: T[];
+  /** Whether another page exists. */
+  hasMore: boolean;
+  /** The next page's number when the reply gives one. */
+  nextPage?: number;
+  /** The whole reply (kept for the first page as `firstReply`). */
+  reply?: Record<string, unknown>;
+}
+
+export type PagingStyle = 'has_more' | 'next_page';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** One page of a list reply: items under `itemsKey`, "has_more" and "next_page". */
+export function readPage<T = Record<string, unknown>>(reply: unknown, itemsKey: string, style: PagingStyle): Page<T> {
+  const r = isObject(reply) ? reply : {};
+  const raw = r[itemsKey];
+  const items = (Array.isArray(raw) ? raw : []) as T[];
+  const next = r.next_page;
+  const nextPage = typeof next === 'number' && Number.isInteger(next) ? next : undefined;
+  const hasMore = style === 'has_more' ? r.has_more === true : next !== null && next !== undefined;
+  return { items, hasMore, nextPage, reply: r };
+}
+
+export interface PagedListOptions<T> {
+  /** Fetches one page (1, 2, ...). A failure is shown as `error` (first page) or `moreError`. */
+  fetchPage: (page: number) => Promise<Page<T>>;
+  /** A change reloads from page 1. */
+  deps?: DependencyList;
+  /** Distance from the end, in px, at which the next page loads. Default 300. */
+  threshold?: number;
+  /** False: no load on mount (the screen calls refresh itself). Default true. */
+  auto?: boolean;
+}
+
+export interface PagedList<T> {
+  items: T[];
+  loading: boolean;
+  loadingMore: boolean;
+  error: unknown;
+  moreError: unknown;
+  hasMore: boolean;
+  firstReply: Record<string, unknown> | null;
+  refresh: (opts?: { clear?: boolean }) => Promise<void>;
+  loadMore: () => void;
+  scrollRef: (el: HTMLElement | null) => (() => void) | undefined;
+  updateItems: (fn: (items: T[]) => T[]) => void;
+}
+
+interface State<T> {
+  items: T[];
+  loading: boolean;
+  loadingMore: boolean;
+  error: unknown;
+  moreError: unknown;
+  hasMore: boolean;
+  firstReply: Record<string, unknown> | null;
+}
+
+export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = true }: PagedListOptions<T>): PagedList<T> {
+  const [state, setState] = useState<State<T>>({
+    items: [],
+    loading: auto,
+    loadingMore: false,
+    error: null,
+    moreError: null,
+    hasMore: false,
+    firstReply: null,
+  });
+
+  const fetchRef = useRef(fetchPage);
+  const thresholdRef = useRef(threshold);
+  useEffect(() => {
+    fetchRef.current = fetchPage;
+    thresholdRef.current = threshold;
+  });
+
+  const gen = useRef(0);
+  const busy = useRef(false);
+  const next = useRef<number | null>(null);
+  const moreFailed = useRef(false);
+  const alive = useRef(true);
+  const scrollEl = useRef<HTMLElement | null>(null);
+
+  const run = useCallback(async (g: number, page: number): Promise<void> => {
+    let result: Page<T>;
+    try {
+      result = await fetchRef.current(page);
+    } catch (e) {
+      if (!alive.current || g !== gen.current) return;
+      busy.current = false;
+      if (page === 1) {
+        next.current = null;
+        setState((s) => ({ ...s, items: [], loading: false, loadingMore: false, error: e, moreError: null, hasMore: false, firstReply: null }));
+      } else {
+        moreFailed.current = true;
+        setState((s) => ({ ...s, loadingMore: false, moreError: e }));
+      }
+      return;
+    }
+    if (!alive.current || g !== gen.current) return;
+    busy.current = false;
+    moreFailed.current = false;
+    const items = Array.isArray(result.items) ? result.items : [];
+    const following = result.hasMore ? (result.nextPage !== undefined && result.nextPage > page ? result.nextPage : page + 1) : null;
+    next.current = following;
+    if (page === 1) {
+      setState({
+        items,
+        loading: false,
+        loadingMore: false,
+        error: null,
+        moreError: null,
+        hasMore: following !== null,
+        firstReply: result.reply ?? null,
+      });
+    } else {
+      setState((s) => ({ ...s, items: [...s.items, ...items], loadingMore: false, moreError: null, hasMore: following !== null }));
+    }
+  }, []);
+
+  const refresh = useCallback(
+    (opts?: { clear?: boolean }): Promise<void> => {
+      const g = ++gen.current;
+      busy.current = true;
+      next.current = null;
+      moreFailed.current = false;
+      setState((s) => ({
+        ...s,
+        items: opts?.clear ? [] : s.items,
+        loading: true,
+        loadingMore: false,
+        moreError: null,
+        ...(opts?.clear ? { error: null, hasMore: false, firstReply: null } : {}),
+      }));
+      return run(g, 1);
+    },
+    [run],
+  );
+
+  const loadMore = useCallback(() => {
+    if (!alive.current || busy.current || next.current === null) return;
+    const page = next.current;
+    busy.current = true;
+    moreFailed.current = false;
+    setState((s) => ({ ...s, loadingMore: true, moreError: null }));
+    void run(gen.current, page);
+  }, [run]);
+
+  const nearEnd = useCallback(() => {
+    const el = scrollEl.current;
+    if (!el || busy.current || next.current === null || moreFailed.current) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= thresholdRef.current) loadMore();
+  }, [loadMore]);
+
+  const scrollRef = useCallback(
+    (el: HTMLElement | null) => {
+      scrollEl.current = el;
+      if (!el) return undefined;
+      const onScroll = () => nearEnd();
+      el.addEventListener('scroll', onScroll, { passive: true });
+      return () => {
+        el.removeEventListener('scroll', onScroll);
+        if (scrollEl.current === el) scrollEl.current = null;
+      };
+    },
+    [nearEnd],
+  );
+
+  // After each page, a list that does not fill its view yet asks for the next one.
+  useEffect(() => {
+    const raf = requestAnimationFrame(nearEnd);
+    return () => cancelAnimationFrame(raf);
+  }, [state.items, nearEnd]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!auto) return;
+    void refresh();
+    // The caller's deps decide when the list starts over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const updateItems = useCallback((fn: (items: T[]) => T[]) => setState((s) => ({ ...s, items: fn(s.items) })), []);
+
+  return { ...state, refresh, loadMore, scrollRef, updateItems };
+}
