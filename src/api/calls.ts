@@ -210,8 +210,8 @@ export const practiceWrites = plainWrites(practiceWriteRoutes);
 
 /** A file part: the bytes and the name ("photo.jpg" when empty). */
 function filePart(form: FormData, field: string, bytes: Blob | ArrayBuffer | Uint8Array, fileName: string | null | undefined): void {
-  const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
-  form.append(field, blob, fileName ? fileName : 'photo.jpg');
+  const name = fileName ? fileName : 'photo.jpg';
+  form.append(field, new File([bytes as BlobPart], name, bytes instanceof Blob && bytes.type ? { type: bytes.type } : {}), name);
 }
 
 function byteLength(bytes: Blob | ArrayBuffer | Uint8Array): number {

@@ -267,8 +267,8 @@ export const publicCallRoutes = {
   ): PublicCall => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) form.append(k, String(v));
-    const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
-    form.append('photo', blob, fileName ? fileName : 'photo.jpg');
+    const name = fileName ? fileName : 'photo.jpg';
+    form.append('photo', new File([bytes as BlobPart], name), name);
     return {
       method: 'POST',
       path: '/adoption',
