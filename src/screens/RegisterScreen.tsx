@@ -1,0 +1,458 @@
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import BusinessIcon from '@mui/icons-material/Business';
+import LocationCityIcon from '@mui/icons-material/LocationCity';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { Api } from '../api';
+import { useNav } from '../nav';
+import { brand } from '../theme';
+import { GreenButton } from '../widgets/ui';
+import { AccountAppBar, AccountForm, AccountFormScope, _Field, failureText, useFormRule, type Rule } from './AccountField';
+
+const errorRed = '#D14343';
+
+interface RefItem {
+  id: number;
+  name: string;
+}
+
+/** Keeps the reference rows with a whole-number "id"; a missing name reads as empty. */
+function refItems(list: unknown): RefItem[] {
+  if (!Array.isArray(list)) return [];
+  const out: RefItem[] = [];
+  for (const row of list) {
+    if (!row || typeof row !== 'object') continue;
+    const { id, name } = row as { id?: unknown; name?: unknown };
+    if (typeof id !== 'number' || !Number.isInteger(id)) continue;
+    out.push({ id, name: typeof name === 'string' ? name : '' });
+  }
+  return out;
+}
+
+const required: Rule = (v) => (v.trim() ? null : 'Champ obligatoire');
+
+const emailRule: Rule = (v) => {
+  if (!v.trim()) return 'Champ obligatoire';
+  return v.includes('@') && v.includes('.') ? null : 'Email invalide';
+};
+
+const passwordRule: Rule = (v) => ([...v].length >= 8 ? null : '8 caractères minimum');
+
+const yearsRule: Rule = (v) => {
+  const t = v.trim();
+  if (!t) return 'Champ obligatoire';
+  return parseYears(t) === null ? 'Valeur invalide' : null;
+};
+
+/** A whole number from 0 to 80, or null. */
+export function parseYears(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return n >= 0 && n <= 80 ? n : null;
+}
+
+function _dot(n: number, on: boolean) {
+  return (
+    <Box
+      sx={{
+        width: 30,
+        height: 30,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontWeight: 800,
+        fontSize: 13,
+        bgcolor: on ? brand.blue : brand.white,
+        color: on ? brand.white : brand.muted,
+        border: on ? `1.5px solid ${brand.blue}` : `1.5px solid ${brand.borderStrong}`,
+      }}
+    >
+      {n}
+    </Box>
+  );
+}
+
+function _bar(on: boolean) {
+  return <Box sx={{ width: 44, height: 3, borderRadius: 2, bgcolor: on ? brand.blue : brand.borderStrong }} />;
+}
+
+function _SwitchCard({ title, subtitle, checked, onChange }: { title: string; subtitle?: string; checked: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <Box
+      component="label"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.75,
+        bgcolor: brand.white,
+        borderRadius: '16px',
+        border: `1px solid ${brand.border}`,
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 800, color: brand.ink }}>{title}</Typography>
+        {subtitle && <Typography sx={{ fontSize: 12, fontWeight: 600, color: brand.grey, mt: 0.25 }}>{subtitle}</Typography>}
+      </Box>
+      <Switch checked={checked} onChange={(e) => onChange(e.target.checked)} color="secondary" />
+    </Box>
+  );
+}
+
+/** A drop-down of a reference list with its rule, a field of the enclosing form. */
+const _RefSelect = function RefSelect({
+  label,
+  icon,
+  items,
+  value,
+  onChange,
+  loading,
+  disabled,
+  rule,
+  name,
+}: {
+  label: string;
+  icon: ReactNode;
+  items: RefItem[];
+  value: number | null;
+  onChange: (id: number) => void;
+  loading: boolean;
+  disabled?: boolean;
+  rule: Rule;
+  name: string;
+}) {
+  const error = useFormRule(value === null ? '' : String(value), rule);
+  const known = value !== null && items.some((i) => i.id === value);
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      name={name}
+      value={known ? String(value) : ''}
+      onChange={(e) => {
+        const id = Number(e.target.value);
+        if (Number.isInteger(id)) onChange(id);
+      }}
+      disabled={disabled}
+      error={!!error}
+      helperText={error ?? undefined}
+      slotProps={{
+        input: {
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: loading ? (
+            <InputAdornment position="end" sx={{ mr: 3 }}>
+              <CircularProgress size={16} />
+            </InputAdornment>
+          ) : undefined,
+        },
+        formHelperText: { sx: { color: errorRed, fontSize: 11 } },
+        select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
+      }}
+    >
+      {items.map((i) => (
+        <MenuItem key={i.id} value={String(i.id)}>
+          {i.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+};
+
+/** The two-step registration of a vet and the practice that goes with the account. */
+export function RegisterScreen() {
+  const nav = useNav();
+  const [accountForm] = useState(() => new AccountForm());
+  const [cabinetForm] = useState(() => new AccountForm());
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [cabinetName, setCabinetName] = useState('');
+  const [years, setYears] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [isCabinet, setIsCabinet] = useState(true);
+  const [homeVisits, setHomeVisits] = useState(false);
+  const [gov, setGov] = useState<number | null>(null);
+  const [city, setCity] = useState<number | null>(null);
+  const [govs, setGovs] = useState<RefItem[]>([]);
+  const [cities, setCities] = useState<RefItem[]>([]);
+  const [loadingGovs, setLoadingGovs] = useState(true);
+  const [loadingCities, setLoadingCities] = useState(false);
+  const [step, setStep] = useState<1 | 2>(1);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [done, setDone] = useState(false);
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const busy = useRef(false);
+  // Only the reply for the governorate chosen last fills the city list.
+  const citiesGen = useRef(0);
+
+  // The governorates load once, when the screen opens (the loading flag starts set).
+  const _statesLoaded = useEffectEvent((list: RefItem[]) => {
+    if (!mounted.current) return;
+    setGovs(list);
+    setLoadingGovs(false);
+  });
+
+  useEffect(() => {
+    void Api.refStates()
+      .then((list) => refItems(list))
+      // The drop-down stays empty; the required governorate keeps step 2 from being sent.
+      .catch(() => [] as RefItem[])
+      .then((list) => _statesLoaded(list));
+  }, []);
+
+  async function _loadCities(stateId: number) {
+    const gen = ++citiesGen.current;
+    setLoadingCities(true);
+    setCities([]);
+    setCity(null);
+    let list: RefItem[];
+    try {
+      list = refItems(await Api.refCities(stateId));
+    } catch {
+      list = [];
+    }
+    if (!mounted.current || gen !== citiesGen.current) return;
+    setCities(list);
+    setLoadingCities(false);
+  }
+
+  function _next() {
+    if (!accountForm.validate()) return;
+    setStep(2);
+    setError(null);
+  }
+
+  async function _submit() {
+    if (busy.current) return;
+    if (!cabinetForm.validate()) return;
+    busy.current = true;
+    setSubmitting(true);
+    setError(null);
+    try {
+      await Api.register({
+        cabinetName: isCabinet ? cabinetName.trim() : null,
+        city,
+        email: email.trim(),
+        firstName: firstName.trim(),
+        gov,
+        homeIntervention: homeVisits,
+        isCabinet,
+        lastName: lastName.trim(),
+        password,
+        passwordConfirmation: confirmation,
+        phone,
+        yearsOfExperience: parseYears(years),
+      });
+      if (mounted.current) setDone(true);
+    } catch (e) {
+      if (mounted.current) setError(failureText(e));
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  }
+
+  const eye = (
+    <IconButton
+      size="small"
+      aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+      onClick={() => setHidden((h) => !h)}
+    >
+      {hidden ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
+    </IconButton>
+  );
+
+  const stepHeader = (
+    <Box sx={{ mb: 2.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.75 }} data-testid="step-header" data-step={step}>
+        {_dot(1, true)}
+        {_bar(step === 2)}
+        {_dot(2, step === 2)}
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: brand.ink }}>
+        {step === 1 ? 'Votre compte' : 'Votre cabinet'}
+      </Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: brand.grey, mt: 0.5, lineHeight: 1.45 }}>
+        {step === 1
+          ? 'Étape 1 sur 2 — vos informations personnelles.'
+          : "Étape 2 sur 2 — les infos essentielles de votre cabinet (le reste se complète ensuite dans l'app)."}
+      </Typography>
+    </Box>
+  );
+
+  // Both steps stay mounted so every input keeps its value; only the current one is shown.
+  const accountView = (
+    <Box sx={{ display: step === 1 ? 'block' : 'none' }} data-testid="register-step-1">
+      <AccountFormScope form={accountForm}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', gap: 1.25, '& > *': { flex: 1, minWidth: 0 } }}>
+            <_Field name="first_name" label="Prénom" icon={<PersonOutlinedIcon fontSize="small" />} textCapitalization="words" value={firstName} onChange={setFirstName} validator={required} />
+            <_Field name="last_name" label="Nom" icon={<PersonOutlinedIcon fontSize="small" />} textCapitalization="words" value={lastName} onChange={setLastName} validator={required} />
+          </Box>
+          <_Field name="email" label="Adresse e-mail" icon={<MailOutlinedIcon fontSize="small" />} keyboardType="email" value={email} onChange={setEmail} validator={emailRule} />
+          <_Field name="phone" label="Téléphone (facultatif)" icon={<PhoneOutlinedIcon fontSize="small" />} keyboardType="phone" value={phone} onChange={setPhone} />
+          <_Field name="password" label="Mot de passe" icon={<LockOutlinedIcon fontSize="small" />} obscure={hidden} suffix={eye} value={password} onChange={setPassword} validator={passwordRule} />
+          <_Field
+            name="password_confirmation"
+            label="Confirmer le mot de passe"
+            icon={<LockOutlinedIcon fontSize="small" />}
+            obscure={hidden}
+            value={confirmation}
+            onChange={setConfirmation}
+            validator={(v) => (v === password ? null : 'Les mots de passe ne correspondent pas')}
+          />
+          <Button
+            variant="contained"
+            color="secondary"
+            fullWidth
+            onClick={_next}
+            endIcon={<ArrowForwardIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />}
+            sx={{ minHeight: 52, mt: 0.5 }}
+          >
+            Continuer
+          </Button>
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: brand.grey, lineHeight: 1.5, textAlign: 'center' }}>
+            Étape 2 : les informations du cabinet (nom, gouvernorat, ville). Le compte est activé après validation par
+            l&apos;équipe Oskaria.
+          </Typography>
+        </Box>
+      </AccountFormScope>
+    </Box>
+  );
+
+  const cabinetView = (
+    <Box sx={{ display: step === 2 ? 'block' : 'none' }} data-testid="register-step-2">
+      <AccountFormScope form={cabinetForm}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <_SwitchCard
+            title="Je gère un cabinet"
+            subtitle="Désactivez si vous exercez en tant que vétérinaire indépendant."
+            checked={isCabinet}
+            onChange={setIsCabinet}
+          />
+          {isCabinet && (
+            <_Field
+              name="cabinet_name"
+              label="Nom du cabinet"
+              icon={<BusinessIcon fontSize="small" />}
+              textCapitalization="words"
+              value={cabinetName}
+              onChange={setCabinetName}
+              validator={(v) => (v.trim() ? null : 'Indiquez le nom du cabinet')}
+            />
+          )}
+          <_RefSelect
+            name="gov"
+            label="Gouvernorat"
+            icon={<MapOutlinedIcon fontSize="small" />}
+            items={govs}
+            value={gov}
+            loading={loadingGovs}
+            rule={(v) => (v ? null : 'Choisissez un gouvernorat')}
+            onChange={(id) => {
+              setGov(id);
+              void _loadCities(id);
+            }}
+          />
+          <_RefSelect
+            name="city"
+            label="Ville"
+            icon={<LocationCityIcon fontSize="small" />}
+            items={cities}
+            value={city}
+            loading={loadingCities}
+            disabled={cities.length === 0}
+            rule={(v) => (v ? null : 'Choisissez une ville')}
+            onChange={setCity}
+          />
+          <_Field name="years_of_experience" label="Années d'expérience" icon={<BadgeOutlinedIcon fontSize="small" />} keyboardType="number" value={years} onChange={setYears} validator={yearsRule} />
+          <_SwitchCard title="Intervention à domicile" checked={homeVisits} onChange={setHomeVisits} />
+          {error && (
+            <Typography role="alert" data-testid="register-error" sx={{ color: errorRed, fontSize: 13, fontWeight: 700 }}>
+              {error}
+            </Typography>
+          )}
+          <Button
+            variant="contained"
+            color="secondary"
+            fullWidth
+            disabled={submitting}
+            onClick={() => void _submit()}
+            sx={{ minHeight: 52, mt: 0.5 }}
+          >
+            {submitting ? <CircularProgress size={20} sx={{ color: brand.white }} /> : 'Créer mon compte'}
+          </Button>
+        </Box>
+      </AccountFormScope>
+    </Box>
+  );
+
+  const success = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, pt: 4 }} data-testid="register-done">
+      <Box sx={{ width: 64, height: 64, borderRadius: '18px', bgcolor: '#E2F7F3', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <VerifiedOutlinedIcon sx={{ fontSize: 32, color: brand.teal }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: brand.ink }}>
+        Compte créé !
+      </Typography>
+      <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5, mb: 1.5 }}>
+        Votre compte et votre cabinet ont bien été créés. Ils seront activés après validation par notre équipe ; vous serez
+        recontacté.
+      </Typography>
+      <Box sx={{ width: '100%' }}>
+        <GreenButton label="Retour à la connexion" onPressed={() => nav.pop()} />
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box data-testid="register-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.page }}>
+      <AccountAppBar title="Créer un compte" onBack={() => (step === 2 && !done ? setStep(1) : nav.pop())} />
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <Box sx={{ maxWidth: 520, mx: 'auto', px: 2.5, py: 3 }}>
+          {done ? (
+            success
+          ) : (
+            <>
+              {stepHeader}
+              {accountView}
+              {cabinetView}
+            </>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
