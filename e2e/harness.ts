@@ -20,7 +20,10 @@
  * without `lang` the app starts as on a first start (Arabic). It opens the app at "/?e2e=1": with
  * that switch start-up installs `window.__oskaria` (src/e2eHook.ts: Api, AppEvents, AppLocale,
  * LocalStore, Net, SyncEngine, rootNavKey, showDialog, showSnack), which `h.inApp(fn, arg)` reaches.
- * A normal start never installs it.
+ * A normal start never installs it. `query` adds test settings to the address (read by
+ * src/platform/testMode.ts), e.g. `openApp({ query: 'app_build=38' })` to play an installed build.
+ * Functions given to `inApp` run in the page: they must not use anything from the test's scope
+ * (pass values through `arg`).
  *
  * Service side: `h.requestLog(filter)` (what the service received, in order; `clearLog()`),
  * `h.fault(rule)` (the next matching requests fail with a status, hang, drop, or drop after being
