@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { readPage, usePagedList, type Page } from './usePagedList';
+
+interface Row {
+  id: number;
+}
+
+/** A fetch whose replies the test hands out one by one. */
+function scripted() {
+  const calls: Array<{ page: number; query: string; resolve: (p: Page<Row>) => void; reject: (e: unknown) => void }> = [];
+  const fetch = (query: string) => (page: number) =>
+    new Promise<Page<Row>>((resolve, reject) => {
+      calls.push({ page, query, resolve, reject });
+    });
+  return { calls, fetch };
+}
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+const pageOf = (items: Row[], hasMore: boolean, nextPage?: number): Page<Row> => ({ items, hasMore, nextPage, reply: { total: 99 } });
+
+let api: ReturnType<typeof usePagedList<Row>> | null = null;
+let contentHeight = 2000;
+
+function List({ fetch, query = '' }: { fetch: (q: string) => (page: number) => Promise<Page<Row>>; query?: string }) {
+  const list = usePagedList<Row>({ fetchPage: fetch(query), deps: [query] });
+  api = list;
+  return (
+    <div
+      data-testid="scroller"
+      ref={(el) => {
+        if (el) {
+          // jsdom lays nothing out: a view of 500 px over 2000 px of rows.
+          Object.defineProperty(el, 'clientHeight', { configurable: true, value: 500 });
+          Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => contentHeight });
+        }
+        return list.scrollRef(el);
+      }}
+    >
+      <span data-testid="ids">{list.items.map((r) => r.id).join(',')}</span>
+      {list.loading && <span>chargement</span>}
+      {list.error != null && <span>erreur: {String((list.error as Error).message)}</span>}
+      {list.moreError != null && <span>page suivante en échec</span>}
+    </div>
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+function scrollTo(top: number) {
+  const el = screen.getByTestId('scroller');
+  el.scrollTop = top;
+  fireEvent.scroll(el);
+}
+
+const ids = () => screen.getByTestId('ids').textContent;
+
+describe('usePagedList', () => {
+  it('loads page 1, then the next page near the end, and stops after the last', async () => {
+    const s = scripted();
+    render(<List fetch={s.fetch} />);
+    expect(s.calls.map((c) => c.page)).toEqual([1]);
+    await act(async () => s.calls[0].resolve(pageOf(rows(1, 3), true, 2)));
+    await settle();
+    expect(ids()).toBe('1,2,3');
+    expect(api!.firstReply).toEqual({ total: 99 });
+    scrollTo(900); // 600 px from the end
+    expect(s.calls).toHaveLength(1);
+    scrollTo(1250); // 250 px from the end
+    scrollTo(1300); // a second scroll while it loads asks nothing more
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
+    await act(async () => s.calls[1].resolve(pageOf(rows(4, 2), false, 3)));
+    await settle();
+    expect(ids()).toBe('1,2,3,4,5');
+    expect(api!.hasMore).toBe(false);
+    scrollTo(1500);
+    expect(s.calls).toHaveLength(2);
+  });
+
+  it('a refresh while a page loads ends with exactly the fresh first page', async () => {
+    const s = scripted();
+    render(<List fetch={s.fetch} />);
+    await act(async () => s.calls[0].resolve(pageOf(rows(1, 3), true, 2)));
+    await settle();
+    scrollTo(1400);
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
+    let refreshed = false;
+    act(() => {
+      void api!.refresh().then(() => {
+        refreshed = true;
+      });
+    });
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2, 1]);
+    // The stale page 2 answers after the refresh started: dropped.
+    await act(async () => s.calls[1].resolve(pageOf(rows(4, 3), true, 3)));
+    await settle();
+    expect(ids()).toBe('1,2,3');
+    expect(refreshed).toBe(false);
+    await act(async () => s.calls[2].resolve(pageOf(rows(10, 2), false)));
+    await settle();
+    expect(ids()).toBe('10,11');
+    expect(refreshed).toBe(true);
+  });
+
+  it('a new query starts over from page 1 and drops the former query’s reply', async () => {
+    const s = scripted();
+    const { rerender } = render(<List fetch={s.fetch} query="a" />);
+    rerender(<List fetch={s.fetch} query="ab" />);
+    expect(s.calls.map((c) => [c.query, c.page])).toEqual([
+      ['a', 1],
+      ['ab', 1],
+    ]);
+    await act(async () => s.calls[1].resolve(pageOf(rows(20, 1), false)));
+    await act(async () => s.calls[0].resolve(pageOf(rows(1, 5), false)));
+    await settle();
+    expect(ids()).toBe('20');
+  });
+
+  it('a failed first page empties the rows; a failed later page keeps them and retries only when asked', async () => {
+    const s = scripted();
+    render(<List fetch={s.fetch} />);
+    await act(async () => s.calls[0].reject(new Error('Hors ligne')));
+    await settle();
+    expect(screen.getByText('erreur: Hors ligne')).toBeInTheDocument();
+    let done = false;
+    act(() => {
+      void api!.refresh().then(() => {
+        done = true;
+      });
+    });
+    await act(async () => s.calls[1].resolve(pageOf(rows(1, 2), true, 2)));
+    await settle();
+    expect(done).toBe(true);
+    expect(screen.queryByText(/erreur/)).toBeNull();
+    scrollTo(1400);
+    await act(async () => s.calls[2].reject(new Error('coupure')));
+    await settle();
+    expect(ids()).toBe('1,2');
+    expect(screen.getByText('page suivante en échec')).toBeInTheDocument();
+    scrollTo(1450);
+    expect(s.calls).toHaveLength(3);
+    act(() => api!.loadMore());
+    expect(s.calls.map((c) => c.page)).toEqual([1, 1, 2, 2]);
+    await act(async () => s.calls[3].resolve(pageOf(rows(3, 1), false)));
+    await settle();
+    expect(ids()).toBe('1,2,3');
+  });
+
+  it('a reply after the screen closed changes nothing', async () => {
+    const s = scripted();
+    const { unmount } = render(<List fetch={s.fetch} />);
+    unmount();
+    await act(async () => s.calls[0].resolve(pageOf(rows(1, 2), false)));
+    expect(api!.items).toEqual([]);
+  });
+
+  it('a short first page that does not fill the view asks for the next one', async () => {
+    const s = scripted();
+    render(<List fetch={s.fetch} />);
+    contentHeight = 400;
+    try {
+      await act(async () => s.calls[0].resolve(pageOf(rows(1, 1), true, 2)));
+      await settle();
+      expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
+    } finally {
+      contentHeight = 2000;
+    }
+  });
+});
+
+describe('readPage', () => {
+  it.each([
+    ['has_more true with next_page', { clients: [{ id: 1 }], has_more: true, next_page: 2 }, 'has_more', 1, true, 2],
+    ['has_more false whatever next_page holds', { clients: [{ id: 1 }], has_more: false, next_page: 2 }, 'has_more', 1, false, 2],
+    ['has_more missing', { clients: [] }, 'has_more', 0, false, undefined],
+    ['has_more as text is not true', { clients: [], has_more: 'true' }, 'has_more', 0, false, undefined],
+    ['next_page null ends a feed', { clients: [{ id: 1 }], next_page: null }, 'next_page', 1, false, undefined],
+    ['next_page set goes on', { clients: [{ id: 1 }], next_page: 3 }, 'next_page', 1, true, 3],
+    ['items not a list count as none', { clients: 'x', next_page: 2 }, 'next_page', 0, true, 2],
+    ['a reply that is not an object', null, 'has_more', 0, false, undefined],
+  ] as const)('%s', (_name, reply, style, count, hasMore, nextPage) => {
+    const p = readPage(reply, 'clients', style);
+    expect(p.items).toHaveLength(count);
+    expect(p.hasMore).toBe(hasMore);
+    expect(p.nextPage).toBe(nextPage);
+  });
+});
