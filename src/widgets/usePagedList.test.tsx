@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { readPage, usePagedList, type Page } from './usePagedList';
@@ -19,12 +20,14 @@ function scripted() {
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 const pageOf = (items: Row[], hasMore: boolean, nextPage?: number): Page<Row> => ({ items, hasMore, nextPage, reply: { total: 99 } });
 
-let api: ReturnType<typeof usePagedList<Row>> | null = null;
+const held: { api: ReturnType<typeof usePagedList<Row>> | null } = { api: null };
 let contentHeight = 2000;
 
 function List({ fetch, query = '' }: { fetch: (q: string) => (page: number) => Promise<Page<Row>>; query?: string }) {
   const list = usePagedList<Row>({ fetchPage: fetch(query), deps: [query] });
-  api = list;
+  useEffect(() => {
+    held.api = list;
+  });
   return (
     <div
       data-testid="scroller"
@@ -67,7 +70,7 @@ describe('usePagedList', () => {
     await act(async () => s.calls[0].resolve(pageOf(rows(1, 3), true, 2)));
     await settle();
     expect(ids()).toBe('1,2,3');
-    expect(api!.firstReply).toEqual({ total: 99 });
+    expect(held.api!.firstReply).toEqual({ total: 99 });
     scrollTo(900); // 600 px from the end
     expect(s.calls).toHaveLength(1);
     scrollTo(1250); // 250 px from the end
@@ -76,7 +79,7 @@ describe('usePagedList', () => {
     await act(async () => s.calls[1].resolve(pageOf(rows(4, 2), false, 3)));
     await settle();
     expect(ids()).toBe('1,2,3,4,5');
-    expect(api!.hasMore).toBe(false);
+    expect(held.api!.hasMore).toBe(false);
     scrollTo(1500);
     expect(s.calls).toHaveLength(2);
   });
@@ -90,7 +93,7 @@ describe('usePagedList', () => {
     expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
     let refreshed = false;
     act(() => {
-      void api!.refresh().then(() => {
+      void held.api!.refresh().then(() => {
         refreshed = true;
       });
     });
@@ -128,7 +131,7 @@ describe('usePagedList', () => {
     expect(screen.getByText('erreur: Hors ligne')).toBeInTheDocument();
     let done = false;
     act(() => {
-      void api!.refresh().then(() => {
+      void held.api!.refresh().then(() => {
         done = true;
       });
     });
@@ -143,7 +146,7 @@ describe('usePagedList', () => {
     expect(screen.getByText('page suivante en échec')).toBeInTheDocument();
     scrollTo(1450);
     expect(s.calls).toHaveLength(3);
-    act(() => api!.loadMore());
+    act(() => held.api!.loadMore());
     expect(s.calls.map((c) => c.page)).toEqual([1, 1, 2, 2]);
     await act(async () => s.calls[3].resolve(pageOf(rows(3, 1), false)));
     await settle();
@@ -155,7 +158,7 @@ describe('usePagedList', () => {
     const { unmount } = render(<List fetch={s.fetch} />);
     unmount();
     await act(async () => s.calls[0].resolve(pageOf(rows(1, 2), false)));
-    expect(api!.items).toEqual([]);
+    expect(held.api!.items).toEqual([]);
   });
 
   it('a short first page that does not fill the view asks for the next one', async () => {
