@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Api } from './api';
 import { Biometric } from './biometric';
 import { rootNavKey } from './nav';
+import { PublicShell } from './screens/public/PublicShell';
 import { loadPushPlatforms, type LocalNotificationsPlatform, type MessageData, type PushMessage, type PushPlatform } from './platform/push';
 
 export type { MessageData, PushMessage } from './platform/push';
@@ -216,7 +217,6 @@ export class Push {
         return;
       }
       case 'actu': {
-        const { PublicShell } = await import('./screens/public/PublicShell');
         void rootNavKey.current?.replaceAll(createElement(PublicShell, { initialTab: NEWS_TAB }));
         return;
       }

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { testSetting } from './testMode';
 
@@ -24,7 +25,6 @@ export class AppInfo {
   /** Reads the installed version; fails when the platform cannot tell. */
   static async read(): Promise<AppInfoValues> {
     if (!Capacitor.isNativePlatform()) return browserInfo();
-    const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     return { version: info.version, build: info.build };
   }
