@@ -181,11 +181,12 @@ const PALETTES: [string, string][] = [
   ['#B7791F', '#F6D38B'], ['#C2416B', '#F7B5C8'], ['#2F855A', '#A7E3C0'], ['#4A5568', '#CBD5E0'],
 ];
 
-/** A small portrait: a soft two-tone background, a shoulders-and-head silhouette and the initials. */
-function portraitSvg(rng: Rng, initials: string): string {
+/** A small portrait: a soft two-tone background and a figure in a white coat. */
+function portraitSvg(rng: Rng): string {
   const [a, b] = rng.pick(PALETTES);
   const skin = rng.pick(['#F1C7A5', '#E0AC83', '#C68B62', '#8D5A3B']);
   const coat = rng.pick(['#FFFFFF', '#E8F4F8', '#DDF3EE']);
+  const hair = rng.pick(['#2B1B12', '#4A3020', '#6B4A2E', '#1C1C1C', '#8A6A4A']);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 112 112">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/>` +
@@ -194,8 +195,7 @@ function portraitSvg(rng: Rng, initials: string): string {
     `<path d="M16 112c2-24 18-36 40-36s38 12 40 36z" fill="${coat}"/>` +
     `<path d="M48 78l8 14 8-14" fill="none" stroke="${a}" stroke-width="3"/>` +
     `<circle cx="56" cy="48" r="20" fill="${skin}"/>` +
-    `<text x="96" y="22" font-family="Arial, sans-serif" font-size="13" font-weight="700" ` +
-    `fill="#FFFFFF" text-anchor="end" opacity="0.9">${initials}</text></svg>`
+    `<path d="M36 44c0-14 9-22 20-22s20 8 20 22c-4-7-11-10-20-10s-16 3-20 10z" fill="${hair}"/></svg>`
   );
 }
 
@@ -287,7 +287,6 @@ registerSeed('public_vets', (_db, rng) => {
       };
       const zones = pickSome(rng, local.filter((t) => t.id !== town.id), home ? 1 : 0, home ? 3 : 1).map((t) => t.id);
       const hasPhoto = rng.chance(0.82);
-      const initials = `${first[0][0]}${last[0].replace(/^Ben /, '')[0]}`;
       const slug = `${first[0]}.${last[0]}`.toLowerCase().replace(/\s+/g, '');
       rows.push({
         id,
@@ -318,7 +317,7 @@ registerSeed('public_vets', (_db, rng) => {
         presentation: presentation({ first, years, city: town, specs: specialities, home, farm }),
         accepts_booking: rng.chance(0.6),
         likes_count: rng.int(0, 240),
-        photo_svg: hasPhoto ? portraitSvg(rng, initials) : null,
+        photo_svg: hasPhoto ? portraitSvg(rng) : null,
         photo_version: 1,
       });
       id++;
