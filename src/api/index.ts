@@ -22,7 +22,7 @@ import {
 } from './frame';
 import { buildHeaders, roots, send } from './http';
 import { geography, publicDirect, publicPublicationView, publicReads } from './publicCalls';
-import { QueuedWrites } from './queuedWrites';
+import { QueuedWrites, noteLogin } from './queuedWrites';
 import { ApiSession } from './session';
 
 export { ApiException, type JsonObject } from './errors';
@@ -157,6 +157,14 @@ export class Api {
     }
     await Api._forgetOtherAccount(email);
     await saveToken(typeof token === 'string' ? token : String(token));
+    // Operations queued offline under this account may go out again.
+    noteLogin(email);
+    try {
+      // The offline writes send each account's queued operations under that account only.
+      noteLogin(email);
+    } catch {
+      // Never undoes the login.
+    }
     const hook = ApiSession.onLogin;
     if (hook) {
       try {

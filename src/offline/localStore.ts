@@ -204,6 +204,16 @@ export class LocalStore {
     return map;
   }
 
+  /** A value of the "meta" box (text or integer); undefined when absent. */
+  static getMeta(key: string): string | number | undefined {
+    return LocalStore._meta.get(key);
+  }
+
+  /** Stores a value in the "meta" box; written through in the background, like the counters. */
+  static putMeta(key: string, value: string | number): void {
+    LocalStore._putMeta(key, value);
+  }
+
   // ---- internals ----
 
   private static _metaInt(key: string): number {
