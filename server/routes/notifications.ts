@@ -67,7 +67,7 @@ export function register(app: Hono, opts: AppOptions): void {
         user_id: user.id,
         type: 'acte_completed',
         title: typeof body.title === 'string' ? body.title : 'Intervention terminée',
-        body: typeof body.body === 'string' ? body.body : 'Dr Sami Trabelsi a terminé « Consultation générale » pour Rex (Mohamed Ben Ali).',
+        body: typeof body.body === 'string' ? body.body : 'Dr Amel Trabelsi a terminé « Consultation générale » pour Rex (Mohamed Ben Ali).',
         date: '21/12/2026 09:45',
         amount: 35,
         read: false,

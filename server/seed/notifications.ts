@@ -28,7 +28,7 @@ export function nextNotificationId(): number {
   return nextId('notification', 1_000_000);
 }
 
-const COLLABORATORS = ['Dr Sami Trabelsi', 'Dr Ines Gharbi', 'Dr Youssef Mejri', 'Dr Rania Jaziri'];
+const COLLABORATORS = ['Dr Amel Trabelsi', 'Dr Ines Gharbi', 'Dr Sami Mejri'];
 const CLIENTS = ['Mohamed Ben Ali', 'Leïla Chaabane', 'Hedi Bouazizi', 'Sonia Karoui', 'Anis Ferchichi', 'Nadia Hamdi'];
 const PETS = ['Rex', 'Minou', 'Simba', 'Bella', 'Lucky', 'Nala', 'Oscar', 'Filou'];
 const ACTS = ['Vaccination antirabique', 'Consultation générale', 'Vermifugation', 'Stérilisation', 'Détartrage', 'Rappel CHPPiL'];
