@@ -5,6 +5,7 @@ import { register as geo } from './geo';
 import { register as appVersion } from './appVersion';
 import { register as notifications } from './notifications';
 import { register as publicVets } from './publicVets';
+import { register as practiceWrites } from './practiceWrites';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -16,4 +17,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   appVersion(app, opts);
   notifications(app, opts);
   publicVets(app);
+  practiceWrites(app);
 }
