@@ -157,8 +157,6 @@ export class Api {
     }
     await Api._forgetOtherAccount(email);
     await saveToken(typeof token === 'string' ? token : String(token));
-    // Operations queued offline under this account may go out again.
-    noteLogin(email);
     try {
       // The offline writes send each account's queued operations under that account only.
       noteLogin(email);
@@ -293,10 +291,12 @@ export class Api {
   // ---- remembered login ----
 
   static async remembered(): Promise<{ enabled: boolean; email: string; password: string }> {
+    // An unreadable entry reads as absent: the login form then starts empty.
+    const read = (key: string) => SecureStore.get(key).catch(() => null);
     const [enabled, email, password] = await Promise.all([
-      SecureStore.get(SecretKey.rememberMe),
-      SecureStore.get(SecretKey.rememberEmail),
-      SecureStore.get(SecretKey.rememberPassword),
+      read(SecretKey.rememberMe),
+      read(SecretKey.rememberEmail),
+      read(SecretKey.rememberPassword),
     ]);
     return { enabled: enabled === 'true', email: email ?? '', password: password ?? '' };
   }

@@ -1,9 +1,165 @@
-import { Observable } from '../observable';
+import { ApiException, isJsonObject, type JsonObject } from '../api/errors';
+import { rawPost } from '../api/frame';
+import {
+  CREATIONS,
+  MetaKey,
+  QueuedWrites,
+  UnreplayableOperation,
+  isSendable,
+  operationPath,
+  pendingCount,
+  resolvePayload,
+  withoutWaiting,
+  type QueuedOperation,
+} from '../api/queuedWrites';
+import { ApiSession } from '../api/session';
+import { AppEvents } from '../events';
+import { showSnack } from '../nav/messenger';
+import { LocalStore } from './localStore';
+import { Net, isNetworkError } from './net';
 
-/** Replay engine. Filled in by the offline writes module. */
+/** What the vet is told when the service refuses an operation made offline. */
+export const REFUSED_PREFIX = 'Opération hors ligne refusée par le service : ';
+
+/** An operation the service refused at replay, kept in the meta box under "rejected". */
+export interface RejectedOperation {
+  type: string;
+  payload: JsonObject;
+  status: number;
+  message: string;
+  /** ISO date-time of the refusal. */
+  time: string;
+}
+
+/** Statuses that say "not now" rather than "never": the operation is kept and the pass stops. */
+function isTransient(status: number): boolean {
+  return status === 401 || status === 408 || status === 429 || status >= 500;
+}
+
+/** How one replayed operation ended. */
+type Outcome = 'accepted' | 'stop' | 'refused';
+
+/**
+ * The replay engine: sends the operations of the outbox in order, one at a time, mapping the
+ * temporary identifiers of records created offline to the service's, and keeps the pending count.
+ */
 export class SyncEngine {
   /** The number of operations in the outbox. */
-  static readonly pending = new Observable<number>(0);
-  static init(): void {}
-  static async sync(): Promise<void> {}
+  static readonly pending = pendingCount;
+  /** A pass is under way. */
+  static _running = false;
+  /** A pass was asked for while one ran: run again when it ends. */
+  private static _again = false;
+  private static _unsubscribe: (() => void) | null = null;
+
+  /** Shows a refusal to the vet; the root messenger unless replaced (tests). */
+  static notify: (message: string) => void = (message) => showSnack({ message, color: '#C62828', duration: 6000 });
+
+  static init(): void {
+    pendingCount.set(LocalStore.pendingCount);
+    ApiSession.afterWrite = () => SyncEngine.sync();
+    SyncEngine._unsubscribe?.();
+    SyncEngine._unsubscribe = Net.online.subscribe((online) => {
+      if (online) withoutWaiting(() => SyncEngine.sync());
+    });
+  }
+
+  /** One replay pass (and another when one was asked for meanwhile). Never fails for one operation's failure. */
+  static async sync(): Promise<void> {
+    if (SyncEngine._running) {
+      SyncEngine._again = true;
+      return;
+    }
+    if (LocalStore.pendingCount === 0) return;
+    SyncEngine._running = true;
+    let sent = false;
+    try {
+      let stopped: boolean;
+      do {
+        SyncEngine._again = false;
+        const pass = await SyncEngine._pass();
+        sent ||= pass.sent;
+        stopped = pass.stopped;
+      } while (SyncEngine._again && !stopped);
+    } finally {
+      SyncEngine._running = false;
+      SyncEngine._again = false;
+    }
+    if (!sent) return;
+    // Nothing more of this account waits: read the main replies again.
+    if (!LocalStore.pendingOps().some((op) => isSendable(op as QueuedOperation))) await QueuedWrites.refreshAll();
+    AppEvents.bump();
+  }
+
+  private static async _pass(): Promise<{ sent: boolean; stopped: boolean }> {
+    let sent = false;
+    for (const op of LocalStore.pendingOps() as QueuedOperation[]) {
+      // Another account's operations wait until it logs in again.
+      if (!isSendable(op)) continue;
+      const outcome = await SyncEngine._attempt(op);
+      if (outcome === 'stop') return { sent, stopped: true };
+      if (outcome === 'accepted') sent = true;
+    }
+    return { sent, stopped: false };
+  }
+
+  private static async _attempt(op: QueuedOperation): Promise<Outcome> {
+    try {
+      await SyncEngine._replay(op);
+    } catch (e) {
+      if (isNetworkError(e)) return 'stop';
+      if (e instanceof ApiException && isTransient(e.statusCode)) return 'stop';
+      await SyncEngine._reject(op, e);
+      return 'refused';
+    }
+    await LocalStore.removeOp(op.id);
+    pendingCount.set(LocalStore.pendingCount);
+    return 'accepted';
+  }
+
+  /** Sends one operation with its key and its clinic; for a creation, maps its temporary id to the new one. */
+  static async _replay(op: QueuedOperation): Promise<void> {
+    const path = operationPath(op);
+    const payload = resolvePayload(isJsonObject(op.payload) ? op.payload : {});
+    const reply = await rawPost(path, payload, {
+      ...(op.idempotencyKey ? { extraHeaders: { 'Idempotency-Key': op.idempotencyKey } } : {}),
+      ...(op.clinicId !== undefined ? { clinicId: op.clinicId } : {}),
+    });
+    const id = reply['id'];
+    if (CREATIONS.has(op.type) && Number.isInteger(op.tempId) && typeof id === 'number' && Number.isInteger(id)) {
+      LocalStore.mapId(op.tempId!, id);
+      // The mapping reaches the disk before the operation leaves the outbox.
+      await LocalStore.flush();
+    }
+  }
+
+  /** A refusal: out of the outbox, kept under "rejected", told once. */
+  private static async _reject(op: QueuedOperation, e: unknown): Promise<void> {
+    const status = e instanceof ApiException ? e.statusCode : 0;
+    const message =
+      e instanceof ApiException || e instanceof UnreplayableOperation ? e.message : e instanceof Error ? e.message : String(e);
+    const entry: RejectedOperation = {
+      type: String(op.type),
+      payload: isJsonObject(op.payload) ? op.payload : {},
+      status,
+      message,
+      time: new Date().toISOString(),
+    };
+    LocalStore.putMeta(MetaKey.rejected, JSON.stringify([...SyncEngine.rejected(), entry]));
+    await LocalStore.removeOp(op.id);
+    pendingCount.set(LocalStore.pendingCount);
+    withoutWaiting(() => SyncEngine.notify(REFUSED_PREFIX + message));
+  }
+
+  /** The operations refused at replay, oldest first. */
+  static rejected(): RejectedOperation[] {
+    const raw = LocalStore.getMeta(MetaKey.rejected);
+    if (typeof raw !== 'string') return [];
+    try {
+      const v = JSON.parse(raw) as unknown;
+      return Array.isArray(v) ? (v as RejectedOperation[]) : [];
+    } catch {
+      return [];
+    }
+  }
 }
