@@ -14,27 +14,17 @@ export function withQuery(path: string, pairs: Array<[string, QueryValue]>): str
   return q ? `${path}?${q}` : path;
 }
 
-/** Turns a route table into cached reads of the vet root: one core for every row. */
-function cachedReads<T extends Record<string, (...a: never[]) => Route>>(
-  table: T,
-): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
-  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
-  for (const [name, route] of Object.entries(table)) {
-    out[name] = async (...a: never[]) => {
-      const r = route(...a);
-      return cachedGet(r.path, r.key);
-    };
-  }
-  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
-}
+/** The calls of a table: each row builds its request from the arguments, and one executor sends it. */
+export type TableCalls<T, Out> = { [K in keyof T]: T[K] extends (...a: infer A) => unknown ? (...a: A) => Promise<Out> : never };
 
-/** Turns a path table into uncached reads of the vet root. */
-function rawReads<T extends Record<string, (...a: never[]) => string>>(
+export function tableCalls<R, T extends Record<string, (...a: never[]) => R>, Out>(
   table: T,
-): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
-  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
-  for (const [name, path] of Object.entries(table)) out[name] = async (...a: never[]) => rawGet(path(...a));
-  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
+  exec: (request: R) => Promise<Out>,
+): TableCalls<T, Out> {
+  const out: Record<string, (...a: never[]) => Promise<Out>> = {};
+  // Building the request inside the async function turns a bad argument into a rejected promise.
+  for (const [name, build] of Object.entries(table)) out[name] = async (...a: never[]) => exec(build(...a));
+  return out as TableCalls<T, Out>;
 }
 
 /** A plain write of the vet root: sent directly, never queued. */
@@ -44,18 +34,9 @@ export interface WriteRoute {
   body?: JsonObject;
 }
 
-function plainWrites<T extends Record<string, (...a: never[]) => WriteRoute>>(
-  table: T,
-): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
-  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
-  for (const [name, route] of Object.entries(table)) {
-    out[name] = async (...a: never[]) => {
-      const r = route(...a);
-      if (r.method === 'DELETE') return rawDelete(r.path);
-      return r.method === 'POST' ? rawPost(r.path, r.body ?? {}) : rawPut(r.path, r.body ?? {});
-    };
-  }
-  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
+function sendWrite(r: WriteRoute): Promise<JsonObject> {
+  if (r.method === 'DELETE') return rawDelete(r.path);
+  return r.method === 'POST' ? rawPost(r.path, r.body ?? {}) : rawPut(r.path, r.body ?? {});
 }
 
 const given = (v: unknown): boolean => v !== undefined && v !== null;
@@ -119,7 +100,7 @@ export const practiceReadRoutes = {
   pet: (id: number): Route => ({ path: `/pets/${int(id)}`, key: `pet:${int(id)}` }),
 };
 
-export const practiceReads = cachedReads(practiceReadRoutes);
+export const practiceReads = tableCalls(practiceReadRoutes, (r: Route) => cachedGet(r.path, r.key));
 
 // ---- uncached reads ----
 
@@ -130,7 +111,7 @@ export const practiceRawReadPaths = {
   vetStats: () => '/stats',
 };
 
-export const practiceRawReads = rawReads(practiceRawReadPaths);
+export const practiceRawReads = tableCalls(practiceRawReadPaths, (path: string) => rawGet(path));
 
 // ---- plain writes ----
 
@@ -204,7 +185,7 @@ export const practiceWriteRoutes = {
   }),
 };
 
-export const practiceWrites = plainWrites(practiceWriteRoutes);
+export const practiceWrites = tableCalls(practiceWriteRoutes, sendWrite);
 
 // ---- special calls ----
 

@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject } from './errors';
 import { cachedGetAbs, int, query, request, type QueryValue } from './frame';
 import { roots, send, type HeaderSet } from './http';
 import { ApiSession } from './session';
-import type { Route } from './calls';
+import { tableCalls, type Route } from './calls';
 
 const locale = (): string => ApiSession.locale;
 const given = (v: unknown): boolean => v !== undefined && v !== null;
@@ -12,19 +12,6 @@ const given = (v: unknown): boolean => v !== undefined && v !== null;
 /** "path?query" with the language first. */
 function localized(path: string, rest: Array<[string, QueryValue]> = []): string {
   return `${path}?${query([['locale', locale()], ...rest])}`;
-}
-
-function cachedPublicReads<T extends Record<string, (...a: never[]) => Route>>(
-  table: T,
-): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
-  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
-  for (const [name, route] of Object.entries(table)) {
-    out[name] = async (...a: never[]) => {
-      const r = route(...a);
-      return cachedGetAbs(roots.public + r.path, r.key);
-    };
-  }
-  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
 }
 
 export interface PublicVetsQuery {
@@ -122,7 +109,7 @@ export const publicReadRoutes = {
   }),
 };
 
-export const publicReads = cachedPublicReads(publicReadRoutes);
+export const publicReads = tableCalls(publicReadRoutes, (r: Route) => cachedGetAbs(roots.public + r.path, r.key));
 
 // ---- uncached public reads and public writes ----
 
@@ -137,26 +124,16 @@ export interface PublicCall {
   validation?: boolean;
 }
 
-function publicCalls<T extends Record<string, (...a: never[]) => PublicCall>>(
-  table: T,
-): { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> } {
-  const out: Record<string, (...a: never[]) => Promise<JsonObject>> = {};
-  for (const [name, call] of Object.entries(table)) {
-    out[name] = async (...a: never[]) => {
-      const c = call(...a);
-      const isGet = c.method === 'GET';
-      return request({
-        method: c.method,
-        url: roots.public + c.path,
-        headers: c.headers ?? (isGet ? 'accept' : 'json'),
-        body: c.body,
-        ok: c.ok,
-        fallback: c.fallback,
-        validation: c.validation,
-      });
-    };
-  }
-  return out as { [K in keyof T]: (...a: Parameters<T[K]>) => Promise<JsonObject> };
+function sendPublic(c: PublicCall): Promise<JsonObject> {
+  return request({
+    method: c.method,
+    url: roots.public + c.path,
+    headers: c.headers ?? (c.method === 'GET' ? 'accept' : 'json'),
+    body: c.body,
+    ok: c.ok,
+    fallback: c.fallback,
+    validation: c.validation,
+  });
 }
 
 const OK = [200] as const;
@@ -307,7 +284,7 @@ export const publicCallRoutes = {
   }),
 };
 
-export const publicDirect = publicCalls(publicCallRoutes);
+export const publicDirect = tableCalls(publicCallRoutes, sendPublic);
 
 /** Fire-and-forget: a publication was seen. Never fails. */
 export async function publicPublicationView(id: number): Promise<void> {
