@@ -22,6 +22,7 @@ import { LangButton, tr } from '../../i18n';
 import { useNav } from '../../nav';
 import { Net } from '../../offline/net';
 import { brand } from '../../theme';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { WindowedList } from '../../widgets/WindowedList';
 import { BackIcon, EndMarker, logoSrc } from '../../widgets/ui';
 import { openFilterSheet } from './DirectoryFiltersSheet';
@@ -68,10 +69,17 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     };
   }, [state]);
 
-  const _onScroll = useCallback(() => {
-    const el = scroller.current;
-    if (el) state._onScroll(el.scrollTop, el.clientHeight, el.scrollHeight);
-  }, [state]);
+  // The scrolling body belongs to the pull-to-refresh; the list watches its position.
+  const scrollRef = useCallback(
+    (el: HTMLElement | null) => {
+      scroller.current = el as HTMLDivElement | null;
+      if (!el) return undefined;
+      const _onScroll = () => state._onScroll(el.scrollTop, el.clientHeight, el.scrollHeight);
+      el.addEventListener('scroll', _onScroll, { passive: true });
+      return () => el.removeEventListener('scroll', _onScroll);
+    },
+    [state],
+  );
 
   const openVet = useCallback(
     (vet: VetItem) => {
@@ -110,14 +118,9 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
   return (
     <Box data-testid="vet-directory" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: PAGE_BG }}>
       <DirectoryHeader state={state} showBack={showBack} onBack={() => nav.canPop() && nav.pop()} filters={filters} />
-      <Box
-        ref={scroller}
-        onScroll={_onScroll}
-        data-testid="directory-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2, pt: 1.5, pb: 2 }}
-      >
+      <PullToRefresh onRefresh={() => state._reload()} scrollRef={scrollRef} sx={{ px: 2, pt: 1.5, pb: 2 }}>
         {listBody()}
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }
@@ -365,7 +368,7 @@ function SkeletonList() {
 
 function EmptyState({ error, filtered, onReset }: { error: string | null; filtered: boolean; onReset: () => void }) {
   return (
-    <Box data-testid="directory-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 6, px: 3, minHeight: '101%' }}>
+    <Box data-testid="directory-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 6, px: 3 }}>
       <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: PALE_BLUE, display: 'grid', placeItems: 'center', mb: 2 }}>
         <SearchOffRounded sx={{ fontSize: 40, color: brand.blue }} />
       </Box>

@@ -1,3 +1,5 @@
+import { readPage } from '../../widgets/usePagedList';
+
 /**
  * The vet directory's rules that do not depend on the screen: reading the service's replies,
  * the stars of a rating, the animal pictures, the counts and the filters.
@@ -74,13 +76,12 @@ export interface VetsPage {
   nextPage: number | null;
 }
 
-/** Reads one page of the list reply. */
-export function readVetsPage(reply: unknown): VetsPage {
-  const r = isMap(reply) ? reply : {};
-  const vets = Array.isArray(r.vets) ? (r.vets.filter(isMap) as VetItem[]) : [];
-  const total = isInt(r.total) ? r.total : undefined;
-  const nextPage = r.has_more === true && isInt(r.next_page) ? r.next_page : null;
-  return { vets, total, nextPage };
+/** Reads page `page` of the list reply: its vets, "total", and the next page while "has_more" is true. */
+export function readVetsPage(reply: unknown, page: number): VetsPage {
+  const p = readPage<unknown>(reply, 'vets', 'has_more');
+  const total = p.reply && isInt(p.reply.total) ? p.reply.total : undefined;
+  const nextPage = p.hasMore ? (p.nextPage !== undefined && p.nextPage > page ? p.nextPage : page + 1) : null;
+  return { vets: p.items.filter(isMap) as VetItem[], total, nextPage };
 }
 
 /** A filter counts when a governorate, city, animal or speciality is chosen, or home visits are asked. */

@@ -165,7 +165,7 @@ export class VetDirectoryState {
     try {
       const reply = await this._deps.api.publicVets(this._request(q, page));
       if (this._open && gen === this._generation) {
-        const p = readVetsPage(reply);
+        const p = readVetsPage(reply, page);
         const results = [...this._view.results, ...p.vets];
         this._set({ results, total: p.total ?? results.length, nextPage: p.nextPage });
       }
@@ -309,7 +309,7 @@ export class VetDirectoryState {
       if (this._open && gen === this._generation) {
         // The replaced list is a new generation: a page still on its way for the old one is dropped.
         this._generation++;
-        const p = readVetsPage(reply);
+        const p = readVetsPage(reply, 1);
         this._set({ results: p.vets, total: p.total ?? p.vets.length, nextPage: p.nextPage, initial: false, error: null });
         this._lastLoad = this._deps.now();
         this._prewarmVipDetails();
