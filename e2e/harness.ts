@@ -29,6 +29,9 @@
  * `h.fault(rule)` (the next matching requests fail with a status, hang, drop, or drop after being
  * applied; `clearFaults()`), `h.setAppVersion(doc)`, `h.api(method, path, body, token)` (call the
  * service from the test, e.g. to log the same account in elsewhere).
+ * Caution: Chromium silently retries a GET whose reused keep-alive connection closes before any
+ * byte of the answer, so a `drop` fault on a GET from the page may look like a success (the retry
+ * reaches the service) until the service's drop sends a malformed head before closing.
  * Browser side: `h.setOffline(true|false)` (Playwright's offline mode: fetch fails, navigator.onLine
  * and the "online"/"offline" events follow), `h.screenshot(name)` -> e2e/artifacts/<name>.png,
  * `h.pageErrors` (uncaught errors of the page, to assert none), `h.loginAsDemo()`.

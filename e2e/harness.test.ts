@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { setupHarness } from './harness';
+
+const h = setupHarness();
+
+// The harness's own promises: faults, the request log, offline mode and the per-test reset.
+describe('harness', () => {
+  it('faults hit the next matching requests, in the page as from the test, and are logged', async () => {
+    await h.openApp({ lang: 'fr' });
+    await h.clearLog();
+    await h.fault({ path: '/api/v1/public/app-version', fault: { kind: 'status', status: 503 }, times: 1 });
+    const statuses = await h.inApp(async () => {
+      const first = await fetch('/api/v1/public/app-version');
+      const second = await fetch('/api/v1/public/app-version');
+      return [first.status, second.status];
+    });
+    expect(statuses).toEqual([503, 200]);
+    const log = await h.requestLog({ path: '/api/v1/public/app-version', method: 'GET' });
+    expect(log.map((r) => r.status)).toEqual([503, 200]);
+  });
+
+  it('offline mode fails the page\'s fetch and turns navigator.onLine off; back online it answers', async () => {
+    await h.openApp({ lang: 'fr' });
+    await h.setOffline(true);
+    const offline = await h.inApp(() =>
+      fetch('/api/states').then(
+        () => 'answered',
+        (e: Error) => `${e.name} ${navigator.onLine ? 'online' : 'offline'}`,
+      ),
+    );
+    expect(offline).toBe('TypeError offline');
+    await h.setOffline(false);
+    expect(await h.inApp(() => fetch('/api/states').then((r) => r.status))).toBe(200);
+    expect(await h.requestLog({ path: '/api/states' })).toHaveLength(1);
+  });
+
+  it('each test starts from a reset service and an empty browser context', async () => {
+    const page = await h.openApp();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_locale'))).toBeNull();
+    expect(await h.requestLog({ path: '/api/states' })).toEqual([]);
+    await h.setAppVersion({ min_build: 40, latest_build: 45, update_url: 'https://example.tn/maj' });
+    expect((await h.api('GET', '/api/v1/public/app-version')).body).toMatchObject({ min_build: 40 });
+    await h.reset();
+    expect((await h.api('GET', '/api/v1/public/app-version')).body).toMatchObject({ update_url: '' });
+  });
+});
