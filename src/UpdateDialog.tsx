@@ -40,10 +40,13 @@ export function UpdateDialog({ kind, url, onLater }: UpdateDialogProps) {
       sx={{ p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
     >
       <Icon sx={{ fontSize: 42, color: kind === 'forced' ? RED : brand.blue }} />
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: brand.ink }}>
+      {/* French texts keep their own direction in an Arabic layout (the final stop stays at the end). */}
+      <Typography component="h2" dir="auto" sx={{ fontWeight: 800, fontSize: 18, color: brand.ink }}>
         {title}
       </Typography>
-      <Typography sx={{ color: brand.grey, fontSize: 13.5, lineHeight: 1.5 }}>{text}</Typography>
+      <Typography dir="auto" sx={{ color: brand.grey, fontSize: 13.5, lineHeight: 1.5 }}>
+        {text}
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 1, width: '100%' }}>
         {kind === 'optional' && (
           <Button variant="text" onClick={onLater} sx={{ width: 'auto', flexShrink: 0 }}>
