@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Api } from './api';
 import { Biometric } from './biometric';
 import { rootNavKey } from './nav';
+import { underTest } from './platform/testMode';
 import { PublicShell } from './screens/public/PublicShell';
 import { loadPushPlatforms, type LocalNotificationsPlatform, type MessageData, type PushMessage, type PushPlatform } from './platform/push';
 
@@ -99,7 +100,8 @@ export class Push {
   /** Sets messaging up; called at start after the root is shown, without waiting. Never fails. */
   static async init(): Promise<void> {
     try {
-      if (!Capacitor.isNativePlatform()) {
+      if (!Capacitor.isNativePlatform() && underTest()) {
+        // The tests' handle on the browser stand-ins (window.__oskariaFakes); never loaded otherwise.
         const { installFakes } = await import('./platform/fakes');
         installFakes();
       }
