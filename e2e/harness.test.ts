@@ -23,24 +23,32 @@ describe('harness', () => {
     await h.openApp({ lang: 'fr' });
     await h.setOffline(true);
     const offline = await h.inApp(() =>
-      fetch('/api/states').then(
+      fetch('/api/v1/public/harness-probe').then(
         () => 'answered',
         (e: Error) => `${e.name} ${navigator.onLine ? 'online' : 'offline'}`,
       ),
     );
     expect(offline).toBe('TypeError offline');
     await h.setOffline(false);
-    expect(await h.inApp(() => fetch('/api/states').then((r) => r.status))).toBe(200);
-    expect(await h.requestLog({ path: '/api/states' })).toHaveLength(1);
+    expect(await h.inApp(() => fetch('/api/v1/public/harness-probe').then((r) => r.status))).toBe(404);
+    expect(await h.requestLog({ path: '/api/v1/public/harness-probe' })).toHaveLength(1);
   });
 
   it('each test starts from a reset service and an empty browser context', async () => {
     const page = await h.openApp();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_locale'))).toBeNull();
-    expect(await h.requestLog({ path: '/api/states' })).toEqual([]);
+    await h.api('GET', '/api/v1/public/harness-probe');
     await h.setAppVersion({ min_build: 40, latest_build: 45, update_url: 'https://example.tn/maj' });
     expect((await h.api('GET', '/api/v1/public/app-version')).body).toMatchObject({ min_build: 40 });
     await h.reset();
+    expect(await h.requestLog({ path: '/api/v1/public/harness-probe' })).toEqual([]);
     expect((await h.api('GET', '/api/v1/public/app-version')).body).toMatchObject({ update_url: '' });
+  });
+
+  it('logs the demo account in through the login screen', async () => {
+    await h.openApp({ lang: 'fr' });
+    await h.loginThroughScreen();
+    expect(await h.requestLog({ path: '/api/v1/vet/login', method: 'POST' })).toHaveLength(1);
+    expect(await h.inApp((app) => typeof app.Api.token)).toBe('string');
   });
 });

@@ -34,7 +34,9 @@
  * reaches the service) until the service's drop sends a malformed head before closing.
  * Browser side: `h.setOffline(true|false)` (Playwright's offline mode: fetch fails, navigator.onLine
  * and the "online"/"offline" events follow), `h.screenshot(name)` -> e2e/artifacts/<name>.png,
- * `h.pageErrors` (uncaught errors of the page, to assert none), `h.loginAsDemo()`.
+ * `h.pageErrors` (uncaught errors of the page, to assert none), `h.loginAsDemo()` (through the
+ * app's Api: the screen stays where it is), `h.loginThroughScreen(email?)` (the login screen, then
+ * waits for the practice shell), `accounts` (the seeded e-mails and the password).
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -103,8 +105,10 @@ export interface Harness {
   api(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }>;
   /** Logs an account in on "another device" and returns its token (revokes the app's session). */
   loginElsewhere(email?: string): Promise<string>;
-  /** Logs the demo account in inside the app (through the app's own Api). */
+  /** Logs the demo account in inside the app through the app's own Api; the screen stays where it is. */
   loginAsDemo(): Promise<void>;
+  /** Logs an account in through the login screen (portal's last tab) and waits for the practice shell. */
+  loginThroughScreen(email?: string): Promise<void>;
   screenshot(name: string): Promise<string>;
   /** Resets the service (done before each test already). */
   reset(): Promise<void>;
@@ -234,6 +238,17 @@ export function setupHarness(): Harness {
         },
         { email: accounts.demo, password: accounts.password },
       );
+    },
+
+    async loginThroughScreen(email = accounts.demo) {
+      const p = h.page;
+      await p.getByTestId('tab-5').click();
+      const screen = p.getByTestId('login-screen');
+      await screen.waitFor();
+      await screen.getByLabel('Adresse e-mail').fill(email);
+      await screen.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
+      await screen.getByRole('button', { name: 'Se connecter' }).click();
+      await p.getByTestId('home-shell').waitFor();
     },
 
     async screenshot(name) {
