@@ -156,7 +156,11 @@ export class Api {
       throw new ApiException(messageOf(reply.data, 'Connexion impossible'), reply.status);
     }
     await Api._forgetOtherAccount(email);
-    await saveToken(typeof token === 'string' ? token : String(token));
+    try {
+      await saveToken(typeof token === 'string' ? token : String(token));
+    } catch {
+      // The protected storage failed: the session holds for this run only.
+    }
     try {
       // The offline writes send each account's queued operations under that account only.
       noteLogin(email);
