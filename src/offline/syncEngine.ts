@@ -74,13 +74,11 @@ export class SyncEngine {
     SyncEngine._running = true;
     let sent = false;
     try {
-      let stopped: boolean;
+      // A pass asked for meanwhile (a reconnection, a write queued behind) runs once more.
       do {
         SyncEngine._again = false;
-        const pass = await SyncEngine._pass();
-        sent ||= pass.sent;
-        stopped = pass.stopped;
-      } while (SyncEngine._again && !stopped);
+        sent = (await SyncEngine._pass()) || sent;
+      } while (SyncEngine._again);
     } finally {
       SyncEngine._running = false;
       SyncEngine._again = false;
@@ -91,16 +89,17 @@ export class SyncEngine {
     AppEvents.bump();
   }
 
-  private static async _pass(): Promise<{ sent: boolean; stopped: boolean }> {
+  /** One pass over the operations the outbox holds now; true when the service accepted at least one. */
+  private static async _pass(): Promise<boolean> {
     let sent = false;
     for (const op of LocalStore.pendingOps() as QueuedOperation[]) {
       // Another account's operations wait until it logs in again.
       if (!isSendable(op)) continue;
       const outcome = await SyncEngine._attempt(op);
-      if (outcome === 'stop') return { sent, stopped: true };
+      if (outcome === 'stop') break;
       if (outcome === 'accepted') sent = true;
     }
-    return { sent, stopped: false };
+    return sent;
   }
 
   private static async _attempt(op: QueuedOperation): Promise<Outcome> {

@@ -1,0 +1,279 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api';
+import { pendingCount, type QueuedOperation } from '../api/queuedWrites';
+import { freshClient, mockServer, networkDown, reply, requests, respond, type Recorded } from '../api/testing';
+import { AppEvents } from '../events';
+import { LocalStore } from './localStore';
+import { Net } from './net';
+import { REFUSED_PREFIX, SyncEngine } from './syncEngine';
+
+beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => mockServer.close());
+
+const VET = '/api/v1/vet';
+let notified: string[];
+
+beforeEach(async () => {
+  await freshClient();
+  pendingCount.set(0);
+  Api.token = 'tok';
+  Api.activeClinicId = 1;
+  LocalStore.putMeta('account', 'demo@oskaria.tn');
+  SyncEngine._running = false;
+  notified = [];
+  SyncEngine.notify = (m) => notified.push(m);
+  SyncEngine.init();
+});
+
+const ops = () => LocalStore.pendingOps() as QueuedOperation[];
+const writes = () => requests.filter((r) => r.method === 'POST');
+const gets = () => requests.filter((r) => r.method === 'GET').map((r) => r.target);
+
+/** Queues writes as the app does without network. */
+async function queue(...writes: Array<() => Promise<unknown>>): Promise<void> {
+  respond(() => networkDown());
+  for (const w of writes) await w();
+  // Writes queued behind others start passes of their own; let them end.
+  await vi.waitFor(() => expect(SyncEngine._running).toBe(false));
+  requests.length = 0;
+}
+
+/** The service: creations answer ids from a counter; `refuse` and `fail` pick replies by request. */
+function service(opts: { answer?: (r: Recorded, n: number) => Response | undefined } = {}): void {
+  let n = 0;
+  let nextId = 800;
+  respond((r) => {
+    if (r.method === 'GET') return reply({ from: r.target });
+    n += 1;
+    const special = opts.answer?.(r, n);
+    if (special) return special;
+    return reply({ id: ++nextId }, 201);
+  });
+}
+
+describe('a replay pass', () => {
+  it('maps a client made offline into the paths and bodies of the operations after it', async () => {
+    await queue(
+      () => Api.createClient({ first_name: 'Sana', last_name: 'Khelifi' }),
+      () => Api.createPet(-1, { name: 'Rex', animal_id: 1, gender: 'male' }),
+      () => Api.createHerd(-1, { name: 'Lot', animal_id: 8, total_animals: 30 }),
+      () => Api.createActe({ client_id: -1, pet_id: -2, acts: [{ name: 'Vaccin', price: 40 }], amount_paid: 40, payment_method: 'cash' }),
+      () => Api.createActe({ client_id: -1, herd_id: -3, population: [{ animal_id: 8, count: 30 }], acts: [], amount_paid: 0 }),
+      () => Api.createAppointment({ client_id: -1, pet_id: -2, appointment_date: '2026-12-22', appointment_time: '10:00' }),
+      () => Api.setAppointmentStatus(-4, 'pending', '2026-12-22'),
+    );
+    service();
+    await SyncEngine.sync();
+    expect(writes().map((r) => r.target)).toEqual([
+      `${VET}/clients`,
+      `${VET}/clients/801/pets`,
+      `${VET}/clients/801/herds`,
+      `${VET}/acte`,
+      `${VET}/acte`,
+      `${VET}/agenda`,
+      `${VET}/agenda/806/status`,
+    ]);
+    expect(writes()[3]!.body).toMatchObject({ client_id: 801, pet_id: 802 });
+    expect(writes()[4]!.body).toMatchObject({ client_id: 801, herd_id: 803 });
+    expect(writes()[5]!.body).toMatchObject({ client_id: 801, pet_id: 802 });
+    expect(ops()).toEqual([]);
+    expect(SyncEngine.pending.value).toBe(0);
+    // The stored payloads keep what the caller sent; the map holds the pairs.
+    expect(LocalStore.resolveId(-1)).toBe(801);
+    expect(LocalStore.resolveId(-4)).toBe(806);
+  });
+
+  it('sends each operation with its own key and clinic', async () => {
+    Api.activeClinicId = 2;
+    await queue(() => Api.recordPayment({ client_id: 3, amount: 10, method: 'cash' }));
+    Api.activeClinicId = 1;
+    await queue(() => Api.recordPayment({ client_id: 4, amount: 20, method: 'cash' }));
+    const keys = ops().map((o) => o.idempotencyKey);
+    service();
+    await SyncEngine.sync();
+    expect(writes().map((r) => [r.headers['x-clinic-id'], r.headers['idempotency-key']])).toEqual([
+      ['2', keys[0]],
+      ['1', keys[1]],
+    ]);
+  });
+
+  it('a network failure at the second of three keeps it and the third, does not refresh, bumps once', async () => {
+    await queue(
+      () => Api.recordPayment({ client_id: 1, amount: 1 }),
+      () => Api.recordPayment({ client_id: 2, amount: 2 }),
+      () => Api.recordPayment({ client_id: 3, amount: 3 }),
+    );
+    const bumps = AppEvents.dataChanged.value;
+    service({ answer: (_r, n) => (n >= 2 ? networkDown() : undefined) });
+    await SyncEngine.sync();
+    expect(ops().map((o) => o.payload['client_id'])).toEqual([2, 3]);
+    expect(SyncEngine.pending.value).toBe(2);
+    expect(gets()).toEqual([]);
+    expect(AppEvents.dataChanged.value).toBe(bumps + 1);
+  });
+
+  it.each([401, 408, 429, 500, 503])('a %s keeps the operation and those after it', async (status) => {
+    await queue(
+      () => Api.recordPayment({ client_id: 1, amount: 1 }),
+      () => Api.recordPayment({ client_id: 2, amount: 2 }),
+    );
+    service({ answer: () => reply({ message: 'Indisponible' }, status) });
+    await SyncEngine.sync();
+    expect(ops()).toHaveLength(2);
+    expect(notified).toEqual([]);
+    expect(SyncEngine.rejected()).toEqual([]);
+  });
+
+  it('refusals are dropped, kept under "rejected" and told once each; no refresh, no bump', async () => {
+    await queue(
+      () => Api.recordPayment({ client_id: 1, amount: 0 }),
+      () => Api.deleteClient(77),
+      () => Api.recordPayment({ client_id: 3, amount: 3 }),
+    );
+    const bumps = AppEvents.dataChanged.value;
+    service({
+      answer: (r) =>
+        r.target.endsWith('/delete')
+          ? reply({ message: 'Client introuvable.' }, 404)
+          : reply({ message: 'Invalide', errors: { amount: ['Le montant doit être supérieur à 0.'] } }, 422),
+    });
+    await SyncEngine.sync();
+    expect(ops()).toEqual([]);
+    expect(SyncEngine.pending.value).toBe(0);
+    expect(gets()).toEqual([]);
+    expect(AppEvents.dataChanged.value).toBe(bumps);
+    expect(notified).toEqual([
+      `${REFUSED_PREFIX}Le montant doit être supérieur à 0.`,
+      `${REFUSED_PREFIX}Client introuvable.`,
+      `${REFUSED_PREFIX}Le montant doit être supérieur à 0.`,
+    ]);
+    expect(SyncEngine.rejected().map((r) => [r.type, r.status, r.payload])).toEqual([
+      ['recordPayment', 422, { client_id: 1, amount: 0 }],
+      ['deleteClient', 404, {}],
+      ['recordPayment', 422, { client_id: 3, amount: 3 }],
+    ]);
+    expect(SyncEngine.rejected()[0]!.time).toMatch(/^\d{4}-\d\d-\d\dT/);
+  });
+
+  it('an operation of an unknown type is refused and told, never deleted silently', async () => {
+    await LocalStore.enqueue({ id: 'op_1_1', seq: 2, type: 'archiveClient', payload: { id: 3 }, createdAt: '2026-12-21T10:00:00.000' });
+    service();
+    await SyncEngine.sync();
+    expect(writes()).toEqual([]);
+    expect(ops()).toEqual([]);
+    expect(SyncEngine.rejected()).toEqual([expect.objectContaining({ type: 'archiveClient', status: 0, payload: { id: 3 } })]);
+    expect(notified[0]).toMatch(/^Opération hors ligne refusée par le service : .*archiveClient/);
+  });
+
+  it('after emptying the outbox, refreshes the main replies in order and bumps', async () => {
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 1 }));
+    const bumps = AppEvents.dataChanged.value;
+    service();
+    await SyncEngine.sync();
+    expect(gets()).toEqual([`${VET}/me`, `${VET}/my-day`, `${VET}/clients`, `${VET}/cashier`, `${VET}/animals`, `${VET}/acte/catalog`]);
+    expect(LocalStore.getCache('cashier')).toEqual({ from: `${VET}/cashier` });
+    expect(AppEvents.dataChanged.value).toBe(bumps + 1);
+  });
+
+  it('a refresh that fails keeps the older entry and the next is tried', async () => {
+    LocalStore.putCache('me', { old: true });
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 1 }));
+    respond((r) => (r.method === 'POST' ? reply({ id: 1 }) : r.target.endsWith('/me') ? reply({ message: 'x' }, 500) : reply({ ok: 1 })));
+    await SyncEngine.sync();
+    expect(LocalStore.getCache('me')).toEqual({ old: true });
+    expect(LocalStore.getCache('catalog')).toEqual({ ok: 1 });
+  });
+
+  it('with an empty outbox, going online sends nothing and bumps nothing', async () => {
+    service();
+    const bumps = AppEvents.dataChanged.value;
+    Net.online.set(false);
+    Net.online.set(true);
+    await SyncEngine.sync();
+    expect(requests).toEqual([]);
+    expect(AppEvents.dataChanged.value).toBe(bumps);
+  });
+
+  it('the online flag turning true starts a pass', async () => {
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 1 }));
+    service();
+    Net.online.set(true);
+    await vi.waitFor(() => expect(ops()).toEqual([]));
+  });
+});
+
+describe('one pass at a time', () => {
+  it('a pass asked for during a pass returns at once; a write queued meanwhile goes out after it', async () => {
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 1 }));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let n = 0;
+    respond(async (r) => {
+      if (r.method === 'GET') return reply({});
+      n += 1;
+      if (n === 1) await gate;
+      return reply({ id: 900 + n });
+    });
+    const first = SyncEngine.sync();
+    await vi.waitFor(() => expect(writes()).toHaveLength(1));
+    await SyncEngine.sync(); // returns at once
+    expect(writes()).toHaveLength(1);
+    // A write made now goes behind the one being sent.
+    const r = await Api.recordPayment({ client_id: 2, amount: 2 });
+    expect(r['_offline']).toBe(true);
+    expect(writes()).toHaveLength(1);
+    release();
+    await first;
+    expect(writes().map((w) => (w.body as { client_id: number }).client_id)).toEqual([1, 2]);
+    expect(ops()).toEqual([]);
+  });
+});
+
+describe('clinic and account', () => {
+  it('operations of another account wait until it logs in again; a login starts a replay', async () => {
+    LocalStore.putMeta('account', 'amel.trabelsi@oskaria.tn');
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 1 }));
+    LocalStore.putMeta('account', 'demo@oskaria.tn');
+    await queue(() => Api.recordPayment({ client_id: 2, amount: 2 }));
+    service();
+    await SyncEngine.sync();
+    expect(writes().map((w) => (w.body as { client_id: number }).client_id)).toEqual([2]);
+    expect(ops().map((o) => o.account)).toEqual(['amel.trabelsi@oskaria.tn']);
+
+    requests.length = 0;
+    respond((r) => (r.target.endsWith('/login') ? reply({ token: 'tok-amel' }) : reply({ id: 5 })));
+    await Api.login('Amel.Trabelsi@oskaria.tn ', 'pw');
+    await vi.waitFor(() => expect(ops()).toEqual([]));
+    expect(writes().find((w) => w.target.endsWith('/cashier/payment'))!.headers['authorization']).toBe('Bearer tok-amel');
+  });
+
+  it('nothing is sent while nobody is logged in', async () => {
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 1 }));
+    Api.token = null;
+    service();
+    await SyncEngine.sync();
+    expect(requests).toEqual([]);
+    expect(ops()).toHaveLength(1);
+  });
+});
+
+describe('durability', () => {
+  it('a restart in the middle keeps what was not sent and the mappings already made', async () => {
+    await queue(
+      () => Api.createClient({ first_name: 'Sana', last_name: 'Khelifi' }),
+      () => Api.createPet(-1, { name: 'Rex', animal_id: 1 }),
+    );
+    service({ answer: (_r, n) => (n >= 2 ? networkDown() : undefined) });
+    await SyncEngine.sync();
+    await LocalStore._closeForTests();
+    await LocalStore.init();
+    expect(ops().map((o) => o.type)).toEqual(['createPet']);
+    expect(LocalStore.resolveId(-1)).toBe(801);
+    SyncEngine.init();
+    expect(SyncEngine.pending.value).toBe(1);
+    requests.length = 0;
+    service();
+    await SyncEngine.sync();
+    expect(writes().map((w) => w.target)).toEqual([`${VET}/clients/801/pets`]);
+  });
+});
