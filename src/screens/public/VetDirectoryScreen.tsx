@@ -88,6 +88,12 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     [nav],
   );
 
+  // A new query starts at the top of the list.
+  const restarting = v.initial && v.loading;
+  useEffect(() => {
+    if (restarting && scroller.current) scroller.current.scrollTop = 0;
+  }, [restarting]);
+
   const filters = activeFilterCount(v.query);
   const listBody = (): ReactNode => {
     if (v.initial && v.loading) return <SkeletonList />;
