@@ -80,6 +80,7 @@ export function PullToRefresh({ onRefresh, children, disabled = false, scrollRef
       if (node.scrollTop > 0) drag.current = null;
       return false;
     }
+    if (d.pull === 0 && d.source === 'mouse') window.getSelection?.()?.removeAllRanges();
     d.pull = Math.min(PULL_MAX, dy * RESISTANCE);
     if (Math.abs(dy) > 6) d.moved = true;
     setPull(d.pull);
