@@ -12,7 +12,8 @@ import { chromium, type Browser, type BrowserContextOptions } from 'playwright-c
 import { createApp } from '../server/app';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-export const DIST = resolve(ROOT, 'dist');
+/** The built app; OSKARIA_DIST points elsewhere (a private build, so parallel runs don't clobber each other). */
+export const DIST = process.env.OSKARIA_DIST ? resolve(process.env.OSKARIA_DIST) : resolve(ROOT, 'dist');
 export const ARTIFACTS = resolve(ROOT, 'e2e/artifacts');
 
 export interface RunningService {
