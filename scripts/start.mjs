@@ -40,7 +40,7 @@ child.stdout.on('data', (chunk) => {
     announced = true;
     console.log(`
   Open  http://${host}:${port}/   (phone-sized window works best)
-  Demo login (tab "Espace pro"):  demo@oskaria.tn  /  ${demoPassword}
+  Demo login (last tab of the portal):  demo@oskaria.tn  /  ${demoPassword}
   Stop with Ctrl+C.
 `);
   }
