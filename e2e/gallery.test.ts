@@ -179,6 +179,20 @@ describe.each(['fr', 'ar'] as const)('widget gallery in %s', (lang) => {
     await page.evaluate(() => (window as unknown as { __gallery: { release(): void } }).__gallery.release());
     await expect.poll(() => indicator.getAttribute('data-state')).toBe('idle');
 
+    // The same by touch.
+    const firstPages = () =>
+      page.evaluate(() => (window as unknown as { __gallery: { fetched: number[] } }).__gallery.fetched.filter((p) => p === 1).length);
+    const before = await firstPages();
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, y: number | null) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === null ? [] : [{ x, y }] });
+    await touch('touchStart', scroller.y + 20);
+    for (let dy = 20; dy <= 260; dy += 20) await touch('touchMove', scroller.y + 20 + dy);
+    await expect.poll(() => indicator.getAttribute('data-state')).toBe('pulling');
+    await touch('touchEnd', null);
+    await expect.poll(firstPages).toBe(before + 1);
+    await expect.poll(() => indicator.getAttribute('data-state')).toBe('idle');
+
     // Scroll to the end, page after page, up to the end marker.
     for (let i = 0; i < 6; i++) {
       await lists.getByTestId('ptr-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

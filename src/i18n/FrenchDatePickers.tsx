@@ -12,11 +12,15 @@ import { buildTheme } from '../theme';
 const frenchLtrCache = /* @__PURE__ */ createCache({ key: 'mui-fr', prepend: true });
 
 /**
- * Import it from this file (not from the i18n index) so that the pickers stay out of the start-up chunk.
  * The agenda's and the appointments' date and time pickers speak French and run left to right
  * whatever the application's language. Wrap the pickers (and only them) in this provider; their
  * pop-ups inherit it. Pass `frenchPickerSlotProps` to a picker so that its pop-up is laid out
- * left to right too.
+ * left to right too. Import it from this file, not from the i18n index, so that the pickers stay
+ * out of the start-up chunk.
+ *
+ *   <FrenchDatePickers>
+ *     <DatePicker value={day} onChange={setDay} slotProps={frenchPickerSlotProps} />
+ *   </FrenchDatePickers>
  */
 export function FrenchDatePickers({ children }: { children: ReactNode }) {
   const theme = useMemo(() => createTheme(buildTheme('ltr'), materialFr, pickersFr), []);

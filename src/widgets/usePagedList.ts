@@ -80,21 +80,14 @@ export interface PagedListOptions<T> {
   auto?: boolean;
 }
 
-export interface PagedList<T> {
-  items: T[];
-  loading: boolean;
-  loadingMore: boolean;
-  error: unknown;
-  moreError: unknown;
-  hasMore: boolean;
-  firstReply: Record<string, unknown> | null;
+export interface PagedList<T> extends PagedListState<T> {
   refresh: (opts?: { clear?: boolean }) => Promise<void>;
   loadMore: () => void;
   scrollRef: (el: HTMLElement | null) => (() => void) | undefined;
   updateItems: (fn: (items: T[]) => T[]) => void;
 }
 
-interface State<T> {
+export interface PagedListState<T> {
   items: T[];
   loading: boolean;
   loadingMore: boolean;
@@ -105,7 +98,7 @@ interface State<T> {
 }
 
 export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = true }: PagedListOptions<T>): PagedList<T> {
-  const [state, setState] = useState<State<T>>({
+  const [state, setState] = useState<PagedListState<T>>({
     items: [],
     loading: auto,
     loadingMore: false,
