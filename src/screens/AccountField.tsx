@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { ApiException } from '../api';
 import { brand } from '../theme';
 import { BackIcon, UpLabel } from '../widgets/ui';
@@ -111,6 +112,9 @@ export const _Field = function Field({
   const inputId = useId();
   const accent = focused ? brand.blue : brand.muted;
   const kind = inputTypes[keyboardType];
+  const rtl = useTheme().direction === 'rtl';
+  // Addresses, passwords, phone numbers and figures read left to right in every layout.
+  const ltrContent = obscure || keyboardType !== 'text';
 
   return (
     <Box>
@@ -134,7 +138,8 @@ export const _Field = function Field({
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <label htmlFor={inputId} style={{ display: 'block', transition: 'color 120ms' }}>
-            <UpLabel text={label} color={accent} />
+            {/* The labels are French: isolate them so their punctuation stays in place right to left. */}
+            <UpLabel text={rtl ? `\u2068${label}\u2069` : label} color={accent} />
           </label>
           <InputBase
             id={inputId}
@@ -146,20 +151,21 @@ export const _Field = function Field({
             type={obscure ? 'password' : kind.type}
             inputProps={{
               name,
+              dir: ltrContent ? 'ltr' : undefined,
               inputMode: kind.inputMode,
               autoCapitalize: textCapitalization === 'words' ? 'words' : 'none',
               autoCorrect: obscure ? 'off' : undefined,
               spellCheck: obscure || keyboardType === 'email' ? false : undefined,
               'aria-invalid': error ? true : undefined,
             }}
-            sx={{ fontSize: 14.5, fontWeight: 600, color: brand.ink, '& input': { py: 0.25 } }}
+            sx={{ fontSize: 14.5, fontWeight: 600, color: brand.ink, '& input': { py: 0.25, textAlign: rtl ? 'right' : 'left' } }}
           />
         </Box>
         {suffix}
       </Box>
       {error && (
         <Typography role="alert" sx={{ color: errorRed, fontSize: 11, fontWeight: 600, mt: 0.5, px: 1.5 }}>
-          {error}
+          <bdi>{error}</bdi>
         </Typography>
       )}
     </Box>

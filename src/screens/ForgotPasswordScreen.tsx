@@ -74,8 +74,10 @@ export function ForgotPasswordScreen() {
                 E-mail envoyé
               </Typography>
               <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5, mb: 1.5 }}>
-                Si un compte existe pour cet email, un lien de réinitialisation vient d&apos;être envoyé. Vérifiez votre boîte de
-                réception (et les spams).
+                <bdi>
+                  Si un compte existe pour cet email, un lien de réinitialisation vient d&apos;être envoyé. Vérifiez votre boîte de
+                  réception (et les spams).
+                </bdi>
               </Typography>
               <Box sx={{ width: '100%' }}>
                 <GreenButton label="Retour à la connexion" onPressed={() => nav.pop()} />
@@ -98,7 +100,7 @@ export function ForgotPasswordScreen() {
                 Réinitialiser le mot de passe
               </Typography>
               <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5 }}>
-                Saisissez votre email : nous vous enverrons un lien pour définir un nouveau mot de passe.
+                <bdi>Saisissez votre email : nous vous enverrons un lien pour définir un nouveau mot de passe.</bdi>
               </Typography>
               <_Field
                 name="email"
@@ -110,7 +112,7 @@ export function ForgotPasswordScreen() {
               />
               {error && (
                 <Typography role="alert" sx={{ color: errorRed, fontSize: 13, fontWeight: 700 }}>
-                  {error}
+                  <bdi>{error}</bdi>
                 </Typography>
               )}
               <Button

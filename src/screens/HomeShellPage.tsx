@@ -18,7 +18,7 @@ class _ChunkBoundary extends Component<{ onRetry: () => void; children: ReactNod
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, bgcolor: brand.page }}>
         <Typography sx={{ color: brand.grey, fontWeight: 700, textAlign: 'center' }}>
           Impossible d&apos;ouvrir l&apos;espace vétérinaire.
         </Typography>

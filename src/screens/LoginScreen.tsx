@@ -206,12 +206,12 @@ export function LoginScreen() {
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: brand.ink }}>Se souvenir de moi</Typography>
           </ButtonBase>
           <Button variant="text" onClick={() => void nav.push(<ForgotPasswordScreen />)} sx={{ width: 'auto', minWidth: 0, px: 1 }}>
-            Mot de passe oublié ?
+            <bdi>Mot de passe oublié ?</bdi>
           </Button>
         </Box>
         {error && (
           <Typography role="alert" data-testid="login-error" sx={{ color: errorRed, fontSize: 13, fontWeight: 700 }}>
-            {error}
+            <bdi>{error}</bdi>
           </Typography>
         )}
         <Button type="submit" variant="contained" color="secondary" disabled={loading} fullWidth sx={{ minHeight: 52 }}>
@@ -230,7 +230,7 @@ export function LoginScreen() {
           </Button>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', mt: 1 }}>
-          <Typography sx={{ fontSize: 13, color: brand.grey, fontWeight: 600 }}>Pas encore de compte ? </Typography>
+          <Typography sx={{ fontSize: 13, color: brand.grey, fontWeight: 600 }}><bdi>Pas encore de compte ?</bdi>&nbsp;</Typography>
           <Button variant="text" onClick={() => void nav.push(<RegisterScreen />)} sx={{ width: 'auto', minWidth: 0, px: 0.75 }}>
             Créer un compte
           </Button>

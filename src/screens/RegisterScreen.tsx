@@ -1,13 +1,15 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import BusinessIcon from '@mui/icons-material/Business';
@@ -23,7 +25,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
-import { GreenButton } from '../widgets/ui';
+import { GreenButton, UpLabel } from '../widgets/ui';
 import { AccountAppBar, AccountForm, AccountFormScope, _Field, failureText, useFormRule, type Rule } from './AccountField';
 
 const errorRed = '#D14343';
@@ -112,14 +114,21 @@ function _SwitchCard({ title, subtitle, checked, onChange }: { title: string; su
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 800, color: brand.ink }}>{title}</Typography>
-        {subtitle && <Typography sx={{ fontSize: 12, fontWeight: 600, color: brand.grey, mt: 0.25 }}>{subtitle}</Typography>}
+        {subtitle && (
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: brand.grey, mt: 0.25 }}>
+            <bdi>{subtitle}</bdi>
+          </Typography>
+        )}
       </Box>
       <Switch checked={checked} onChange={(e) => onChange(e.target.checked)} color="secondary" />
     </Box>
   );
 }
 
-/** A drop-down of a reference list with its rule, a field of the enclosing form. */
+/**
+ * A drop-down of a reference list with its rule, a field of the enclosing form. Drawn like the
+ * account inputs: a white frame with the leading icon and the label above the chosen name.
+ */
 const _RefSelect = function RefSelect({
   label,
   icon,
@@ -127,7 +136,7 @@ const _RefSelect = function RefSelect({
   value,
   onChange,
   loading,
-  disabled,
+  disabled = false,
   rule,
   name,
 }: {
@@ -142,40 +151,79 @@ const _RefSelect = function RefSelect({
   name: string;
 }) {
   const error = useFormRule(value === null ? '' : String(value), rule);
-  const known = value !== null && items.some((i) => i.id === value);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const rtl = useTheme().direction === 'rtl';
+  const chosen = value === null ? undefined : items.find((i) => i.id === value);
+  const open = anchor !== null;
+  const accent = open ? brand.blue : brand.muted;
   return (
-    <TextField
-      select
-      fullWidth
-      label={label}
-      name={name}
-      value={known ? String(value) : ''}
-      onChange={(e) => {
-        const id = Number(e.target.value);
-        if (Number.isInteger(id)) onChange(id);
-      }}
-      disabled={disabled}
-      error={!!error}
-      helperText={error ?? undefined}
-      slotProps={{
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: loading ? (
-            <InputAdornment position="end" sx={{ mr: 3 }}>
-              <CircularProgress size={16} />
-            </InputAdornment>
-          ) : undefined,
-        },
-        formHelperText: { sx: { color: errorRed, fontSize: 11 } },
-        select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
-      }}
-    >
-      {items.map((i) => (
-        <MenuItem key={i.id} value={String(i.id)}>
-          {i.name}
-        </MenuItem>
-      ))}
-    </TextField>
+    <Box>
+      <ButtonBase
+        role="combobox"
+        aria-label={label}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-disabled={disabled}
+        aria-invalid={error ? true : undefined}
+        data-name={name}
+        data-selected-name={chosen?.name ?? ''}
+        disabled={disabled}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          px: 1.5,
+          py: 1,
+          minHeight: 58,
+          textAlign: 'start',
+          bgcolor: brand.white,
+          borderRadius: '14px',
+          border: `1.5px solid ${open ? brand.blue : brand.border}`,
+          boxShadow: open ? '0 0 0 4px #EDF1FB' : 'none',
+          transition: 'border-color 120ms, box-shadow 120ms',
+          opacity: disabled ? 0.6 : 1,
+        }}
+      >
+        <Box aria-hidden sx={{ color: accent, display: 'flex' }}>
+          {icon}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <UpLabel text={rtl ? `\u2068${label}\u2069` : label} color={accent} />
+          <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600, color: brand.ink, minHeight: 22 }}>
+            {chosen?.name ?? ''}
+          </Typography>
+        </Box>
+        {loading ? <CircularProgress size={16} /> : <ArrowDropDownIcon sx={{ color: brand.muted }} />}
+      </ButtonBase>
+      <Menu
+        anchorEl={anchor}
+        open={open}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { maxHeight: 360, minWidth: anchor?.offsetWidth } }, list: { role: 'listbox', 'aria-label': label } }}
+      >
+        {items.map((i) => (
+          <MenuItem
+            key={i.id}
+            role="option"
+            aria-selected={i.id === value}
+            selected={i.id === value}
+            onClick={() => {
+              setAnchor(null);
+              onChange(i.id);
+            }}
+          >
+            {i.name}
+          </MenuItem>
+        ))}
+      </Menu>
+      {error && (
+        <Typography role="alert" sx={{ color: errorRed, fontSize: 11, fontWeight: 600, mt: 0.5, px: 1.5 }}>
+          <bdi>{error}</bdi>
+        </Typography>
+      )}
+    </Box>
   );
 };
 
@@ -305,9 +353,11 @@ export function RegisterScreen() {
         {step === 1 ? 'Votre compte' : 'Votre cabinet'}
       </Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: brand.grey, mt: 0.5, lineHeight: 1.45 }}>
-        {step === 1
-          ? 'Étape 1 sur 2 — vos informations personnelles.'
-          : "Étape 2 sur 2 — les infos essentielles de votre cabinet (le reste se complète ensuite dans l'app)."}
+        <bdi>
+          {step === 1
+            ? 'Étape 1 sur 2 — vos informations personnelles.'
+            : "Étape 2 sur 2 — les infos essentielles de votre cabinet (le reste se complète ensuite dans l'app)."}
+        </bdi>
       </Typography>
     </Box>
   );
@@ -344,8 +394,10 @@ export function RegisterScreen() {
             Continuer
           </Button>
           <Typography sx={{ fontSize: 12, fontWeight: 600, color: brand.grey, lineHeight: 1.5, textAlign: 'center' }}>
-            Étape 2 : les informations du cabinet (nom, gouvernorat, ville). Le compte est activé après validation par
-            l&apos;équipe Oskaria.
+            <bdi>
+              Étape 2 : les informations du cabinet (nom, gouvernorat, ville). Le compte est activé après validation par
+              l&apos;équipe Oskaria.
+            </bdi>
           </Typography>
         </Box>
       </AccountFormScope>
@@ -401,7 +453,7 @@ export function RegisterScreen() {
           <_SwitchCard title="Intervention à domicile" checked={homeVisits} onChange={setHomeVisits} />
           {error && (
             <Typography role="alert" data-testid="register-error" sx={{ color: errorRed, fontSize: 13, fontWeight: 700 }}>
-              {error}
+              <bdi>{error}</bdi>
             </Typography>
           )}
           <Button
@@ -425,11 +477,13 @@ export function RegisterScreen() {
         <VerifiedOutlinedIcon sx={{ fontSize: 32, color: brand.teal }} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: brand.ink }}>
-        Compte créé !
+        <bdi>Compte créé !</bdi>
       </Typography>
       <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5, mb: 1.5 }}>
-        Votre compte et votre cabinet ont bien été créés. Ils seront activés après validation par notre équipe ; vous serez
-        recontacté.
+        <bdi>
+          Votre compte et votre cabinet ont bien été créés. Ils seront activés après validation par notre équipe ; vous serez
+          recontacté.
+        </bdi>
       </Typography>
       <Box sx={{ width: '100%' }}>
         <GreenButton label="Retour à la connexion" onPressed={() => nav.pop()} />

@@ -325,7 +325,18 @@ export function PublicShell({ initialTab }: PublicShellProps) {
               data-testid={`tab-page-${i}`}
               aria-hidden={shown ? undefined : true}
               inert={!shown}
-              sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                zIndex: shown ? 1 : 0,
+                visibility: shown ? 'visible' : 'hidden',
+                // Hides the whole subtree (pages inside set their own visibility) while keeping
+                // its layout, so scroll positions survive.
+                contentVisibility: shown ? 'visible' : 'hidden',
+                pointerEvents: shown ? 'auto' : 'none',
+              }}
             >
               {built && <ActiveScope active={shown}>{_tabNavigator(i)}</ActiveScope>}
             </Box>
