@@ -184,7 +184,7 @@ describe.each(['fr', 'ar'] as const)('widget gallery in %s', (lang) => {
       page.evaluate(() => (window as unknown as { __gallery: { fetched: number[] } }).__gallery.fetched.filter((p) => p === 1).length);
     const before = await firstPages();
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y: number | null) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number | null) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === null ? [] : [{ x, y }] });
     await touch('touchStart', scroller.y + 20);
     for (let dy = 20; dy <= 260; dy += 20) await touch('touchMove', scroller.y + 20 + dy);
