@@ -10,8 +10,8 @@ import { setupHarness, type AppHook } from './harness';
 const h = setupHarness();
 const VET = '/api/v1/vet';
 
-async function start(): Promise<void> {
-  const page = await h.openApp({ lang: 'fr' });
+async function start(lang: 'fr' | 'ar' = 'fr'): Promise<void> {
+  const page = await h.openApp({ lang });
   await page.getByTestId('public-shell').waitFor();
   await h.loginAsDemo();
   await h.inApp(async (app) => {
@@ -198,6 +198,23 @@ describe('offline writes', () => {
     await page.getByText('Opération hors ligne refusée par le service : Le montant doit être supérieur à 0.').waitFor();
     const rejected = await h.inApp((app: AppHook) => app.SyncEngine.rejected() as { type: string; status: number; payload: unknown }[]);
     expect(rejected.map((r) => [r.type, r.status, r.payload])).toEqual([['recordPayment', 422, { client_id: target.id, amount: 0, method: 'cash' }]]);
+    await page.waitForTimeout(400); // the snack bar's entrance
     await h.screenshot('offline-writes-refused-fr');
+  });
+
+  it('the refusal reads in French in an Arabic, right-to-left app', async () => {
+    const page = h.page;
+    await start('ar');
+    await h.setOffline(true);
+    await h.inApp(async (app, id) => {
+      await app.Api.recordPayment({ client_id: id, amount: 0, method: 'cash' });
+    }, clientsOf(1)[0]!.id);
+    await h.setOffline(false);
+    const snack = page.getByText('Opération hors ligne refusée par le service : Le montant doit être supérieur à 0.');
+    await snack.waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await pending()).toBe(0);
+    await page.waitForTimeout(400); // the snack bar's entrance
+    await h.screenshot('offline-writes-refused-ar');
   });
 });

@@ -52,8 +52,12 @@ export class SyncEngine {
   private static _again = false;
   private static _unsubscribe: (() => void) | null = null;
 
-  /** Shows a refusal to the vet; the root messenger unless replaced (tests). */
-  static notify: (message: string) => void = (message) => showSnack({ message, color: '#C62828', duration: 6000 });
+  /**
+   * Shows a refusal to the vet on the root messenger (replaced in tests). The French text is
+   * isolated (first-strong isolate) so that it reads left to right in an Arabic layout too.
+   */
+  static notify: (message: string) => void = (message) =>
+    showSnack({ message: `\u2068${message}\u2069`, color: '#C62828', duration: 6000 });
 
   static init(): void {
     pendingCount.set(LocalStore.pendingCount);
