@@ -19,16 +19,13 @@ async function choose(page: Page, screen: Locator, label: string, option: string
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
-/** A label matched whole; right to left, the labels are isolated with U+2068 and U+2069. */
-const exactly = (label: string) => new RegExp(`^\u2068?${label}\u2069?$`);
-
 async function fillAccount(screen: Locator, email: string) {
   const step = screen.getByTestId('register-step-1');
   await step.getByLabel('Prénom').fill('  Sarra ');
-  await step.getByLabel(exactly('Nom')).fill('Ben Salah');
+  await step.getByLabel('Nom', { exact: true }).fill('Ben Salah');
   await step.getByLabel('Adresse e-mail').fill(email);
   await step.getByLabel('Téléphone (facultatif)').fill(' 22 123 456 ');
-  await step.getByLabel(exactly('Mot de passe')).fill('motdepasse8');
+  await step.getByLabel('Mot de passe', { exact: true }).fill('motdepasse8');
   await step.getByLabel('Confirmer le mot de passe').fill('motdepasse8');
 }
 
@@ -203,6 +200,7 @@ describe('registration', () => {
     await screen.getByText('8 caractères minimum').waitFor();
     await h.screenshot('register-step1-errors-ar');
     await fillAccount(screen, 'arabe@exemple.tn');
+    await h.screenshot('register-step1-filled-ar');
     await screen.getByRole('button', { name: 'Continuer' }).click();
     const step2 = screen.getByTestId('register-step-2');
     await step2.waitFor({ state: 'visible' });

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { ApiException } from '../api';
 import { brand } from '../theme';
 import { BackIcon, UpLabel } from '../widgets/ui';
@@ -112,8 +111,8 @@ export const _Field = function Field({
   const inputId = useId();
   const accent = focused ? brand.blue : brand.muted;
   const kind = inputTypes[keyboardType];
-  const rtl = useTheme().direction === 'rtl';
-  // Addresses, passwords, phone numbers and figures read left to right in every layout.
+  // Addresses, passwords, phone numbers and figures read left to right in every layout, aligned
+  // to the start side like the label ("left" turns into "right" in the right-to-left style sheet).
   const ltrContent = obscure || keyboardType !== 'text';
 
   return (
@@ -137,10 +136,9 @@ export const _Field = function Field({
           {icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <label htmlFor={inputId} style={{ display: 'block', transition: 'color 120ms' }}>
-            {/* The labels are French: isolate them so their punctuation stays in place right to left. */}
-            <UpLabel text={rtl ? `\u2068${label}\u2069` : label} color={accent} />
-          </label>
+          <Box component="label" htmlFor={inputId} sx={frenchLabel()}>
+            <UpLabel text={label} color={accent} />
+          </Box>
           <InputBase
             id={inputId}
             value={value}
@@ -158,7 +156,7 @@ export const _Field = function Field({
               spellCheck: obscure || keyboardType === 'email' ? false : undefined,
               'aria-invalid': error ? true : undefined,
             }}
-            sx={{ fontSize: 14.5, fontWeight: 600, color: brand.ink, '& input': { py: 0.25, textAlign: rtl ? 'right' : 'left' } }}
+            sx={{ fontSize: 14.5, fontWeight: 600, color: brand.ink, '& input': { py: 0.25, textAlign: 'left' } }}
           />
         </Box>
         {suffix}
@@ -171,6 +169,15 @@ export const _Field = function Field({
     </Box>
   );
 };
+
+/**
+ * The account screens' labels are French in every layout: ordered left to right so that their
+ * punctuation stays in place, and still aligned to the start side.
+ */
+export function frenchLabel() {
+  // "left" is the start side: the right-to-left style sheet turns it into "right".
+  return { display: 'block', '& > *': { unicodeBidi: 'plaintext', textAlign: 'left' } } as const;
+}
 
 /** The app bar of the password reset and the registration: a back arrow and a title. */
 export function AccountAppBar({ title, onBack }: { title: string; onBack: () => void }) {

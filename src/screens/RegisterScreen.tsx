@@ -8,7 +8,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
@@ -26,7 +25,7 @@ import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
 import { GreenButton, UpLabel } from '../widgets/ui';
-import { AccountAppBar, AccountForm, AccountFormScope, _Field, failureText, useFormRule, type Rule } from './AccountField';
+import { AccountAppBar, AccountForm, AccountFormScope, _Field, failureText, frenchLabel, useFormRule, type Rule } from './AccountField';
 
 const errorRed = '#D14343';
 
@@ -152,7 +151,6 @@ const _RefSelect = function RefSelect({
 }) {
   const error = useFormRule(value === null ? '' : String(value), rule);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const rtl = useTheme().direction === 'rtl';
   const chosen = value === null ? undefined : items.find((i) => i.id === value);
   const open = anchor !== null;
   const accent = open ? brand.blue : brand.muted;
@@ -190,7 +188,9 @@ const _RefSelect = function RefSelect({
           {icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <UpLabel text={rtl ? `\u2068${label}\u2069` : label} color={accent} />
+          <Box sx={frenchLabel()}>
+            <UpLabel text={label} color={accent} />
+          </Box>
           <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600, color: brand.ink, minHeight: 22 }}>
             {chosen?.name ?? ''}
           </Typography>
