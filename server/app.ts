@@ -130,6 +130,11 @@ async function runIdempotent(c: import('hono').Context, next: () => Promise<void
 }
 
 function dropConnection(c: import('hono').Context): void {
-  const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;
-  env?.incoming?.socket?.destroy();
+  const env = c.env as { incoming?: { socket?: { write(s: string): void; destroy(): void } } } | undefined;
+  const socket = env?.incoming?.socket;
+  if (!socket) return;
+  // Chromium silently retries a request whose reused keep-alive connection closes before any byte
+  // of the answer (so a bare close looks like success); a malformed head makes it fail for good.
+  socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n');
+  socket.destroy();
 }
