@@ -212,3 +212,15 @@ export function failureText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
 }
+
+/** True while the calling screen is open: replies that arrive after it closed change nothing. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
 import { GreenButton } from '../widgets/ui';
-import { AccountAppBar, _Field, failureText } from './AccountField';
+import { AccountAppBar, _Field, failureText, useMounted } from './AccountField';
 
 const errorRed = '#D14343';
 
@@ -31,13 +31,7 @@ export function ForgotPasswordScreen() {
   const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function _submit() {
     if (busy.current) return;

@@ -17,7 +17,7 @@ import { Biometric } from '../biometric';
 import { rootNavKey, showSnack, useNav } from '../nav';
 import { brand } from '../theme';
 import { logoSrc } from '../widgets/ui';
-import { _Field, failureText } from './AccountField';
+import { _Field, failureText, useMounted } from './AccountField';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { HomeShellPage } from './HomeShellPage';
 import { RegisterScreen } from './RegisterScreen';
@@ -50,13 +50,7 @@ export function LoginScreen() {
   useEffect(() => {
     live.current = { ...live.current, email, password, remember };
   });
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function _doLogin(mail: string, pass: string) {
     if (live.current.loading) return;

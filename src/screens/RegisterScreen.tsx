@@ -25,7 +25,7 @@ import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
 import { GreenButton, UpLabel } from '../widgets/ui';
-import { AccountAppBar, AccountForm, AccountFormScope, _Field, failureText, frenchLabel, useFormRule, type Rule } from './AccountField';
+import { AccountAppBar, AccountForm, AccountFormScope, _Field, failureText, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
 
 const errorRed = '#D14343';
 
@@ -254,13 +254,7 @@ export function RegisterScreen() {
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const busy = useRef(false);
   // Only the reply for the governorate chosen last fills the city list.
   const citiesGen = useRef(0);

@@ -52,6 +52,9 @@ vi.mock('../LoginScreen', () => ({
   },
 }));
 
+// The tab screens have tests of their own; here they are plain pages.
+vi.mock('./VetDirectoryScreen.tsx', () => ({ VetDirectoryScreen: () => <div data-testid="directory-root" /> }));
+
 vi.mock('../HomeShellPage', () => ({ HomeShellPage: () => <div data-testid="home-shell" /> }));
 
 function mount(props: { initialTab?: number } = {}) {
@@ -92,6 +95,8 @@ describe('PublicShell', () => {
 
     mount();
     expect(screen.getByTestId('tab-2').getAttribute('aria-selected')).toBe('true');
+    tap(0);
+    expect(within(tabPage(0)).getByTestId('directory-root')).toBeInTheDocument();
   });
 
   it('tells every selection, a re-selection included, as -1 then the index', () => {
