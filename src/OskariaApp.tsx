@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
@@ -13,7 +12,7 @@ import { PublicShell } from './screens/public/PublicShell';
 import { buildTheme } from './theme';
 
 const ltrCache = createCache({ key: 'mui', prepend: true });
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin], prepend: true });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin], prepend: true });
 
 const muiLocales: Record<LangCode, typeof frFR> = { fr: frFR, en: enUS, ar: arSD };
 

@@ -81,6 +81,8 @@ describe('Navigator', () => {
     const hidden = screen.getByText('home:1').closest('.nav-page') as HTMLElement;
     expect(hidden.style.visibility).toBe('hidden');
     expect(hidden).toHaveAttribute('aria-hidden', 'true');
+    // The top page sets no visibility of its own, so a hidden tab hides its top page too.
+    expect((topPage(container) as HTMLElement).style.visibility).toBe('');
     act(() => nav().pop());
     expect(topPage(container)).toHaveTextContent('home:1');
   });

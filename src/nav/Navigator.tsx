@@ -127,8 +127,9 @@ export function Navigator({ initial, navKey, handleBack = true }: NavigatorProps
               style={{
                 position: 'absolute',
                 inset: 0,
-                visibility: top ? 'visible' : 'hidden',
-                pointerEvents: top ? 'auto' : 'none',
+                // The top page inherits: it must stay hidden when its whole navigator is (a tab not shown).
+                visibility: top ? undefined : 'hidden',
+                pointerEvents: top ? undefined : 'none',
                 display: 'flex',
                 flexDirection: 'column',
               }}
