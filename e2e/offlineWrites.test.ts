@@ -109,10 +109,7 @@ describe('offline writes', () => {
     await start();
     const target = clientsOf(1)[3]!;
     const before = movementsOfClient(target.id).filter((m) => m.kind === 'payment').length;
-    // Chromium itself resends a request whose connection closes before any byte of the answer
-    // (with the same key, so the service answers it from its idempotency record); enough drops
-    // make the app see the reply lost.
-    await h.fault({ path: `${VET}/cashier/payment`, method: 'POST', fault: { kind: 'drop-after' }, times: 10 });
+    await h.fault({ path: `${VET}/cashier/payment`, method: 'POST', fault: { kind: 'drop-after' } });
     const first = await h.inApp(async (app, id) => {
       const r = await app.Api.recordPayment({ client_id: id, amount: 25, method: 'cash' });
       return { offline: r._offline === true, pending: app.SyncEngine.pending.value };
@@ -127,7 +124,7 @@ describe('offline writes', () => {
     });
     await settled();
     const posts = await postsTo(/\/cashier\/payment$/);
-    expect(posts.length).toBeGreaterThanOrEqual(2);
+    expect(posts).toHaveLength(2);
     expect(new Set(posts.map((r) => r.headers['idempotency-key'])).size).toBe(1);
     expect(posts.at(-1)!.status).toBeLessThan(300);
     const payments = movementsOfClient(target.id).filter((m) => m.kind === 'payment');
