@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { control, type FaultRule } from './control';
 import { resetDb } from './db';
+import { vetOf } from './context';
 import { registerRoutes } from './routes';
 
 export interface AppOptions {
@@ -15,6 +16,7 @@ const _idempotent = new Map<string, { status: number; body: string; type: string
 
 export function createApp(opts: AppOptions) {
   resetDb();
+  _idempotent.clear();
   const app = new Hono();
 
   // Request log and injected faults (test mode only).
@@ -115,7 +117,10 @@ async function runIdempotent(c: import('hono').Context, next: () => Promise<void
     await next();
     return c.res;
   }
-  const scoped = `${c.req.header('authorization') ?? ''}|${new URL(c.req.url).pathname}|${key}`;
+  // Scoped by the account, not the token: a write held until its account logs in again is
+  // replayed under a new token and must still find its first reply.
+  const who = vetOf(c)?.user.id ?? 'anonymous';
+  const scoped = `${who}|${new URL(c.req.url).pathname}|${key}`;
   const seen = _idempotent.get(scoped);
   if (seen) {
     return new Response(seen.body, { status: seen.status, headers: { 'content-type': seen.type, 'idempotent-replay': 'true' } });
