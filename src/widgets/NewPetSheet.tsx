@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PetsIcon from '@mui/icons-material/Pets';
+import { Api, ApiException } from '../api';
+import { AppEvents } from '../events';
+import { showSheet } from '../nav';
+import { brand } from '../theme';
+import { GreenButton } from './ui';
+
+type Json = Record<string, unknown>;
+
+const RED = '#D14343';
+
+/** The sexes offered when an animal is created. */
+export const NEW_PET_GENDERS = [
+  { code: 'unknown', label: 'Inconnu' },
+  { code: 'male', label: 'Mâle' },
+  { code: 'female', label: 'Femelle' },
+] as const;
+
+export interface NewPetSheetProps {
+  /** The client that receives the animal. */
+  clientId: number;
+  /** The animal kinds ("id", "name") loaded by the opener. */
+  animals: Json[];
+  /** Closes the sheet with the write's result. */
+  onDone: (result: Json) => void;
+}
+
+/** The create body: name, kind, breed only when given, gender always. */
+export function newPetBody(name: string, animalId: number, breed: string, gender: string): Json {
+  const body: Json = { name: name.trim(), animal_id: animalId };
+  if (breed.trim() !== '') body['breed'] = breed.trim();
+  body['gender'] = gender;
+  return body;
+}
+
+/** Adds an animal to a client; works offline too (the creation is queued). */
+export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
+  const [name, setName] = useState('');
+  const [breed, setBreed] = useState('');
+  const [kind, setKind] = useState<number | ''>('');
+  const [gender, setGender] = useState<string>('unknown');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const kinds = animals.filter((a) => typeof a['id'] === 'number' && Number.isInteger(a['id']));
+
+  const _save = async () => {
+    if (busy.current) return;
+    if (name.trim() === '' || kind === '') {
+      setError('Nom et espèce obligatoires.');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const result = await Api.createPet(clientId, newPetBody(name, kind, breed, gender));
+      AppEvents.bump();
+      if (mounted.current) onDone(result);
+    } catch (e) {
+      if (mounted.current) setError(e instanceof ApiException ? e.message : e instanceof Error ? e.message : String(e));
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Box
+      data-testid="new-pet-sheet"
+      sx={{ bgcolor: brand.page, borderTopLeftRadius: 22, borderTopRightRadius: 22, px: '18px', pt: '10px', pb: '18px', display: 'flex', flexDirection: 'column', gap: '12px', overflow: 'auto' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5CDE2' }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
+        Nouvel animal
+      </Typography>
+      <TextField fullWidth label="Nom de l'animal" value={name} onChange={(e) => setName(e.target.value)} sx={{ bgcolor: brand.white }} />
+      <TextField
+        select
+        fullWidth
+        label="Espèce"
+        value={kind}
+        onChange={(e) => setKind(e.target.value === '' ? '' : Number(e.target.value))}
+        sx={{ bgcolor: brand.white }}
+      >
+        {kinds.map((k) => (
+          <MenuItem key={String(k['id'])} value={k['id'] as number}>
+            {k['name'] === undefined || k['name'] === null ? '' : String(k['name'])}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <TextField label="Race (optionnel)" value={breed} onChange={(e) => setBreed(e.target.value)} sx={{ flex: 1, bgcolor: brand.white }} />
+        <TextField select label="Sexe" value={gender} onChange={(e) => setGender(e.target.value)} sx={{ width: 140, bgcolor: brand.white }}>
+          {NEW_PET_GENDERS.map((g) => (
+            <MenuItem key={g.code} value={g.code}>
+              {g.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      {error !== null && (
+        <Typography data-testid="new-pet-error" sx={{ color: RED, fontSize: 13, fontWeight: 700 }}>
+          {error}
+        </Typography>
+      )}
+      <GreenButton blue label={saving ? 'Ajout…' : "Ajouter l'animal"} icon={saving ? undefined : PetsIcon} onPressed={saving ? undefined : () => void _save()} />
+    </Box>
+  );
+}
+
+/** Opens the new-animal sheet for a client; resolves with the write's result (it carries the new "id"), or undefined. */
+NewPetSheet.open = (clientId: number, animals: Json[]): Promise<Json | undefined> =>
+  showSheet<Json>((close) => <NewPetSheet clientId={clientId} animals={animals} onDone={(r) => close(r)} />);
