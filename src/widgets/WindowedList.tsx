@@ -32,7 +32,9 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   offsets[0] = 0;
   for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + (heights[i] ?? slot);
 
-  // Which items the visible part (with its margins) covers; read by the scroll handler.
+  // Which items the visible part (with its margins) covers. Kept current for the scroll handler;
+  // worked out again when the items or their heights change, and on scroll, never just because
+  // the range itself changed (that could feed on itself when the scroll position is clamped).
   const compute = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     compute.current = () => {
@@ -50,8 +52,10 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
       while (last < n - 1 && offsets[last + 1]! < bottom) last++;
       setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
     };
-    compute.current();
   });
+  useLayoutEffect(() => {
+    compute.current();
+  }, [count, heights]);
 
   // Follow the scroll, at most once a frame.
   useEffect(() => {
@@ -120,13 +124,13 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   for (let i = first; i <= last; i++) {
     const item = items[i]!;
     drawn.push(
-      <div key={itemKey(item, i)} data-index={i} ref={observe} style={{ paddingBottom: gap }}>
+      <div key={itemKey(item, i)} data-index={i} ref={observe} style={{ paddingBottom: gap, contain: 'layout paint style' }}>
         {renderItem(item, i)}
       </div>,
     );
   }
   return (
-    <div ref={listRef} data-testid="windowed-list" data-count={count}>
+    <div ref={listRef} data-testid="windowed-list" data-count={count} style={{ overflowAnchor: 'none' }}>
       <div style={{ height: before }} />
       {drawn}
       <div style={{ height: after }} />

@@ -1,63 +1,57 @@
 import { memo, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import MedicalServicesRounded from '@mui/icons-material/MedicalServicesRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { tr } from '../../i18n';
-import { brand } from '../../theme';
 import { SoftCard } from '../../widgets/ui';
 import { firstSpecialities, isInt, isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
+import './VetCard.css';
 
 const AMBER = '#F5A623';
 const STAR_EMPTY = '#DDE2EE';
-const PALE_BLUE = '#EDF1FB';
-const CHIP_FILL = '#F1F3F8';
 
-// The Material star outline on a 24-px grid, and its start half (the star is symmetric about x = 12).
+// Material icons drawn as bare paths: a card mounts several of them while the list scrolls.
 const STAR = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+// The start half of the star (it is symmetric about x = 12).
 const STAR_START_HALF = 'M12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27z';
+const VERIFIED =
+  'm23 12-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69zM9.38 16.01 7 13.61a.996.996 0 0 1 0-1.41l.07-.07c.39-.39 1.03-.39 1.42 0l1.61 1.62 5.15-5.16c.39-.39 1.03-.39 1.42 0l.07.07c.39.39.39 1.02 0 1.41l-5.92 5.94c-.41.39-1.04.39-1.44 0';
+const CHEVRON =
+  'M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01';
+const MEDICAL =
+  'M20 6h-4V4c0-1.1-.9-2-2-2h-4c-1.1 0-2 .9-2 2v2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2M10 4h4v2h-4zm5 11h-2v2c0 .55-.45 1-1 1s-1-.45-1-1v-2H9c-.55 0-1-.45-1-1s.45-1 1-1h2v-2c0-.55.45-1 1-1s1 .45 1 1v2h2c.55 0 1 .45 1 1s-.45 1-1 1';
+
+function Icon({ d, size, color, className = '', testId }: { d: string; size: number; color: string; className?: string; testId?: string }) {
+  return (
+    <svg className={`vd-icon ${className}`} viewBox="0 0 24 24" width={size} height={size} style={{ color }} aria-hidden data-testid={testId}>
+      <path d={d} />
+    </svg>
+  );
+}
 
 /** Five stars in one drawing; the row and the half star follow the reading direction. */
 export function Stars({ rating, size = 14 }: { rating: number; size?: number }) {
-  const rtl = useTheme().direction === 'rtl';
   const fills = starFills(rating);
   return (
-    <Box
-      component="svg"
-      viewBox="0 0 124 24"
-      aria-hidden
-      data-stars={fills.join(',')}
-      sx={{ width: (size * 124) / 24, height: size, flexShrink: 0, transform: rtl ? 'scaleX(-1)' : 'none' }}
-    >
+    <svg className="vd-icon vd-flip" viewBox="0 0 124 24" width={(size * 124) / 24} height={size} aria-hidden data-stars={fills.join(',')}>
       {fills.map((f, i) => (
         <g key={i} transform={`translate(${i * 25} 0)`}>
           <path d={STAR} fill={f === 'full' ? AMBER : STAR_EMPTY} />
           {f === 'half' && <path d={STAR_START_HALF} fill={AMBER} />}
         </g>
       ))}
-    </Box>
+    </svg>
   );
 }
 
 /** The portrait, or a blue-to-teal placeholder when there is none or it fails to load. */
 function VetPhoto({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
-  const box = { width: 56, height: 56, borderRadius: '14px', flexShrink: 0 } as const;
   if (!src || failed) {
     return (
-      <Box
-        data-testid="vet-photo-placeholder"
-        sx={{ ...box, display: 'grid', placeItems: 'center', background: 'linear-gradient(135deg, #E6ECFB 0%, #D9F4EF 100%)' }}
-      >
-        <MedicalServicesRounded sx={{ color: brand.blue, fontSize: 26 }} />
-      </Box>
+      <div className="vd-photo vd-photo-none" data-testid="vet-photo-placeholder">
+        <Icon d={MEDICAL} size={26} color="#203EA0" />
+      </div>
     );
   }
-  return (
-    <Box component="img" src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} sx={{ ...box, objectFit: 'cover', display: 'block' }} />
-  );
+  return <img className="vd-photo" src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
 }
 
 function RatingLine({ vet }: { vet: VetItem }) {
@@ -66,33 +60,27 @@ function RatingLine({ vet }: { vet: VetItem }) {
   const years = vet.years_of_experience;
   const hasYears = years !== undefined && years !== null && years !== '';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', mt: '3px', minWidth: 0, whiteSpace: 'nowrap', fontSize: 12 }}>
+    <div className="vd-rating">
       {isRating(rating) ? (
         <>
           <Stars rating={rating} />
-          <Box component="span" sx={{ fontWeight: 800, color: brand.ink, direction: 'ltr' }}>
-            {rating.toFixed(1)}
-          </Box>
-          <Box component="span" sx={{ color: brand.muted, fontWeight: 600, direction: 'ltr' }}>
-            ({reviews})
-          </Box>
+          <span className="vd-mean">{rating.toFixed(1)}</span>
+          <span className="vd-count">({reviews})</span>
         </>
       ) : (
-        <Box component="span" sx={{ color: brand.muted, fontStyle: 'italic', fontWeight: 600 }}>
-          Nouveau
-        </Box>
+        <span className="vd-new">Nouveau</span>
       )}
       {hasYears && (
         <>
-          <Box component="span" aria-hidden sx={{ color: brand.muted }}>
+          <span className="vd-dot" aria-hidden>
             ·
-          </Box>
-          <Box component="bdi" dir="auto" sx={{ color: brand.grey, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          </span>
+          <bdi className="vd-years" dir="auto">
             {String(years)} ans exp.
-          </Box>
+          </bdi>
         </>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -103,7 +91,6 @@ export interface VetCardProps {
 
 /** One vet of the directory: photo, name and badges, place, rating, specialities and home visits. */
 export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
-  const rtl = useTheme().direction === 'rtl';
   const name = typeof vet.name === 'string' ? vet.name : '';
   const photo = typeof vet.photo === 'string' ? vet.photo : '';
   const place = locationLine(vet);
@@ -111,61 +98,33 @@ export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
   const home = vet.home_intervention === true;
   return (
     <SoftCard radius={16} padding={12} onTap={() => onOpen(vet)} data-testid="vet-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <div className="vd-card">
         <VetPhoto src={photo} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 800, color: brand.ink, minWidth: 0 }}>
-              {name}
-            </Typography>
-            {vet.featured === true && <VerifiedRounded data-testid="vet-verified" sx={{ color: brand.teal, fontSize: 17, flexShrink: 0 }} />}
-            {vet.is_cabinet === true && (
-              <Box
-                component="span"
-                sx={{ flexShrink: 0, px: '7px', py: '1px', borderRadius: '999px', bgcolor: PALE_BLUE, color: brand.blue, fontSize: 10, fontWeight: 800 }}
-              >
-                Cabinet
-              </Box>
-            )}
-          </Box>
-          {place !== '' && (
-            <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: brand.grey, mt: '1px' }}>
-              {place}
-            </Typography>
-          )}
+        <div className="vd-body">
+          <div className="vd-name-row">
+            <span className="vd-name">{name}</span>
+            {vet.featured === true && <Icon d={VERIFIED} size={17} color="#16B8A6" testId="vet-verified" />}
+            {vet.is_cabinet === true && <span className="vd-cabinet">Cabinet</span>}
+          </div>
+          {place !== '' && <div className="vd-place">{place}</div>}
           <RatingLine vet={vet} />
           {(specs.length > 0 || home) && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px', mt: '7px' }}>
+            <div className="vd-chips">
               {specs.map((s, i) => (
-                <Box key={i} component="span" sx={chipSx}>
+                <span key={i} className="vd-chip">
                   {s}
-                </Box>
+                </span>
               ))}
               {home && (
-                <Box component="span" sx={chipSx} data-testid="vet-home-chip">
+                <span className="vd-chip" data-testid="vet-home-chip">
                   🏠 {tr('at_home')}
-                </Box>
+                </span>
               )}
-            </Box>
+            </div>
           )}
-        </Box>
-        <ChevronRightRounded sx={{ color: brand.muted, fontSize: 22, flexShrink: 0, transform: rtl ? 'scaleX(-1)' : 'none' }} />
-      </Box>
+        </div>
+        <Icon d={CHEVRON} size={22} color="#98A1BC" className="vd-flip" />
+      </div>
     </SoftCard>
   );
 });
-
-const chipSx = {
-  px: '8px',
-  py: '2px',
-  borderRadius: '8px',
-  bgcolor: CHIP_FILL,
-  color: brand.grey,
-  fontSize: 11,
-  fontWeight: 700,
-  lineHeight: 1.6,
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;

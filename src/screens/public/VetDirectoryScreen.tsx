@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,7 +27,7 @@ import { WindowedList } from '../../widgets/WindowedList';
 import { BackIcon, EndMarker, logoSrc } from '../../widgets/ui';
 import { openFilterSheet } from './DirectoryFiltersSheet';
 import { VetCard } from './VetCard';
-import { activeFilterCount, countLabel, emojiFor, isInt, SORT_KEYS, type RefItem, type VetItem } from './vetDirectoryModel';
+import { activeFilterCount, countLabel, emojiFor, isInt, SORT_KEYS, type RefItem, type SortKey, type VetItem } from './vetDirectoryModel';
 import { VetDirectoryState, type DirectoryDeps } from './vetDirectoryState';
 
 const PAGE_BG = '#F3F5FB';
@@ -94,6 +94,10 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     if (restarting && scroller.current) scroller.current.scrollTop = 0;
   }, [restarting]);
 
+  const onBack = useCallback(() => {
+    if (nav.canPop()) nav.pop();
+  }, [nav]);
+
   const filters = activeFilterCount(v.query);
   const listBody = (): ReactNode => {
     if (v.initial && v.loading) return <SkeletonList />;
@@ -123,16 +127,39 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
 
   return (
     <Box data-testid="vet-directory" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: PAGE_BG }}>
-      <DirectoryHeader state={state} showBack={showBack} onBack={() => nav.canPop() && nav.pop()} filters={filters} />
-      <PullToRefresh onRefresh={() => state._reload()} scrollRef={scrollRef} sx={{ px: 2, pt: 1.5, pb: 2 }}>
+      <DirectoryHeader
+        state={state}
+        showBack={showBack}
+        onBack={onBack}
+        filters={filters}
+        animals={v.animals}
+        animalId={v.query.animalId}
+        search={v.query.search}
+        sort={v.query.sort}
+        count={countLabel(v.initial, v.total)}
+      />
+      {/* No scroll anchoring: it would hold the spinner row in view while pages are added above it. */}
+      <PullToRefresh onRefresh={() => state._reload()} scrollRef={scrollRef} sx={{ px: 2, pt: 1.5, pb: 2, overflowAnchor: 'none' }}>
         {listBody()}
       </PullToRefresh>
     </Box>
   );
 }
 
-function DirectoryHeader({ state, showBack, onBack, filters }: { state: VetDirectoryState; showBack: boolean; onBack: () => void; filters: number }) {
-  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
+interface HeaderProps {
+  state: VetDirectoryState;
+  showBack: boolean;
+  onBack: () => void;
+  filters: number;
+  animals: RefItem[];
+  animalId: number | null;
+  search: string;
+  sort: SortKey;
+  count: string;
+}
+
+// The header draws again only when what it shows changes, not at every page of the list.
+const DirectoryHeader = memo(function DirectoryHeader({ state, showBack, onBack, filters, animals, animalId, search, sort, count }: HeaderProps) {
   const [logoOk, setLogoOk] = useState(true);
   return (
     <Box
@@ -159,26 +186,24 @@ function DirectoryHeader({ state, showBack, onBack, filters }: { state: VetDirec
         </Typography>
         <LangButton />
       </Box>
-      <SearchRow state={state} filters={filters} />
-      {v.animals.length > 0 && <AnimalStrip animals={v.animals} selected={v.query.animalId} onPick={(id) => state.setAnimal(id)} />}
+      <SearchRow state={state} filters={filters} text={search} />
+      {animals.length > 0 && <AnimalStrip animals={animals} selected={animalId} onPick={(id) => state.setAnimal(id)} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, minHeight: 32 }}>
         <Typography data-testid="directory-count" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12.5, fontWeight: 700, color: brand.grey }}>
-          <bdi dir="auto">{countLabel(v.initial, v.total)}</bdi>
+          <bdi dir="auto">{count}</bdi>
         </Typography>
         {filters > 0 && (
           <Button variant="text" onClick={() => state._clearFilters()} sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: 12.5 }}>
             Réinitialiser
           </Button>
         )}
-        <SortMenu state={state} />
+        <SortMenu state={state} sort={sort} />
       </Box>
     </Box>
   );
-}
+});
 
-function SearchRow({ state, filters }: { state: VetDirectoryState; filters: number }) {
-  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const text = v.query.search;
+function SearchRow({ state, filters, text }: { state: VetDirectoryState; filters: number; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
       <Box
@@ -317,8 +342,7 @@ function AnimalTile({ picture, label, selected, onTap }: { picture: string; labe
   );
 }
 
-function SortMenu({ state }: { state: VetDirectoryState }) {
-  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
+function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -335,13 +359,13 @@ function SortMenu({ state }: { state: VetDirectoryState }) {
         {SORT_KEYS.map((s) => (
           <MenuItem
             key={s.key}
-            selected={s.key === v.query.sort}
+            selected={s.key === sort}
             onClick={() => {
               setAnchor(null);
               state.setSort(s.key);
             }}
           >
-            <ListItemIcon>{s.key === v.query.sort && <CheckRounded fontSize="small" sx={{ color: brand.blue }} />}</ListItemIcon>
+            <ListItemIcon>{s.key === sort && <CheckRounded fontSize="small" sx={{ color: brand.blue }} />}</ListItemIcon>
             <ListItemText>{tr(s.label)}</ListItemText>
           </MenuItem>
         ))}
