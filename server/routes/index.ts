@@ -6,6 +6,7 @@ import { register as appVersion } from './appVersion';
 import { register as notifications } from './notifications';
 import { register as publicVets } from './publicVets';
 import { register as practiceWrites } from './practiceWrites';
+import { register as acts } from './acts';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -18,4 +19,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   notifications(app, opts);
   publicVets(app);
   practiceWrites(app);
+  acts(app);
 }

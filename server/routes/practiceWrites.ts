@@ -452,12 +452,12 @@ export function register(app: Hono): void {
       }
       const acts = readActs(b, group, errors);
       const { paid, method } = readPayment(b, errors);
-      let appointmentId: number | null = null;
+      let appointment: ReturnType<typeof appointmentOf>;
       if (!group && b.appointment_id !== undefined && b.appointment_id !== null) {
-        const appt = isInt(b.appointment_id) ? appointmentOf(vet.clinicId, b.appointment_id) : undefined;
-        if (!appt) add(errors, 'appointment_id', 'Rendez-vous introuvable.');
-        else appointmentId = appt.id;
+        appointment = isInt(b.appointment_id) ? appointmentOf(vet.clinicId, b.appointment_id) : undefined;
+        if (!appointment) add(errors, 'appointment_id', 'Rendez-vous introuvable.');
       }
+      const appointmentId = appointment?.id ?? null;
       const vaccination =
         !group && isInt(b.vaccination_id) ? vaccinationOf(vet.clinicId, b.vaccination_id) : undefined;
       if (!group && b.vaccination_id !== undefined && b.vaccination_id !== null && !vaccination) {
@@ -482,6 +482,8 @@ export function register(app: Hono): void {
         payment_label: 'Règlement',
       });
       if (vaccination) vaccination.recall_done = true;
+      // The appointment carried out is done once its act is recorded.
+      if (appointment) appointment.status = 'completed';
       return c.json(actReply('Acte enregistré.', r.total, r.paid, r.session.id), 201);
     }),
   );

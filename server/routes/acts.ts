@@ -1,0 +1,152 @@
+import type { Context, Hono } from 'hono';
+import { idParam, unauthorized, vetOf, type VetCtx } from '../context';
+import '../seed/practice';
+import '../seed/acts';
+import {
+  actCategoriesOf,
+  actTypesOfCategory,
+  actsOfSession,
+  animalKinds,
+  clientOf,
+  clientRecord,
+  dateLabel,
+  herdRecord,
+  herdsOfClient,
+  petOf,
+  sessionOf,
+  sessionsOfPet,
+  speciesOf,
+  vaccinationsOfPet,
+  ymd,
+  type PetRow,
+} from '../practice/model';
+import { invoiceFromSession, invoiceRecord } from '../practice/invoices';
+
+const VET = '/api/v1/vet';
+
+function withVet(handler: (c: Context, vet: VetCtx) => Response | Promise<Response>) {
+  return (c: Context) => {
+    const vet = vetOf(c);
+    if (!vet) return unauthorized(c);
+    return handler(c, vet);
+  };
+}
+
+/** The act catalogue of the clinic (`ActCatalogRecord`): categories in order, their types in order. */
+function catalogOf(clinicId: number): Record<string, unknown> {
+  return {
+    categories: actCategoriesOf(clinicId).map((cat) => ({
+      id: cat.id,
+      name: cat.name,
+      icon: cat.icon,
+      types: actTypesOfCategory(cat.id).map((t) => ({
+        id: t.id,
+        name: t.name,
+        default_price: t.default_price,
+        product_id: t.product_id,
+        default_dose: t.default_dose,
+        category_id: t.category_id,
+        is_vaccination: t.is_vaccination,
+      })),
+    })),
+  };
+}
+
+/** One animal's record (`PetRecord`): identity, owner, vaccinations and the sessions it had. */
+function petRecord(p: PetRow): Record<string, unknown> {
+  const today = ymd(new Date());
+  const owner = clientOf(p.clinic_id, p.client_id);
+  return {
+    id: p.id,
+    name: p.name,
+    species: speciesOf(p),
+    breed: p.breed,
+    gender: p.gender,
+    weight: p.weight,
+    birth_date: p.birth_date,
+    color: p.color,
+    microchip_number: p.microchip_number,
+    allergies: p.allergies,
+    chronic_conditions: p.chronic_conditions,
+    client: owner ? { id: owner.id, full_name: `${owner.first_name} ${owner.last_name}`.trim() } : null,
+    vaccinations: vaccinationsOfPet(p.id).map((v) => ({
+      id: v.id,
+      vaccine_name: v.vaccine_name,
+      date_administered: dateLabel(v.date_administered),
+      manufacturer: v.manufacturer,
+      batch_number: v.batch_number,
+      next_due_date: v.next_due_date,
+      overdue: v.next_due_date !== null && !v.recall_done && v.next_due_date < today,
+    })),
+    medical_records: sessionsOfPet(p.id).map((s) => {
+      const acts = actsOfSession(s.id);
+      return {
+        id: s.id,
+        visit_type: acts.length > 0 && acts.every((a) => a.is_vaccination) ? 'vaccination' : 'consultation',
+        visit_date: dateLabel(s.date),
+        reason_for_visit: acts.map((a) => a.title).join(', '),
+        diagnosis: s.diagnosis ?? '',
+        treatment: s.treatment ?? '',
+        consultation_fee: s.total_cost,
+      };
+    }),
+  };
+}
+
+/**
+ * The reads the quick act stands on (act catalogue, animal kinds, a client's record and herds, an
+ * animal's record) and the invoice made from a recorded session.
+ */
+export function register(app: Hono): void {
+  app.get(
+    `${VET}/acte/catalog`,
+    withVet((c, vet) => c.json(catalogOf(vet.clinicId))),
+  );
+
+  app.get(
+    `${VET}/animals`,
+    withVet((c) => c.json({ animals: animalKinds().map((k) => ({ id: k.id, name: k.name })) })),
+  );
+
+  app.get(
+    `${VET}/clients/:id`,
+    withVet((c, vet) => {
+      const id = idParam(c);
+      const row = id === undefined ? undefined : clientOf(vet.clinicId, id);
+      if (!row) return c.json({ message: 'Client introuvable.' }, 404);
+      return c.json(clientRecord(row));
+    }),
+  );
+
+  app.get(
+    `${VET}/clients/:id/herds`,
+    withVet((c, vet) => {
+      const id = idParam(c);
+      const row = id === undefined ? undefined : clientOf(vet.clinicId, id);
+      if (!row) return c.json({ message: 'Client introuvable.' }, 404);
+      return c.json({ herds: herdsOfClient(row.id).map(herdRecord) });
+    }),
+  );
+
+  app.get(
+    `${VET}/pets/:id`,
+    withVet((c, vet) => {
+      const id = idParam(c);
+      const pet = id === undefined ? undefined : petOf(vet.clinicId, id);
+      if (!pet) return c.json({ message: 'Animal introuvable.' }, 404);
+      return c.json(petRecord(pet));
+    }),
+  );
+
+  app.post(
+    `${VET}/invoices/from-session/:id`,
+    withVet((c, vet) => {
+      const id = idParam(c);
+      const session = id === undefined ? undefined : sessionOf(vet.clinicId, id);
+      if (!session) return c.json({ message: 'Intervention introuvable.' }, 404);
+      if (session.total_cost <= 0) return c.json({ message: 'Rien à facturer pour cette intervention.' }, 422);
+      const { invoice, created } = invoiceFromSession(session, vet.user.id);
+      return c.json({ message: created ? 'Facture créée.' : 'Facture déjà établie.', invoice: invoiceRecord(invoice) }, created ? 201 : 200);
+    }),
+  );
+}
