@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AgricultureIcon from '@mui/icons-material/Agriculture';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import { Api, ApiException } from '../api';
+import { AppEvents } from '../events';
+import { showSheet } from '../nav';
+import { brand } from '../theme';
+import { GreenButton, type IconComponent } from './ui';
+
+type Json = Record<string, unknown>;
+
+/** The kinds of client. */
+export type ClientType = 'particulier' | 'ferme';
+
+const RED = '#D14343';
+const PALE_BLUE = '#EDF1FB';
+const GREY_BORDER = '#D5DBEA';
+
+/** The body that creates a client: names trimmed, the phone only when one was typed. */
+export function newClientBody(firstName: string, lastName: string, type: ClientType, phone: string): Json {
+  const body: Json = { first_name: firstName.trim(), last_name: lastName.trim(), type };
+  if (phone.trim() !== '') body['phone_primary'] = phone.trim();
+  return body;
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+export interface NewClientSheetProps {
+  /** Closes the sheet with the created client ("id", "full_name"; "_offline" when queued). */
+  onDone: (created: Json) => void;
+}
+
+/** Creates a client; works offline too (the creation is queued and the row shown as pending). */
+export function NewClientSheet({ onDone }: NewClientSheetProps) {
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [type, setType] = useState<ClientType>('particulier');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _save = async () => {
+    if (busy.current) return;
+    if (firstName.trim() === '' || lastName.trim() === '') {
+      setError('Nom et prénom obligatoires.');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const created = await Api.createClient(newClientBody(firstName, lastName, type, phone));
+      AppEvents.bump();
+      if (mounted.current) onDone(created);
+    } catch (e) {
+      if (mounted.current) setError(failureText(e));
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const _typeChip = (value: ClientType, label: string, Icon: IconComponent) => {
+    const chosen = type === value;
+    return (
+      <ButtonBase
+        key={value}
+        role="radio"
+        aria-checked={chosen}
+        data-testid={`new-client-type-${value}`}
+        onClick={() => setType(value)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: 46,
+          gap: '8px',
+          borderRadius: '14px',
+          border: `1.5px solid ${chosen ? brand.blue : GREY_BORDER}`,
+          bgcolor: chosen ? PALE_BLUE : brand.white,
+          color: chosen ? brand.blue : brand.grey,
+          fontSize: 14,
+          fontWeight: 800,
+        }}
+      >
+        <Icon sx={{ fontSize: 19 }} />
+        {label}
+      </ButtonBase>
+    );
+  };
+
+  const field = { bgcolor: brand.white, borderRadius: '4px' } as const;
+
+  return (
+    <Box
+      data-testid="new-client-sheet"
+      component="form"
+      noValidate
+      onSubmit={(e: FormEvent) => {
+        e.preventDefault();
+        if (!saving) void _save();
+      }}
+      sx={{
+        bgcolor: brand.page,
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        px: '18px',
+        pt: '10px',
+        pb: 'calc(18px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        maxHeight: '100%',
+        overflow: 'auto',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5CDE2' }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
+        Nouveau client
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <TextField
+          label="Prénom"
+          value={firstName}
+          onChange={(e) => setFirstName(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'new-client-first', autoComplete: 'off' } }}
+          sx={{ flex: 1, minWidth: 0, ...field }}
+        />
+        <TextField
+          label="Nom"
+          value={lastName}
+          onChange={(e) => setLastName(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'new-client-last', autoComplete: 'off' } }}
+          sx={{ flex: 1, minWidth: 0, ...field }}
+        />
+      </Box>
+      <TextField
+        fullWidth
+        label="Téléphone (optionnel)"
+        type="tel"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'new-client-phone', inputMode: 'tel', dir: 'ltr', autoComplete: 'off' } }}
+        sx={field}
+      />
+      <Box role="radiogroup" aria-label="Type de client" sx={{ display: 'flex', gap: '10px' }}>
+        {_typeChip('particulier', 'Particulier', PersonIcon)}
+        {_typeChip('ferme', 'Ferme', AgricultureIcon)}
+      </Box>
+      {error !== null && (
+        <Typography data-testid="new-client-error" role="alert" sx={{ color: RED, fontSize: 13, fontWeight: 700 }}>
+          {error}
+        </Typography>
+      )}
+      <GreenButton
+        blue
+        type="submit"
+        label={saving ? 'Création…' : 'Créer le client'}
+        icon={saving ? undefined : PersonAddIcon}
+        onPressed={saving ? undefined : () => undefined}
+      />
+    </Box>
+  );
+}
+
+/** Shows the new-client sheet; resolves with the created client ("id", "full_name"), or undefined when dismissed. */
+export function openNewClientSheet(): Promise<Json | undefined> {
+  return showSheet<Json>((close) => <NewClientSheet onDone={(created) => close(created)} />);
+}
+
+NewClientSheet.open = openNewClientSheet;
