@@ -203,7 +203,11 @@ export function HomeShell() {
   }, [_checkNotifications, _loadClinics, setActive]);
 
   return (
-    <Box data-testid="home-shell" sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', bgcolor: brand.page }}>
+    // Its own stacking context, painted over the portal page it may have been pushed on.
+    <Box
+      data-testid="home-shell"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', bgcolor: brand.page, position: 'relative', zIndex: 10, isolation: 'isolate' }}
+    >
       <SyncBanner />
       {clinics.length > 1 && <ClinicBanner clinics={clinics} activeId={activeId} onTap={() => void _openClinicSwitcher()} />}
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
@@ -213,7 +217,9 @@ export function HomeShell() {
             data-testid={`practice-tab-${i}`}
             aria-hidden={tab === i ? undefined : true}
             inert={tab !== i}
-            sx={{ position: 'absolute', inset: 0, visibility: tab === i ? 'visible' : 'hidden' }}
+            // A hidden tab skips painting entirely (its pages' own visibility cannot show it) but keeps
+            // its state and scroll positions.
+            sx={{ position: 'absolute', inset: 0, visibility: tab === i ? 'visible' : 'hidden', contentVisibility: tab === i ? 'visible' : 'hidden' }}
           >
             <ActiveScope active={tab === i}>
               <Navigator navKey={keys[i]} initial={pages[i]} />

@@ -273,17 +273,19 @@ function NotificationRow({ n, flip, onTap }: { n: Json; flip: string | undefined
         <Icon sx={{ fontSize: 20 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: brand.ink }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext' }}>{title}</Typography>
         {body && (
           <Typography
             data-testid="notification-body"
-            sx={{ fontSize: 12.5, color: brand.grey, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', mt: '2px' }}
+            sx={{ fontSize: 12.5, color: brand.grey, fontWeight: 600, unicodeBidi: 'plaintext', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', mt: '2px' }}
           >
             {body}
           </Typography>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '4px' }}>
-          <Typography sx={{ fontSize: 11, color: brand.muted, fontWeight: 600 }}>{text(n.date)}</Typography>
+          <Typography dir="ltr" sx={{ fontSize: 11, color: brand.muted, fontWeight: 600 }}>
+            {text(n.date)}
+          </Typography>
           {amount && (
             <Typography data-testid="notification-amount" dir="ltr" sx={{ fontSize: 11.5, color: TEAL_DARK, fontWeight: 800 }}>
               {amount}

@@ -106,8 +106,8 @@ function _ActionTile({ icon, title, subtitle, onTap, look = 'default' }: ActionT
           {icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: brand.ink }}>{title}</Typography>
-          <Typography noWrap sx={{ fontSize: 11.5, color: brand.muted, fontWeight: 600 }}>
+          <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext' }}>{title}</Typography>
+          <Typography noWrap sx={{ fontSize: 11.5, color: brand.muted, fontWeight: 600, unicodeBidi: 'plaintext' }}>
             {subtitle}
           </Typography>
         </Box>

@@ -1,0 +1,200 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accounts, setupHarness, type Lang } from './harness';
+
+const h = setupHarness();
+
+/** Opens the app and logs the demo account in from the portal's last tab: the practice shell replaces the portal. */
+async function enterPractice(lang: Lang = 'fr', before?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await h.openApp({ lang });
+  if (before) await before(page);
+  await page.getByTestId('tab-5').click();
+  const login = page.getByTestId('login-screen');
+  await login.waitFor();
+  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
+  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
+  await login.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByTestId('home-shell').waitFor();
+  return page;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const visibleTab = (page: Page, i: number) => page.getByTestId(`practice-tab-${i}`);
+
+describe('practice shell', () => {
+  it('opens on the day with five tabs, reads the profile and the first page of notifications', async () => {
+    const page = await enterPractice('fr');
+    for (const name of ['Journée', 'Clients', 'Acte', 'Caisse', 'Réglages']) expect(await tab(page, name).count()).toBe(1);
+    expect(await tab(page, 'Journée').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/notifications' })).length).toBeGreaterThan(0);
+    const polls = await h.requestLog({ path: '/api/v1/vet/notifications', method: 'GET' });
+    expect(polls[0]!.query).toEqual({ page: '1' });
+    // The settings tab is built at once, with the others: its profile read goes out before it is shown.
+    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/me' })).length).toBeGreaterThanOrEqual(2);
+    expect(h.pageErrors).toEqual([]);
+    await h.screenshot('practice-shell-fr');
+  });
+
+  it('keeps each tab alive, brings a tab back to its root when left, and goes back page by page', async () => {
+    const page = await enterPractice('fr');
+    await tab(page, 'Réglages').click();
+    const settings = visibleTab(page, 4);
+    await settings.getByTestId('profile-screen').waitFor();
+    // Scroll the settings down, visit another tab, come back: the page kept its place.
+    await settings.getByTestId('profile-screen').evaluate((el) => (el.scrollTop = 200));
+    await tab(page, 'Clients').click();
+    await tab(page, 'Réglages').click();
+    expect(await settings.getByTestId('profile-screen').evaluate((el) => el.scrollTop)).toBe(200);
+    expect(await page.getByTestId('profile-screen').count()).toBe(1);
+
+    // A page pushed on the tab goes when the tab is left, and when the current tab is tapped again.
+    await settings.getByText('Statistiques du cabinet').click();
+    await expect.poll(() => settings.locator('.nav-page').count()).toBe(2);
+    await tab(page, 'Caisse').click();
+    await tab(page, 'Réglages').click();
+    expect(await settings.locator('.nav-page').count()).toBe(1);
+    await settings.getByText('Pharmacie').click();
+    await expect.poll(() => settings.locator('.nav-page').count()).toBe(2);
+    await tab(page, 'Réglages').click();
+    await expect.poll(() => settings.locator('.nav-page').count()).toBe(1);
+
+    // Opened over the portal (a later start, already logged in): back pops the tab's page first, then
+    // leaves the shell for the portal.
+    await page.reload();
+    await page.getByTestId('public-shell').waitFor();
+    await page.getByTestId('tab-5').click();
+    await page.getByTestId('home-shell').waitFor();
+    await tab(page, 'Réglages').click();
+    await settings.getByText('Pharmacie').click();
+    await expect.poll(() => settings.locator('.nav-page').count()).toBe(2);
+    await page.goBack();
+    await expect.poll(() => settings.locator('.nav-page').count()).toBe(1);
+    expect(await page.getByTestId('home-shell').count()).toBe(1);
+    await page.goBack();
+    await page.getByTestId('home-shell').waitFor({ state: 'detached' });
+    await page.getByTestId('public-shell').waitFor();
+  });
+});
+
+describe('sync banner', () => {
+  const bannerText = (page: Page) => page.getByTestId('sync-banner').textContent();
+
+  it('shows nothing online with nothing queued, "Hors ligne" offline, and the queued count', async () => {
+    const page = await enterPractice('fr');
+    expect(await page.getByTestId('sync-banner').count()).toBe(0);
+    await h.setOffline(true);
+    await expect.poll(() => bannerText(page)).toBe('Hors ligne — synchro auto au retour du réseau');
+    await h.screenshot('sync-banner-offline-fr');
+    await h.inApp((app) => app.SyncEngine.pending.set(2));
+    await expect.poll(() => bannerText(page)).toBe('Hors ligne · 2 en attente — synchro auto au retour du réseau');
+    await h.inApp((app) => app.SyncEngine.pending.set(1));
+    await expect.poll(() => bannerText(page)).toBe('Hors ligne · 1 en attente — synchro auto au retour du réseau');
+  });
+
+  it('online with queued writes tells how many and offers "Synchroniser", which runs a replay', async () => {
+    const page = await enterPractice('fr');
+    await h.inApp((app) => {
+      const w = window as unknown as { __syncCalls: number };
+      w.__syncCalls = 0;
+      const engine = app.SyncEngine;
+      engine.sync = async () => {
+        w.__syncCalls += 1;
+      };
+      engine.pending.set(1);
+    });
+    await expect.poll(() => bannerText(page)).toBe('1 modification en attente de synchronisationSynchroniser');
+    await h.inApp((app) => app.SyncEngine.pending.set(3));
+    await expect.poll(() => bannerText(page)).toBe('3 modifications en attente de synchronisationSynchroniser');
+    await h.screenshot('sync-banner-pending-fr');
+    await page.getByTestId('sync-banner').getByRole('button', { name: 'Synchroniser' }).click();
+    expect(await page.evaluate(() => (window as unknown as { __syncCalls: number }).__syncCalls)).toBe(1);
+  });
+});
+
+describe('clinics', () => {
+  it('names the active clinic, switches from the sheet, and every later call carries the new clinic', async () => {
+    const page = await enterPractice('fr');
+    const banner = page.getByTestId('clinic-banner');
+    await banner.waitFor();
+    // No clinic chosen on the device: the one the service treats as current (the primary) is named.
+    expect(await page.getByTestId('clinic-banner-name').textContent()).toBe('Clinique Vétérinaire El Menzah');
+    await banner.click();
+    const sheet = page.getByTestId('clinic-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByText('Clinique active').count()).toBe(1);
+    expect(await sheet.getByTestId('clinic-row').count()).toBe(2);
+    expect(await sheet.getByText('Principale').count()).toBe(1);
+    await h.screenshot('clinic-sheet-fr');
+    await h.clearLog();
+    await sheet.getByText('Cabinet Vétérinaire La Marsa').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('clinic-banner-name').textContent()).toBe('Cabinet Vétérinaire La Marsa');
+    expect(await h.inApp((app) => app.Api.activeClinicId)).toBe(2);
+    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/me' })).length).toBeGreaterThan(0);
+    for (const r of await h.requestLog({ path: '/api/v1/vet/' })) expect(r.headers['x-clinic-id']).toBe('2');
+
+    // The sheet now checks the active row; tapping it only closes the sheet.
+    await banner.click();
+    await sheet.waitFor();
+    expect(await sheet.locator('[data-testid="clinic-row"][data-active="true"]').textContent()).toContain('La Marsa');
+    await h.clearLog();
+    await sheet.getByText('Cabinet Vétérinaire La Marsa').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await h.inApp((app) => app.Api.activeClinicId)).toBe(2);
+    expect(await h.requestLog({ path: '/api/v1/vet/me' })).toHaveLength(0);
+  });
+
+  it('follows a switch made elsewhere in the app', async () => {
+    const page = await enterPractice('fr');
+    await page.getByTestId('clinic-banner').waitFor();
+    await h.inApp((app) => app.Api.setActiveClinic(2));
+    await expect.poll(() => page.getByTestId('clinic-banner-name').textContent()).toBe('Cabinet Vétérinaire La Marsa');
+    await h.inApp((app) => app.Api.setActiveClinic(1));
+    await expect.poll(() => page.getByTestId('clinic-banner-name').textContent()).toBe('Clinique Vétérinaire El Menzah');
+  });
+});
+
+describe('notification poll', () => {
+  it('shows the snack bar when the unread count rises, at start and after a minute, and "Voir" opens the list', async () => {
+    const page = await enterPractice('fr', async (p) => {
+      await p.clock.install();
+    });
+    const snack = page.getByTestId('snackbar').filter({ hasText: 'Nouvelle intervention terminée par un collaborateur' });
+    // The seeded account has 3 unread: the first poll finds more than the 0 held at start.
+    await snack.waitFor();
+    expect(await h.inApp((app) => app.AppEvents.unreadNotifications.value)).toBe(3);
+    await snack.getByRole('button', { name: 'Voir' }).click();
+    await snack.waitFor({ state: 'detached' });
+    await page.getByTestId('notifications-screen').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('notifications-screen').waitFor({ state: 'detached' });
+
+    // A minute later, still 3: no snack bar.
+    await h.clearLog();
+    await page.clock.fastForward(60_000);
+    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/notifications' })).length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await snack.count()).toBe(0);
+
+    // A collaborator finishes an act: the next poll finds 4 and tells.
+    await h.api('POST', '/__test/notifications', {});
+    await page.clock.fastForward(60_000);
+    await snack.waitFor();
+    expect(await h.inApp((app) => app.AppEvents.unreadNotifications.value)).toBe(4);
+    await h.screenshot('poll-snack-fr');
+  });
+
+  it('makes no poll request offline and keeps the count', async () => {
+    const page = await enterPractice('fr', async (p) => {
+      await p.clock.install();
+    });
+    await expect.poll(() => h.inApp((app) => app.AppEvents.unreadNotifications.value)).toBe(3);
+    await h.setOffline(true);
+    await expect.poll(() => h.inApp((app) => app.Net.online.value)).toBe(false);
+    await h.clearLog();
+    await page.clock.fastForward(60_000);
+    await page.waitForTimeout(300);
+    expect(await h.requestLog({ path: '/api/v1/vet/notifications' })).toHaveLength(0);
+    expect(await h.inApp((app) => app.AppEvents.unreadNotifications.value)).toBe(3);
+  });
+});
