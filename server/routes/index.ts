@@ -7,6 +7,7 @@ import { register as notifications } from './notifications';
 import { register as publicVets } from './publicVets';
 import { register as practiceWrites } from './practiceWrites';
 import { register as acts } from './acts';
+import { register as clients } from './clients';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -20,4 +21,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   publicVets(app);
   practiceWrites(app);
   acts(app);
+  clients(app);
 }
