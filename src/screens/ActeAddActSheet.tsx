@@ -166,7 +166,10 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
   const _pick = (item: CatalogItem) => {
     setName(item.name);
     setType(item.id ?? null);
-    if (item.defaultPrice !== undefined) setPrice(fmtAmount(item.defaultPrice));
+    if (item.defaultPrice !== undefined) {
+      setPrice(fmtAmount(item.defaultPrice));
+      if (item.defaultPrice > 0) setPriceError(false);
+    }
     setProduct(item.productId ?? null);
     setDose(item.defaultDose !== undefined ? fmtDose(item.defaultDose) : '');
     setSuggestions([]);

@@ -1,0 +1,210 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackDispatcher, MessengerHost, Navigator, NavKey, OverlayHost, closeAllOverlays, rootMessengerKey } from '../nav';
+import { ActePage, ActeScreen } from './ActeScreen';
+
+type Json = Record<string, unknown>;
+
+const fakes = vi.hoisted(() => {
+  class ApiException extends Error {
+    constructor(
+      message: string,
+      readonly statusCode: number,
+    ) {
+      super(message);
+    }
+  }
+  return {
+    ApiException,
+    acts: [] as Json[],
+    statuses: [] as unknown[][],
+    createActe: async (_b: Json): Promise<Json> => ({ remaining: 0 }),
+    herds: [] as Json[],
+    pets: [{ id: 11, name: 'Rex' }] as Json[],
+  };
+});
+
+vi.mock('../api', () => ({
+  ApiException: fakes.ApiException,
+  Api: {
+    acteCatalog: async () => ({
+      categories: [{ types: [{ id: 31, name: 'Antibiotique injectable', default_price: 12.345, product_id: 1, default_dose: 1.5 }] }],
+    }),
+    animals: async () => ({ animals: [{ id: 8, name: 'Ovin' }, { id: 9, name: 'Caprin' }] }),
+    client: async () => ({ pets: fakes.pets }),
+    herds: async () => ({ herds: fakes.herds }),
+    createActe: (b: Json) => {
+      fakes.acts.push(b);
+      return fakes.createActe(b);
+    },
+    setAppointmentStatus: async (...a: unknown[]) => {
+      fakes.statuses.push(a);
+      return {};
+    },
+    createInvoice: async () => ({ invoice: { id: 4 } }),
+  },
+}));
+
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+
+function mount(page: React.ReactNode) {
+  const key = new NavKey('test');
+  render(
+    <div style={{ height: 800 }}>
+      <Navigator navKey={key} initial={<div data-testid="below">below</div>} />
+      <OverlayHost />
+      <MessengerHost />
+    </div>,
+  );
+  act(() => {
+    void key.current!.push(page);
+  });
+  return key;
+}
+
+async function addTypedAct(name: string, price: string) {
+  fireEvent.click(screen.getByText('Ajouter un acte'));
+  const sheet = await screen.findByTestId('add-act-sheet');
+  fireEvent.change(within(sheet).getByTestId('act-name'), { target: { value: name } });
+  fireEvent.change(within(sheet).getByTestId('act-price'), { target: { value: price } });
+  fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+  await waitFor(() => expect(screen.queryByTestId('add-act-sheet')).toBeNull());
+}
+
+const submitButton = () => screen.getByRole('button', { name: /Enregistrer l'acte|Enregistrement…/ });
+
+beforeEach(() => {
+  BackDispatcher.reset();
+  closeAllOverlays();
+  rootMessengerKey.current.clear();
+  fakes.acts = [];
+  fakes.statuses = [];
+  fakes.createActe = async () => ({ remaining: 0 });
+  fakes.herds = [];
+  fakes.pets = [{ id: 11, name: 'Rex' }];
+});
+
+describe('ActeScreen', () => {
+  it('tab form at start: no client, no pickers, 0 TND and the button disabled', async () => {
+    render(
+      <div style={{ height: 800 }}>
+        <Navigator initial={<ActeScreen />} />
+      </div>,
+    );
+    await flush();
+    expect(screen.getByText('Choisir un client…')).toBeInTheDocument();
+    expect(screen.getByText('Choisir')).toBeInTheDocument();
+    expect(screen.queryByTestId('pet-picker')).toBeNull();
+    expect(screen.queryByTestId('acts-card')).toBeNull();
+    expect(screen.getByTestId('acte-total')).toHaveTextContent('0');
+    expect(submitButton()).toBeDisabled();
+  });
+
+  it('from an appointment: one act however fast the button is tapped, the appointment completed, the page closed', async () => {
+    let release!: (v: Json) => void;
+    fakes.createActe = () => new Promise<Json>((r) => (release = r));
+    mount(<ActePage title="Exécuter l'intervention" clientId={7} clientName="Ali Ben Salah" petId={11} appointmentId={5} />);
+    expect(screen.getByTestId('acts-card')).toBeInTheDocument();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Rex' })).toHaveAttribute('aria-pressed', 'true');
+    await addTypedAct('Consultation', '40');
+    const button = submitButton();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(fakes.acts).toHaveLength(1);
+    expect(fakes.acts[0]).toMatchObject({ client_id: 7, pet_id: 11, appointment_id: 5, amount_paid: 40 });
+    await act(async () => release({ remaining: 12, session_id: 'x' }));
+    await flush();
+    expect(fakes.statuses).toHaveLength(1);
+    expect(fakes.statuses[0]![0]).toBe(5);
+    expect(fakes.statuses[0]![1]).toBe('completed');
+    expect(screen.queryByTestId('acte-screen')).toBeNull();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Acte enregistré. Crédit : 12.00 TND');
+  });
+
+  it('a refusal shows its message and keeps everything for another try', async () => {
+    fakes.createActe = async () => {
+      throw new fakes.ApiException("L'animal choisi est introuvable.", 422);
+    };
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    await addTypedAct('Consultation', '12,5');
+    fireEvent.click(submitButton());
+    await flush();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent("L'animal choisi est introuvable.");
+    expect(screen.getAllByTestId('act-row')).toHaveLength(1);
+    expect(fakes.acts[0]!['acts']).toEqual([{ type_id: null, name: 'Consultation', price: 12.5, is_vaccination: false }]);
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('the act entry sheet: messages in order, the red price, a catalogue price kept to the millime with its dose', async () => {
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    fireEvent.click(screen.getByText('Ajouter un acte'));
+    const sheet = await screen.findByTestId('add-act-sheet');
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    expect(within(sheet).getByTestId('act-error')).toHaveTextContent("Indiquez le nom de l'acte.");
+    fireEvent.change(within(sheet).getByTestId('act-name'), { target: { value: 'anti' } });
+    fireEvent.change(within(sheet).getByTestId('act-price'), { target: { value: '-4' } });
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    expect(within(sheet).getByTestId('act-error')).toHaveTextContent('Indiquez le prix de cet acte.');
+    expect(within(sheet).getByText('Prix obligatoire')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByText('Antibiotique injectable'));
+    expect(within(sheet).getByTestId('act-price')).toHaveValue('12.345');
+    expect(within(sheet).getByTestId('act-dose')).toHaveValue('1.5');
+    expect(within(sheet).queryByText('Prix obligatoire')).toBeNull();
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    await waitFor(() => expect(screen.queryByTestId('add-act-sheet')).toBeNull());
+    expect(screen.getByTestId('acte-total')).toHaveTextContent('12.345');
+    fireEvent.click(submitButton());
+    await flush();
+    expect(fakes.acts[0]!['acts']).toEqual([{ type_id: 31, name: 'Antibiotique injectable', price: 12.345, is_vaccination: false, dose: 1.5 }]);
+  });
+
+  it('group mode: a herd sets the population; − drops the herd; the body has the population, no links', async () => {
+    fakes.herds = [{ id: 21, name: 'Ovins nord', animal_id: 8, total_animals: 12 }];
+    mount(<ActePage title="Exécuter l'intervention" clientId={7} clientName="Ali" petId={11} appointmentId={5} />);
+    await flush();
+    await addTypedAct('Consultation', '40');
+    fireEvent.click(screen.getByRole('button', { name: /Troupeau ou groupe/ }));
+    expect(screen.queryAllByTestId('act-row')).toHaveLength(0);
+    const herd = screen.getByRole('button', { name: 'Ovins nord · 12' });
+    fireEvent.click(herd);
+    expect(screen.getByTestId('population-total')).toHaveTextContent('Population : 12 bêtes');
+    expect(herd).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Ovin' })).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(screen.getByText('Ajouter un acte'));
+    const sheet = await screen.findByTestId('add-act-sheet');
+    fireEvent.change(within(sheet).getByTestId('act-name'), { target: { value: 'Déparasitage' } });
+    fireEvent.change(within(sheet).getByTestId('act-price'), { target: { value: '2,5' } });
+    expect(within(sheet).getByTestId('act-group-cost')).toHaveTextContent('12 bêtes × 2.50 = 30 TND');
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    await waitFor(() => expect(screen.queryByTestId('add-act-sheet')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Moins' }));
+    expect(screen.getByTestId('population-total')).toHaveTextContent('Population : 11 bêtes');
+    expect(herd).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByTestId('acte-total')).toHaveTextContent('30');
+    fireEvent.click(submitButton());
+    await flush();
+    const body = fakes.acts[0]!;
+    expect(Object.keys(body)).toEqual(['client_id', 'population', 'acts', 'amount_paid', 'payment_method']);
+    expect(body['population']).toEqual([{ animal_id: 8, count: 11 }]);
+    expect(fakes.statuses).toHaveLength(1);
+  });
+
+  it('paid in part: the credit line follows the amount typed', async () => {
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    await addTypedAct('Consultation', '40');
+    fireEvent.click(screen.getByRole('switch'));
+    expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 40 TND');
+    fireEvent.change(screen.getByLabelText('Montant déjà payé (0 = crédit total)'), { target: { value: '12,5' } });
+    expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 27.50 TND');
+    fireEvent.click(screen.getByRole('switch'));
+    expect(screen.queryByTestId('acte-credit')).toBeNull();
+  });
+});
