@@ -76,6 +76,23 @@ describe('practice shell', () => {
   });
 });
 
+describe('practice shell in Arabic', () => {
+  it('lays the frame out right to left, with its French texts', async () => {
+    const page = await enterPractice('ar');
+    await page.getByTestId('clinic-banner').waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // The first tab sits at the right edge.
+    const day = (await tab(page, 'Journée').boundingBox())!;
+    expect(day.x + day.width).toBeGreaterThan(390 - 90);
+    await h.setOffline(true);
+    await page.getByTestId('sync-banner').waitFor();
+    await h.screenshot('practice-shell-offline-ar');
+    await page.getByTestId('clinic-banner').click();
+    await page.getByTestId('clinic-sheet').waitFor();
+    await h.screenshot('clinic-sheet-ar');
+  });
+});
+
 describe('sync banner', () => {
   const bannerText = (page: Page) => page.getByTestId('sync-banner').textContent();
 

@@ -117,14 +117,14 @@ function _ActionTile({ icon, title, subtitle, onTap, look = 'default' }: ActionT
   );
 }
 
-function _infoRow(icon: ReactNode, label: string, value: string) {
+function _infoRow(icon: ReactNode, label: string, value: string, ltr = false) {
   return (
     <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.1 }}>
       <Box sx={{ color: brand.blue, display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 11, color: brand.muted, fontWeight: 700 }}>{label}</Typography>
         <Typography noWrap sx={{ fontSize: 13.5, color: brand.ink, fontWeight: 700 }}>
-          {value}
+          {ltr ? <span dir="ltr">{value}</span> : value}
         </Typography>
       </Box>
     </Box>
@@ -139,8 +139,8 @@ function _infoCard(me: Json | undefined) {
   const email = text(user.email);
   const phone = text(user.phone);
   if (cabinet) rows.push(_infoRow(<LocalHospitalIcon />, 'Cabinet', cabinet));
-  if (email) rows.push(_infoRow(<MailIcon />, 'E-mail', email));
-  if (phone) rows.push(_infoRow(<CallIcon />, 'Téléphone', phone));
+  if (email) rows.push(_infoRow(<MailIcon />, 'E-mail', email, true));
+  if (phone) rows.push(_infoRow(<CallIcon />, 'Téléphone', phone, true));
   if (rows.length === 0) return null;
   return (
     <SoftCard radius={16} padding={14} shadow>

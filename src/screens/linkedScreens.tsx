@@ -24,6 +24,7 @@ const loaders = import.meta.glob<Module>([
   '../help/HelpCenterScreen.tsx',
   './public/VetDirectoryScreen.tsx',
   '../widgets/appointmentActions.tsx',
+  '../widgets/AppointmentActions.tsx',
 ]);
 
 const WHERE = {
@@ -36,7 +37,7 @@ const WHERE = {
   TeamScreen: ['./TeamScreen.tsx'],
   HelpCenterScreen: ['../help/HelpCenterScreen.tsx', './HelpCenterScreen.tsx'],
   VetDirectoryScreen: ['./public/VetDirectoryScreen.tsx'],
-  showAppointmentActions: ['../widgets/appointmentActions.tsx'],
+  showAppointmentActions: ['../widgets/AppointmentActions.tsx', '../widgets/appointmentActions.tsx'],
 } as const;
 
 export type LinkedName = keyof typeof WHERE;
