@@ -15,7 +15,7 @@ import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { asText, isObj, objects, type Json } from './acteModel';
 import { GreySheetPanel } from './ActeSheetFrame';
-import { openNewClient } from './acteNewClient';
+import { openNewClientSheet } from '../widgets/NewClientSheet';
 
 const PALE_BLUE = '#EDF1FB';
 const DEBOUNCE_MS = 300;
@@ -67,7 +67,7 @@ export function ClientPicker({ onPick }: { onPick: (client: Json) => void }) {
   };
 
   const _newClient = async () => {
-    const created = await openNewClient();
+    const created = await openNewClientSheet();
     if (created && isObj(created) && mounted.current) onPick(created);
   };
 
