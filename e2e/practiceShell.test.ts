@@ -108,23 +108,36 @@ describe('sync banner', () => {
     await expect.poll(() => bannerText(page)).toBe('Hors ligne · 1 en attente — synchro auto au retour du réseau');
   });
 
-  it('online with queued writes tells how many and offers "Synchroniser", which runs a replay', async () => {
+  it('counts writes queued offline; online they wait for "Synchroniser" while the service cannot be reached', async () => {
+    const page = await enterPractice('fr');
+    await h.setOffline(true);
+    await expect.poll(() => bannerText(page)).toBe('Hors ligne — synchro auto au retour du réseau');
+    await h.inApp(async (app) => {
+      await app.Api.recordPayment({ client_id: 1, amount: 20, method: 'cash' });
+      await app.Api.recordPayment({ client_id: 1, amount: 15, method: 'cash' });
+    });
+    await expect.poll(() => bannerText(page)).toBe('Hors ligne · 2 en attente — synchro auto au retour du réseau');
+    // Back online, but the payments cannot reach the service yet: they stay queued.
+    await h.fault({ path: '/api/v1/vet/cashier/payment', method: 'POST', fault: { kind: 'drop' }, times: 50 });
+    await h.setOffline(false);
+    await expect.poll(() => bannerText(page)).toBe('2 modifications en attente de synchronisationSynchroniser');
+    await h.screenshot('sync-banner-pending-fr');
+    await h.clearFaults();
+    await h.clearLog();
+    await page.getByTestId('sync-banner').getByRole('button', { name: 'Synchroniser' }).click();
+    await page.getByTestId('sync-banner').waitFor({ state: 'detached' });
+    const sent = await h.requestLog({ path: '/api/v1/vet/cashier/payment', method: 'POST' });
+    expect(sent.map((r) => (r.body as { amount: number }).amount)).toEqual([20, 15]);
+  });
+
+  it('says "modification" without an s for one queued write', async () => {
     const page = await enterPractice('fr');
     await h.inApp((app) => {
-      const w = window as unknown as { __syncCalls: number };
-      w.__syncCalls = 0;
-      const engine = app.SyncEngine;
-      engine.sync = async () => {
-        w.__syncCalls += 1;
-      };
-      engine.pending.set(1);
+      // The replay is held so that the queued count stays on screen.
+      app.SyncEngine.sync = async () => {};
+      app.SyncEngine.pending.set(1);
     });
     await expect.poll(() => bannerText(page)).toBe('1 modification en attente de synchronisationSynchroniser');
-    await h.inApp((app) => app.SyncEngine.pending.set(3));
-    await expect.poll(() => bannerText(page)).toBe('3 modifications en attente de synchronisationSynchroniser');
-    await h.screenshot('sync-banner-pending-fr');
-    await page.getByTestId('sync-banner').getByRole('button', { name: 'Synchroniser' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __syncCalls: number }).__syncCalls)).toBe(1);
   });
 });
 
@@ -143,9 +156,12 @@ describe('clinics', () => {
     expect(await sheet.getByText('Principale').count()).toBe(1);
     await h.screenshot('clinic-sheet-fr');
     await h.clearLog();
+    const bumps = await h.inApp((app) => app.AppEvents.dataChanged.value);
     await sheet.getByText('Cabinet Vétérinaire La Marsa').click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('clinic-banner-name').textContent()).toBe('Cabinet Vétérinaire La Marsa');
+    // The data-changed counter moves twice: once with the switch, once more from the shell.
+    expect(await h.inApp((app) => app.AppEvents.dataChanged.value)).toBe(bumps + 2);
     expect(await h.inApp((app) => app.Api.activeClinicId)).toBe(2);
     await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/me' })).length).toBeGreaterThan(0);
     for (const r of await h.requestLog({ path: '/api/v1/vet/' })) expect(r.headers['x-clinic-id']).toBe('2');
