@@ -37,3 +37,109 @@ export function readNumber(v: unknown, fallback = 0): number {
 export function roundMillimes(n: number): number {
   return Math.round(n * 1000) / 1000;
 }
+
+/** Whether a client owes money: a balance above 0.001 TND (at 0.001 or below the account is settled). */
+export function clientOwes(balance: number): boolean {
+  return balance > 0.001;
+}
+
+/** The client list's balance chip: what is owed to the nearest dinar, "13 dus" for 12.6. */
+export function clientListDue(balance: number): string {
+  return `${Math.round(balance)} dus`;
+}
+
+/** The day's owed total: a whole number of dinars (numeric text read as a number; unreadable: 0), no unit. */
+export function wholeDinars(v: unknown): string {
+  const n = Math.round(readNumber(v));
+  return String(n === 0 ? 0 : n);
+}
+
+// ---- display rules ----
+// No thousands separator, a point as decimal separator unless a rule says otherwise, the unit after
+// the number. "Whole" means the value modulo 1 is 0; digits come from fixed-point formatting.
+
+/** A finite number, else 0 (what a display rule shows for a value it cannot read). */
+function finite(n: number): number {
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Whole: its integer digits; otherwise `decimals` decimals. */
+function wholeOr(n: number, decimals: number): string {
+  const v = finite(n);
+  return v % 1 === 0 ? v.toFixed(0) : v.toFixed(decimals);
+}
+
+/** A value read as an amount only when it is a JSON number; anything else is 0. */
+function jsonAmount(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** A cash-desk figure or a by-method chip's amount: numeric text is read, unreadable or missing is 0. "12.50 TND". */
+export function cashDeskFigure(v: unknown): string {
+  return `${wholeOr(readNumber(v), 2)} TND`;
+}
+
+/**
+ * A money movement's amount on the cash desk and the transaction lists: "+" before a payment, no sign
+ * before any other kind; the amount is read only when it is a JSON number. "+20 TND", "7.25 TND".
+ */
+export function transactionAmount(type: unknown, amount: unknown): string {
+  return `${type === 'payment' ? '+' : ''}${wholeOr(jsonAmount(amount), 2)} TND`;
+}
+
+/** A money movement's amount on the client ledger: the minus sign (U+2212) before a payment. "−20 TND". */
+export function ledgerAmount(type: unknown, amount: unknown): string {
+  return `${type === 'payment' ? '\u2212' : ''}${wholeOr(jsonAmount(amount), 2)} TND`;
+}
+
+/** The total of the debtors list or of a transaction list. "1250.50 TND", "1250 TND". */
+export function listTotal(n: number): string {
+  return `${wholeOr(n, 2)} TND`;
+}
+
+/** A balance owed (a debtor's, the collect sheet's, the client ledger's): always three decimals. "7.000 TND". */
+export function balanceAmount(n: number): string {
+  return `${finite(n).toFixed(3)} TND`;
+}
+
+/** The amount a collect sheet starts with: whole without decimals, else three; no unit. "45", "45.500". */
+export function collectPrefill(n: number): string {
+  return wholeOr(n, 3);
+}
+
+/** An amount on the appointment detail (billed, collected, rest, sessions, acts, payments). "40 TND", "-3.50 TND". */
+export function appointmentAmount(n: number): string {
+  return `${wholeOr(n, 2)} TND`;
+}
+
+/** The day's amount owed by all clients: no decimals, numeric text read, unreadable or missing is 0. "1251". */
+export function dayOwedFigure(v: unknown): string {
+  return readNumber(v).toFixed(0);
+}
+
+/** An amount of the invoices list: whole without decimals, else three. "45 DT", "12.500 DT". */
+export function invoiceListAmount(n: number): string {
+  return `${wholeOr(n, 3)} DT`;
+}
+
+/** A line amount of an invoice and its PDF: three decimals with a comma. "12,500". */
+export function invoiceLineAmount(n: number): string {
+  return finite(n).toFixed(3).replace('.', ',');
+}
+
+/** An amount of an invoice and its PDF: three decimals with a comma, then the unit. "45,000 DT". */
+export function invoiceAmount(n: number): string {
+  return `${invoiceLineAmount(n)} DT`;
+}
+
+/** An act type's price in the catalogue: none is a free price. "150 DT", "12.50 DT", "Prix libre". */
+export function catalogPrice(price: number | null | undefined): string {
+  if (price === null || price === undefined) return 'Prix libre';
+  return `${wholeOr(price, 2)} DT`;
+}
+
+/** An amount of the marketplace: equal to its rounded whole, without decimals, else two. "12 DT", "12.50 DT". */
+export function marketAmount(n: number): string {
+  const v = finite(n);
+  return `${v === Math.round(v) ? v.toFixed(0) : v.toFixed(2)} DT`;
+}
