@@ -23,6 +23,12 @@ export function parseAmount(text: string | null | undefined): number | null {
   return n === null || n < 0 ? null : n;
 }
 
+/** An amount that must be above 0 (a payment to collect): blank, zero, negative or unreadable give null. */
+export function parsePositiveAmount(text: string | null | undefined): number | null {
+  const n = parseAmount(text);
+  return n === null || n <= 0 ? null : n;
+}
+
 /** A value read from a reply as a number: numbers as they are, numeric text read as a number, else the fallback. */
 export function readNumber(v: unknown, fallback = 0): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
