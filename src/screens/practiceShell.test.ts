@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pickActive } from './ClinicBanner';
 import { _canManageClinics, _initials } from './ProfileScreen';
+import { _iconForType, notificationAmount } from './NotificationsScreen';
 import { syncBannerText } from './SyncBanner';
 
 describe('sync banner text', () => {
@@ -56,5 +57,28 @@ describe('settings helpers', () => {
     [undefined, false],
   ])('can manage clinics: %j', (me, expected) => {
     expect(_canManageClinics(me)).toBe(expected);
+  });
+});
+
+describe('notification rows', () => {
+  it.each([
+    [45, '45 TND'],
+    [12.5, '12.50 TND'],
+    [0, '0 TND'],
+    ['45', null],
+    [undefined, null],
+  ])('amount %j', (amount, shown) => {
+    expect(notificationAmount(amount)).toBe(shown);
+  });
+
+  it.each([
+    ['acte_completed', '#E2F7F3', '#0E9E8E'],
+    ['low_stock', '#FBE9E9', '#D14343'],
+    ['appointment_assigned', '#EDF1FB', '#203EA0'],
+    ['appointment_request', '#EDF1FB', '#203EA0'],
+    ['something_else', '#EDF1FB', '#203EA0'],
+    [undefined, '#EDF1FB', '#203EA0'],
+  ])('look of %j', (type, tint, color) => {
+    expect(_iconForType(type)).toMatchObject({ tint, color });
   });
 });
