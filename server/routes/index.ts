@@ -6,6 +6,7 @@ import { register as appVersion } from './appVersion';
 import { register as notifications } from './notifications';
 import { register as publicVets } from './publicVets';
 import { register as practiceWrites } from './practiceWrites';
+import { register as agenda } from './agenda';
 import { register as acts } from './acts';
 import { register as clients } from './clients';
 
@@ -20,6 +21,7 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   notifications(app, opts);
   publicVets(app);
   practiceWrites(app);
+  agenda(app);
   acts(app);
   clients(app);
 }

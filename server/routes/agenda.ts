@@ -1,0 +1,243 @@
+/**
+ * The agenda's reads: the day dashboard ("/my-day"), one agenda day with its week, one
+ * appointment's detail, the practice's members, and the assignment of an appointment to a member.
+ * Status changes, moves and creation are among the practice writes.
+ */
+import type { Context, Hono } from 'hono';
+import { accounts, idParam, invalid, jsonBody, unauthorized, vetOf, type Account, type VetCtx } from '../context';
+import '../seed/agenda';
+import { bookingRequests } from '../seed/agenda';
+import { notificationsOf } from '../seed/notifications';
+import {
+  appointmentOf,
+  appointmentRecord,
+  appointmentsOn,
+  balanceOf,
+  clientsOf,
+  dateLabel,
+  dueVaccinations,
+  fullName,
+  interventionRecord,
+  money,
+  movementsOf,
+  practice,
+  sessionsOfAppointment,
+  ymd,
+  type AppointmentRow,
+} from '../practice/model';
+
+const VET = '/api/v1/vet';
+const DATE_RE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+/** Recalls due within this many days count as due on the day. */
+const DUE_WITHIN_DAYS = 14;
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+function parseDay(v: string | undefined): Date | null {
+  if (!v || !DATE_RE.test(v)) return null;
+  const [y, m, d] = v.split('-').map(Number) as [number, number, number];
+  const dt = new Date(y, m - 1, d);
+  return dt.getFullYear() === y && dt.getMonth() === m - 1 && dt.getDate() === d ? dt : null;
+}
+
+function addDays(d: Date, n: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
+function today(): Date {
+  const n = new Date();
+  return new Date(n.getFullYear(), n.getMonth(), n.getDate());
+}
+
+const dayWords = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' });
+
+/** "lundi 22 décembre", as the service words a day for people. */
+function dayLabel(date: string): string {
+  const d = parseDay(date);
+  return d ? dayWords.format(d) : date;
+}
+
+function memberName(userId: number): string | null {
+  return accounts().find((a) => a.id === userId)?.full_name ?? null;
+}
+
+function isOwner(vet: VetCtx): boolean {
+  return vet.user.role === 'owner';
+}
+
+/** The members of the caller's practice who work in the current clinic, the owner first. */
+function membersOf(vet: VetCtx): Account[] {
+  return accounts()
+    .filter((a) => a.owner_id === vet.user.owner_id && a.clinic_ids.includes(vet.clinicId))
+    .sort((a, b) => (a.role === b.role ? a.id - b.id : a.role === 'owner' ? -1 : 1));
+}
+
+/** An appointment as the replies give it; a request from a visitor names the visitor. */
+function record(a: AppointmentRow): Record<string, unknown> {
+  const r = appointmentRecord(a, memberName);
+  const req = bookingRequests().get(a.id);
+  if (req && r.client_name === null && req.name !== null) r.client_name = req.name;
+  r.date_label = dayLabel(a.date);
+  return r;
+}
+
+function isOpenRequest(a: AppointmentRow): boolean {
+  return a.status === 'pending' && bookingRequests().has(a.id);
+}
+
+/** What a member sees of a day: the owner everything, a collaborator what is assigned to them. */
+function visibleTo(vet: VetCtx, list: AppointmentRow[]): AppointmentRow[] {
+  return isOwner(vet) ? list : list.filter((a) => a.assigned_to === vet.user.id);
+}
+
+function withVet(handler: (c: Context, vet: VetCtx) => Response | Promise<Response>) {
+  return (c: Context) => {
+    const vet = vetOf(c);
+    if (!vet) return unauthorized(c);
+    return handler(c, vet);
+  };
+}
+
+function outstandingTotal(clinicId: number): number {
+  let owed = 0;
+  for (const c of clientsOf(clinicId)) {
+    const b = balanceOf(c.id);
+    if (b > 0) owed += b;
+  }
+  return money(owed);
+}
+
+function dueList(clinicId: number): Record<string, unknown>[] {
+  const now = ymd(today());
+  const limit = ymd(addDays(today(), DUE_WITHIN_DAYS));
+  const p = practice();
+  return dueVaccinations(clinicId)
+    .filter((v) => v.next_due_date! <= limit)
+    .map((v) => {
+      const client = p.clients.find((c) => c.id === v.client_id);
+      const pet = p.pets.find((x) => x.id === v.pet_id);
+      return {
+        id: v.id,
+        client_id: v.client_id,
+        client_name: client ? fullName(client) : null,
+        pet_id: v.pet_id,
+        pet_name: pet?.name ?? null,
+        vaccine_name: v.vaccine_name,
+        next_due_date: dateLabel(v.next_due_date!),
+        overdue: v.next_due_date! < now,
+      };
+    });
+}
+
+export function register(app: Hono): void {
+  app.get(
+    `${VET}/my-day`,
+    withVet((c, vet) => {
+      const date = ymd(today());
+      const appointments = visibleTo(vet, appointmentsOn(vet.clinicId, date)).filter((a) => !isOpenRequest(a));
+      const requests = practice()
+        .appointments.filter((a) => a.clinic_id === vet.clinicId && isOpenRequest(a) && a.date >= date)
+        .sort((a, b) => a.date.localeCompare(b.date) || (a.time ?? '99:99').localeCompare(b.time ?? '99:99') || a.id - b.id);
+      const due = dueList(vet.clinicId);
+      const unread = notificationsOf(vet.user.id).filter((n) => !n.read).length;
+      return c.json({
+        date,
+        is_owner: isOwner(vet),
+        unread_notifications: unread,
+        kpis: { appointments: appointments.length, vaccinations_due: due.length, outstanding_total: outstandingTotal(vet.clinicId) },
+        appointments: appointments.map(record),
+        vaccinations_due: due,
+        pending_requests: isOwner(vet) ? requests.map(record) : [],
+      });
+    }),
+  );
+
+  app.get(
+    `${VET}/agenda`,
+    withVet((c, vet) => {
+      const raw = c.req.query('date');
+      const day = parseDay(raw);
+      if (!day) return invalid(c, { date: ['La date est invalide.'] });
+      const date = ymd(day);
+      const who = c.req.query('assigned_to');
+      const userId = who !== undefined && /^\d+$/.test(who) ? Number(who) : null;
+      const pick = (list: AppointmentRow[]) => {
+        const mine = visibleTo(vet, list);
+        return userId === null ? mine : mine.filter((a) => a.assigned_to === userId);
+      };
+      // The week strip: Monday to Sunday of the week holding the day.
+      const monday = addDays(day, -((day.getDay() + 6) % 7));
+      const week = Array.from({ length: 7 }, (_v, i) => {
+        const d = ymd(addDays(monday, i));
+        return { date: d, count: pick(appointmentsOn(vet.clinicId, d)).length };
+      });
+      return c.json({ date, is_owner: isOwner(vet), appointments: pick(appointmentsOn(vet.clinicId, date)).map(record), week });
+    }),
+  );
+
+  app.get(
+    `${VET}/agenda/:id`,
+    withVet((c, vet) => {
+      const id = idParam(c);
+      const appt = id === undefined ? undefined : appointmentOf(vet.clinicId, id);
+      if (!appt || (!isOwner(vet) && appt.assigned_to !== vet.user.id && appt.assigned_to !== null)) {
+        return c.json({ message: 'Rendez-vous introuvable.' }, 404);
+      }
+      const sessions = sessionsOfAppointment(appt.id);
+      const payments = movementsOf(vet.clinicId).filter((m) => m.kind === 'payment' && m.appointment_id === appt.id);
+      return c.json({
+        appointment: record(appt),
+        is_owner: isOwner(vet),
+        total_cost: money(sessions.reduce((s, x) => s + x.total_cost, 0)),
+        total_paid: money(payments.reduce((s, m) => s + m.amount, 0)),
+        sessions: sessions.map(interventionRecord),
+        payments: payments.map((m) => ({ method: m.method, date: dateLabel(m.date), amount: m.amount })),
+      });
+    }),
+  );
+
+  app.get(
+    `${VET}/team`,
+    withVet((c, vet) => {
+      if (!isOwner(vet)) return c.json({ message: 'Réservé au titulaire du cabinet.' }, 403);
+      const date = ymd(today());
+      const todays = appointmentsOn(vet.clinicId, date);
+      const collected = (userId: number) =>
+        money(
+          movementsOf(vet.clinicId)
+            .filter((m) => m.kind === 'payment' && m.user_id === userId && m.date.startsWith(date))
+            .reduce((s, m) => s + m.amount, 0),
+        );
+      const member = (a: Account) => ({
+        user_id: a.id,
+        name: a.full_name,
+        email: a.email,
+        status: 'active',
+        role: a.role,
+        today_appointments: todays.filter((x) => x.assigned_to === a.id).length,
+        today_collected: collected(a.id),
+      });
+      const members = membersOf(vet);
+      const owner = members.find((a) => a.id === vet.user.owner_id);
+      return c.json({ owner: owner ? member(owner) : {}, collaborators: members.filter((a) => a.id !== vet.user.owner_id).map(member) });
+    }),
+  );
+
+  app.post(
+    `${VET}/team/assign`,
+    withVet(async (c, vet) => {
+      if (!isOwner(vet)) return c.json({ message: 'Réservé au titulaire du cabinet.' }, 403);
+      const b = await jsonBody(c);
+      const appt = isInt(b.appointment_id) ? appointmentOf(vet.clinicId, b.appointment_id) : undefined;
+      if (!appt) return c.json({ message: 'Rendez-vous introuvable.' }, 404);
+      const userId = b.assigned_to;
+      if (!isInt(userId) || !membersOf(vet).some((a) => a.id === userId)) {
+        return invalid(c, { assigned_to: ["Ce membre n'appartient pas au cabinet."] });
+      }
+      appt.assigned_to = userId;
+      return c.json({ message: 'Rendez-vous réassigné.', appointment: record(appt) });
+    }),
+  );
+}
