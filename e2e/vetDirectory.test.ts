@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupHarness, type LoggedRequest } from './harness';
+import { accounts, setupHarness, type LoggedRequest } from './harness';
 
 const h = setupHarness();
 
@@ -289,6 +289,34 @@ describe('vet directory', () => {
     await expect.poll(() => page.getByTestId('windowed-list').getAttribute('data-count')).toBe('20');
     expect(await page.evaluate(() => (window as unknown as { __skeletonSeen: boolean }).__skeletonSeen)).toBe(false);
     expect(h.pageErrors).toEqual([]);
+  });
+
+  it('opens from the practice settings with a back arrow; a card opens its page on the same stack', async () => {
+    const page = await h.openApp({ lang: 'fr' });
+    await page.getByTestId('tab-5').click();
+    const login = page.getByTestId('login-screen');
+    await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
+    await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
+    await login.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByTestId('home-shell').waitFor();
+    await page.getByRole('tab', { name: 'Réglages', exact: true }).click();
+    const settings = page.getByTestId('practice-tab-4');
+    await settings.getByText('Annuaire des vétérinaires', { exact: true }).click();
+    const directory = settings.getByTestId('vet-directory');
+    await directory.getByTestId('vet-card').first().waitFor();
+    await directory.getByRole('button', { name: 'Retour' }).waitFor();
+    // Practice calls carry the token; the directory's never do.
+    const listed = await listRequests();
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.every((r) => r.headers.authorization === undefined && r.headers['x-clinic-id'] === undefined)).toBe(true);
+
+    await directory.getByTestId('vet-card').first().click();
+    await expect.poll(() => directory.isVisible()).toBe(false);
+    await page.goBack();
+    await expect.poll(() => directory.isVisible()).toBe(true);
+    await directory.getByRole('button', { name: 'Retour' }).click();
+    await settings.getByTestId('profile-screen').waitFor();
+    await expect.poll(() => settings.getByTestId('vet-directory').count()).toBe(0);
   });
 
   it('looks right in Arabic, right to left', async () => {

@@ -111,6 +111,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
             scroller={scroller}
             estimatedHeight={112}
             gap={CARD_GAP}
+            overscan={360}
           />
           {v.nextPage !== null ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="directory-more">
@@ -239,6 +240,7 @@ function SearchRow({ state, filters, text }: { state: VetDirectoryState; filters
             fontSize: 14,
             fontWeight: 600,
             color: brand.ink,
+            '& input::placeholder': { color: brand.muted, opacity: 1 },
             '& input::-webkit-search-cancel-button': { display: 'none' },
           }}
         />
