@@ -39,7 +39,18 @@ export function pickActive(list: readonly ClinicEntry[], activeId: number | null
 }
 
 /** The strip naming the clinic that calls go to; a tap opens the switcher. */
-export function ClinicBanner({ clinics, activeId, onTap }: { clinics: readonly ClinicEntry[]; activeId: number | null; onTap: () => void }) {
+export function ClinicBanner({
+  clinics,
+  activeId,
+  onTap,
+  topInset = false,
+}: {
+  clinics: readonly ClinicEntry[];
+  activeId: number | null;
+  onTap: () => void;
+  /** The strip is the first under the status bar. */
+  topInset?: boolean;
+}) {
   const shown = pickActive(clinics, activeId);
   const name = asText(shown?.name) || 'Clinique';
   return (
@@ -52,7 +63,8 @@ export function ClinicBanner({ clinics, activeId, onTap }: { clinics: readonly C
         bgcolor: PALE_BLUE,
         color: brand.blue,
         px: 1.75,
-        py: 1,
+        pb: 1,
+        pt: topInset ? 'calc(env(safe-area-inset-top, 0px) + 8px)' : 1,
         display: 'flex',
         alignItems: 'center',
         gap: 1,

@@ -15,13 +15,15 @@ import { Api } from '../api';
 import { AppEvents } from '../events';
 import { ActiveScope, Navigator, NavKey, showSnack } from '../nav';
 import { Net } from '../offline/net';
+import { SyncEngine } from '../offline/syncEngine';
+import { useObservable } from '../observable';
 import { brand } from '../theme';
 import { ResponsiveCenter } from '../widgets/ResponsiveCenter';
 import { maybeOfferBiometric } from './BiometricOffer';
 import { ClinicBanner, isActiveEntry, openClinicSwitcher, type ClinicEntry } from './ClinicBanner';
 import { NotificationsScreen } from './NotificationsScreen';
 import { ProfileScreen } from './ProfileScreen';
-import { SyncBanner } from './SyncBanner';
+import { SyncBanner, syncBannerText } from './SyncBanner';
 
 const POLL_MS = 60_000;
 const GREY = '#667089';
@@ -96,6 +98,7 @@ export function HomeShell() {
   const openRef = useRef(false);
   const clinicGen = useRef(0);
   const switching = useRef(false);
+  const syncShown = syncBannerText(useObservable(Net.online), useObservable(SyncEngine.pending)) !== '';
 
   const setClinics = useCallback((list: ClinicEntry[]) => {
     clinicsRef.current = list;
@@ -209,7 +212,9 @@ export function HomeShell() {
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', bgcolor: brand.page, position: 'relative', zIndex: 10, isolation: 'isolate' }}
     >
       <SyncBanner />
-      {clinics.length > 1 && <ClinicBanner clinics={clinics} activeId={activeId} onTap={() => void _openClinicSwitcher()} />}
+      {clinics.length > 1 && (
+        <ClinicBanner clinics={clinics} activeId={activeId} topInset={!syncShown} onTap={() => void _openClinicSwitcher()} />
+      )}
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {TABS.map((def, i) => (
           <Box
