@@ -22,6 +22,8 @@ async function openNotifications(lang: Lang = 'fr'): Promise<Page> {
 }
 
 const rows = (page: Page) => page.getByTestId('notification-row');
+/** The pages on the day tab's stack: its root, the notifications, and what they opened. */
+const tabPages = (page: Page) => page.getByTestId('practice-tab-0').locator('.nav-page');
 const screen = (page: Page) => page.getByTestId('notifications-screen');
 
 const scroller = (page: Page) => screen(page).getByTestId('ptr-scroll');
@@ -70,12 +72,10 @@ describe('notifications', () => {
     expect(marks).toHaveLength(1);
     expect(typeof (marks[0]!.body as { id: unknown }).id).toBe('number');
     await expect.poll(() => h.inApp((app) => app.AppEvents.unreadNotifications.value)).toBe(2);
-    // The notification is about an appointment: leave whatever it opened.
-    while ((await screen(page).count()) === 0 || !(await screen(page).isVisible())) {
-      await page.goBack();
-      await page.waitForTimeout(200);
-    }
-    await screen(page).waitFor();
+    // It was about a finished appointment: its detail opened over the list; back returns to the list.
+    await expect.poll(() => tabPages(page).count()).toBe(3);
+    await page.goBack();
+    await expect.poll(() => tabPages(page).count()).toBe(2);
 
     const all = screen(page).getByRole('button', { name: 'Tout marquer lu' });
     expect(await all.isEnabled()).toBe(true);
@@ -85,6 +85,27 @@ describe('notifications', () => {
     expect((await h.requestLog({ path: '/api/v1/vet/notifications/read' })).map((r) => r.body)).toEqual([{}]);
     expect(await h.inApp((app) => app.AppEvents.unreadNotifications.value)).toBe(0);
     expect(await all.isDisabled()).toBe(true);
+  });
+
+  it('leads to what a notification is about: the action sheet, the stock, the detail offline', async () => {
+    const page = await openNotifications('fr');
+    // 1002: an appointment confirmed and assigned to the vet: its action sheet opens.
+    await h.clearLog();
+    await screen(page).locator('[data-testid="notification-row"][data-id="1002"]').click();
+    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/agenda/35' })).length).toBe(1);
+    await page.locator('.MuiDrawer-root').first().waitFor();
+    await h.screenshot('notification-actions-fr');
+    await page.keyboard.press('Escape');
+    await page.locator('.MuiDrawer-root').first().waitFor({ state: 'detached' });
+    // 1005: low stock opens the pharmacy.
+    await screen(page).locator('[data-testid="notification-row"][data-id="1005"]').click();
+    await expect.poll(() => tabPages(page).count()).toBe(3);
+    await page.goBack();
+    await expect.poll(() => tabPages(page).count()).toBe(2);
+    // Offline, an appointment whose detail was never read opens the detail screen all the same.
+    await h.setOffline(true);
+    await screen(page).locator('[data-testid="notification-row"][data-id="1003"]').click();
+    await expect.poll(() => tabPages(page).count()).toBe(3);
   });
 
   it('offline: the cached page is served, opening one lowers the badge, "Tout marquer lu" says it cannot', async () => {

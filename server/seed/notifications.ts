@@ -1,4 +1,6 @@
+import { accounts } from '../context';
 import { SEED, nextId, registerSeed, table } from '../db';
+import { practice, type AppointmentRow } from '../practice/model';
 import { Rng } from '../rng';
 
 /** One notification as the service stores it. */
@@ -45,14 +47,40 @@ function dateLabel(minutesAgo: number): string {
   return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
 
+/** The appointments of the user's first clinic, by status, for the notifications to point at. */
+function appointmentsByStatus(userId: number): Map<string, AppointmentRow[]> {
+  const clinicId = accounts().find((a) => a.id === userId)?.clinic_ids[0];
+  const out = new Map<string, AppointmentRow[]>();
+  for (const a of practice().appointments) {
+    if (a.clinic_id !== clinicId || a.client_id === null) continue;
+    out.set(a.status, [...(out.get(a.status) ?? []), a]);
+  }
+  return out;
+}
+
 function build(userId: number): NotificationRow[] {
   const rng = new Rng(SEED ^ (userId * 7919));
+  const byStatus = appointmentsByStatus(userId);
+  const used = new Map<string, number>();
+  /** The next appointment of that status (round the list), with its client's and animal's names. */
+  const about = (status: string): { id: number; client: string; pet: string } | undefined => {
+    const list = byStatus.get(status) ?? [];
+    if (list.length === 0) return undefined;
+    const n = used.get(status) ?? 0;
+    used.set(status, n + 1);
+    const a = list[n % list.length]!;
+    const p = practice();
+    const client = p.clients.find((c) => c.id === a.client_id);
+    const pet = p.pets.find((x) => x.id === a.pet_id);
+    return { id: a.id, client: client ? `${client.first_name} ${client.last_name}` : rng.pick(CLIENTS), pet: pet?.name ?? rng.pick(PETS) };
+  };
   const rows: NotificationRow[] = [];
   let minutes = 12;
   for (let i = 0; i < 23; i++) {
     const kind = i % 6 === 4 ? 'low_stock' : i % 5 === 2 ? 'appointment_request' : i % 4 === 1 ? 'appointment_assigned' : 'acte_completed';
-    const client = rng.pick(CLIENTS);
-    const pet = rng.pick(PETS);
+    const target = kind === 'acte_completed' ? about('completed') : kind === 'appointment_assigned' ? about('confirmed') : kind === 'appointment_request' ? about('pending') : undefined;
+    const client = target?.client ?? rng.pick(CLIENTS);
+    const pet = target?.pet ?? rng.pick(PETS);
     const row: NotificationRow = {
       id: userId * 1000 + i + 1,
       user_id: userId,
@@ -67,18 +95,18 @@ function build(userId: number): NotificationRow[] {
       row.title = 'Intervention terminée';
       row.body = `${rng.pick(COLLABORATORS)} a terminé « ${rng.pick(ACTS)} » pour ${pet} (${client}).`;
       row.amount = rng.chance(0.5) ? rng.int(3, 18) * 5 : rng.int(40, 180) + 0.5;
-      row.appointment_id = 100 + i;
+      if (target) row.appointment_id = target.id;
     } else if (kind === 'low_stock') {
       row.title = 'Stock bas';
       row.body = `${rng.pick(PRODUCTS)} : il reste ${rng.int(1, 4)} unité(s), sous le seuil d'alerte.`;
     } else if (kind === 'appointment_assigned') {
       row.title = 'Rendez-vous assigné';
       row.body = `Un rendez-vous pour ${pet} (${client}) vous a été confié.`;
-      row.appointment_id = 100 + i;
+      if (target) row.appointment_id = target.id;
     } else {
       row.title = 'Nouvelle demande de rendez-vous';
       row.body = `${client} demande un rendez-vous pour ${pet}.`;
-      row.appointment_id = 100 + i;
+      if (target) row.appointment_id = target.id;
     }
     rows.push(row);
     minutes += rng.int(35, 600);
