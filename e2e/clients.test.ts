@@ -20,7 +20,8 @@ async function openClients(lang: Lang = 'fr'): Promise<{ page: Page; screen: Loc
   return { page, screen };
 }
 
-const subtitle = (screen: Locator) => screen.locator('header p').first().textContent();
+// The count is isolated from a right-to-left layout by bidi marks, which are not part of its text.
+const subtitle = async (screen: Locator) => ((await screen.locator('header p').first().textContent()) ?? '').replace(/[\u2068\u2069]/g, '');
 const names = (screen: Locator) => screen.getByTestId('client-name').allTextContents();
 const listReads = async () => (await h.requestLog({ path: LIST, method: 'GET' })).filter((r) => r.path === LIST);
 

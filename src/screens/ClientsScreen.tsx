@@ -68,11 +68,16 @@ function failureText(e: unknown): string {
   return String(e);
 }
 
+/** French text kept in its own order inside a right-to-left layout ("15 affichés", not "affichés 15"). */
+function isolated(s: string): string {
+  return `\u2068${s}\u2069`;
+}
+
 /** The header's second line: how many clients are shown ("40 affichés" while searching or paging). */
 export function _subtitle(count: number, loading: boolean, searching: boolean, moreKnown: boolean): string | undefined {
   if (loading && count === 0) return undefined;
   const word = searching || moreKnown ? 'affiché' : 'client';
-  return `${count} ${word}${count > 1 ? 's' : ''}`;
+  return isolated(`${count} ${word}${count > 1 ? 's' : ''}`);
 }
 
 /** The fewest columns that keep each one at most 420 px wide. */
@@ -268,7 +273,7 @@ export function ClientsScreen() {
           <TextField
             fullWidth
             size="small"
-            placeholder="Rechercher un client…"
+            placeholder={isolated('Rechercher un client…')}
             value={text}
             onChange={(e) => _onSearch(e.target.value)}
             slotProps={{
