@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { apptColors, appointmentStatusChip, isFinished, isUrgent, statusLabel, statusOf, text, timeText, type Json } from './appointmentVocab';
+
+export interface AppointmentCardProps {
+  /** The appointment shown. */
+  appointment: Json;
+  /** A tap on an active appointment. */
+  onTap?: () => void;
+  /** A tap on a finished appointment (its detail). */
+  onOpen?: () => void;
+  /** Second line of an active appointment that can be tapped. */
+  hint?: string;
+}
+
+/** Accent, paw-square fill and border of a card. */
+export function cardLook(a: Json): { accent: string; box: string; border: string; borderWidth: number } {
+  if (isUrgent(a)) return { accent: apptColors.red, box: apptColors.paleRed, border: apptColors.urgentBorder, borderWidth: 1.5 };
+  const s = statusOf(a);
+  if (s === 'completed') return { accent: apptColors.blue, box: apptColors.paleBlue, border: apptColors.hairline, borderWidth: 1 };
+  if (s === 'cancelled') return { accent: apptColors.red, box: apptColors.paleTeal, border: apptColors.hairline, borderWidth: 1 };
+  return { accent: apptColors.teal, box: apptColors.paleTeal, border: apptColors.hairline, borderWidth: 1 };
+}
+
+/** The second line: the hint of a tappable active appointment, else the status (with the detail link when it opens). */
+export function cardSecondLine(a: Json, hasTap: boolean, hasOpen: boolean, hint: string): { text: string; link: boolean } {
+  const finished = isFinished(a);
+  if (!finished && hasTap) return { text: hint, link: true };
+  const label = statusLabel(statusOf(a));
+  return { text: finished && hasOpen ? `${label} · Voir le détail →` : label, link: false };
+}
+
+/** One appointment as a row of the day and of a collaborator's detail. */
+export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: AppointmentCardProps) {
+  const finished = isFinished(a);
+  const action = finished ? onOpen : onTap;
+  const look = cardLook(a);
+  const second = cardSecondLine(a, onTap != null, onOpen != null, hint);
+  const title = `${text(a.pet_name)} · ${text(a.client_name)}`;
+  const body = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', minWidth: 0 }}>
+      <Box sx={{ width: 46, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Typography data-testid="appt-time" sx={{ fontSize: 14, fontWeight: 800, color: apptColors.ink, direction: 'ltr' }}>
+          {timeText(a)}
+        </Typography>
+        <Box data-testid="appt-accent" sx={{ width: 22, height: 3, borderRadius: 2, mt: '4px', bgcolor: look.accent }} />
+      </Box>
+      <Box
+        sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '12px', bgcolor: look.box, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18 }}
+        aria-hidden
+      >
+        🐾
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: apptColors.ink }}>
+          {title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, mt: '2px', color: second.link ? apptColors.brandBlue : apptColors.grey }}>
+          {second.text}
+        </Typography>
+      </Box>
+      <Box sx={{ flexShrink: 0 }}>{appointmentStatusChip(statusOf(a))}</Box>
+    </Box>
+  );
+  const sx = {
+    display: 'flex',
+    width: '100%',
+    boxSizing: 'border-box',
+    bgcolor: '#FFFFFF',
+    borderRadius: '16px',
+    p: '12px',
+    mb: '9px',
+    border: `${look.borderWidth}px solid ${look.border}`,
+    opacity: finished ? 0.62 : 1,
+    textAlign: 'start',
+    justifyContent: 'flex-start',
+  } as const;
+  return action ? (
+    <ButtonBase component="div" role="button" tabIndex={0} data-testid="appointment-card" data-status={statusOf(a)} onClick={action} sx={sx}>
+      {body}
+    </ButtonBase>
+  ) : (
+    <Box data-testid="appointment-card" data-status={statusOf(a)} sx={sx}>
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,159 @@
+/**
+ * Appointments as the service gives them: JSON maps read by key, with the vocabularies of status,
+ * type and place, their labels and colours, and the small readers every appointment view shares.
+ * Texts are French and fixed.
+ */
+import { createElement } from 'react';
+import { format } from 'date-fns';
+import { StatusChip } from './ui';
+
+export type Json = Record<string, unknown>;
+
+/** The colours of the appointment views. */
+export const apptColors = {
+  amber: '#B7791F',
+  teal: '#16B8A6',
+  tealDark: '#0E9E8E',
+  blue: '#2C6FE0',
+  brandBlue: '#203EA0',
+  red: '#D14343',
+  grey: '#667089',
+  ink: '#141B2E',
+  paleRed: '#FBE9E9',
+  paleBlue: '#EDF1FB',
+  paleTeal: '#E2F7F3',
+  paleAmber: '#FBF1DE',
+  urgentBorder: '#B3372F',
+  hairline: '#E6EAF4',
+  handle: '#D7DEF0',
+} as const;
+
+export type AppointmentStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+export type AppointmentType = 'normal' | 'urgent';
+export type LocationType = 'cabinet' | 'domicile';
+
+/** Label and chip colour of each status code. */
+export const appointmentStatuses: Record<AppointmentStatus, { label: string; color: string }> = {
+  pending: { label: 'En attente', color: apptColors.amber },
+  confirmed: { label: 'Confirmé', color: apptColors.teal },
+  completed: { label: 'Terminé', color: apptColors.blue },
+  cancelled: { label: 'Annulé', color: apptColors.red },
+};
+
+export const appointmentTypes: Record<AppointmentType, string> = { normal: 'Normal', urgent: 'Urgent' };
+export const locationTypes: Record<LocationType, string> = { cabinet: 'Cabinet', domicile: 'Domicile' };
+
+export function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+export function isObj(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A text value, or the empty text for anything else. */
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The objects of a list value; empty when it is not a list. */
+export function objects(v: unknown): Json[] {
+  return Array.isArray(v) ? v.filter(isObj) : [];
+}
+
+/** The appointment's status code; the empty text when absent (it matches no code). */
+export function statusOf(a: Json): string {
+  return text(a.status);
+}
+
+function known(code: string): code is AppointmentStatus {
+  return Object.prototype.hasOwnProperty.call(appointmentStatuses, code);
+}
+
+/** Label and colour of a status; a code outside the table is shown as itself in grey. */
+export function statusLook(code: string): { label: string; color: string } {
+  return known(code) ? appointmentStatuses[code] : { label: code, color: apptColors.grey };
+}
+
+export function statusLabel(code: string): string {
+  return statusLook(code).label;
+}
+
+/** The status pill of every appointment view. */
+export function appointmentStatusChip(code: string) {
+  const { label, color } = statusLook(code);
+  return createElement(StatusChip, { label, color });
+}
+
+/** "completed" and "cancelled" are finished; anything else (unknown codes included) is active. */
+export function isFinished(a: Json): boolean {
+  const s = statusOf(a);
+  return s === 'completed' || s === 'cancelled';
+}
+
+export function isUrgent(a: Json): boolean {
+  return a.type === 'urgent';
+}
+
+export function typeLabel(code: unknown): string {
+  return code === 'urgent' ? appointmentTypes.urgent : code === 'normal' ? appointmentTypes.normal : text(code);
+}
+
+export function locationLabel(code: unknown): string {
+  return code === 'domicile' ? locationTypes.domicile : code === 'cabinet' ? locationTypes.cabinet : text(code);
+}
+
+/** The start time as rows write it: "--" without one. */
+export function timeText(a: Json): string {
+  const t = text(a.time);
+  return t === '' ? '--' : t;
+}
+
+/** Hour and minute where a picker starts: 09:00 without a time, 9 for an unreadable hour, 0 for an unreadable minute. */
+export function timeParts(v: unknown): { hour: number; minute: number } {
+  const t = text(v);
+  if (t === '') return { hour: 9, minute: 0 };
+  const [h, m] = t.split(':');
+  const whole = (s: string | undefined) => (s !== undefined && /^\d+$/.test(s.trim()) ? Number(s.trim()) : null);
+  const hour = whole(h);
+  const minute = whole(m);
+  return {
+    hour: hour !== null && hour <= 23 ? hour : 9,
+    minute: minute !== null && minute <= 59 ? minute : 0,
+  };
+}
+
+/** "HH:mm" with both parts on two digits. */
+export function hhmm(hour: number, minute: number): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+/** Today as "yyyy-MM-dd", in local time. */
+export function todayYmd(now: Date = new Date()): string {
+  return format(now, 'yyyy-MM-dd');
+}
+
+/** A "yyyy-MM-dd" text as a local date; null when it is not a real day. */
+export function parseYmd(v: unknown): Date | null {
+  const t = text(v);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
+}
+
+/** The move body: the day, and the time only when one was picked. */
+export function moveBody(day: Date, time: { hour: number; minute: number } | undefined): Json {
+  const body: Json = { appointment_date: format(day, 'yyyy-MM-dd') };
+  if (time) body.appointment_time = hhmm(time.hour, time.minute);
+  return body;
+}
+
+/** The text of a failure as the screens show it. */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) {
+    const m = (e as { message?: unknown }).message;
+    return typeof m === 'string' && m !== '' ? m : String(e);
+  }
+  return String(e);
+}
