@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { balanceOf, clientsOf, movementsOf, ymd } from '../practice/model';
+import { COLLABORATOR_EMAIL, DEMO_EMAIL, DEMO_PASSWORD_DEFAULT } from '../seed/accounts';
+import { TX_PAGE_SIZE } from './cashier';
+
+let app: ReturnType<typeof createApp>;
+let token: string;
+
+const VET = '/api/v1/vet';
+
+async function login(email = DEMO_EMAIL): Promise<string> {
+  const res = await app.request(`${VET}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD_DEFAULT }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely in assertions
+type Reply = Record<string, any>;
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, tok = token): Promise<{ status: number; json: Reply }> {
+  const res = await app.request(VET + path, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${tok}`, 'x-clinic-id': '1' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Reply };
+}
+
+beforeEach(async () => {
+  app = createApp({ testMode: true });
+  token = await login();
+});
+
+describe('cash desk', () => {
+  it('computes its figures from the clinic own charges and payments', async () => {
+    const { status, json } = await call('GET', '/cashier');
+    expect(status).toBe(200);
+    const today = ymd(new Date());
+    const payments = movementsOf(1).filter((m) => m.kind === 'payment');
+    const sum = (xs: typeof payments) => Math.round(xs.reduce((s, m) => s + m.amount, 0) * 1000) / 1000;
+    expect(json.stats.today_collected).toBe(sum(payments.filter((m) => m.date.startsWith(today))));
+    expect(json.stats.month_collected).toBe(sum(payments.filter((m) => m.date.startsWith(today.slice(0, 7)))));
+    expect(json.stats.all_time_collected).toBe(sum(payments));
+    const owing = clientsOf(1).filter((c) => balanceOf(c.id) > 0);
+    expect(json.debtors).toHaveLength(owing.length);
+    expect(json.stats.outstanding).toBeCloseTo(owing.reduce((s, c) => s + balanceOf(c.id), 0), 3);
+    const first = json.debtors[0];
+    expect(Object.keys(first).sort()).toEqual(['aging_days', 'balance', 'client_id', 'client_name', 'phone']);
+    expect(first.balance).toBe(balanceOf(first.client_id));
+    expect(Number.isInteger(first.aging_days)).toBe(true);
+    expect(json.recent.length).toBeLessThanOrEqual(10);
+    expect(json.is_owner).toBe(true);
+    const methods = Object.keys(json.by_method);
+    expect(methods.every((m) => ['cash', 'card', 'check', 'transfer', 'other'].includes(m))).toBe(true);
+  });
+
+  it('follows a payment: takings grow, the debtor owes less and the movement leads the recent list', async () => {
+    const before = (await call('GET', '/cashier')).json;
+    const debtor = before.debtors[0];
+    const paid = await call('POST', '/cashier/payment', { client_id: debtor.client_id, amount: 12.345, method: 'card' });
+    expect(paid.status).toBe(201);
+    const after = (await call('GET', '/cashier')).json;
+    expect(after.stats.today_collected).toBeCloseTo(before.stats.today_collected + 12.345, 3);
+    expect(after.stats.all_time_collected).toBeCloseTo(before.stats.all_time_collected + 12.345, 3);
+    expect(after.stats.outstanding).toBeCloseTo(before.stats.outstanding - 12.345, 3);
+    expect(after.by_method.card).toBeCloseTo((before.by_method.card ?? 0) + 12.345, 3);
+    const same = after.debtors.find((d: Reply) => d.client_id === debtor.client_id);
+    expect(same?.balance ?? 0).toBeCloseTo(debtor.balance - 12.345, 3);
+    expect(after.recent.find((t: Reply) => t.id === paid.json.id)).toMatchObject({ type: 'payment', amount: 12.345, method: 'card', client_name: debtor.client_name });
+  });
+
+  it('answers a collaborator as not the owner, and refuses a call without a session', async () => {
+    const collaborator = await login(COLLABORATOR_EMAIL);
+    expect((await call('GET', '/cashier', undefined, collaborator)).json.is_owner).toBe(false);
+    expect((await call('GET', '/cashier', undefined, 'nope')).status).toBe(401);
+  });
+});
+
+describe('cash-desk transactions', () => {
+  it('pages all movements newest first, with their count and total', async () => {
+    const all = movementsOf(1);
+    const p1 = (await call('GET', '/cashier/transactions?page=1')).json;
+    expect(p1.transactions).toHaveLength(TX_PAGE_SIZE);
+    expect(p1).toMatchObject({ has_more: true, next_page: 2, count: all.length });
+    expect(p1.transactions[0].id).toBe(all[0]!.id);
+    const pages = Math.ceil(all.length / TX_PAGE_SIZE);
+    const last = (await call('GET', `/cashier/transactions?page=${pages}`)).json;
+    expect(last).toMatchObject({ has_more: false, next_page: null });
+    expect(last.transactions.length).toBe(all.length - (pages - 1) * TX_PAGE_SIZE);
+  });
+
+  it.each([
+    ['type=payment&scope=today', (m: { kind: string; date: string }, today: string) => m.kind === 'payment' && m.date.startsWith(today)],
+    ['type=payment&scope=month', (m: { kind: string; date: string }, today: string) => m.kind === 'payment' && m.date.startsWith(today.slice(0, 7))],
+    ['type=payment', (m: { kind: string }) => m.kind === 'payment'],
+    ['type=charge&scope=all', (m: { kind: string }) => m.kind === 'charge'],
+  ])('filters %s', async (query, keep) => {
+    const today = ymd(new Date());
+    const rows = movementsOf(1).filter((m) => keep(m, today));
+    const { json } = await call('GET', `/cashier/transactions?page=1&${query}`);
+    expect(json.count).toBe(rows.length);
+    expect(json.total_amount).toBeCloseTo(rows.reduce((s, m) => s + m.amount, 0), 3);
+    expect(json.transactions.map((t: Reply) => t.id)).toEqual(rows.slice(0, TX_PAGE_SIZE).map((m) => m.id));
+  });
+
+  it.each(['page=0', 'page=abc', 'page=1&scope=week'])('refuses %s', async (query) => {
+    expect((await call('GET', `/cashier/transactions?${query}`)).status).toBe(422);
+  });
+});

@@ -1,0 +1,142 @@
+import type { Context, Hono } from 'hono';
+import { invalid, unauthorized, vetOf, type VetCtx } from '../context';
+import '../seed/practice';
+import {
+  PAYMENT_METHODS,
+  clientsOf,
+  money,
+  movementsOf,
+  practice,
+  transactionRecord,
+  ymd,
+  type ClientRow,
+  type MovementRow,
+} from '../practice/model';
+
+const VET = '/api/v1/vet';
+
+/** Movements per page of the transaction lists. */
+export const TX_PAGE_SIZE = 20;
+/** Movements the cash desk's "recent" holds. */
+export const RECENT_COUNT = 10;
+
+const SCOPES = ['today', 'month', 'all'] as const;
+type Scope = (typeof SCOPES)[number];
+
+function withVet(handler: (c: Context, vet: VetCtx) => Response | Promise<Response>) {
+  return (c: Context) => {
+    const vet = vetOf(c);
+    if (!vet) return unauthorized(c);
+    return handler(c, vet);
+  };
+}
+
+function sum(rows: MovementRow[]): number {
+  return money(rows.reduce((s, m) => s + m.amount, 0));
+}
+
+function inScope(m: MovementRow, scope: Scope | null, today: string): boolean {
+  if (scope === 'today') return m.date.slice(0, 10) === today;
+  if (scope === 'month') return m.date.slice(0, 7) === today.slice(0, 7);
+  return true;
+}
+
+/** Whole days from a local ISO date-time to today. */
+function daysSince(iso: string, today: Date): number {
+  const [y, mo, d] = iso.slice(0, 10).split('-').map(Number) as [number, number, number];
+  const start = new Date(y, mo - 1, d);
+  const t = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return Math.max(0, Math.round((t.getTime() - start.getTime()) / 86_400_000));
+}
+
+/**
+ * A client who owes, with the age of the debt: the day the running balance last went from settled
+ * (or in credit) to owing.
+ */
+function debtorOf(client: ClientRow, now: Date): Record<string, unknown> | undefined {
+  const rows = practice()
+    .movements.filter((m) => m.client_id === client.id)
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id));
+  let balance = 0;
+  let since: string | null = null;
+  for (const m of rows) {
+    const before = balance;
+    balance = money(balance + (m.kind === 'charge' ? m.amount : -m.amount));
+    if (before <= 0 && balance > 0) since = m.date;
+    if (balance <= 0) since = null;
+  }
+  if (balance <= 0) return undefined;
+  return {
+    client_id: client.id,
+    client_name: `${client.first_name} ${client.last_name}`.trim(),
+    balance,
+    aging_days: since === null ? 0 : daysSince(since, now),
+    phone: client.phone_primary ?? '',
+  };
+}
+
+/** The cash-desk reply (`CashierRecord`), computed from the clinic's own charges and payments. */
+export function cashierOf(vet: VetCtx, now = new Date()): Record<string, unknown> {
+  const today = ymd(now);
+  const movements = movementsOf(vet.clinicId);
+  const payments = movements.filter((m) => m.kind === 'payment');
+  const debtors = clientsOf(vet.clinicId)
+    .map((c) => debtorOf(c, now))
+    .filter((d): d is Record<string, unknown> => d !== undefined)
+    .sort((a, b) => (b['balance'] as number) - (a['balance'] as number));
+  const todays = payments.filter((m) => inScope(m, 'today', today));
+  const byMethod: Record<string, number> = {};
+  for (const method of PAYMENT_METHODS) {
+    const taken = sum(todays.filter((m) => (m.method ?? 'cash') === method));
+    if (taken > 0) byMethod[method] = taken;
+  }
+  return {
+    stats: {
+      today_collected: sum(todays),
+      month_collected: sum(payments.filter((m) => inScope(m, 'month', today))),
+      all_time_collected: sum(payments),
+      outstanding: money(debtors.reduce((s, d) => s + (d['balance'] as number), 0)),
+    },
+    debtors,
+    recent: movements.slice(0, RECENT_COUNT).map(transactionRecord),
+    by_method: byMethod,
+    is_owner: vet.user.role === 'owner',
+  };
+}
+
+export function register(app: Hono): void {
+  app.get(
+    `${VET}/cashier`,
+    withVet((c, vet) => c.json(cashierOf(vet))),
+  );
+
+  // The practice's movements, newest first, by kind ("payment", "charge") and period.
+  app.get(
+    `${VET}/cashier/transactions`,
+    withVet((c, vet) => {
+      const q = c.req.query();
+      const errors: Record<string, string[]> = {};
+      const rawPage = q['page'] ?? '1';
+      const page = /^\d+$/.test(rawPage) ? Number(rawPage) : 0;
+      if (page < 1) errors['page'] = ['La page est invalide.'];
+      const rawScope = q['scope'];
+      const scope = rawScope === undefined || rawScope === '' ? null : (SCOPES as readonly string[]).includes(rawScope) ? (rawScope as Scope) : undefined;
+      if (scope === undefined) errors['scope'] = ['La période est invalide.'];
+      if (Object.keys(errors).length > 0) return invalid(c, errors);
+      const type = q['type'] === undefined || q['type'] === '' ? null : q['type'];
+      const today = ymd(new Date());
+      const rows = movementsOf(vet.clinicId).filter((m) => (type === null || m.kind === type) && inScope(m, scope ?? null, today));
+      const start = (page - 1) * TX_PAGE_SIZE;
+      const slice = rows.slice(start, start + TX_PAGE_SIZE);
+      const hasMore = start + TX_PAGE_SIZE < rows.length;
+      return c.json({
+        transactions: slice.map(transactionRecord),
+        page,
+        has_more: hasMore,
+        next_page: hasMore ? page + 1 : null,
+        total_amount: sum(rows),
+        count: rows.length,
+      });
+    }),
+  );
+}
