@@ -22,6 +22,9 @@ const loaders = import.meta.glob<Module>([
   './TeamScreen.tsx',
   './HelpCenterScreen.tsx',
   '../help/HelpCenterScreen.tsx',
+  '../help/HelpCategoryScreen.tsx',
+  './InvoicesScreen.tsx',
+  './TxDetailScreen.tsx',
   './public/VetDirectoryScreen.tsx',
   '../widgets/appointmentActions.tsx',
   '../widgets/AppointmentActions.tsx',
@@ -36,6 +39,9 @@ const WHERE = {
   StatsScreen: ['./StatsScreen.tsx'],
   TeamScreen: ['./TeamScreen.tsx'],
   HelpCenterScreen: ['../help/HelpCenterScreen.tsx', './HelpCenterScreen.tsx'],
+  HelpCategoryScreen: ['../help/HelpCategoryScreen.tsx'],
+  InvoicesScreen: ['./InvoicesScreen.tsx'],
+  TxDetailScreen: ['./TxDetailScreen.tsx'],
   VetDirectoryScreen: ['./public/VetDirectoryScreen.tsx'],
   showAppointmentActions: ['../widgets/AppointmentActions.tsx', '../widgets/appointmentActions.tsx'],
 } as const;
@@ -57,7 +63,11 @@ export async function linked<T>(name: LinkedName): Promise<T | undefined> {
 /** A screen component by name, or a page saying it is not available. */
 export async function linkedScreen<P extends object>(name: LinkedName, title: string): Promise<ComponentType<P>> {
   const screen = await linked<ComponentType<P>>(name).catch(() => undefined);
-  if (screen) return screen;
+  return screen ?? unavailableScreen(title);
+}
+
+/** A page with a back arrow under `title` that says the screen is not part of this build. */
+export function unavailableScreen(title: string): ComponentType {
   return function Unavailable() {
     return <UnavailablePage title={title} />;
   };
