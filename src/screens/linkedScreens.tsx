@@ -63,7 +63,7 @@ export async function linked<T>(name: LinkedName): Promise<T | undefined> {
 /** A screen component by name, or a page saying it is not available. */
 export async function linkedScreen<P extends object>(name: LinkedName, title: string): Promise<ComponentType<P>> {
   const screen = await linked<ComponentType<P>>(name).catch(() => undefined);
-  return screen ?? unavailableScreen(title);
+  return screen ?? (unavailableScreen(title) as ComponentType<P>);
 }
 
 /** A page with a back arrow under `title` that says the screen is not part of this build. */

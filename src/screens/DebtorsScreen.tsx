@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import { Api, ApiException } from '../api';
+import { AppEvents } from '../events';
+import { useNav } from '../nav';
+import { brand } from '../theme';
+import { useCollectPayment } from '../widgets/CollectPaymentSheet';
+import { listTotal } from '../widgets/money';
+import { PullToRefresh } from '../widgets/PullToRefresh';
+import { FlatHeader, SoftCard } from '../widgets/ui';
+import { WindowedList } from '../widgets/WindowedList';
+import { ListDebtorRow, Ltr, moneyColors } from './CashierParts';
+import { debtorCountText, readDebtors, type Json } from './cashierModel';
+
+function failureText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** Returned by a load whose reply is not of the cash desk's shape. */
+const BAD_REPLY = 'Réponse invalide';
+
+/**
+ * The clients who owe the practice: their number, the total owed, one card per client with a button
+ * to collect. Reads the cash-desk reply and reloads whenever the data-changed counter moves.
+ */
+export function DebtorsScreen() {
+  const nav = useNav();
+  const [debtors, setDebtors] = useState<Json[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(false);
+  const loadGen = useRef(0);
+  const scroller = useRef<HTMLElement | null>(null);
+  const setScroller = useCallback((el: HTMLElement | null) => {
+    scroller.current = el;
+  }, []);
+
+  const _load = useCallback(async (): Promise<void> => {
+    const gen = ++loadGen.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const read = readDebtors(await Api.cashier());
+      if (!shown.current || gen !== loadGen.current) return;
+      if (!read) {
+        setError(BAD_REPLY);
+        return;
+      }
+      setDebtors(read.debtors);
+      setTotal(read.total);
+    } catch (e) {
+      if (!shown.current || gen !== loadGen.current) return;
+      setError(failureText(e));
+    } finally {
+      if (shown.current && gen === loadGen.current) setLoading(false);
+    }
+  }, []);
+
+  const _openPayment = useCollectPayment(_load);
+
+  useEffect(() => {
+    shown.current = true;
+    // The list is filled once the reply is in, not during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+    const unsubscribe = AppEvents.dataChanged.subscribe(() => void _load());
+    return () => {
+      shown.current = false;
+      unsubscribe();
+    };
+  }, [_load]);
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress data-testid="debtors-loading" />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = (
+      <PullToRefresh onRefresh={_load}>
+        <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+          <Typography data-testid="debtors-error" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+            {error}
+          </Typography>
+        </Box>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <>
+        <Box sx={{ px: '16px', pt: '14px', pb: '4px', flexShrink: 0 }}>
+          <SoftCard color={moneyColors.paleAmber} borderColor={`${moneyColors.amber}4D`} radius={16} padding={14} data-testid="debtors-header">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <AccountBalanceWalletRounded sx={{ fontSize: 21, color: moneyColors.amber }} />
+              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: 800, color: brand.ink }} data-testid="debtors-count">
+                {debtorCountText(debtors.length)}
+              </Typography>
+              <Typography sx={{ fontSize: 18, fontWeight: 800, color: moneyColors.amber, whiteSpace: 'nowrap' }} data-testid="debtors-total">
+                <Ltr>{listTotal(total)}</Ltr>
+              </Typography>
+            </Box>
+          </SoftCard>
+        </Box>
+        <PullToRefresh onRefresh={_load} scrollRef={setScroller} sx={{ px: '16px', pt: '10px', pb: '24px' }}>
+          {debtors.length === 0 ? (
+            <Typography sx={{ color: brand.grey, fontWeight: 600, textAlign: 'center', p: '40px' }}>Aucun impayé 🎉</Typography>
+          ) : (
+            <DebtorRows debtors={debtors} scroller={scroller} onCollect={(id, name, balance) => void _openPayment(id, name, balance)} />
+          )}
+        </PullToRefresh>
+      </>
+    );
+  }
+
+  return (
+    <Box data-testid="debtors-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
+      <FlatHeader title="Créances clients" onBack={() => nav.pop()} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>{body}</Box>
+    </Box>
+  );
+}
+
+/** The debtor cards, drawn as they scroll into view. */
+function DebtorRows({
+  debtors,
+  scroller,
+  onCollect,
+}: {
+  debtors: Json[];
+  scroller: RefObject<HTMLElement | null>;
+  onCollect: (id: number, name: string, balance: number) => void;
+}) {
+  return (
+    <Box data-testid="debtors-list">
+      <WindowedList
+        items={debtors}
+        scroller={scroller}
+        estimatedHeight={78}
+        gap={10}
+        itemKey={(d, i) => `${String(d['client_id'])}-${i}`}
+        renderItem={(d) => <ListDebtorRow debtor={d} onCollect={onCollect} />}
+      />
+    </Box>
+  );
+}
+
+export default DebtorsScreen;
