@@ -1,3 +1,4 @@
+import { AdsFake } from './adsFake';
 import { BiometricFake } from './biometricFake';
 import { ExternalUrlLog } from './externalUrl';
 import { LocalNotificationsFake } from './localNotificationsBrowser';
@@ -10,6 +11,7 @@ export interface OskariaFakes {
   notifications: typeof LocalNotificationsFake;
   biometric: typeof BiometricFake;
   links: typeof ExternalUrlLog;
+  ads: typeof AdsFake;
 }
 
 /**
@@ -24,6 +26,7 @@ export function installFakes(): void {
     notifications: LocalNotificationsFake,
     biometric: BiometricFake,
     links: ExternalUrlLog,
+    ads: AdsFake,
   };
   (globalThis as unknown as { __oskariaFakes?: OskariaFakes }).__oskariaFakes = fakes;
 }
