@@ -5,6 +5,7 @@ import { register as geo } from './geo';
 import { register as appVersion } from './appVersion';
 import { register as notifications } from './notifications';
 import { register as publicVets } from './publicVets';
+import { register as publicVetPage } from './publicVetPage';
 import { register as practiceWrites } from './practiceWrites';
 import { register as agenda } from './agenda';
 import { register as acts } from './acts';
@@ -21,6 +22,7 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   appVersion(app, opts);
   notifications(app, opts);
   publicVets(app);
+  publicVetPage(app);
   practiceWrites(app);
   agenda(app);
   acts(app);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,6 +27,7 @@ import { WindowedList } from '../../widgets/WindowedList';
 import { BackIcon, EndMarker, logoSrc } from '../../widgets/ui';
 import { openFilterSheet } from './DirectoryFiltersSheet';
 import { VetCard } from './VetCard';
+import { VetPublicDetailScreen } from './VetPublicDetailScreen';
 import { activeFilterCount, countLabel, emojiFor, isInt, SORT_KEYS, type RefItem, type SortKey, type VetItem } from './vetDirectoryModel';
 import { VetDirectoryState, type DirectoryDeps } from './vetDirectoryState';
 
@@ -58,6 +59,8 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
   const nav = useNav();
   const [state] = useState(() => new VetDirectoryState(defaultDeps()));
   const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // A page that arrives is drawn in the background, so scrolling frames are not held up by it.
+  const results = useDeferredValue(v.results);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -83,7 +86,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
 
   const openVet = useCallback(
     (vet: VetItem) => {
-      if (isInt(vet.id)) void nav.push(<VetPageStandIn vetId={vet.id} />);
+      if (isInt(vet.id)) void nav.push(<VetPublicDetailScreen vetId={vet.id} />);
     },
     [nav],
   );
@@ -105,7 +108,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
       return (
         <>
           <WindowedList
-            items={v.results}
+            items={results}
             itemKey={(vet, i) => `${i}:${String(vet.id)}`}
             renderItem={(vet) => <VetCard vet={vet} onOpen={openVet} />}
             scroller={scroller}
@@ -413,20 +416,6 @@ function EmptyState({ error, filtered, onReset }: { error: string | null; filter
           {tr('reset_filters')}
         </Button>
       )}
-    </Box>
-  );
-}
-
-/** Until the vet's public page is part of the portal, a card opens this page. */
-function VetPageStandIn({ vetId }: { vetId: number }) {
-  const nav = useNav();
-  return (
-    <Box data-testid="vet-page" data-vet-id={vetId} sx={{ height: '100%', bgcolor: PAGE_BG }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: brand.white, p: 1, pt: 'calc(env(safe-area-inset-top) + 8px)' }}>
-        <IconButton onClick={() => nav.pop()} aria-label="Retour">
-          <BackIcon />
-        </IconButton>
-      </Box>
     </Box>
   );
 }
