@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Api, ApiException } from '../api';
-import { BackDispatcher, closeAllOverlays, OverlayHost, rootMessengerKey, type NavigatorHandle } from '../nav';
+import { BackDispatcher, closeAllOverlays, OverlayHost, rootMessengerKey, type NavigatorHandle, type SnackOptions } from '../nav';
 import { actionRows, reassignCandidates, showAppointmentActions } from './appointmentActions';
 
 vi.mock('../screens/ActeScreen', () => ({ openActePage: vi.fn(async () => undefined) }));
@@ -20,10 +20,10 @@ beforeEach(() => {
   snack = vi.spyOn(rootMessengerKey.current, 'show');
 });
 
-let snack: ReturnType<typeof vi.spyOn>;
+let snack: MockInstance<(opts: SnackOptions) => void>;
 
 /** The snack bars asked for so far: message and colour. */
-const told = () => snack.mock.calls.map((c) => [(c[0] as { message: string }).message, (c[0] as { color?: string }).color]);
+const told = () => snack.mock.calls.map(([o]) => [o.message, o.color]);
 
 afterEach(() => {
   act(() => closeAllOverlays());
