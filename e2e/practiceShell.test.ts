@@ -217,6 +217,20 @@ describe('notification poll', () => {
     await h.screenshot('poll-snack-fr');
   });
 
+  it('stops polling once the practice space is left', async () => {
+    const page = await enterPractice('fr', async (p) => {
+      await p.clock.install();
+    });
+    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/notifications' })).length).toBeGreaterThan(0);
+    await tab(page, 'Réglages').click();
+    await visibleTab(page, 4).getByText("Revenir à l'espace public").click();
+    await page.getByTestId('home-shell').waitFor({ state: 'detached' });
+    await h.clearLog();
+    await page.clock.fastForward(130_000);
+    await page.waitForTimeout(300);
+    expect(await h.requestLog({ path: '/api/v1/vet/notifications' })).toHaveLength(0);
+  });
+
   it('makes no poll request offline and keeps the count', async () => {
     const page = await enterPractice('fr', async (p) => {
       await p.clock.install();
