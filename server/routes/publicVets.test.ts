@@ -32,7 +32,7 @@ describe('directory of vets', () => {
     const rows = vetRows();
     expect(rows.length).toBeGreaterThanOrEqual(200);
     expect(new Set(rows.map((v) => v.state_id)).size).toBe(24);
-    expect(rows.some((v) => v.photo_svg === null)).toBe(true);
+    expect(rows.some((v) => v.portrait === null)).toBe(true);
     expect(rows.some((v) => v.rating === null && v.reviews_count === 0)).toBe(true);
     expect(rows.some((v) => v.years_of_experience === null)).toBe(true);
     expect(rows.some((v) => v.featured)).toBe(true);
@@ -93,8 +93,10 @@ describe('directory of vets', () => {
     const withPhoto = r.json.vets.find((v) => v.photo !== '')!;
     const res = await app.request(withPhoto.photo);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await res.text()).toContain('<svg');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    expect(bytes.length).toBeLessThan(8000);
   });
 
   it('translates the reference lists', async () => {

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { invalid } from '../context';
 import { city, governorate } from '../seed/geo';
+import { portraitPng } from '../seed/portraits';
 import { ANIMALS, SPECIALITIES, placeText, text, vetRow, vetRows, type VetRow } from '../seed/vets';
 
 const PUB = '/api/v1/public';
@@ -15,8 +16,8 @@ export function fold(s: string): string {
 
 /** The address of a vet's portrait on this service, or "" when the vet has none. */
 export function photoUrl(c: Context, v: VetRow): string {
-  if (!v.photo_svg) return '';
-  return `${new URL(c.req.url).origin}/media/vets/${v.id}.svg?v=${v.photo_version}`;
+  if (!v.portrait) return '';
+  return `${new URL(c.req.url).origin}/media/vets/${v.id}.png?v=${v.photo_version}`;
 }
 
 /** One card of the directory, in the asked language. */
@@ -116,13 +117,9 @@ export function register(app: Hono): void {
 
   // Portraits, generated with the seed.
   app.get('/media/vets/:file', (c) => {
-    const m = /^(\d+)\.svg$/.exec(c.req.param('file'));
+    const m = /^(\d+)\.png$/.exec(c.req.param('file'));
     const v = m ? vetRow(Number(m[1])) : undefined;
-    if (!v || !v.photo_svg) return c.json({ message: 'Image introuvable.' }, 404);
-    return c.body(v.photo_svg, 200, {
-      'content-type': 'image/svg+xml',
-      'cache-control': 'public, max-age=86400',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-    });
+    if (!v || !v.portrait) return c.json({ message: 'Image introuvable.' }, 404);
+    return c.body(new Uint8Array(portraitPng(v.portrait)), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' });
   });
 }

@@ -1,6 +1,7 @@
 import { registerSeed, table } from '../db';
 import type { Rng } from '../rng';
 import { cities, governorates, type Place } from './geo';
+import type { PortraitLook } from './portraits';
 
 /**
  * The public directory of veterinarians: who they are, where they work, what they treat, how they
@@ -63,8 +64,8 @@ export interface VetRow {
   /** Whether the vet takes booking requests from the portal. */
   accepts_booking: boolean;
   likes_count: number;
-  /** The portrait, as SVG text; null when the vet has no photo. */
-  photo_svg: string | null;
+  /** The portrait (drawn as PNG when asked); null when the vet has no photo. */
+  portrait: PortraitLook | null;
   /** Bumped when the photo changes, so its address changes with it. */
   photo_version: number;
 }
@@ -181,22 +182,16 @@ const PALETTES: [string, string][] = [
   ['#B7791F', '#F6D38B'], ['#C2416B', '#F7B5C8'], ['#2F855A', '#A7E3C0'], ['#4A5568', '#CBD5E0'],
 ];
 
-/** A small portrait: a soft two-tone background and a figure in a white coat. */
-function portraitSvg(rng: Rng): string {
-  const [a, b] = rng.pick(PALETTES);
-  const skin = rng.pick(['#F1C7A5', '#E0AC83', '#C68B62', '#8D5A3B']);
-  const coat = rng.pick(['#FFFFFF', '#E8F4F8', '#DDF3EE']);
-  const hair = rng.pick(['#2B1B12', '#4A3020', '#6B4A2E', '#1C1C1C', '#8A6A4A']);
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 112 112">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/>` +
-    `<stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
-    `<rect width="112" height="112" fill="url(#g)"/>` +
-    `<path d="M16 112c2-24 18-36 40-36s38 12 40 36z" fill="${coat}"/>` +
-    `<path d="M48 78l8 14 8-14" fill="none" stroke="${a}" stroke-width="3"/>` +
-    `<circle cx="56" cy="48" r="20" fill="${skin}"/>` +
-    `<path d="M36 44c0-14 9-22 20-22s20 8 20 22c-4-7-11-10-20-10s-16 3-20 10z" fill="${hair}"/></svg>`
-  );
+/** The look of a small portrait: a soft two-tone background and a figure in a white coat. */
+function portraitLook(rng: Rng): PortraitLook {
+  const [from, to] = rng.pick(PALETTES);
+  return {
+    from,
+    to,
+    skin: rng.pick(['#F1C7A5', '#E0AC83', '#C68B62', '#8D5A3B']),
+    coat: rng.pick(['#FFFFFF', '#E8F4F8', '#DDF3EE']),
+    hair: rng.pick(['#2B1B12', '#4A3020', '#6B4A2E', '#1C1C1C', '#8A6A4A']),
+  };
 }
 
 function hours(rng: Rng): OpeningHours {
@@ -317,7 +312,7 @@ registerSeed('public_vets', (_db, rng) => {
         presentation: presentation({ first, years, city: town, specs: specialities, home, farm }),
         accepts_booking: rng.chance(0.6),
         likes_count: rng.int(0, 240),
-        photo_svg: hasPhoto ? portraitSvg(rng) : null,
+        portrait: hasPhoto ? portraitLook(rng) : null,
         photo_version: 1,
       });
       id++;
