@@ -78,10 +78,10 @@ function HoursCard({ hours, now }: { hours: Json; now: Date }) {
           sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '8px', borderRadius: '10px', bgcolor: r.today ? TODAY_BG : 'transparent' }}
         >
           <Typography sx={{ width: 96, flexShrink: 0, fontSize: 13, fontWeight: r.today ? 900 : 600, color: r.today ? brand.blue : brand.ink }}>{tr(`day_${r.key}`)}</Typography>
-          <Typography dir={r.closed ? undefined : 'ltr'} sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: r.closed ? RED : brand.ink, textAlign: 'start' }}>
-            {r.closed ? tr('closed') : r.range}
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: r.closed ? RED : brand.ink, textAlign: 'start' }}>
+            {r.closed ? tr('closed') : <bdi dir="ltr">{r.range}</bdi>}
           </Typography>
-          {r.today && <Typography sx={{ fontSize: 10.5, fontWeight: 800, color: brand.blue }}>{tr('today')}</Typography>}
+          {r.today && <Typography sx={{ fontSize: 10.5, fontWeight: 800, color: brand.blue, marginInlineStart: '8px', flexShrink: 0 }}>{tr('today')}</Typography>}
         </Box>
       ))}
     </SoftCard>

@@ -168,7 +168,7 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
             data-testid="vet-directions"
             onClick={onDirections}
             startIcon={<DirectionsOutlined />}
-            sx={{ flex: 2, minWidth: 0, height: 46, borderRadius: '14px', borderColor: brand.blue, borderWidth: 1.5, color: brand.blue, fontWeight: 800, whiteSpace: 'nowrap' }}
+            sx={{ flex: 2, minWidth: 0, height: 46, px: '10px', borderRadius: '14px', borderColor: brand.blue, borderWidth: 1.5, color: brand.blue, fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap' }}
           >
             <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {tr('directions')}

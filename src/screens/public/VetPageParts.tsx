@@ -56,7 +56,7 @@ export function EmptyTab({ icon: Icon, title, text }: { icon: IconComponent; tit
 /** A small rounded pill of the page (animals, zones). */
 export function Pill({ children, color }: { children: ReactNode; color: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-block', bgcolor: brand.page, color, borderRadius: '20px', px: '12px', py: '6px', fontSize: 12.5, fontWeight: 700 }}>
+    <Box component="span" sx={{ display: 'inline-block', bgcolor: brand.page, border: `1px solid ${HAIRLINE}`, color, borderRadius: '20px', px: '12px', py: '6px', fontSize: 12.5, fontWeight: 700 }}>
       {children}
     </Box>
   );
