@@ -17,6 +17,8 @@ const STEP_PX = 40;
 
 interface Sample {
   longestFrame: number;
+  p95: number;
+  slowShare: number;
   longestLoaf: number;
   maxNodes: number;
   cards: number;
@@ -52,7 +54,17 @@ const DRIVER = `async (mode) => {
     if (performance.now() - started > 180000) throw new Error('the list did not reach its 200th card');
   }
   await new Promise((r) => setTimeout(r, 50));
-  return { longestFrame: Math.max(...gaps.slice(1)), longestLoaf: loaf, maxNodes, cards: count(), frames: gaps.length };
+  const g = gaps.slice(1);
+  const sorted = [...g].sort((a, b) => a - b);
+  return {
+    longestFrame: Math.max(...g),
+    p95: sorted[Math.floor(sorted.length * 0.95)],
+    slowShare: g.filter((x) => x > 50).length / g.length,
+    longestLoaf: loaf,
+    maxNodes,
+    cards: count(),
+    frames: gaps.length,
+  };
 }`;
 
 async function sample(browser: Browser, url: string, mode: { frames?: number }): Promise<Sample> {
@@ -97,13 +109,16 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
     const base = median(bare.map((s) => s.longestFrame));
     const loaf = median(list.map((s) => s.longestLoaf));
     const nodes = Math.max(...list.map((s) => s.maxNodes));
+    const p95 = median(list.map((s) => s.p95));
+    const slow = median(list.map((s) => s.slowShare));
     const cards = Math.min(...list.map((s) => s.cards));
     return {
       name: 'directory scroll, 10 pages / 200 cards (4x CPU)',
       ratio: longest / base,
       detail:
         `longest frame ${longest.toFixed(0)} ms vs ${base.toFixed(0)} ms without the list` +
-        `${loaf > 0 ? `, longest animation frame ${loaf.toFixed(0)} ms` : ''}; ` +
+        `${loaf > 0 ? `, longest animation frame ${loaf.toFixed(0)} ms` : ''}` +
+        `, 95th percentile ${p95.toFixed(0)} ms, ${(slow * 100).toFixed(1)} % of frames over 50 ms; ` +
         `at most ${nodes} DOM nodes with ${cards} cards loaded; median of ${RUNS} runs`,
     };
   } finally {
