@@ -109,7 +109,7 @@ describe('client rows', () => {
     ['numeric text is not a balance', '50', null],
   ])('balance chip: %s', (_t, balance, chip) => {
     render(<ClientCard row={row(5, 'Ali Ayari', { balance })} onOpen={() => {}} />);
-    const chips = screen.queryAllByTestId('status-chip');
+    const chips = screen.queryAllByTestId('client-due');
     expect(chips.map((c) => c.textContent)).toEqual(chip === null ? [] : [chip]);
   });
 

@@ -228,11 +228,11 @@ export function ClientsScreen() {
           items={gridRows}
           itemKey={(cells, i) => `${i}:${String(cells[0]?.['id'])}`}
           renderItem={(cells) => (
-            <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px` }}>
+            <div className="cl-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
               {cells.map((row, j) => (
                 <ClientCard key={`${j}:${String(row['id'])}`} row={row} onOpen={_openClient} />
               ))}
-            </Box>
+            </div>
           )}
           scroller={scroller}
           estimatedHeight={CLIENT_CARD_HEIGHT}

@@ -1,0 +1,70 @@
+/**
+ * The in-page driver of the scrolling benches: scrolls an element by a fixed step every animation
+ * frame and records the gaps between frames, the longest animation frame (where the browser reports
+ * it) and the largest DOM node count seen, in the whole document and inside a given root.
+ * It is handed to `page.evaluate` as text: the TypeScript runner would add helpers the page lacks.
+ *
+ * Stops when the item `[data-index=lastIndex]` inside the scroller is fully in view, or after a
+ * fixed number of frames (`frames`, to drive a screen without a list the same way).
+ */
+export interface ScrollProbe {
+  /** Selector of the element that scrolls (may be missing in a screen without a list). */
+  scroller: string;
+  /** Selector of the element whose own nodes are counted too. */
+  root: string;
+  /** Index of the last item to bring into view. */
+  lastIndex: number;
+  /** Pixels scrolled per frame. */
+  step: number;
+  /** A fixed number of frames instead. */
+  frames?: number;
+  /** Give up after this many milliseconds. */
+  limitMs?: number;
+}
+
+export interface ScrollSample {
+  longestFrame: number;
+  longestLoaf: number;
+  maxNodes: number;
+  maxRootNodes: number;
+  frames: number;
+}
+
+export function scrollProbeScript(p: ScrollProbe): string {
+  return `(async (p) => {
+  const sc = () => document.querySelector(p.scroller);
+  let loaf = 0;
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) loaf = Math.max(loaf, e.duration); })
+      .observe({ type: 'long-animation-frame', buffered: false });
+  } catch {}
+  const gaps = [];
+  let maxNodes = 0;
+  let maxRootNodes = 0;
+  let last = await new Promise((r) => requestAnimationFrame(r));
+  const started = performance.now();
+  for (let i = 0; ; i++) {
+    const t = await new Promise((r) => requestAnimationFrame(r));
+    gaps.push(t - last);
+    last = t;
+    const el = sc();
+    if (el) el.scrollTop += p.step;
+    maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
+    maxRootNodes = Math.max(maxRootNodes, document.querySelector(p.root)?.getElementsByTagName('*').length ?? 0);
+    if (p.frames !== undefined) {
+      if (i + 1 >= p.frames) break;
+    } else {
+      const item = el && el.querySelector('[data-index="' + p.lastIndex + '"]');
+      if (item && item.getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom) break;
+    }
+    if (performance.now() - started > (p.limitMs ?? 180000)) throw new Error('the list did not reach item ' + p.lastIndex);
+  }
+  await new Promise((r) => setTimeout(r, 50));
+  return { longestFrame: Math.max(...gaps.slice(1)), longestLoaf: loaf, maxNodes, maxRootNodes, frames: gaps.length };
+})(${JSON.stringify(p)})`;
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
