@@ -57,11 +57,14 @@ export function CollectButton({ onTap }: { onTap?: () => void }) {
       onClick={onTap}
       sx={{
         flexShrink: 0,
+        width: 'auto',
+        minWidth: 0,
         bgcolor: moneyColors.teal,
         color: '#FFFFFF',
         borderRadius: '12px',
         px: '14px',
         minHeight: 36,
+        whiteSpace: 'nowrap',
         fontSize: 12.5,
         fontWeight: 800,
         '&:hover': { bgcolor: moneyColors.teal },

@@ -140,11 +140,12 @@ describe('cash desk', () => {
 
     fakes.pages = [{ transactions: [{ type: 'charge', amount: 7, label: 'Consultation', client_name: 'Rim', date: '08:00', appointment_id: 12 }, { type: 'payment', amount: 3, appointment_id: null }], has_more: false }];
     act(() => AppEvents.bump());
-    await waitFor(() => expect(screen.getAllByTestId('tx-row')).toHaveLength(2));
     await screen.findByText('Rim');
     rows = screen.getAllByTestId('tx-row');
-    expect(within(rows[0]!).getByTestId('tx-chevron')).toBeInTheDocument();
-    expect(within(rows[1]!).queryByTestId('tx-chevron')).toBeNull();
+    // The row recorded offline stays on top of the fetched page; the other recent row gives way.
+    expect(rows.map((r) => within(r).getByTestId('tx-amount').textContent)).toEqual(['+20 TND', '7 TND', '+3 TND']);
+    expect(within(rows[1]!).getByTestId('tx-chevron')).toBeInTheDocument();
+    expect(within(rows[2]!).queryByTestId('tx-chevron')).toBeNull();
     expect(screen.getByText('— Fin —')).toBeInTheDocument();
   });
 

@@ -28,6 +28,9 @@ import { NotificationsScreen } from './NotificationsScreen';
 
 const NEAR_END = 300;
 
+// Equal heights in the grid; the figure keeps its own order ("13091 TND") in a right-to-left layout.
+const tileSx = { height: '100%', '& [data-testid="stat-value"]': { unicodeBidi: 'plaintext' } } as const;
+
 function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
   if (e instanceof Error) return e.message;
@@ -158,7 +161,9 @@ export function CashierScreen() {
   } else {
     const c = readCashier(reply);
     const fetched = activity.items;
-    const movements = fetched.length > 0 ? fetched : c.recent;
+    // Movements recorded offline live only in the cached reply's "recent": they stay on top of the
+    // fetched pages until the service has them.
+    const movements = fetched.length > 0 ? [...c.recent.filter((tx) => tx['_pending'] === true), ...fetched] : c.recent;
     const fetching = activity.loadingMore || activity.loading;
     body = (
       <PullToRefresh onRefresh={_load} scrollRef={scrollRef} sx={{ px: '16px', pt: '12px', pb: '24px' }}>
@@ -172,7 +177,7 @@ export function CashierScreen() {
               gradient={`linear-gradient(135deg, ${moneyColors.teal}, ${moneyColors.tealDark})`}
               shadow
               onTap={() => _openTx("Encaissé aujourd'hui", 'today')}
-              sx={{ height: '100%' }}
+              sx={tileSx}
             />
             <StatTile
               icon={ScheduleRounded}
@@ -181,7 +186,7 @@ export function CashierScreen() {
               accent={moneyColors.amber}
               borderColor={`${moneyColors.amber}59`}
               onTap={() => void nav.push(<DebtorsScreen />)}
-              sx={{ height: '100%' }}
+              sx={tileSx}
             />
             <StatTile
               icon={CalendarMonthRounded}
@@ -189,7 +194,7 @@ export function CashierScreen() {
               label="Encaissé ce mois"
               accent={moneyColors.blue}
               onTap={() => _openTx('Encaissé ce mois', 'month')}
-              sx={{ height: '100%' }}
+              sx={tileSx}
             />
             <StatTile
               icon={AccountBalanceRounded}
@@ -197,7 +202,7 @@ export function CashierScreen() {
               label="Encaissé (total)"
               accent={moneyColors.bank}
               onTap={() => _openTx('Encaissé (total)')}
-              sx={{ height: '100%' }}
+              sx={tileSx}
             />
           </Box>
 

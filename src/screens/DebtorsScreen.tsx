@@ -101,7 +101,7 @@ export function DebtorsScreen() {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               <AccountBalanceWalletRounded sx={{ fontSize: 21, color: moneyColors.amber }} />
               <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: 800, color: brand.ink }} data-testid="debtors-count">
-                {debtorCountText(debtors.length)}
+                <bdi>{debtorCountText(debtors.length)}</bdi>
               </Typography>
               <Typography sx={{ fontSize: 18, fontWeight: 800, color: moneyColors.amber, whiteSpace: 'nowrap' }} data-testid="debtors-total">
                 <Ltr>{listTotal(total)}</Ltr>

@@ -102,7 +102,7 @@ export function CollectPaymentSheet({ title, balanceLine, prefill, color = brand
           if (error !== null) setError(null);
         }}
         slotProps={{ htmlInput: { 'data-testid': 'collect-amount', inputMode: 'decimal', dir: 'ltr', autoComplete: 'off' } }}
-        sx={{ bgcolor: brand.white, borderRadius: '4px' }}
+        sx={{ '& .MuiOutlinedInput-root': { bgcolor: brand.white } }}
       />
       <PaymentMethodSelect value={method} onChange={setMethod} />
       {error !== null && (

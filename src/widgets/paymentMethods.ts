@@ -52,7 +52,7 @@ export function PaymentMethodSelect({ value, onChange, sx }: PaymentMethodSelect
       value,
       onChange: (e: { target: { value: unknown } }) => onChange(chosenMethod(e.target.value)),
       slotProps: { htmlInput: { 'data-testid': 'payment-method-input' } },
-      sx: [{ bgcolor: '#FFFFFF', borderRadius: '4px' }, ...(Array.isArray(sx) ? sx : [sx])],
+      sx: [{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }, ...(Array.isArray(sx) ? sx : [sx])],
     },
     PAYMENT_METHODS.map((m) => createElement(MenuItem, { key: m.code, value: m.code }, m.label)),
   );

@@ -1,0 +1,192 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { balanceOf, movementsOf } from '../server/practice/model';
+import { cashierOf } from '../server/routes/cashier';
+import { balanceAmount, cashDeskFigure, collectPrefill } from '../src/widgets/money';
+import { accounts, setupHarness, type AppHook, type Lang } from './harness';
+
+const h = setupHarness();
+const VET = '/api/v1/vet';
+const PAYMENT = `${VET}/cashier/payment`;
+
+/** The service's own cash-desk reply for the demo owner in clinic 1. */
+function serviceCashier(): Record<string, unknown> & { stats: Record<string, number>; debtors: Record<string, unknown>[] } {
+  const user = { id: 1, role: 'owner' } as never;
+  return cashierOf({ user, clinicId: 1, clinicHeader: 1 }) as never;
+}
+
+async function enterCashDesk(lang: Lang = 'fr'): Promise<{ page: Page; desk: Locator }> {
+  const page = await h.openApp({ lang });
+  // The shell's first poll announces unread notifications with a snack bar that waits for its action;
+  // with the count already known it stays quiet, so the collection's own messages show.
+  await h.inApp((app: AppHook) => app.AppEvents.unreadNotifications.set(99));
+  await page.getByTestId('tab-5').click();
+  const login = page.getByTestId('login-screen');
+  await login.waitFor();
+  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
+  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
+  await login.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByRole('tab', { name: 'Caisse', exact: true }).click();
+  const desk = page.getByTestId('practice-tab-3');
+  await desk.getByTestId('cashier-content').waitFor();
+  return { page, desk };
+}
+
+const tile = (scope: Locator, i: number) => scope.getByTestId('stat-value').nth(i);
+
+async function collect(page: Page, row: Locator, amount: string): Promise<void> {
+  await row.getByRole('button', { name: 'Encaisser' }).click();
+  const sheet = page.getByTestId('collect-sheet');
+  await sheet.waitFor();
+  await sheet.getByTestId('collect-amount').fill(amount);
+  await sheet.getByRole('button', { name: "Valider l'encaissement" }).dblclick();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function snack(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).last().waitFor();
+}
+
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+}
+
+describe('cash desk', () => {
+  it('collects from a debtor online: one payment, the figures and the debtor list follow to the millime', async () => {
+    const { page, desk } = await enterCashDesk('fr');
+    const before = serviceCashier();
+    expect(await tile(desk, 0).textContent()).toBe(cashDeskFigure(before.stats['today_collected']));
+    expect(await tile(desk, 1).textContent()).toBe(cashDeskFigure(before.stats['outstanding']));
+    const first = before.debtors[0]!;
+    const row = desk.getByTestId('debtor-row').filter({ hasText: first['client_name'] as string }).first();
+    expect(await row.getByTestId('debtor-owed').textContent()).toContain(`${balanceAmount(first['balance'] as number)} dus`);
+
+    // The sheet starts with the balance; 10,125 typed with a comma is posted once, as 10.125.
+    await h.screenshot('money-desk-fr');
+    await row.getByRole('button', { name: 'Encaisser' }).click();
+    const sheet = page.getByTestId('collect-sheet');
+    expect(await sheet.getByTestId('collect-amount').inputValue()).toBe(collectPrefill(first['balance'] as number));
+    await page.waitForTimeout(400);
+    await h.screenshot('money-collect-fr');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await h.clearLog();
+    await collect(page, row, '10,125');
+    await snack(page, 'Encaissement enregistré.');
+    const posts = await h.requestLog({ path: PAYMENT, method: 'POST' });
+    expect(posts.map((p) => p.body)).toEqual([{ client_id: first['client_id'], amount: 10.125, method: 'cash' }]);
+
+    const after = serviceCashier();
+    expect(after.stats['today_collected']).toBeCloseTo(before.stats['today_collected']! + 10.125, 3);
+    await expect.poll(() => tile(desk, 0).textContent()).toBe(cashDeskFigure(after.stats['today_collected']));
+    await expect.poll(() => tile(desk, 1).textContent()).toBe(cashDeskFigure(after.stats['outstanding']));
+    const owed = balanceOf(first['client_id'] as number);
+    await expect.poll(() => row.getByTestId('debtor-owed').textContent()).toContain(`${balanceAmount(owed)} dus`);
+    // The new movement is in the activity list.
+    await desk.getByTestId('tx-row').filter({ hasText: '+10.13 TND' }).first().waitFor();
+
+    // The debtors page: collecting the whole balance takes the client off the list.
+    await desk.getByText('Impayés (créances)').click();
+    const list = page.getByTestId('debtors-screen');
+    await list.waitFor();
+    const n = after.debtors.length;
+    expect(await list.getByTestId('debtors-count').textContent()).toBe(`${n} clients débiteurs`);
+    const top = serviceCashier().debtors[0]!;
+    const topRow = list.getByTestId('debtor-row').filter({ hasText: top['client_name'] as string }).first();
+    await collect(page, topRow, collectPrefill(top['balance'] as number));
+    await expect.poll(() => list.getByTestId('debtors-count').textContent()).toBe(`${n - 1} clients débiteurs`);
+    expect(balanceOf(top['client_id'] as number)).toBeCloseTo(0, 3);
+    await expect.poll(() => list.getByTestId('debtors-total').textContent()).toBe(`${cashDeskFigure(serviceCashier().stats['outstanding'])}`);
+    expect(await h.requestLog({ path: PAYMENT, method: 'POST' })).toHaveLength(2);
+    expect(h.pageErrors).toEqual([]);
+    await h.screenshot('money-debtors-fr');
+  });
+
+  it('refuses a blank or zero amount in the sheet and sends nothing', async () => {
+    const { page, desk } = await enterCashDesk('fr');
+    await h.clearLog();
+    await desk.getByTestId('debtor-row').first().getByRole('button', { name: 'Encaisser' }).click();
+    const sheet = page.getByTestId('collect-sheet');
+    for (const typed of ['', '0', '-3', 'abc']) {
+      await sheet.getByTestId('collect-amount').fill(typed);
+      await sheet.getByRole('button', { name: "Valider l'encaissement" }).click();
+      await sheet.getByText('Saisissez un montant supérieur à 0.').waitFor();
+    }
+    expect(await h.requestLog({ path: PAYMENT })).toEqual([]);
+  });
+
+  it('collects offline: the cached cash desk shows the pending payment on top; back online the service holds exactly one', async () => {
+    const { page, desk } = await enterCashDesk('fr');
+    const before = serviceCashier();
+    const first = before.debtors[0]!;
+    const paymentsBefore = movementsOf(1).filter((m) => m.kind === 'payment').length;
+    await h.clearLog();
+    await h.setOffline(true);
+    await collect(page, desk.getByTestId('debtor-row').first(), '7,5');
+    await snack(page, 'Encaissement enregistré.');
+    // Reloaded from the cache: the pending row leads the activity, the takings grew, nothing reached the service.
+    const top = desk.getByTestId('tx-row').first();
+    await expect.poll(() => top.textContent()).toContain('Règlement (hors ligne)');
+    expect(await top.getByTestId('tx-amount').textContent()).toBe('+7.50 TND');
+    await expect.poll(() => tile(desk, 0).textContent()).toBe(cashDeskFigure(before.stats['today_collected']! + 7.5));
+    expect(await h.inApp((app: AppHook) => app.SyncEngine.pending.value as number)).toBe(1);
+    expect(await h.requestLog({ path: PAYMENT })).toEqual([]);
+    await h.screenshot('money-offline-fr');
+
+    await h.setOffline(false);
+    await expect.poll(() => h.inApp((app: AppHook) => app.SyncEngine.pending.value as number), { timeout: 15_000 }).toBe(0);
+    const payments = movementsOf(1).filter((m) => m.kind === 'payment');
+    expect(payments.length).toBe(paymentsBefore + 1);
+    expect(payments.filter((m) => m.client_id === first['client_id'] && m.amount === 7.5)).toHaveLength(1);
+    // The refreshed desk shows the service's figures.
+    await expect.poll(() => tile(desk, 0).textContent(), { timeout: 15_000 }).toBe(cashDeskFigure(serviceCashier().stats['today_collected']));
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('reloads a failed cash desk by a pull downward', async () => {
+    await h.fault({ path: `${VET}/cashier`, method: 'GET', fault: { kind: 'status', status: 500, body: { message: 'Service en maintenance' } }, times: 1 });
+    const page = await h.openApp({ lang: 'fr' });
+    await h.loginAsDemo();
+    await page.reload();
+    await page.getByTestId('tab-5').click();
+    await page.getByTestId('home-shell').waitFor();
+    await page.getByRole('tab', { name: 'Caisse', exact: true }).click();
+    const desk = page.getByTestId('practice-tab-3');
+    const error = desk.getByTestId('cashier-error');
+    await expect.poll(() => error.textContent()).toBe('Service en maintenance');
+    await pullDown(page, error);
+    await desk.getByTestId('cashier-content').waitFor();
+  });
+});
+
+describe('cash desk in Arabic', () => {
+  it('lays the desk and the debtors out right to left with amounts read left to right', async () => {
+    const { page, desk } = await enterCashDesk('ar');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const amount = desk.getByTestId('debtor-owed').first();
+    expect(await amount.textContent()).toMatch(/^\d+\.\d{3} TND dus/);
+    // The figure's own order is kept: the number sits left of its unit.
+    expect(await tile(desk, 0).evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('plaintext');
+    const box = await tile(desk, 0).boundingBox();
+    const deskBox = await desk.boundingBox();
+    expect(box!.x).toBeGreaterThan(deskBox!.width / 2 - 10);
+    await h.screenshot('money-desk-ar');
+    await desk.getByTestId('debtor-row').first().getByRole('button', { name: 'Encaisser' }).click();
+    await page.getByTestId('collect-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await h.screenshot('money-collect-ar');
+    await page.keyboard.press('Escape');
+    await desk.getByText('Impayés (créances)').click();
+    await page.getByTestId('debtors-screen').waitFor();
+    await page.getByTestId('debtors-screen').getByTestId('debtor-row').first().waitFor();
+    await h.screenshot('money-debtors-ar');
+    expect(h.pageErrors).toEqual([]);
+  });
+});
