@@ -23,6 +23,8 @@ export function install(): void {
     rootNavKey,
     showDialog,
     showSnack,
+    // Pages that other screens open, loaded on demand.
+    screens: { acte: () => import('./screens/ActeScreen') },
   };
 }
 

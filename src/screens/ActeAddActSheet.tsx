@@ -220,7 +220,7 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
   return (
     <GreySheetPanel height="80vh" testId="add-act-sheet">
       <Box sx={{ flex: 1, overflow: 'auto', px: '18px', pb: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box sx={{ pt: '4px' }}>
+        <Box sx={{ pt: '10px' }}>
           <Field
             label={vaccination ? 'Nom du vaccin' : "Nom de l'acte"}
             placeholder={vaccination ? 'ex. Rage, Clavelée…' : 'ex. Consultation, Vermifuge…'}
@@ -277,14 +277,16 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
                   <SquareButton label="Moins" onTap={() => _setCount(e.animalId, e.count, current - 1)}>
                     <RemoveIcon sx={{ fontSize: 18 }} />
                   </SquareButton>
-                  <Typography sx={{ width: 40, textAlign: 'center', fontWeight: 800 }}>{current}</Typography>
+                  <Typography data-align="center" sx={{ width: 40, textAlign: 'center', fontWeight: 800 }}>
+                    {current}
+                  </Typography>
                   <SquareButton label="Plus" onTap={() => _setCount(e.animalId, e.count, current + 1)}>
                     <AddIcon sx={{ fontSize: 18 }} />
                   </SquareButton>
                 </Box>
               );
             })}
-            <Typography data-testid="act-group-cost" dir="ltr" sx={{ textAlign: 'right', color: TEAL_DARK, fontWeight: 800, fontSize: 13.5 }}>
+            <Typography data-testid="act-group-cost" data-align="end" sx={{ textAlign: 'end', unicodeBidi: 'plaintext', color: TEAL_DARK, fontWeight: 800, fontSize: 13.5 }}>
               {`${count} bête${count >= 2 ? 's' : ''} × ${fmtAmount(unit)} = ${fmtAmount(cost)} TND`}
             </Typography>
           </Box>

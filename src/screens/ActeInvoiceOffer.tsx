@@ -22,7 +22,7 @@ async function invoiceScreen(): Promise<ComponentType<{ invoiceId: number }> | u
 /** The question asked after a recording that the service can invoice. */
 export function askInvoice(): Promise<boolean> {
   return showDialog<boolean>((close) => (
-    <Box data-testid="invoice-offer" sx={{ p: '22px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center' }}>
+    <Box data-testid="invoice-offer" sx={{ unicodeBidi: 'plaintext', '& .MuiTypography-root': { unicodeBidi: 'plaintext' }, p: '22px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center' }}>
       <ReceiptLongIcon sx={{ fontSize: 40, color: brand.blue }} />
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
         Générer la facture ?

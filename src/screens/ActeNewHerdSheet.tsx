@@ -13,6 +13,7 @@ import { Api, ApiException } from '../api';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { asText, isInt, type Json } from './acteModel';
+import { frenchLines } from './ActeSheetFrame';
 
 const RED = '#D14343';
 const TEAL_DARK = '#0E9E8E';
@@ -70,7 +71,7 @@ export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; 
   return (
     <Box
       data-testid="new-herd-sheet"
-      sx={{ bgcolor: brand.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, px: '18px', pt: '16px', pb: '18px', display: 'flex', flexDirection: 'column', gap: '12px', overflow: 'auto' }}
+      sx={{ ...frenchLines, bgcolor: brand.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, px: '18px', pt: '16px', pb: '18px', display: 'flex', flexDirection: 'column', gap: '12px', overflow: 'auto' }}
     >
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
         Nouveau troupeau

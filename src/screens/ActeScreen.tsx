@@ -37,6 +37,7 @@ import { ActeChip } from './ActeChips';
 import { openClientPicker } from './ActeClientPicker';
 import { offerInvoice } from './ActeInvoiceOffer';
 import { openNewHerdSheet } from './ActeNewHerdSheet';
+import { frenchLines } from './ActeSheetFrame';
 import {
   PAYMENT_METHODS,
   actCost,
@@ -463,7 +464,9 @@ export function ActeScreen(props: ActeScreenProps) {
                 <CountButton label="Moins" onTap={() => _setTypeCount(e.animalId, e.count - 1)}>
                   <RemoveIcon sx={{ fontSize: 18 }} />
                 </CountButton>
-                <Typography sx={{ width: 40, textAlign: 'center', fontWeight: 800 }}>{e.count}</Typography>
+                <Typography data-align="center" sx={{ width: 40, textAlign: 'center', fontWeight: 800 }}>
+                  {e.count}
+                </Typography>
                 <CountButton label="Plus" onTap={() => _setTypeCount(e.animalId, e.count + 1)}>
                   <AddIcon sx={{ fontSize: 18 }} />
                 </CountButton>
@@ -574,7 +577,7 @@ export function ActeScreen(props: ActeScreenProps) {
   );
 
   return (
-    <Box data-testid="acte-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.page }}>
+    <Box data-testid="acte-screen" sx={{ ...frenchLines, display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.page }}>
       <FlatHeader
         title="Acte rapide"
         actions={[
@@ -660,7 +663,7 @@ export interface ActePageProps extends ActeScreenProps {
 export function ActePage({ title, ...props }: ActePageProps) {
   const nav = useNav();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
+    <Box sx={{ ...frenchLines, display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
       <FlatHeader title={title} onBack={() => nav.pop()} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <ActeScreen {...props} />

@@ -8,6 +8,7 @@ export function GreySheetPanel({ height, children, testId }: { height: string; c
     <Box
       data-testid={testId}
       sx={{
+        ...frenchLines,
         height,
         maxHeight: '92vh',
         display: 'flex',
@@ -25,3 +26,15 @@ export function GreySheetPanel({ height, children, testId }: { height: string; c
     </Box>
   );
 }
+
+/**
+ * The quick act's texts are French whatever the layout direction: each line is ordered by its own
+ * words (so "20 bêtes × 4.50 TND" keeps its order in a right-to-left layout) and still sits on the
+ * layout's start side ("left" is flipped with the rest of the styles in right-to-left). Texts with
+ * an alignment of their own carry `data-align`.
+ */
+export const frenchLines = {
+  '& .MuiTypography-root:not([data-align]), & .MuiFormHelperText-root, & .MuiInputBase-input:not([dir])': { unicodeBidi: 'plaintext', textAlign: 'left' },
+  '& .MuiInputBase-input::placeholder': { unicodeBidi: 'plaintext' },
+  '& .MuiFormLabel-root, & .MuiButtonBase-root > span': { unicodeBidi: 'plaintext' },
+} as const;

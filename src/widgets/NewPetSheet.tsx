@@ -82,7 +82,11 @@ export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
   return (
     <Box
       data-testid="new-pet-sheet"
-      sx={{ bgcolor: brand.page, borderTopLeftRadius: 22, borderTopRightRadius: 22, px: '18px', pt: '10px', pb: '18px', display: 'flex', flexDirection: 'column', gap: '12px', overflow: 'auto' }}
+      sx={{
+        // French texts keep their own order in a right-to-left layout.
+        '& .MuiTypography-root, & .MuiInputBase-input, & .MuiFormLabel-root': { unicodeBidi: 'plaintext' },
+        bgcolor: brand.page,
+        borderTopLeftRadius: 22, borderTopRightRadius: 22, px: '18px', pt: '10px', pb: '18px', display: 'flex', flexDirection: 'column', gap: '12px', overflow: 'auto' }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5CDE2' }} />
