@@ -223,14 +223,13 @@ describe('vet directory', () => {
     const empty = page.getByTestId('directory-empty');
     await empty.getByText('Impossible de charger.').waitFor();
     await empty.getByText('Hors ligne — aucune donnée en cache').waitFor();
-    // No featured vet page is fetched while offline.
-    const before = (await h.requestLog({ path: `${VETS}/` })).length;
+    // Back online, the bar goes and the list loads again.
     await h.setOffline(false);
     await page.getByTestId('directory-sort').click();
     await page.getByRole('menuitem', { name: 'Mieux notés' }).click();
     await settled(page);
     await expect.poll(() => page.getByText('Hors ligne — affichage des données en cache').count()).toBe(0);
-    expect((await h.requestLog({ path: `${VETS}/` })).length).toBeGreaterThanOrEqual(before);
+    expect(await page.getByTestId('windowed-list').getAttribute('data-count')).toBe('20');
   });
 
   it('fetches the public page of each featured vet once while online', async () => {
