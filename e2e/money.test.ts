@@ -139,6 +139,8 @@ describe('cash desk', () => {
     expect(await h.inApp((app: AppHook) => app.SyncEngine.pending.value as number)).toBe(1);
     expect(await h.requestLog({ path: PAYMENT })).toEqual([]);
     await h.screenshot('money-offline-fr');
+    await top.scrollIntoViewIfNeeded();
+    await h.screenshot('money-offline-activity-fr');
 
     await h.setOffline(false);
     await expect.poll(() => h.inApp((app: AppHook) => app.SyncEngine.pending.value as number), { timeout: 15_000 }).toBe(0);
@@ -178,6 +180,9 @@ describe('cash desk in Arabic', () => {
     const deskBox = await desk.boundingBox();
     expect(box!.x).toBeGreaterThan(deskBox!.width / 2 - 10);
     await h.screenshot('money-desk-ar');
+    await desk.getByTestId('tx-row').first().scrollIntoViewIfNeeded();
+    await h.screenshot('money-activity-ar');
+    await desk.getByTestId('cashier-content').evaluate((el) => el.parentElement!.scrollTo(0, 0));
     await desk.getByTestId('debtor-row').first().getByRole('button', { name: 'Encaisser' }).click();
     await page.getByTestId('collect-sheet').waitFor();
     await page.waitForTimeout(400);
