@@ -5,7 +5,7 @@ import { alpha } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { apptColors, text, type Json } from '../widgets/appointmentVocab';
+import { apptColors, isInt, text, type Json } from '../widgets/appointmentVocab';
 import { SoftCard } from '../widgets/ui';
 import { requestTitle } from './myDayModel';
 
@@ -23,6 +23,7 @@ export function MyDayRequestCard({ request: r, onOpen, onConfirm, onRefuse }: My
   const { who, when } = requestTitle(r);
   const reason = text(r.reason).trim();
   return (
+    <Box data-testid="request" data-id={isInt(r.id) ? r.id : undefined}>
     <SoftCard onTap={onOpen} padding={13} radius={16} borderColor={alpha(apptColors.amber, 0.45)} borderWidth={1} sx={{ mb: '9px' }} data-testid="request-card">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
         <Typography noWrap sx={{ flex: 1, fontSize: 13.5, fontWeight: 800, color: apptColors.ink }}>
@@ -66,5 +67,6 @@ export function MyDayRequestCard({ request: r, onOpen, onConfirm, onRefuse }: My
         </Button>
       </Box>
     </SoftCard>
+    </Box>
   );
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { apptColors, appointmentStatusChip, isFinished, isUrgent, statusLabel, statusOf, text, timeText, type Json } from './appointmentVocab';
+import { apptColors, appointmentStatusChip, isFinished, isInt, isUrgent, statusLabel, statusOf, text, timeText, type Json } from './appointmentVocab';
 
 export interface AppointmentCardProps {
   /** The appointment shown. */
@@ -77,11 +77,11 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
     justifyContent: 'flex-start',
   } as const;
   return action ? (
-    <ButtonBase component="div" role="button" tabIndex={0} data-testid="appointment-card" data-status={statusOf(a)} onClick={action} sx={sx}>
+    <ButtonBase component="div" role="button" tabIndex={0} data-testid="appointment-card" data-id={isInt(a.id) ? a.id : undefined} data-status={statusOf(a)} onClick={action} sx={sx}>
       {body}
     </ButtonBase>
   ) : (
-    <Box data-testid="appointment-card" data-status={statusOf(a)} sx={sx}>
+    <Box data-testid="appointment-card" data-id={isInt(a.id) ? a.id : undefined} data-status={statusOf(a)} sx={sx}>
       {body}
     </Box>
   );
