@@ -2,7 +2,11 @@
  * The quick act's records and the pure rules behind the screen: the catalogue as the entry sheet
  * offers it, the acts being recorded, the totals, the payment and the body of the act post.
  */
-import { parseAmount, roundMillimes } from '../widgets/money';
+import { parseAmount, quickActAmount, quickActCredit, roundMillimes } from '../widgets/money';
+
+/** The quick act's amounts and its confirmation's credit (display rules of the money module). */
+export const fmtAmount = quickActAmount;
+export const fmtCredit = quickActCredit;
 
 export type Json = Record<string, unknown>;
 
@@ -92,22 +96,6 @@ export function flattenCatalog(reply: Json): CatalogItem[] {
 }
 
 // ---- formats ----
-
-/**
- * An amount of the quick act: no decimals when whole, otherwise two, or three when the millime
- * digit is set, so that a price such as 12.345 shows as it is charged.
- */
-export function fmtAmount(x: number): string {
-  const m = roundMillimes(x);
-  if (Number.isInteger(m)) return String(m);
-  return Math.round(m * 1000) % 10 === 0 ? m.toFixed(2) : m.toFixed(3);
-}
-
-/** The credit of the confirmation: two decimals even when whole, three when the millime digit is set. */
-export function fmtCredit(x: number): string {
-  const m = roundMillimes(x);
-  return Math.round(m * 1000) % 10 === 0 ? m.toFixed(2) : m.toFixed(3);
-}
 
 /** A dose as the dose field shows it: an integer when whole, else the decimal number. */
 export function fmtDose(x: number): string {

@@ -149,3 +149,20 @@ export function marketAmount(n: number): string {
   const v = finite(n);
   return `${v === Math.round(v) ? v.toFixed(0) : v.toFixed(2)} DT`;
 }
+
+/**
+ * An amount of the quick act (prices, costs, total, credit line), without its unit: whole without
+ * decimals, else two, or three when the millime digit is set, so that 12.345 shows as charged.
+ * "40", "40.50", "12.345".
+ */
+export function quickActAmount(n: number): string {
+  const m = roundMillimes(finite(n));
+  if (m % 1 === 0) return m.toFixed(0);
+  return Math.round(m * 1000) % 10 === 0 ? m.toFixed(2) : m.toFixed(3);
+}
+
+/** The credit in the quick act's confirmation, without its unit: two decimals even when whole, three when the millime digit is set. "12.00", "27.655". */
+export function quickActCredit(n: number): string {
+  const m = roundMillimes(finite(n));
+  return Math.round(m * 1000) % 10 === 0 ? m.toFixed(2) : m.toFixed(3);
+}
