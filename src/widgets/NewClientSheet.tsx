@@ -96,6 +96,7 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
           border: `1.5px solid ${chosen ? brand.blue : GREY_BORDER}`,
           bgcolor: chosen ? PALE_BLUE : brand.white,
           color: chosen ? brand.blue : brand.grey,
+          fontFamily: 'inherit',
           fontSize: 14,
           fontWeight: 800,
         }}
@@ -106,7 +107,7 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
     );
   };
 
-  const field = { bgcolor: brand.white, borderRadius: '4px' } as const;
+  const field = { '& .MuiOutlinedInput-root': { bgcolor: brand.white } } as const;
 
   return (
     <Box
