@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,7 +17,7 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import RemoveIcon from '@mui/icons-material/Remove';
 import VaccinesOutlinedIcon from '@mui/icons-material/VaccinesOutlined';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { showSheet } from '../nav';
+import { BackDispatcher, showSheet } from '../nav';
 import { brand } from '../theme';
 import { FrenchDatePickers, frenchPickerSlotProps } from '../i18n/FrenchDatePickers';
 import { parseAmount, roundMillimes } from '../widgets/money';
@@ -151,6 +151,16 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
   const [animals, setAnimals] = useState<HeadCount[]>(() => population.map((e) => ({ ...e })));
   // The picker's bounds, from the moment the free date is asked for.
   const [picking, setPicking] = useState<{ min: Date; max: Date } | null>(null);
+
+  // The back button closes the date picker first, not the sheet under it.
+  const pickerOpen = picking !== null;
+  useEffect(() => {
+    if (!pickerOpen) return;
+    return BackDispatcher.register(() => {
+      setPicking(null);
+      return true;
+    });
+  }, [pickerOpen]);
 
   const unit = parseAmount(price) ?? 0;
   const count = animals.reduce((s, a) => s + a.count, 0);
