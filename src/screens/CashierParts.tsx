@@ -5,6 +5,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
@@ -13,6 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import type { NavigatorHandle } from '../nav';
 import { brand } from '../theme';
 import { balanceAmount, transactionAmount } from '../widgets/money';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SoftCard } from '../widgets/ui';
 import { initials } from './acteModel';
 import {
@@ -45,6 +47,28 @@ export const moneyColors = {
 /** Text that keeps its own left-to-right order inside a right-to-left layout (figures, French lines). */
 export function Ltr({ children }: { children: ReactNode }) {
   return <bdi dir="ltr">{children}</bdi>;
+}
+
+/** The body of a money page while it loads: a centred progress indicator. */
+export function LoadingBody({ testId }: { testId: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress data-testid={testId} />
+    </Box>
+  );
+}
+
+/** The body of a money page whose load failed: the failure's text, centred; a pull downward reloads. */
+export function FailureBody({ text, testId, onRefresh }: { text: string; testId: string; onRefresh: () => Promise<unknown> }) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+        <Typography data-testid={testId} sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+          {text}
+        </Typography>
+      </Box>
+    </PullToRefresh>
+  );
 }
 
 /** The teal "Encaisser" button of a debtor row; inert when the entry names no client. */

@@ -10,18 +10,18 @@ import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { AppEvents } from '../events';
 import { useNav } from '../nav';
 import { useObservable } from '../observable';
 import { brand } from '../theme';
-import { useCollectPayment } from '../widgets/CollectPaymentSheet';
+import { failureText, useCollectPayment } from '../widgets/CollectPaymentSheet';
 import { cashDeskFigure } from '../widgets/money';
 import { methodLabel } from '../widgets/paymentMethods';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { EndMarker, FlatHeader, HeaderPill, SectionTitle, StatTile } from '../widgets/ui';
 import { readPage, usePagedList } from '../widgets/usePagedList';
-import { DeskDebtorRow, Ltr, TxRow, moneyColors, openHelpTopic, pushLinked } from './CashierParts';
+import { DeskDebtorRow, FailureBody, LoadingBody, Ltr, TxRow, moneyColors, openHelpTopic, pushLinked } from './CashierParts';
 import { DebtorsScreen } from './DebtorsScreen';
 import { readCashier, type Json } from './cashierModel';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -31,11 +31,6 @@ const NEAR_END = 300;
 // Equal heights in the grid; the figure keeps its own order ("13091 TND") in a right-to-left layout.
 const tileSx = { height: '100%', '& [data-testid="stat-value"]': { unicodeBidi: 'plaintext' } } as const;
 
-function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
 
 /**
  * The cash desk (the practice shell's fourth tab): takings of today, of the month and of all time,
@@ -143,21 +138,9 @@ export function CashierScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress data-testid="cashier-loading" />
-      </Box>
-    );
+    body = <LoadingBody testId="cashier-loading" />;
   } else if (error !== null) {
-    body = (
-      <PullToRefresh onRefresh={_load}>
-        <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-          <Typography data-testid="cashier-error" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
-            {error}
-          </Typography>
-        </Box>
-      </PullToRefresh>
-    );
+    body = <FailureBody text={error} testId="cashier-error" onRefresh={_load} />;
   } else {
     const c = readCashier(reply);
     const fetched = activity.items;

@@ -1,25 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { AppEvents } from '../events';
 import { useNav } from '../nav';
 import { brand } from '../theme';
-import { useCollectPayment } from '../widgets/CollectPaymentSheet';
+import { failureText, useCollectPayment } from '../widgets/CollectPaymentSheet';
 import { listTotal } from '../widgets/money';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { FlatHeader, SoftCard } from '../widgets/ui';
 import { WindowedList } from '../widgets/WindowedList';
-import { ListDebtorRow, Ltr, moneyColors } from './CashierParts';
+import { FailureBody, ListDebtorRow, LoadingBody, Ltr, moneyColors } from './CashierParts';
 import { debtorCountText, readDebtors, type Json } from './cashierModel';
 
-function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
 
 /** Returned by a load whose reply is not of the cash desk's shape. */
 const BAD_REPLY = 'Réponse invalide';
@@ -78,21 +72,9 @@ export function DebtorsScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress data-testid="debtors-loading" />
-      </Box>
-    );
+    body = <LoadingBody testId="debtors-loading" />;
   } else if (error !== null) {
-    body = (
-      <PullToRefresh onRefresh={_load}>
-        <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-          <Typography data-testid="debtors-error" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
-            {error}
-          </Typography>
-        </Box>
-      </PullToRefresh>
-    );
+    body = <FailureBody text={error} testId="debtors-error" onRefresh={_load} />;
   } else {
     body = (
       <>

@@ -128,7 +128,8 @@ export function openCollectSheet(opts: CollectSheetOptions): Promise<CollectAnsw
   return showSheet<CollectAnswer>((close) => <CollectPaymentSheet {...opts} onAnswer={(a) => close(a)} />);
 }
 
-function failureText(e: unknown): string {
+/** The text a failure shows: an answered call's message, else the error's own text. */
+export function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
   if (e instanceof Error) return e.message;
   return String(e);
