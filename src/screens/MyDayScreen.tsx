@@ -23,7 +23,7 @@ import { useObservable } from '../observable';
 import { brand } from '../theme';
 import { AppointmentCard } from '../widgets/AppointmentCard';
 import { showAppointmentActions } from '../widgets/appointmentActions';
-import { apptColors, failureText, isInt, objects, text, type Json } from '../widgets/appointmentVocab';
+import { apptColors, failureText, frenchTextSx, isInt, objects, text, type Json } from '../widgets/appointmentVocab';
 import { wholeDinars } from '../widgets/money';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { FlatHeader, GreenButton, HeaderPill, HeroHeader, HeroOverlap, SectionTitle, SoftCard, StatTile } from '../widgets/ui';
@@ -189,6 +189,7 @@ export function MyDayScreen() {
   };
 
   const flip = theme.direction === 'rtl' ? 'scaleX(-1)' : 'none';
+  const frenchText = frenchTextSx;
 
   if (loading) {
     return (
@@ -201,10 +202,10 @@ export function MyDayScreen() {
   if (failure !== null) {
     // A failed day can be pulled down to try again: the tab stays built for the whole session.
     return (
-      <Box data-testid="my-day" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.page }}>
+      <Box data-testid="my-day" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.page, ...frenchText }}>
         <PullToRefresh onRefresh={_load}>
           <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', boxSizing: 'border-box' }}>
-            <Typography data-testid="my-day-failure" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+            <Typography data-testid="my-day-failure" data-align="center" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
               {failure}
             </Typography>
           </Box>
@@ -236,7 +237,7 @@ export function MyDayScreen() {
   );
 
   return (
-    <Box data-testid="my-day" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.page }}>
+    <Box data-testid="my-day" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.page, ...frenchText }}>
       <PullToRefresh onRefresh={_load}>
         <HeroHeader>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
@@ -386,7 +387,7 @@ export function MyDayScreen() {
 function EmptyLine({ text: t }: { text: string }) {
   return (
     <SoftCard padding={16} sx={{ mb: '9px' }}>
-      <Typography sx={{ textAlign: 'center', fontSize: 12.5, fontWeight: 600, color: brand.grey }}>{t}</Typography>
+      <Typography data-align="center" sx={{ textAlign: 'center', fontSize: 12.5, fontWeight: 600, color: brand.grey }}>{t}</Typography>
     </SoftCard>
   );
 }

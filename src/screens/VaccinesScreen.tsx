@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNav, showSnack, type NavigatorHandle } from '../nav';
 import { brand } from '../theme';
-import { apptColors, isInt, text, type Json } from '../widgets/appointmentVocab';
+import { apptColors, frenchTextSx, isInt, text, type Json } from '../widgets/appointmentVocab';
 import { FlatHeader, SoftCard, StatusChip } from '../widgets/ui';
 import { openActePage } from './ActeScreen';
 import { petAndClient } from './myDayModel';
@@ -71,11 +71,11 @@ export function VaccinesScreen({ vaccinationsDue }: { vaccinationsDue: Json[] })
     });
   };
   return (
-    <Box data-testid="vaccines-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
+    <Box data-testid="vaccines-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page, ...frenchTextSx }}>
       <FlatHeader title="Rappels de vaccins" onBack={() => nav.pop()} />
       {vaccinationsDue.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography sx={{ color: apptColors.grey, fontWeight: 600, textAlign: 'center' }}>Aucun rappel de vaccin.</Typography>
+          <Typography data-align="center" sx={{ color: apptColors.grey, fontWeight: 600, textAlign: 'center' }}>Aucun rappel de vaccin.</Typography>
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflow: 'auto', px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>

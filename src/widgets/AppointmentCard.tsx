@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { apptColors, appointmentStatusChip, isFinished, isInt, isUrgent, statusLabel, statusOf, text, timeText, type Json } from './appointmentVocab';
+import { apptColors, appointmentStatusChip, frenchTextSx, isFinished, isInt, isUrgent, statusLabel, statusOf, text, timeText, type Json } from './appointmentVocab';
 
 export interface AppointmentCardProps {
   /** The appointment shown. */
@@ -75,6 +75,7 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
     opacity: finished ? 0.62 : 1,
     textAlign: 'start',
     justifyContent: 'flex-start',
+    ...frenchTextSx,
   } as const;
   return action ? (
     <ButtonBase component="div" role="button" tabIndex={0} data-testid="appointment-card" data-id={isInt(a.id) ? a.id : undefined} data-status={statusOf(a)} onClick={action} sx={sx}>

@@ -24,7 +24,7 @@ import { showSheet, showSnack, type Close, type NavigatorHandle } from '../nav';
 import { openActePage } from '../screens/ActeScreen';
 import { linkedScreen } from '../screens/linkedScreens';
 import { pickDay, pickTime } from './appointmentPickers';
-import { apptColors, failureText, isInt, isObj, moveBody, objects, parseYmd, statusOf, text, timeParts, type Json } from './appointmentVocab';
+import { apptColors, failureText, frenchTextSx, isInt, isObj, moveBody, objects, parseYmd, statusOf, text, timeParts, type Json } from './appointmentVocab';
 
 /** Where the sheet opens its pages, and whether the caller is still shown (for its messages). */
 export interface ActionsContext {
@@ -85,7 +85,7 @@ function say(shown: () => boolean, message: string, color: string): void {
 /** The white panel of the sheets: rounded top corners and a grab handle. */
 export function SheetPanel({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, px: '12px', pt: '12px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+    <Box sx={{ ...frenchTextSx, bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, px: '12px', pt: '12px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: apptColors.handle, mx: 'auto', mb: '10px' }} />
       {children}
     </Box>

@@ -157,3 +157,14 @@ export function failureText(e: unknown): string {
   }
   return String(e);
 }
+
+/**
+ * The practice's texts are French also in a right-to-left layout: each text runs left to right
+ * (its punctuation and its ellipsis stay at its end) while it keeps to the layout's side. A text
+ * with its own alignment carries `data-align`.
+ */
+export const frenchTextSx = {
+  // "left" is the start side: the right-to-left style cache turns it to "right".
+  '& .MuiTypography-root:not([data-align])': { unicodeBidi: 'plaintext', textAlign: 'left' },
+  '& .MuiTypography-root[data-align]': { unicodeBidi: 'plaintext' },
+} as const;
