@@ -177,6 +177,17 @@ describe('the client list and record offline', () => {
     expect(await Api.clients('JLASSI')).toEqual({ clients: [rows.clients[1]] });
   });
 
+  it('searches offline through the further pages scrolled through too, each client once', async () => {
+    LocalStore.putCache('clients', rows);
+    LocalStore.putCache('clients:p2:', { clients: [{ id: 4, full_name: 'Amel Ben Salah' }, { id: 21, full_name: 'Sami Ben Amor' }] });
+    LocalStore.putCache('clients:p3:', { clients: [{ id: 30, full_name: 'Nour Bennour' }] });
+    // A searched page is another query's: not mixed in.
+    LocalStore.putCache('clients:p2:ben', { clients: [{ id: 99, full_name: 'Ben Autre' }] });
+    respond(networkDown);
+    const found = await Api.clients('ben');
+    expect((found['clients'] as { id: number }[]).map((r) => r.id)).toEqual([4, 21, 30]);
+  });
+
   it('fails offline without a cached list', async () => {
     respond(networkDown);
     await expect(Api.clients('x')).rejects.toMatchObject({ message: 'Hors ligne — aucune donnée en cache', statusCode: 0 });

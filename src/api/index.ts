@@ -333,7 +333,7 @@ export class Api {
       if (!isJsonObject(entry)) throw new ApiException(OFFLINE_NO_CACHE, 0);
       if (!q) return entry;
       const needle = q.toLowerCase();
-      const rows = Array.isArray(entry['clients']) ? entry['clients'] : [];
+      const rows = Api._cachedClientRows(entry);
       return {
         clients: rows.filter((r) => {
           const name = isJsonObject(r) && r['full_name'] !== undefined && r['full_name'] !== null ? String(r['full_name']) : '';
@@ -344,6 +344,27 @@ export class Api {
     Net.reportSuccess();
     if (!q) LocalStore.putCache('clients', reply, generation);
     return reply;
+  }
+
+  /**
+   * Every client row the device holds: the cached first page, then the unsearched further pages
+   * ("clients:p2:", "clients:p3:", ...) that were scrolled through, each client once.
+   * Offline, a search then reaches past the first page of a large practice.
+   */
+  static _cachedClientRows(first: JsonObject): unknown[] {
+    const rows: unknown[] = Array.isArray(first['clients']) ? [...first['clients']] : [];
+    const seen = new Set(rows.map((r) => (isJsonObject(r) ? r['id'] : undefined)));
+    for (let page = 2; page < 10_000; page++) {
+      const more = LocalStore.getCache(`clients:p${page}:`);
+      if (!isJsonObject(more) || !Array.isArray(more['clients'])) break;
+      for (const r of more['clients']) {
+        const id = isJsonObject(r) ? r['id'] : undefined;
+        if (id !== undefined && seen.has(id)) continue;
+        seen.add(id);
+        rows.push(r);
+      }
+    }
+    return rows;
   }
 
   /** One client's record; offline, the cached record or one made from the cached list's row. */
