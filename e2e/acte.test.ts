@@ -168,7 +168,18 @@ describe('quick act', () => {
       setup: async (sheet) => {
         await sheet.getByText("C'est une vaccination").click();
         await sheet.getByTestId('act-batch').fill('RB-2291');
+        // A date picked freely, on the calendar that opens on the recall a year ahead.
+        await sheet.getByRole('button', { name: 'Date libre' }).click();
+        const dialog = page.getByRole('dialog').last();
+        await dialog.getByRole('gridcell', { name: '15', exact: true }).click();
+        await dialog.getByRole('button', { name: 'OK' }).click();
+        const ahead = new Date(Date.now() + 365 * 24 * 3600 * 1000);
+        const free = `15/${String(ahead.getMonth() + 1).padStart(2, '0')}/${ahead.getFullYear()}`;
+        await expect.poll(() => sheet.getByTestId('act-due').textContent()).toBe(`Rappel prévu le ${free}`);
+        expect(await sheet.getByRole('button', { name: free }).count()).toBe(1);
+        expect(await sheet.getByRole('button', { name: '1 an' }).getAttribute('aria-pressed')).toBe('false');
         await sheet.getByRole('button', { name: '6 mois' }).click();
+        expect(await sheet.getByRole('button', { name: 'Date libre' }).count()).toBe(1);
         const [y, m, d] = recall.split('-');
         await expect.poll(() => sheet.getByTestId('act-due').textContent()).toBe(`Rappel prévu le ${d}/${m}/${y}`);
         await h.screenshot('acte-sheet-vaccination-fr');

@@ -150,7 +150,7 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
   const [suggestions, setSuggestions] = useState<CatalogItem[]>([]);
   const [animals, setAnimals] = useState<HeadCount[]>(() => population.map((e) => ({ ...e })));
   // The picker's bounds, from the moment the free date is asked for.
-  const [picking, setPicking] = useState<{ min: Date; max: Date } | null>(null);
+  const [picking, setPicking] = useState<{ min: Date; max: Date; draft: Date } | null>(null);
 
   // The back button closes the date picker first, not the sheet under it.
   const pickerOpen = picking !== null;
@@ -343,7 +343,7 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
                 />
               ))}
               <ButtonBase
-                onClick={() => setPicking({ min: new Date(Date.now() + DAY_MS), max: new Date(Date.now() + 1825 * DAY_MS) })}
+                onClick={() => setPicking({ min: new Date(Date.now() + DAY_MS), max: new Date(Date.now() + 1825 * DAY_MS), draft: due })}
                 sx={{
                   px: '12px',
                   py: '7px',
@@ -367,7 +367,10 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
               <FrenchDatePickers>
                 <MobileDatePicker
                   open
-                  value={due}
+                  value={picking.draft}
+                  onChange={(d) => {
+                    if (d instanceof Date && !Number.isNaN(d.getTime())) setPicking((p) => (p ? { ...p, draft: d } : p));
+                  }}
                   minDate={picking.min}
                   maxDate={picking.max}
                   onClose={() => setPicking(null)}
