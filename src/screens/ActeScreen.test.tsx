@@ -21,6 +21,8 @@ const fakes = vi.hoisted(() => {
     createActe: async (_b: Json): Promise<Json> => ({ remaining: 0 }),
     herds: [] as Json[],
     pets: [{ id: 11, name: 'Rex' }] as Json[],
+    client: null as null | ((id: number) => Promise<Json>),
+    clients: null as null | ((q: string) => Promise<Json>),
   };
 });
 
@@ -31,7 +33,8 @@ vi.mock('../api', () => ({
       categories: [{ types: [{ id: 31, name: 'Antibiotique injectable', default_price: 12.345, product_id: 1, default_dose: 1.5 }] }],
     }),
     animals: async () => ({ animals: [{ id: 8, name: 'Ovin' }, { id: 9, name: 'Caprin' }] }),
-    client: async () => ({ pets: fakes.pets }),
+    client: (id: number) => (fakes.client ? fakes.client(id) : Promise.resolve({ pets: fakes.pets })),
+    clients: (q: string) => (fakes.clients ? fakes.clients(q) : Promise.resolve({ clients: [] })),
     herds: async () => ({ herds: fakes.herds }),
     createActe: (b: Json) => {
       fakes.acts.push(b);
@@ -85,7 +88,15 @@ beforeEach(() => {
   fakes.createActe = async () => ({ remaining: 0 });
   fakes.herds = [];
   fakes.pets = [{ id: 11, name: 'Rex' }];
+  fakes.client = null;
+  fakes.clients = null;
 });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
 
 describe('ActeScreen', () => {
   it('tab form at start: no client, no pickers, 0 TND and the button disabled', async () => {
@@ -206,5 +217,52 @@ describe('ActeScreen', () => {
     expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 27.50 TND');
     fireEvent.click(screen.getByRole('switch'));
     expect(screen.queryByTestId('acte-credit')).toBeNull();
+  });
+
+  it('the picker and the pets list drop replies to an earlier choice', async () => {
+    const searches = new Map<string, ReturnType<typeof deferred<Json>>>();
+    fakes.clients = (q) => {
+      const d = deferred<Json>();
+      searches.set(q, d);
+      return d.promise;
+    };
+    const records = new Map<number, ReturnType<typeof deferred<Json>>>();
+    fakes.client = (id) => {
+      const d = deferred<Json>();
+      records.set(id, d);
+      return d.promise;
+    };
+    render(
+      <div style={{ height: 800 }}>
+        <Navigator initial={<ActeScreen />} />
+        <OverlayHost />
+      </div>,
+    );
+    const choose = async (search: string, name: string, id: number) => {
+      fireEvent.click(screen.getByTestId('client-card'));
+      const picker = await screen.findByTestId('client-picker');
+      await act(async () => searches.get('')!.resolve({ clients: [] }));
+      fireEvent.change(within(picker).getByPlaceholderText('Rechercher un client…'), { target: { value: search } });
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 350));
+      });
+      fireEvent.change(within(picker).getByPlaceholderText('Rechercher un client…'), { target: { value: `${search} ` + 'x' } });
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 350));
+      });
+      // The later search answers first; the earlier one, arriving last, is dropped.
+      await act(async () => searches.get(`${search} x`)!.resolve({ clients: [{ id, full_name: name, pets_count: 1 }] }));
+      await act(async () => searches.get(search)!.resolve({ clients: [{ id: 999, full_name: 'Ancien résultat' }] }));
+      expect(within(picker).queryByText('Ancien résultat')).toBeNull();
+      fireEvent.click(within(picker).getByText(name));
+      await waitFor(() => expect(screen.queryByTestId('client-picker')).toBeNull());
+    };
+    await choose('ben', 'Ali Ben Salah', 1);
+    await choose('tra', 'Sonia Trabelsi', 2);
+    await act(async () => records.get(2)!.resolve({ pets: [{ id: 22, name: 'Minou' }] }));
+    await act(async () => records.get(1)!.resolve({ pets: [{ id: 12, name: 'Rex' }] }));
+    expect(screen.getByRole('button', { name: 'Minou' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Rex' })).toBeNull();
+    expect(screen.getByTestId('client-card')).toHaveTextContent('Sonia Trabelsi');
   });
 });
