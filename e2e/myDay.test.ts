@@ -20,14 +20,14 @@ async function openDay(lang: 'fr' | 'ar' = 'fr'): Promise<Page> {
 }
 
 /** Logs the demo account in from the portal's last tab; the practice shell opens on the day. */
-async function enter(page: Page): Promise<void> {
+async function enter(page: Page, email: string = accounts.demo): Promise<void> {
   // With nothing unread the shell's first poll raises no snack bar (one with an action would hold
   // back the day's own messages until acted on).
-  for (const n of notificationsOf(1)) n.read = true;
+  for (const userId of [1, 2]) for (const n of notificationsOf(userId)) n.read = true;
   await page.getByTestId('tab-5').click();
   const login = page.getByTestId('login-screen');
   await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
+  await login.getByLabel('Adresse e-mail', { exact: true }).fill(email);
   await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
   await login.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByTestId('home-shell').waitFor();
@@ -123,7 +123,7 @@ describe('my day', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
-  it('queues a status change offline and replays it when the network is back', async () => {
+  it('queues a status change and a request answer offline and replays them when the network is back', async () => {
     const page = await openDay();
     const id = activeToday()[0]!;
     await h.clearLog();
@@ -136,9 +136,19 @@ describe('my day', () => {
     // The day is served from its cached copy while offline.
     await day(page).getByTestId('greeting').waitFor();
 
+    // A request answered offline is queued too, and stays listed until the service is reached.
+    const request = day(page).getByTestId('request').first();
+    const requestId = Number(await request.getAttribute('data-id'));
+    await request.getByRole('button', { name: 'Confirmer', exact: true }).click();
+    await snack(page, 'Rendez-vous confirmé');
+    await expect.poll(pending).toBe(2);
+    await day(page).locator(`[data-testid="request"][data-id="${requestId}"]`).waitFor();
+
     await h.setOffline(false);
     await expect.poll(pending, { timeout: 20_000 }).toBe(0);
     await expect.poll(() => appointmentOf(1, id)!.status).toBe('cancelled');
+    expect(appointmentOf(1, requestId)!.status).toBe('confirmed');
+    await expect.poll(() => day(page).locator(`[data-testid="request"][data-id="${requestId}"]`).count(), { timeout: 10_000 }).toBe(0);
     const posts = await h.requestLog({ method: 'POST', path: `${VET}/agenda/${id}/status` });
     expect(posts).toHaveLength(1);
     expect(posts[0]!.body).toEqual({ status: 'cancelled' });
@@ -177,6 +187,18 @@ describe('my day', () => {
     expect(await day(page).locator('[data-testid="appointment-card"][data-status="completed"]').count()).toBeGreaterThan(0);
     // Another user's choice is kept apart.
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.myday_show_done_2'))).toBeNull();
+  });
+
+  it("reads another user's toggle under that user's own key", async () => {
+    await h.context.addInitScript(() => localStorage.setItem('CapacitorStorage.myday_show_done_2', 'true'));
+    const page = await h.openApp({ lang: 'fr' });
+    await page.getByTestId('public-shell').waitFor();
+    await enter(page, accounts.collaborator);
+    await day(page).getByTestId('greeting').waitFor();
+    await expect.poll(() => day(page).getByRole('checkbox').isChecked()).toBe(true);
+    await day(page).getByTestId('show-done-toggle').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.myday_show_done_2'))).toBe('false');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.myday_show_done_1'))).toBeNull();
   });
 
   it('can be pulled down to reload after a failed load', async () => {
