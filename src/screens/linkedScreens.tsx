@@ -73,7 +73,8 @@ export function unavailableScreen(title: string): ComponentType {
   };
 }
 
-function UnavailablePage({ title }: { title: string }) {
+/** The page shown in place of a screen that is not part of this build. */
+export function UnavailablePage({ title }: { title: string }) {
   const nav = useNav();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>

@@ -1,15 +1,11 @@
 /**
  * The pages and sheets the day leads to that live in other areas' modules (the agenda, the debtors,
  * the new-appointment sheet, the help topics). Each is loaded when first opened; a build without
- * the module opens a page that says so, or nothing for a sheet.
+ * the module opens a page that says so.
  */
 import type { ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useNav, type NavigatorHandle } from '../nav';
-import { brand } from '../theme';
-import { FlatHeader } from '../widgets/ui';
-import { linkedScreen } from './linkedScreens';
+import type { NavigatorHandle } from '../nav';
+import { linkedScreen, UnavailablePage } from './linkedScreens';
 
 type Module = Record<string, unknown>;
 
@@ -42,20 +38,8 @@ async function screenOr(paths: string[], name: string, title: string): Promise<C
 
 function unavailable(title: string): ComponentType {
   return function Unavailable() {
-    return <UnavailableBody title={title} />;
+    return <UnavailablePage title={title} />;
   };
-}
-
-function UnavailableBody({ title }: { title: string }) {
-  const nav = useNav();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
-      <FlatHeader title={title} onBack={() => nav.pop()} />
-      <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: brand.grey, fontWeight: 600, textAlign: 'center' }}>Cette page n&apos;est pas encore disponible.</Typography>
-      </Box>
-    </Box>
-  );
 }
 
 export function agendaScreen(): Promise<ComponentType> {
