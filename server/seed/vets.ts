@@ -212,7 +212,7 @@ function hours(rng: Rng): OpeningHours {
 }
 
 function presentation(v: { first: [string, string]; years: number | null; city: Place; specs: number[]; home: boolean; farm: boolean }): Texts {
-  const spec = SPECIALITIES.find((s) => s.id === v.specs[0])!;
+  const field = SPECIALITIES.find((s) => s.id === v.specs[0])!;
   const yearsFr = v.years ? ` depuis ${v.years} ans` : '';
   const yearsEn = v.years ? ` for ${v.years} years` : '';
   const yearsAr = v.years ? ` منذ ${v.years} سنة` : '';
@@ -223,9 +223,9 @@ function presentation(v: { first: [string, string]; years: number | null; city: 
   const whoEn = v.farm ? 'breeders and their herds' : 'dogs, cats and exotic pets';
   const whoAr = v.farm ? 'المربّين وقطعانهم' : 'الكلاب والقطط والحيوانات الأليفة الجديدة';
   return {
-    fr: `Vétérinaire à ${v.city.name_fr}${yearsFr}, j'accompagne ${whoFr}. Domaine de prédilection : ${spec.name.fr.toLowerCase()}. Consultations sur rendez-vous, urgences selon disponibilité.${homeFr}`,
-    en: `Veterinarian in ${v.city.name_fr}${yearsEn}, caring for ${whoEn}. Main field: ${spec.name.en.toLowerCase()}. Consultations by appointment, emergencies when available.${homeEn}`,
-    ar: `طبيب بيطري في ${v.city.name_ar}${yearsAr}، أرافق ${whoAr}. مجال الاهتمام: ${spec.name.ar}. الاستشارات بموعد مسبق والحالات الطارئة حسب التوفّر.${homeAr}`,
+    fr: `Vétérinaire à ${v.city.name_fr}${yearsFr}, j'accompagne ${whoFr}. Domaine de prédilection : ${field.name.fr.toLowerCase()}. Consultations sur rendez-vous, urgences selon disponibilité.${homeFr}`,
+    en: `Veterinarian in ${v.city.name_fr}${yearsEn}, caring for ${whoEn}. Main field: ${field.name.en.toLowerCase()}. Consultations by appointment, emergencies when available.${homeEn}`,
+    ar: `طبيب بيطري في ${v.city.name_ar}${yearsAr}، أرافق ${whoAr}. مجال الاهتمام: ${field.name.ar}. الاستشارات بموعد مسبق والحالات الطارئة حسب التوفّر.${homeAr}`,
   };
 }
 
