@@ -111,11 +111,12 @@ function SquareButton({ onTap, label, children }: { onTap: () => void; label: st
   );
 }
 
-function RecallChip({ label, selected, onTap, icon }: { label: string; selected: boolean; onTap: () => void; icon?: ReactNode }) {
+/** A chip of the recall choice: teal when chosen; `picked` outlines the free-date chip in blue once a date was picked. */
+function RecallChip({ label, selected, onTap, icon, picked = false }: { label: string; selected: boolean; onTap: () => void; icon?: ReactNode; picked?: boolean }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-pressed={selected}
+      aria-pressed={icon ? undefined : selected}
       sx={{
         px: '12px',
         py: '7px',
@@ -124,8 +125,8 @@ function RecallChip({ label, selected, onTap, icon }: { label: string; selected:
         fontSize: 12.5,
         fontWeight: 700,
         bgcolor: selected ? brand.teal : brand.white,
-        color: selected ? brand.white : brand.ink,
-        border: selected ? 'none' : `1.5px solid ${brand.border}`,
+        color: selected ? brand.white : picked ? brand.blue : brand.ink,
+        border: selected ? 'none' : `1.5px solid ${picked ? brand.blue : brand.border}`,
       }}
     >
       {icon}
@@ -342,23 +343,13 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
                   }}
                 />
               ))}
-              <ButtonBase
-                onClick={() => setPicking({ min: new Date(Date.now() + DAY_MS), max: new Date(Date.now() + 1825 * DAY_MS), draft: due })}
-                sx={{
-                  px: '12px',
-                  py: '7px',
-                  borderRadius: '20px',
-                  gap: '5px',
-                  fontSize: 12.5,
-                  fontWeight: 700,
-                  bgcolor: brand.white,
-                  color: recallDays === -1 ? brand.blue : brand.ink,
-                  border: `1.5px solid ${recallDays === -1 ? brand.blue : brand.border}`,
-                }}
-              >
-                <CalendarMonthIcon sx={{ fontSize: 16 }} />
-                {recallDays === -1 ? fmtDue(due) : 'Date libre'}
-              </ButtonBase>
+              <RecallChip
+                label={recallDays === -1 ? fmtDue(due) : 'Date libre'}
+                selected={false}
+                picked={recallDays === -1}
+                icon={<CalendarMonthIcon sx={{ fontSize: 16 }} />}
+                onTap={() => setPicking({ min: new Date(Date.now() + DAY_MS), max: new Date(Date.now() + 1825 * DAY_MS), draft: due })}
+              />
             </Box>
             <Typography data-testid="act-due" sx={{ fontSize: 13, fontWeight: 700, color: TEAL_DARK }}>
               Rappel prévu le {fmtDue(due)}
