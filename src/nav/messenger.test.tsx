@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessengerHost, rootMessengerKey, showSnack } from './messenger';
 
@@ -38,6 +38,25 @@ describe('root messenger', () => {
     act(() => screen.getByText('Voir').click());
     expect(onPress).toHaveBeenCalledOnce();
     expect(screen.getByText('ensuite')).toBeInTheDocument();
+  });
+
+  it('a swipe takes a snack bar with an action away; a short drag does not', () => {
+    vi.useFakeTimers();
+    render(<MessengerHost />);
+    act(() => {
+      showSnack({ message: 'Nouvelle notification', action: { label: 'Voir', onPress: () => {} } });
+      showSnack('Encaissement enregistré.');
+    });
+    const bar = screen.getByTestId('snackbar');
+    fireEvent.pointerDown(bar, { clientX: 100 });
+    fireEvent.pointerMove(bar, { clientX: 130 });
+    fireEvent.pointerUp(bar, { clientX: 130 });
+    expect(screen.getByText('Nouvelle notification')).toBeInTheDocument();
+    fireEvent.pointerDown(bar, { clientX: 100 });
+    fireEvent.pointerMove(bar, { clientX: 260 });
+    fireEvent.pointerUp(bar, { clientX: 260 });
+    expect(screen.queryByText('Nouvelle notification')).not.toBeInTheDocument();
+    expect(screen.getByText('Encaissement enregistré.')).toBeInTheDocument();
   });
 
   it('uses the colour it is given', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type PointerEvent } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
@@ -15,6 +15,8 @@ export interface SnackOptions {
 interface SnackEntry extends SnackOptions {
   id: number;
 }
+
+const SWIPE_DISMISS_PX = 80;
 
 /** The root messenger: snack bars are shown one at a time, in the order they were asked for. */
 export class Messenger {
@@ -74,7 +76,22 @@ export function MessengerHost() {
   const [, setTick] = useState(0);
   useEffect(() => messenger.subscribe(() => setTick((t) => t + 1)), [messenger]);
   const cur = messenger.current;
+  // The drag belongs to one snack bar: a new one starts undragged.
+  const [drag, setDrag] = useState<{ id: number; startX: number; dx: number } | null>(null);
   if (!cur) return null;
+  const dx = drag && drag.id === cur.id ? drag.dx : 0;
+  // A horizontal swipe takes the snack bar away (the only way besides its action when it has one).
+  const onDown = (e: PointerEvent) => {
+    setDrag({ id: cur.id, startX: e.clientX, dx: 0 });
+  };
+  const onMove = (e: PointerEvent) => {
+    if (drag && drag.id === cur.id) setDrag({ ...drag, dx: e.clientX - drag.startX });
+  };
+  const onUp = () => {
+    if (!drag || drag.id !== cur.id) return;
+    setDrag(null);
+    if (Math.abs(drag.dx) > SWIPE_DISMISS_PX) messenger.dismissCurrent(cur.id);
+  };
   const hasAction = !!cur.action;
   return (
     <Snackbar
@@ -92,7 +109,19 @@ export function MessengerHost() {
       <SnackbarContent
         role="status"
         data-testid="snackbar"
-        sx={{ bgcolor: cur.color ?? '#323232', color: '#FFFFFF', fontWeight: 600, borderRadius: '12px' }}
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
+        sx={{
+          bgcolor: cur.color ?? '#323232',
+          color: '#FFFFFF',
+          fontWeight: 600,
+          borderRadius: '12px',
+          touchAction: 'pan-y',
+          transform: dx ? `translateX(${dx}px)` : undefined,
+          opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 240) : undefined,
+        }}
         message={cur.message}
         action={
           cur.action ? (
