@@ -143,11 +143,18 @@ describe('notifications', () => {
     });
     await scrollToEnd(page);
     await expect.poll(() => holding).toBe(false);
+    // From here on the service sees only what the pull asks for (the shell's poll and the list's
+    // first load have already read page 1).
+    await h.clearLog();
+    const firstPages = async () => (await h.requestLog({ path: '/api/v1/vet/notifications' })).filter((r) => r.query.page === '1');
     await pullDown(page);
-    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/notifications' })).filter((r) => r.query.page === '1').length).toBe(2);
+    await expect.poll(async () => (await firstPages()).length).toBe(1);
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(10);
+    expect(await firstPages()).toHaveLength(1);
     // The old page 2 answers now: it belongs to the list that was thrown away.
+    const staleReply = page.waitForResponse((r) => /\/api\/v1\/vet\/notifications\?page=2$/.test(r.url()));
     release();
+    await staleReply;
     await page.waitForTimeout(700);
     const ids = await rows(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
     expect(ids).toEqual(Array.from({ length: ids.length }, (_v, i) => 1001 + i));
