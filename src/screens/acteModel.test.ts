@@ -36,8 +36,10 @@ describe('quick act formats', () => {
   it.each([
     [40, '40'],
     [40.5, '40.50'],
-    [1 / 3, '0.333'],
+    [1 / 3, '0.33'],
+    [2 / 3, '0.67'],
     [12.345, '12.345'],
+    [12.345 * 3, '37.035'],
     [0.1 + 0.2, '0.30'],
   ])('fmtAmount(%s) = %s', (x, out) => {
     expect(fmtAmount(x)).toBe(out);
@@ -168,6 +170,7 @@ describe('the outcome', () => {
   it.each([
     [{ remaining: 12 }, 'Acte enregistré. Crédit : 12.00 TND'],
     [{ remaining: 27.655 }, 'Acte enregistré. Crédit : 27.655 TND'],
+    [{ remaining: 40 / 3 }, 'Acte enregistré. Crédit : 13.33 TND'],
     [{ remaining: 0.0005 }, 'Acte enregistré.'],
     [{}, 'Acte enregistré.'],
     [{ remaining: '12' }, 'Acte enregistré.'],

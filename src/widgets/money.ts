@@ -150,19 +150,28 @@ export function marketAmount(n: number): string {
   return `${v === Math.round(v) ? v.toFixed(0) : v.toFixed(2)} DT`;
 }
 
+/** Whether a value is a whole number of millimes (up to floating-point noise): 12.345 is, 1/3 is not. */
+function isMillimes(v: number): boolean {
+  return Math.abs(v - roundMillimes(v)) < 1e-6;
+}
+
 /**
  * An amount of the quick act (prices, costs, total, credit line), without its unit: whole without
- * decimals, else two, or three when the millime digit is set, so that 12.345 shows as charged.
- * "40", "40.50", "12.345".
+ * decimals, else two, or three when it is an exact amount of millimes whose millime digit is set, so
+ * that 12.345 shows as charged while 1/3 shows as 0.33. "40", "40.50", "12.345".
  */
 export function quickActAmount(n: number): string {
-  const m = roundMillimes(finite(n));
+  const v = finite(n);
+  if (!isMillimes(v)) return v.toFixed(2);
+  const m = roundMillimes(v);
   if (m % 1 === 0) return m.toFixed(0);
   return Math.round(m * 1000) % 10 === 0 ? m.toFixed(2) : m.toFixed(3);
 }
 
-/** The credit in the quick act's confirmation, without its unit: two decimals even when whole, three when the millime digit is set. "12.00", "27.655". */
+/** The credit in the quick act's confirmation, without its unit: two decimals even when whole, three when the millime digit of an exact amount of millimes is set. "12.00", "27.655". */
 export function quickActCredit(n: number): string {
-  const m = roundMillimes(finite(n));
+  const v = finite(n);
+  if (!isMillimes(v)) return v.toFixed(2);
+  const m = roundMillimes(v);
   return Math.round(m * 1000) % 10 === 0 ? m.toFixed(2) : m.toFixed(3);
 }
