@@ -10,6 +10,7 @@ const LIST = '/api/v1/vet/clients';
 /** Logs the demo account in and opens the clients tab; returns the tab's screen. */
 async function openClients(lang: Lang = 'fr'): Promise<{ page: Page; screen: Locator }> {
   const page = await h.openApp({ lang });
+  await h.dayAfterFirstPoll();
   await h.loginThroughScreen();
   // The first poll's snack bar about new notifications stays until acted on, and later ones wait
   // behind it: answer it (on the day's tab) before going to the clients.

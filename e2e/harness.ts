@@ -109,6 +109,14 @@ export interface Harness {
   loginAsDemo(): Promise<void>;
   /** Logs an account in through the login screen (portal's last tab) and waits for the practice shell. */
   loginThroughScreen(email?: string): Promise<void>;
+  /**
+   * Call after openApp and before logging in, for a test that answers the shell's first-poll snack bar
+   * ("Nouvelle intervention terminée par un collaborateur", "Voir"). The poll shows it when the unread
+   * count it reads is above the one held, but the day's own first reply ("/my-day") sets that count
+   * too: when the day answers first, the poll finds no rise and stays quiet. This holds the day's
+   * first read in the browser until the snack bar is up (at most 20 s), so the poll always answers first.
+   */
+  dayAfterFirstPoll(): Promise<void>;
   screenshot(name: string): Promise<string>;
   /** Resets the service (done before each test already). */
   reset(): Promise<void>;
@@ -249,6 +257,20 @@ export function setupHarness(): Harness {
       await screen.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
       await screen.getByRole('button', { name: 'Se connecter' }).click();
       await p.getByTestId('home-shell').waitFor();
+    },
+
+    async dayAfterFirstPoll() {
+      const p = h.page;
+      const day = /\/api\/v1\/vet\/my-day(\?|$)/;
+      const snack = p.getByTestId('snackbar').filter({ hasText: 'Nouvelle intervention terminée par un collaborateur' });
+      await p.route(
+        day,
+        async (route) => {
+          await snack.waitFor({ timeout: 20_000 }).catch(() => {});
+          await route.continue().catch(() => {});
+        },
+        { times: 1 },
+      );
     },
 
     async screenshot(name) {

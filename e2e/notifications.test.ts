@@ -7,6 +7,7 @@ const h = setupHarness();
 /** Enters the practice space and opens the notifications from the poll's snack bar. */
 async function openNotifications(lang: Lang = 'fr'): Promise<Page> {
   const page = await h.openApp({ lang });
+  await h.dayAfterFirstPoll();
   await page.getByTestId('tab-5').click();
   const login = page.getByTestId('login-screen');
   await login.waitFor();

@@ -191,6 +191,7 @@ describe('notification poll', () => {
   it('shows the snack bar when the unread count rises, at start and after a minute, and "Voir" opens the list', async () => {
     const page = await enterPractice('fr', async (p) => {
       await p.clock.install();
+      await h.dayAfterFirstPoll();
     });
     const snack = page.getByTestId('snackbar').filter({ hasText: 'Nouvelle intervention terminée par un collaborateur' });
     // The seeded account has 3 unread: the first poll finds more than the 0 held at start.
