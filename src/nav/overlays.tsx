@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BackDispatcher } from './back';
+
+// Dialogs and sheets load with the first overlay shown: start-up does not carry them.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
+const Drawer = lazy(() => import('@mui/material/Drawer'));
 
 /** Closes the overlay with an answer; closing without one answers undefined. */
 export type Close<T> = (value?: T) => void;
@@ -97,8 +99,9 @@ export function OverlayHost() {
       _listeners.delete(l);
     };
   }, []);
+  if (_entries.length === 0) return null;
   return (
-    <>
+    <Suspense fallback={null}>
       {_entries.map((e) =>
         e.kind === 'dialog' ? (
           <Dialog
@@ -136,6 +139,6 @@ export function OverlayHost() {
           </Drawer>
         ),
       )}
-    </>
+    </Suspense>
   );
 }

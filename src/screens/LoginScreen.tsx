@@ -18,9 +18,11 @@ import { rootNavKey, showSnack, useNav } from '../nav';
 import { brand } from '../theme';
 import { logoSrc } from '../widgets/ui';
 import { _Field, failureText, useMounted } from './AccountField';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { HomeShellPage } from './HomeShellPage';
-import { RegisterScreen } from './RegisterScreen';
+import { lazyPage } from '../nav/lazyPage';
+
+const ForgotPasswordScreen = lazyPage(() => import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
+const RegisterScreen = lazyPage(() => import('./RegisterScreen').then((m) => m.RegisterScreen));
 
 const errorRed = '#D14343';
 

@@ -30,8 +30,11 @@ import { brand } from '../../theme';
 import { UpdateGate } from '../../updateGate';
 import { LogoTitle } from '../../widgets/ui';
 import { HomeShellPage } from '../HomeShellPage';
-import { LoginScreen } from '../LoginScreen';
 import { CartStore } from './cartStore';
+import { lazyPage } from '../../nav/lazyPage';
+
+// The login (and what it opens) loads when the account tab is first shown.
+const LoginScreen = lazyPage(() => import('../LoginScreen').then((m) => m.LoginScreen));
 
 const TAB_COUNT = 6;
 const LOGIN_TAB = 5;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,8 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -25,11 +23,13 @@ import { brand } from '../../theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { WindowedList } from '../../widgets/WindowedList';
 import { BackIcon, EndMarker, logoSrc } from '../../widgets/ui';
-import { openFilterSheet } from './DirectoryFiltersSheet';
 import { VetCard } from './VetCard';
-import { VetPublicDetailScreen } from './VetPublicDetailScreen';
+import { lazyPage } from '../../nav/lazyPage';
 import { activeFilterCount, countLabel, emojiFor, isInt, SORT_KEYS, type RefItem, type SortKey, type VetItem } from './vetDirectoryModel';
 import { VetDirectoryState, type DirectoryDeps } from './vetDirectoryState';
+
+// A vet's page loads in its own chunk, when a card is first opened.
+const VetPublicDetailScreen = lazyPage(() => import('./VetPublicDetailScreen').then((m) => m.VetPublicDetailScreen));
 
 const PAGE_BG = '#F3F5FB';
 const PALE_BLUE = '#EDF1FB';
@@ -253,7 +253,7 @@ function SearchRow({ state, filters, text }: { state: VetDirectoryState; filters
           </IconButton>
         )}
       </Box>
-      <FilterButton count={filters} onTap={() => void openFilterSheet(state)} />
+      <FilterButton count={filters} onTap={() => void import('./DirectoryFiltersSheet').then((m) => m.openFilterSheet(state)).catch(() => {})} />
     </Box>
   );
 }
@@ -347,6 +347,10 @@ function AnimalTile({ picture, label, selected, onTap }: { picture: string; labe
   );
 }
 
+// The sort menu's code loads when it is first opened.
+const Menu = lazy(() => import('@mui/material/Menu'));
+const MenuItem = lazy(() => import('@mui/material/MenuItem'));
+
 function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -360,21 +364,25 @@ function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) 
       >
         {tr('sort')}
       </Button>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {SORT_KEYS.map((s) => (
-          <MenuItem
-            key={s.key}
-            selected={s.key === sort}
-            onClick={() => {
-              setAnchor(null);
-              state.setSort(s.key);
-            }}
-          >
-            <ListItemIcon>{s.key === sort && <CheckRounded fontSize="small" sx={{ color: brand.blue }} />}</ListItemIcon>
-            <ListItemText>{tr(s.label)}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      {anchor !== null && (
+        <Suspense fallback={null}>
+          <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+            {SORT_KEYS.map((s) => (
+              <MenuItem
+                key={s.key}
+                selected={s.key === sort}
+                onClick={() => {
+                  setAnchor(null);
+                  state.setSort(s.key);
+                }}
+              >
+                <ListItemIcon>{s.key === sort && <CheckRounded fontSize="small" sx={{ color: brand.blue }} />}</ListItemIcon>
+                <ListItemText>{tr(s.label)}</ListItemText>
+              </MenuItem>
+            ))}
+          </Menu>
+        </Suspense>
+      )}
     </>
   );
 }
