@@ -163,7 +163,8 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
     });
   }, [pickerOpen]);
 
-  const unit = parseAmount(price) ?? 0;
+  // Dinars count to the millime: a finer price is rounded, so costs and totals add up as charged.
+  const unit = roundMillimes(parseAmount(price) ?? 0);
   const count = animals.reduce((s, a) => s + a.count, 0);
   const cost = group ? roundMillimes(unit * count) : unit;
 

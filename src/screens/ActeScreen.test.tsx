@@ -219,6 +219,32 @@ describe('ActeScreen', () => {
     expect(screen.queryByTestId('acte-credit')).toBeNull();
   });
 
+  it('prices and the amount paid are kept to the millime: nothing finer reaches the body', async () => {
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    await addTypedAct('Consultation', '12,3456');
+    expect(screen.getByTestId('acte-total')).toHaveTextContent('12.346');
+    fireEvent.click(screen.getByRole('switch'));
+    fireEvent.change(screen.getByLabelText('Montant déjà payé (0 = crédit total)'), { target: { value: '10,0004' } });
+    expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 2.346 TND');
+    fireEvent.click(submitButton());
+    await flush();
+    expect(fakes.acts).toHaveLength(1);
+    expect(fakes.acts[0]!['acts']).toEqual([expect.objectContaining({ price: 12.346 })]);
+    expect(fakes.acts[0]!['amount_paid']).toBe(10);
+  });
+
+  it('a price below half a millime is no price', async () => {
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    fireEvent.click(screen.getByText('Ajouter un acte'));
+    const sheet = await screen.findByTestId('add-act-sheet');
+    fireEvent.change(within(sheet).getByTestId('act-name'), { target: { value: 'Conseil' } });
+    fireEvent.change(within(sheet).getByTestId('act-price'), { target: { value: '0,0004' } });
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    expect(await within(sheet).findByText('Indiquez le prix de cet acte.')).toBeInTheDocument();
+  });
+
   it('the picker and the pets list drop replies to an earlier choice', async () => {
     const searches = new Map<string, ReturnType<typeof deferred<Json>>>();
     fakes.clients = (q) => {

@@ -148,10 +148,10 @@ export function total(acts: Act[], group: boolean): number {
   return roundMillimes(acts.reduce((s, a) => s + actCost(a, group), 0));
 }
 
-/** What was paid: the total when paid in full, else the typed amount (0 when it does not read or is negative). */
+/** What was paid, to the millime: the total when paid in full, else the typed amount (0 when it does not read or is negative). */
 export function amountPaid(acts: Act[], group: boolean, paidInFull: boolean, amountText: string): number {
   if (paidInFull) return total(acts, group);
-  return parseAmount(amountText) ?? 0;
+  return roundMillimes(parseAmount(amountText) ?? 0);
 }
 
 /** The credit line's amount, or null when none shows. */

@@ -58,6 +58,8 @@ describe('typed amounts', () => {
     ['', null],
     ['Infinity', null],
     ['1e400', null],
+    ['0,0004', null],
+    ['12,3456', 12.346],
   ])('a payment of %j is %j', (text, expected) => {
     expect(parsePositiveAmount(text)).toBe(expected);
   });

@@ -23,10 +23,15 @@ export function parseAmount(text: string | null | undefined): number | null {
   return n === null || n < 0 ? null : n;
 }
 
-/** An amount that must be above 0 (a payment to collect): blank, zero, negative or unreadable give null. */
+/**
+ * An amount that must be above 0 (a payment to collect), to the millime: blank, zero, negative or
+ * unreadable give null, and so does an amount below half a millime.
+ */
 export function parsePositiveAmount(text: string | null | undefined): number | null {
   const n = parseAmount(text);
-  return n === null || n <= 0 ? null : n;
+  if (n === null) return null;
+  const m = roundMillimes(n);
+  return m <= 0 ? null : m;
 }
 
 /** A value read from a reply as a number: numbers as they are, numeric text read as a number, else the fallback. */
