@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { ApiException } from '../api';
 import { brand } from '../theme';
 import { BackIcon, UpLabel } from '../widgets/ui';
 
@@ -206,21 +205,4 @@ export function AccountAppBar({ title, onBack }: { title: string; onBack: () => 
   );
 }
 
-/** The text a failure shows: an answered call's message, else the error's own text. */
-export function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
-/** True while the calling screen is open: replies that arrive after it closed change nothing. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { failureText, useMounted } from '../widgets/asyncState';

@@ -10,11 +10,12 @@ import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
 import NotificationsRoundedIcon from '@mui/icons-material/NotificationsRounded';
 import PersonAddAlt1RoundedIcon from '@mui/icons-material/PersonAddAlt1Rounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSnack, useNav, type NavigatorHandle } from '../nav';
 import { useObservable } from '../observable';
 import { brand } from '../theme';
+import { failureText } from '../widgets/asyncState';
 import { openNewClientSheet } from '../widgets/NewClientSheet';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { usePagedList, readPage, type Page } from '../widgets/usePagedList';
@@ -60,12 +61,6 @@ async function openHelpTopic(nav: NavigatorHandle, topic: string): Promise<void>
   }
   const Page = await linkedScreen('HelpCenterScreen', 'Aide');
   void nav.push(<Page />);
-}
-
-function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
 
 /** French text kept in its own order inside a right-to-left layout ("15 affichés", not "affichés 15"). */

@@ -12,10 +12,11 @@ import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSnack, useNav, type NavigatorHandle } from '../nav';
 import { brand } from '../theme';
+import { failureText } from '../widgets/asyncState';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { EndMarker, FlatHeader } from '../widgets/ui';
 import { readPage, usePagedList, type Page } from '../widgets/usePagedList';
@@ -230,11 +231,6 @@ export function NotificationsScreen() {
       </PullToRefresh>
     </Box>
   );
-}
-
-function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  return e instanceof Error ? e.message : String(e);
 }
 
 function NotificationRow({ n, flip, onTap }: { n: Json; flip: string | undefined; onTap: () => void }) {

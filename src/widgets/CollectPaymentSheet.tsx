@@ -11,10 +11,11 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSheet, showSnack } from '../nav';
 import { brand } from '../theme';
+import { failureText } from './asyncState';
 import { balanceAmount, collectPrefill, parsePositiveAmount } from './money';
 import { DEFAULT_PAYMENT_METHOD, PaymentMethodSelect, type PaymentMethod } from './paymentMethods';
 import { GreenButton, type IconComponent } from './ui';
@@ -126,13 +127,6 @@ export interface CollectSheetOptions {
 /** Opens the sheet; resolves with the amount and method, or undefined when it was dismissed. */
 export function openCollectSheet(opts: CollectSheetOptions): Promise<CollectAnswer | undefined> {
   return showSheet<CollectAnswer>((close) => <CollectPaymentSheet {...opts} onAnswer={(a) => close(a)} />);
-}
-
-/** The text a failure shows: an answered call's message, else the error's own text. */
-export function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
 
 /** Posts a collected payment and reports it: shared by every collect sheet of the practice. */
