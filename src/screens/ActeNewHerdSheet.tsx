@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,10 +9,11 @@ import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import GrassIcon from '@mui/icons-material/Grass';
 import NumbersIcon from '@mui/icons-material/Numbers';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { asText, isInt, type Json } from './acteModel';
+import { useSheetSave } from '../widgets/useSheetSave';
 import { frenchLines } from './ActeSheetFrame';
 
 const RED = '#D14343';
@@ -35,37 +36,21 @@ export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; 
   const [name, setName] = useState('');
   const [count, setCount] = useState('');
   const [kind, setKind] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const busy = useRef(false);
+  const { saving, error, save } = useSheetSave();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _save = async () => {
-    if (busy.current) return;
+  const _save = () => {
     const trimmed = name.trim();
     const head = readHeadCount(count);
-    if (trimmed === '') return setError('Indiquez le nom du troupeau.');
-    if (kind === null) return setError("Choisissez l'espèce.");
-    if (head <= 0 || !Number.isSafeInteger(head)) return setError('Indiquez le nombre de bêtes.');
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const result = await Api.createHerd(clientId, { name: trimmed, animal_id: kind, total_animals: head });
-      if (mounted.current) onDone(result);
-    } catch (e) {
-      if (mounted.current) setError(e instanceof ApiException ? e.message : String(e instanceof Error ? e.message : e));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    return save(
+      () => {
+        if (trimmed === '') return 'Indiquez le nom du troupeau.';
+        if (kind === null) return "Choisissez l'espèce.";
+        if (head <= 0 || !Number.isSafeInteger(head)) return 'Indiquez le nombre de bêtes.';
+        return null;
+      },
+      () => Api.createHerd(clientId, { name: trimmed, animal_id: kind as number, total_animals: head }),
+      onDone,
+    );
   };
 
   return (

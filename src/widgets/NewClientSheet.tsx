@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
@@ -6,11 +6,12 @@ import Typography from '@mui/material/Typography';
 import AgricultureIcon from '@mui/icons-material/Agriculture';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { GreenButton, type IconComponent } from './ui';
+import { useSheetSave } from './useSheetSave';
 
 type Json = Record<string, unknown>;
 
@@ -28,12 +29,6 @@ export function newClientBody(firstName: string, lastName: string, type: ClientT
   return body;
 }
 
-function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 export interface NewClientSheetProps {
   /** Closes the sheet with the created client ("id", "full_name"; "_offline" when queued). */
   onDone: (created: Json) => void;
@@ -45,38 +40,18 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [type, setType] = useState<ClientType>('particulier');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const busy = useRef(false);
+  const { saving, error, save } = useSheetSave();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _save = async () => {
-    if (busy.current) return;
-    if (firstName.trim() === '' || lastName.trim() === '') {
-      setError('Nom et prénom obligatoires.');
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const created = await Api.createClient(newClientBody(firstName, lastName, type, phone));
-      AppEvents.bump();
-      if (mounted.current) onDone(created);
-    } catch (e) {
-      if (mounted.current) setError(failureText(e));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const _save = () =>
+    save(
+      () => (firstName.trim() === '' || lastName.trim() === '' ? 'Nom et prénom obligatoires.' : null),
+      async () => {
+        const created = await Api.createClient(newClientBody(firstName, lastName, type, phone));
+        AppEvents.bump();
+        return created;
+      },
+      onDone,
+    );
 
   const _typeChip = (value: ClientType, label: string, Icon: IconComponent) => {
     const chosen = type === value;

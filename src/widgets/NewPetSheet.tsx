@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PetsIcon from '@mui/icons-material/Pets';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { GreenButton } from './ui';
+import { useSheetSave } from './useSheetSave';
 
 type Json = Record<string, unknown>;
 
@@ -44,40 +45,20 @@ export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
   const [breed, setBreed] = useState('');
   const [kind, setKind] = useState<number | ''>('');
   const [gender, setGender] = useState<string>('unknown');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { saving, error, save } = useSheetSave();
 
   const kinds = animals.filter((a) => typeof a['id'] === 'number' && Number.isInteger(a['id']));
 
-  const _save = async () => {
-    if (busy.current) return;
-    if (name.trim() === '' || kind === '') {
-      setError('Nom et espèce obligatoires.');
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const result = await Api.createPet(clientId, newPetBody(name, kind, breed, gender));
-      AppEvents.bump();
-      if (mounted.current) onDone(result);
-    } catch (e) {
-      if (mounted.current) setError(e instanceof ApiException ? e.message : e instanceof Error ? e.message : String(e));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const _save = () =>
+    save(
+      () => (name.trim() === '' || kind === '' ? 'Nom et espèce obligatoires.' : null),
+      async () => {
+        const result = await Api.createPet(clientId, newPetBody(name, kind as number, breed, gender));
+        AppEvents.bump();
+        return result;
+      },
+      onDone,
+    );
 
   return (
     <Box
