@@ -310,6 +310,11 @@ export function balanceOf(clientId: number): number {
   return moneyOfClient(clientId).balance;
 }
 
+/** Whether a balance is owed: above 0.001 TND; at 0.001 or below the account counts as settled, as the app reads it. */
+export function owes(balance: number): boolean {
+  return balance > 0.001;
+}
+
 // ---- accessors: animals and herds ----
 
 export function animalKinds(): AnimalKind[] {

@@ -20,6 +20,7 @@ import {
   interventionRecord,
   money,
   movementsOf,
+  owes,
   practice,
   sessionsOfAppointment,
   ymd,
@@ -104,7 +105,7 @@ function outstandingTotal(clinicId: number): number {
   let owed = 0;
   for (const c of clientsOf(clinicId)) {
     const b = balanceOf(c.id);
-    if (b > 0) owed += b;
+    if (owes(b)) owed += b;
   }
   return money(owed);
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { balanceOf, clientsOf, movementsOf, ymd } from '../practice/model';
 import { COLLABORATOR_EMAIL, DEMO_EMAIL, DEMO_PASSWORD_DEFAULT } from '../seed/accounts';
+import { addMovement } from '../practice/records';
 import { TX_PAGE_SIZE } from './cashier';
 
 let app: ReturnType<typeof createApp>;
@@ -72,6 +73,33 @@ describe('cash desk', () => {
     const same = after.debtors.find((d: Reply) => d.client_id === debtor.client_id);
     expect(same?.balance ?? 0).toBeCloseTo(debtor.balance - 12.345, 3);
     expect(after.recent.find((t: Reply) => t.id === paid.json.id)).toMatchObject({ type: 'payment', amount: 12.345, method: 'card', client_name: debtor.client_name });
+  });
+
+  it('counts as owing only a balance above 0.001, as the client pages do, on the desk and on the day', async () => {
+    const before = (await call('GET', '/cashier')).json;
+    const dayBefore = (await call('GET', '/my-day')).json;
+    const owes = async (first: string, charged: number): Promise<number> => {
+      const made = await call('POST', '/clients', { first_name: first, last_name: 'Millime', type: 'particulier' });
+      expect(made.status).toBe(201);
+      const id = made.json.id as number;
+      const at = `${ymd(new Date())}T08:00:00`;
+      const row = { clinic_id: 1, client_id: id, session_id: null, appointment_id: null, label: 'Test', date: at, user_id: 1 };
+      addMovement({ ...row, kind: 'charge', amount: charged, method: null });
+      addMovement({ ...row, kind: 'payment', amount: 10, method: 'cash' });
+      return id;
+    };
+    const settled = await owes('Settled', 10.001);
+    const owing = await owes('Owing', 10.002);
+    expect(balanceOf(settled)).toBe(0.001);
+    const after = (await call('GET', '/cashier')).json;
+    const ids = after.debtors.map((d: Reply) => d.client_id);
+    expect(ids).not.toContain(settled);
+    expect(ids).toContain(owing);
+    expect(after.stats.outstanding).toBeCloseTo(before.stats.outstanding + 0.002, 3);
+    const total = after.debtors.reduce((s: number, d: Reply) => s + (d.balance as number), 0);
+    expect(after.stats.outstanding).toBeCloseTo(total, 3);
+    const dayAfter = (await call('GET', '/my-day')).json;
+    expect(dayAfter.kpis.outstanding_total).toBeCloseTo(dayBefore.kpis.outstanding_total + 0.002, 3);
   });
 
   it('answers a collaborator as not the owner, and refuses a call without a session', async () => {

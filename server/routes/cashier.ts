@@ -6,6 +6,7 @@ import {
   clientsOf,
   money,
   movementsOf,
+  owes,
   practice,
   transactionRecord,
   ymd,
@@ -62,10 +63,10 @@ function debtorOf(client: ClientRow, now: Date): Record<string, unknown> | undef
   for (const m of rows) {
     const before = balance;
     balance = money(balance + (m.kind === 'charge' ? m.amount : -m.amount));
-    if (before <= 0 && balance > 0) since = m.date;
-    if (balance <= 0) since = null;
+    if (!owes(before) && owes(balance)) since = m.date;
+    if (!owes(balance)) since = null;
   }
-  if (balance <= 0) return undefined;
+  if (!owes(balance)) return undefined;
   return {
     client_id: client.id,
     client_name: `${client.first_name} ${client.last_name}`.trim(),
