@@ -13,6 +13,8 @@ export interface AppOptions {
 
 /** Replies already given for an Idempotency-Key: a repeated key gets the first reply again. */
 const _idempotent = new Map<string, { status: number; body: string; type: string }>();
+/** Keys whose first send is being answered now. */
+const _inFlight = new Map<string, Promise<void>>();
 
 export function createApp(opts: AppOptions) {
   resetDb();
@@ -121,17 +123,26 @@ async function runIdempotent(c: import('hono').Context, next: () => Promise<void
   // replayed under a new token and must still find its first reply.
   const who = vetOf(c)?.user.id ?? 'anonymous';
   const scoped = `${who}|${new URL(c.req.url).pathname}|${key}`;
+  // A repeat that arrives while the first send is still being answered waits for its reply.
+  for (let running = _inFlight.get(scoped); running; running = _inFlight.get(scoped)) await running;
   const seen = _idempotent.get(scoped);
   if (seen) {
     return new Response(seen.body, { status: seen.status, headers: { 'content-type': seen.type, 'idempotent-replay': 'true' } });
   }
-  await next();
-  const res = c.res;
-  if (res.status < 500) {
-    const body = await res.clone().text();
-    _idempotent.set(scoped, { status: res.status, body, type: res.headers.get('content-type') ?? 'application/json' });
+  let release = () => {};
+  _inFlight.set(scoped, new Promise<void>((resolve) => (release = resolve)));
+  try {
+    await next();
+    const res = c.res;
+    if (res.status < 500) {
+      const body = await res.clone().text();
+      _idempotent.set(scoped, { status: res.status, body, type: res.headers.get('content-type') ?? 'application/json' });
+    }
+    return res;
+  } finally {
+    _inFlight.delete(scoped);
+    release();
   }
-  return res;
 }
 
 function dropConnection(c: import('hono').Context): void {

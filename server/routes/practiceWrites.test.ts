@@ -158,4 +158,15 @@ describe('the fifteen writes', () => {
     expect(b.json).toEqual(a.json);
     expect(movementsOfClient(id)).toHaveLength(before + 1);
   });
+
+  it('two sends of one key at the same time (a replay while the first is still being answered) apply it once', async () => {
+    const id = clientsOf(1)[0]!.id;
+    const before = movementsOfClient(id).length;
+    const [a, b] = await Promise.all([
+      post('/cashier/payment', { client_id: id, amount: 7.5 }, { key: 'k-2' }),
+      post('/cashier/payment', { client_id: id, amount: 7.5 }, { key: 'k-2' }),
+    ]);
+    expect(b).toEqual(a);
+    expect(movementsOfClient(id)).toHaveLength(before + 1);
+  });
 });
