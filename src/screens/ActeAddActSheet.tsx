@@ -22,7 +22,7 @@ import { brand } from '../theme';
 import { FrenchDatePickers, frenchPickerSlotProps } from '../i18n/FrenchDatePickers';
 import { parseAmount, roundMillimes } from '../widgets/money';
 import { fmtAmount, fmtDose, fmtDue, ymd, type Act, type CatalogItem, type HeadCount } from './acteModel';
-import { GreySheetPanel } from './ActeSheetFrame';
+import { GreySheetPanel } from '../widgets/SheetFrame';
 
 const RED = '#D14343';
 const TEAL_DARK = '#0E9E8E';

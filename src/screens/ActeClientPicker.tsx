@@ -14,7 +14,7 @@ import { Api } from '../api';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { asText, isObj, objects, type Json } from './acteModel';
-import { GreySheetPanel } from './ActeSheetFrame';
+import { GreySheetPanel } from '../widgets/SheetFrame';
 import { openNewClientSheet } from '../widgets/NewClientSheet';
 
 const PALE_BLUE = '#EDF1FB';

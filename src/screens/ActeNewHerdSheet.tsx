@@ -14,7 +14,7 @@ import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { asText, isInt, type Json } from './acteModel';
 import { useSheetSave } from '../widgets/useSheetSave';
-import { frenchLines } from './ActeSheetFrame';
+import { frenchLines } from '../widgets/SheetFrame';
 
 const RED = '#D14343';
 const TEAL_DARK = '#0E9E8E';

@@ -37,7 +37,7 @@ import { ActeChip } from './ActeChips';
 import { openClientPicker } from './ActeClientPicker';
 import { offerInvoice } from './ActeInvoiceOffer';
 import { openNewHerdSheet } from './ActeNewHerdSheet';
-import { frenchLines } from './ActeSheetFrame';
+import { frenchLines } from '../widgets/SheetFrame';
 import {
   PAYMENT_METHODS,
   actCost,

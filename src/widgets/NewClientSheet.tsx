@@ -10,6 +10,7 @@ import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
+import { SheetGrip } from './SheetFrame';
 import { GreenButton, type IconComponent } from './ui';
 import { useSheetSave } from './useSheetSave';
 
@@ -108,7 +109,7 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5CDE2' }} />
+        <SheetGrip />
       </Box>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
         Nouveau client

@@ -8,6 +8,7 @@ import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
+import { SheetGrip } from './SheetFrame';
 import { GreenButton } from './ui';
 import { useSheetSave } from './useSheetSave';
 
@@ -70,7 +71,7 @@ export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
         borderTopLeftRadius: 22, borderTopRightRadius: 22, px: '18px', pt: '10px', pb: '18px', display: 'flex', flexDirection: 'column', gap: '12px', overflow: 'auto' }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5CDE2' }} />
+        <SheetGrip />
       </Box>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
         Nouvel animal

@@ -2,6 +2,11 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { brand } from '../theme';
 
+/** The drag handle drawn at the top of a bottom sheet. */
+export function SheetGrip() {
+  return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5CDE2' }} />;
+}
+
 /** The light grey panel of the quick act's tall sheets, with its drag handle, at a share of the screen's height. */
 export function GreySheetPanel({ height, children, testId }: { height: string; children: ReactNode; testId?: string }) {
   return (
@@ -20,7 +25,7 @@ export function GreySheetPanel({ height, children, testId }: { height: string; c
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px', pb: '6px', flexShrink: 0 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5CDE2' }} />
+        <SheetGrip />
       </Box>
       {children}
     </Box>
