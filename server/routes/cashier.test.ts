@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { balanceOf, clientsOf, movementsOf, ymd } from '../practice/model';
+import { balanceOf, clientsOf, isoLocal, movementsOf, ymd } from '../practice/model';
 import { COLLABORATOR_EMAIL, DEMO_EMAIL, DEMO_PASSWORD_DEFAULT } from '../seed/accounts';
 import { addMovement } from '../practice/records';
 import { TX_PAGE_SIZE } from './cashier';
@@ -58,6 +58,12 @@ describe('cash desk', () => {
     expect(json.is_owner).toBe(true);
     const methods = Object.keys(json.by_method);
     expect(methods.every((m) => ['cash', 'card', 'check', 'transfer', 'other'].includes(m))).toBe(true);
+  });
+
+  it('holds no money taken later than now, so the takings of the month and of all time are money already in', async () => {
+    const now = isoLocal(new Date());
+    expect(movementsOf(1).filter((m) => m.date > now)).toEqual([]);
+    expect(movementsOf(2).filter((m) => m.date > now)).toEqual([]);
   });
 
   it('follows a payment: takings grow, the debtor owes less and the movement leads the recent list', async () => {

@@ -316,7 +316,9 @@ function seedClinic(plan: ClinicPlan, rng: Rng, today: Date): void {
       });
       // A later settlement for part of the debts.
       if (paid < total && rng.chance(0.3)) {
-        addMovement({
+        const settled = daysFrom(when, rng.int(3, 40), 10);
+        // A settlement still to come is not money taken yet.
+        if (settled <= new Date()) addMovement({
           clinic_id: plan.clinicId,
           kind: 'payment',
           client_id: client.id,
@@ -325,7 +327,7 @@ function seedClinic(plan: ClinicPlan, rng: Rng, today: Date): void {
           amount: total - paid,
           method: 'cash',
           label: 'Règlement',
-          date: isoLocal(daysFrom(when, rng.int(3, 40), 10)),
+          date: isoLocal(settled),
           user_id: member,
         });
       }
