@@ -22,7 +22,7 @@ import {
 } from './frame';
 import { buildHeaders, roots, send } from './http';
 import { geography, publicDirect, publicPublicationView, publicReads } from './publicCalls';
-import { QueuedWrites, noteLogin } from './queuedWrites';
+import { QueuedWrites, noteAccount, noteLogin } from './queuedWrites';
 import { ApiSession } from './session';
 
 export { ApiException, type JsonObject } from './errors';
@@ -156,6 +156,13 @@ export class Api {
       throw new ApiException(messageOf(reply.data, 'Connexion impossible'), reply.status);
     }
     await Api._forgetOtherAccount(email);
+    try {
+      // The account goes with the token: a replay that starts while the token is being saved
+      // must not send the former account's operations under this session.
+      noteAccount(email);
+    } catch {
+      // Never undoes the login.
+    }
     try {
       await saveToken(typeof token === 'string' ? token : String(token));
     } catch {

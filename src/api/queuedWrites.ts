@@ -136,8 +136,16 @@ export function currentAccount(): string | null {
  * queued under this account are sent again. Called by the login.
  */
 export function noteLogin(email: string): void {
-  LocalStore.putMeta(MetaKey.account, email.trim().toLowerCase());
+  noteAccount(email);
   withoutWaiting(() => ApiSession.afterWrite?.());
+}
+
+/**
+ * Records the account of a login (lower-cased e-mail) without starting a replay. The login calls
+ * it just before the new token is held, so that no replay sees the new token with the former account.
+ */
+export function noteAccount(email: string): void {
+  LocalStore.putMeta(MetaKey.account, email.trim().toLowerCase());
 }
 
 /** Whether the logged-in account may send this operation now (others' wait until they log in again). */

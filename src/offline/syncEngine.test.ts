@@ -5,6 +5,7 @@ import { freshClient, mockServer, networkDown, reply, requests, respond, type Re
 import { AppEvents } from '../events';
 import { LocalStore } from './localStore';
 import { Net } from './net';
+import { SecureStore } from '../platform/secureStore';
 import { REFUSED_PREFIX, SyncEngine } from './syncEngine';
 
 beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
@@ -245,6 +246,28 @@ describe('clinic and account', () => {
     await Api.login('Amel.Trabelsi@oskaria.tn ', 'pw');
     await vi.waitFor(() => expect(ops()).toEqual([]));
     expect(writes().find((w) => w.target.endsWith('/cashier/payment'))!.headers['authorization']).toBe('Bearer tok-amel');
+  });
+
+  it("a replay started while a login is being saved never sends the former account's operations with the new token", async () => {
+    LocalStore.putMeta('account', 'amel.trabelsi@oskaria.tn');
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 1 }));
+    Api.token = null;
+    requests.length = 0;
+    respond((r) => (r.target.endsWith('/login') ? reply({ token: 'tok-demo' }) : reply({ id: 5 })));
+    // The connection comes back while the new token is being written to the protected storage.
+    const set = SecureStore.set.bind(SecureStore);
+    const spy = vi.spyOn(SecureStore, 'set').mockImplementation(async (k, v) => {
+      await SyncEngine.sync();
+      return set(k, v);
+    });
+    try {
+      await Api.login('demo@oskaria.tn', 'pw');
+    } finally {
+      spy.mockRestore();
+    }
+    await vi.waitFor(() => expect(SyncEngine._running).toBe(false));
+    expect(writes().filter((w) => w.target.endsWith('/cashier/payment'))).toEqual([]);
+    expect(ops().map((o) => o.account)).toEqual(['amel.trabelsi@oskaria.tn']);
   });
 
   it('nothing is sent while nobody is logged in', async () => {
