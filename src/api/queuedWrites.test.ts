@@ -95,6 +95,21 @@ describe('a write without network', () => {
     expect(LocalStore.getMeta('seq')).toBe(2);
   });
 
+  it('a record the store could not keep fails the write and is not replayed later (a retry would double it)', async () => {
+    offline();
+    const db = (LocalStore as unknown as { _db: { transaction: (...a: unknown[]) => unknown } })._db;
+    const spy = vi.spyOn(db, 'transaction').mockImplementation(() => {
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    });
+    try {
+      await expect(Api.recordPayment({ client_id: 3, amount: 20 })).rejects.toThrow();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(ops()).toEqual([]);
+    expect(LocalStore.pendingCount).toBe(0);
+  });
+
   it('raises the pending count at once', async () => {
     offline();
     const seen: number[] = [];

@@ -117,16 +117,22 @@ export class LocalStore {
    * Stores an operation under its "id". The returned promise settles once the record and the
    * counters are on disk, in one transaction; the mirror holds the record at once.
    */
-  static enqueue(record: OutboxOperationRecord): Promise<void> {
+  static async enqueue(record: OutboxOperationRecord): Promise<void> {
     const text = JSON.stringify(record);
     LocalStore._outbox.set(record.id, text);
     const db = LocalStore._db;
-    if (!db) return Promise.resolve();
-    const tx = db.transaction(['outbox', 'meta'], 'readwrite');
-    tx.objectStore('outbox').put(text, record.id).catch(() => {});
-    const meta = tx.objectStore('meta');
-    for (const [k, v] of LocalStore._meta) meta.put(v, k).catch(() => {});
-    return tx.done;
+    if (!db) return;
+    try {
+      const tx = db.transaction(['outbox', 'meta'], 'readwrite');
+      tx.objectStore('outbox').put(text, record.id).catch(() => {});
+      const meta = tx.objectStore('meta');
+      for (const [k, v] of LocalStore._meta) meta.put(v, k).catch(() => {});
+      await tx.done;
+    } catch (e) {
+      // Not on disk: the caller is told the write failed, so it must not be replayed either.
+      LocalStore._outbox.delete(record.id);
+      throw e;
+    }
   }
 
   /** Removes an operation from the outbox (sent or refused); settles once it is gone from disk. */
