@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { brand } from '../theme';
 import { BackIcon, UpLabel } from '../widgets/ui';
 
@@ -160,11 +162,7 @@ export const _Field = function Field({
         </Box>
         {suffix}
       </Box>
-      {error && (
-        <Typography role="alert" sx={{ color: errorRed, fontSize: 11, fontWeight: 600, mt: 0.5, px: 1.5 }}>
-          <bdi>{error}</bdi>
-        </Typography>
-      )}
+      <FieldError error={error} />
     </Box>
   );
 };
@@ -176,6 +174,35 @@ export const _Field = function Field({
 export function frenchLabel() {
   // "left" is the start side: the right-to-left style sheet turns it into "right".
   return { display: 'block', '& > *': { unicodeBidi: 'plaintext', textAlign: 'left' } } as const;
+}
+
+/** The message of a field's rule, under the field. */
+export function FieldError({ error }: { error: string | null }) {
+  if (!error) return null;
+  return (
+    <Typography role="alert" sx={{ color: errorRed, fontSize: 11, fontWeight: 600, mt: 0.5, px: 1.5 }}>
+      <bdi>{error}</bdi>
+    </Typography>
+  );
+}
+
+/** The refusal or failure of a whole form, above its button. */
+export function FormError({ error, testId }: { error: string | null; testId?: string }) {
+  if (!error) return null;
+  return (
+    <Typography role="alert" data-testid={testId} sx={{ color: errorRed, fontSize: 13, fontWeight: 700 }}>
+      <bdi>{error}</bdi>
+    </Typography>
+  );
+}
+
+/** The eye at the end of a password field that shows or hides what was typed. */
+export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <IconButton size="small" aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onClick={onToggle}>
+      {hidden ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
+    </IconButton>
+  );
 }
 
 /** The app bar of the password reset and the registration: a back arrow and a title. */

@@ -11,9 +11,7 @@ import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
 import { GreenButton } from '../widgets/ui';
-import { AccountAppBar, _Field, failureText, useMounted } from './AccountField';
-
-const errorRed = '#D14343';
+import { AccountAppBar, FormError, _Field, failureText, useMounted } from './AccountField';
 
 function _IconSquare({ children, bg }: { children: ReactNode; bg: string }) {
   return (
@@ -104,11 +102,7 @@ export function ForgotPasswordScreen() {
                 value={email}
                 onChange={setEmail}
               />
-              {error && (
-                <Typography role="alert" sx={{ color: errorRed, fontSize: 13, fontWeight: 700 }}>
-                  <bdi>{error}</bdi>
-                </Typography>
-              )}
+              <FormError error={error} />
               <Button
                 type="submit"
                 variant="contained"

@@ -3,28 +3,24 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import FaceIcon from '@mui/icons-material/Face';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Api } from '../api';
 import { Biometric } from '../biometric';
 import { rootNavKey, showSnack, useNav } from '../nav';
 import { brand } from '../theme';
 import { logoSrc } from '../widgets/ui';
-import { _Field, failureText, useMounted } from './AccountField';
+import { FormError, PasswordEye, _Field, failureText, useMounted } from './AccountField';
 import { HomeShellPage } from './HomeShellPage';
 import { lazyPage } from '../nav/lazyPage';
 
 const ForgotPasswordScreen = lazyPage(() => import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
 const RegisterScreen = lazyPage(() => import('./RegisterScreen').then((m) => m.RegisterScreen));
 
-const errorRed = '#D14343';
 
 /** The logo, or the product's name in bold brand blue when the image cannot be loaded. */
 const _Logo = function Logo() {
@@ -167,15 +163,7 @@ export function LoginScreen() {
           obscure={hidden}
           value={password}
           onChange={setPassword}
-          suffix={
-            <IconButton
-              size="small"
-              aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-              onClick={() => setHidden((h) => !h)}
-            >
-              {hidden ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
-            </IconButton>
-          }
+          suffix={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <ButtonBase
@@ -205,11 +193,7 @@ export function LoginScreen() {
             <bdi>Mot de passe oublié ?</bdi>
           </Button>
         </Box>
-        {error && (
-          <Typography role="alert" data-testid="login-error" sx={{ color: errorRed, fontSize: 13, fontWeight: 700 }}>
-            <bdi>{error}</bdi>
-          </Typography>
-        )}
+        <FormError error={error} testId="login-error" />
         <Button type="submit" variant="contained" color="secondary" disabled={loading} fullWidth sx={{ minHeight: 52 }}>
           {loading ? <CircularProgress size={20} sx={{ color: brand.white }} /> : 'Se connecter'}
         </Button>

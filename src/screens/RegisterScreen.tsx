@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
@@ -19,15 +18,11 @@ import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
 import { GreenButton, UpLabel } from '../widgets/ui';
-import { AccountAppBar, AccountForm, AccountFormScope, _Field, failureText, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
-
-const errorRed = '#D14343';
+import { AccountAppBar, AccountForm, AccountFormScope, FieldError, FormError, PasswordEye, _Field, failureText, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
 
 interface RefItem {
   id: number;
@@ -218,11 +213,7 @@ const _RefSelect = function RefSelect({
           </MenuItem>
         ))}
       </Menu>
-      {error && (
-        <Typography role="alert" sx={{ color: errorRed, fontSize: 11, fontWeight: 600, mt: 0.5, px: 1.5 }}>
-          <bdi>{error}</bdi>
-        </Typography>
-      )}
+      <FieldError error={error} />
     </Box>
   );
 };
@@ -326,15 +317,7 @@ export function RegisterScreen() {
     }
   }
 
-  const eye = (
-    <IconButton
-      size="small"
-      aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-      onClick={() => setHidden((h) => !h)}
-    >
-      {hidden ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
-    </IconButton>
-  );
+  const eye = <PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />;
 
   const stepHeader = (
     <Box sx={{ mb: 2.5 }}>
@@ -445,11 +428,7 @@ export function RegisterScreen() {
           />
           <_Field name="years_of_experience" label="Années d'expérience" icon={<BadgeOutlinedIcon fontSize="small" />} keyboardType="number" value={years} onChange={setYears} validator={yearsRule} />
           <_SwitchCard title="Intervention à domicile" checked={homeVisits} onChange={setHomeVisits} />
-          {error && (
-            <Typography role="alert" data-testid="register-error" sx={{ color: errorRed, fontSize: 13, fontWeight: 700 }}>
-              <bdi>{error}</bdi>
-            </Typography>
-          )}
+          <FormError error={error} testId="register-error" />
           <Button
             variant="contained"
             color="secondary"
