@@ -281,6 +281,31 @@ describe('clinic and account', () => {
 });
 
 describe('durability', () => {
+  it('a creation the service accepted whose mapping the store cannot keep stays queued and is never told as refused', async () => {
+    await queue(
+      () => Api.createClient({ first_name: 'Sana', last_name: 'Khelifi' }),
+      () => Api.recordPayment({ client_id: -1, amount: 30 }),
+    );
+    service();
+    const spy = vi.spyOn(LocalStore, 'flush').mockRejectedValueOnce(new DOMException('The database connection is closing.', 'InvalidStateError'));
+    try {
+      // The connection comes back: a pass starts.
+      Net.online.set(true);
+      await vi.waitFor(() => expect(SyncEngine._running).toBe(false));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(notified).toEqual([]);
+    expect(SyncEngine.rejected()).toEqual([]);
+    expect(ops().map((o) => o.type)).toEqual(['createClient', 'recordPayment']);
+    // The next pass sends it again with its key: the service answers its first reply.
+    requests.length = 0;
+    service();
+    await SyncEngine.sync();
+    expect(writes().map((w) => w.target)).toEqual([`${VET}/clients`, `${VET}/cashier/payment`]);
+    expect(ops()).toEqual([]);
+  });
+
   it('a restart in the middle keeps what was not sent and the mappings already made', async () => {
     await queue(
       () => Api.createClient({ first_name: 'Sana', last_name: 'Khelifi' }),

@@ -36,6 +36,11 @@ function isTransient(status: number): boolean {
   return status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
+/** The service accepted an operation but the device could not keep what followed from it. */
+class StoreFailure extends Error {
+  override readonly name = 'StoreFailure';
+}
+
 /** How one replayed operation ended. */
 type Outcome = 'accepted' | 'stop' | 'refused';
 
@@ -110,7 +115,7 @@ export class SyncEngine {
     try {
       await SyncEngine._replay(op);
     } catch (e) {
-      if (isNetworkError(e)) return 'stop';
+      if (isNetworkError(e) || e instanceof StoreFailure) return 'stop';
       if (e instanceof ApiException && isTransient(e.statusCode)) return 'stop';
       await SyncEngine._reject(op, e);
       return 'refused';
@@ -132,7 +137,12 @@ export class SyncEngine {
     if (CREATIONS.has(op.type) && Number.isInteger(op.tempId) && typeof id === 'number' && Number.isInteger(id)) {
       LocalStore.mapId(op.tempId!, id);
       // The mapping reaches the disk before the operation leaves the outbox.
-      await LocalStore.flush();
+      try {
+        await LocalStore.flush();
+      } catch (e) {
+        // Accepted, but not kept on the device: it stays queued and its key gets the same reply next time.
+        throw new StoreFailure('mapping not stored', { cause: e });
+      }
     }
   }
 
