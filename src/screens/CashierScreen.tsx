@@ -15,13 +15,13 @@ import { AppEvents } from '../events';
 import { useNav } from '../nav';
 import { useObservable } from '../observable';
 import { brand } from '../theme';
-import { failureText } from '../widgets/asyncState';
 import { useCollectPayment } from '../widgets/CollectPaymentSheet';
 import { cashDeskFigure } from '../widgets/money';
 import { methodLabel } from '../widgets/paymentMethods';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { EndMarker, FlatHeader, HeaderPill, SectionTitle, StatTile } from '../widgets/ui';
 import { readPage, usePagedList } from '../widgets/usePagedList';
+import { useScreenLoad } from '../widgets/useScreenLoad';
 import { DeskDebtorRow, FailureBody, LoadingBody, Ltr, TxRow, moneyColors, openHelpTopic, pushLinked } from './CashierParts';
 import { DebtorsScreen } from './DebtorsScreen';
 import { readCashier, type Json } from './cashierModel';
@@ -42,10 +42,6 @@ export function CashierScreen() {
   const nav = useNav();
   const unread = useObservable(AppEvents.unreadNotifications);
   const [reply, setReply] = useState<Json | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
-  const loadGen = useRef(0);
 
   const activity = usePagedList<Json>({
     fetchPage: async (page) => readPage<Json>(await Api.cashierTransactions(page), 'transactions', 'has_more'),
@@ -54,37 +50,15 @@ export function CashierScreen() {
   });
   const refreshActivity = activity.refresh;
 
-  const _load = useCallback(async (): Promise<void> => {
-    // Only the latest load shows: a reply overtaken by a newer load (a pull, a data change) is dropped.
-    const gen = ++loadGen.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const r = await Api.cashier();
-      if (!shown.current || gen !== loadGen.current) return;
-      setReply(r);
-      await refreshActivity({ clear: true });
-    } catch (e) {
-      if (!shown.current || gen !== loadGen.current) return;
-      setError(failureText(e));
-    } finally {
-      if (shown.current && gen === loadGen.current) setLoading(false);
-    }
-  }, [refreshActivity]);
+  const { loading, error, load: _load } = useScreenLoad(async (isCurrent) => {
+    const r = await Api.cashier();
+    if (!isCurrent()) return null;
+    setReply(r);
+    await refreshActivity({ clear: true });
+    return null;
+  });
 
   const _openPayment = useCollectPayment(_load);
-
-  useEffect(() => {
-    shown.current = true;
-    // The first load fills the screen once the reply is in, not during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-    const unsubscribe = AppEvents.dataChanged.subscribe(() => void _load());
-    return () => {
-      shown.current = false;
-      unsubscribe();
-    };
-  }, [_load]);
 
   // A page that failed is asked again when the list is scrolled near its end once more.
   const pagedScroll = activity.scrollRef;

@@ -1,17 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import { Api } from '../api';
-import { AppEvents } from '../events';
 import { useNav } from '../nav';
 import { brand } from '../theme';
-import { failureText } from '../widgets/asyncState';
 import { useCollectPayment } from '../widgets/CollectPaymentSheet';
 import { listTotal } from '../widgets/money';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { FlatHeader, SoftCard } from '../widgets/ui';
 import { WindowedList } from '../widgets/WindowedList';
+import { useScreenLoad } from '../widgets/useScreenLoad';
 import { FailureBody, ListDebtorRow, LoadingBody, Ltr, moneyColors } from './CashierParts';
 import { debtorCountText, readDebtors, type Json } from './cashierModel';
 
@@ -27,49 +26,21 @@ export function DebtorsScreen() {
   const nav = useNav();
   const [debtors, setDebtors] = useState<Json[]>([]);
   const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
-  const loadGen = useRef(0);
   const scroller = useRef<HTMLElement | null>(null);
   const setScroller = useCallback((el: HTMLElement | null) => {
     scroller.current = el;
   }, []);
 
-  const _load = useCallback(async (): Promise<void> => {
-    const gen = ++loadGen.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const read = readDebtors(await Api.cashier());
-      if (!shown.current || gen !== loadGen.current) return;
-      if (!read) {
-        setError(BAD_REPLY);
-        return;
-      }
-      setDebtors(read.debtors);
-      setTotal(read.total);
-    } catch (e) {
-      if (!shown.current || gen !== loadGen.current) return;
-      setError(failureText(e));
-    } finally {
-      if (shown.current && gen === loadGen.current) setLoading(false);
-    }
-  }, []);
+  const { loading, error, load: _load } = useScreenLoad(async (isCurrent) => {
+    const read = readDebtors(await Api.cashier());
+    if (!isCurrent()) return null;
+    if (!read) return BAD_REPLY;
+    setDebtors(read.debtors);
+    setTotal(read.total);
+    return null;
+  });
 
   const _openPayment = useCollectPayment(_load);
-
-  useEffect(() => {
-    shown.current = true;
-    // The list is filled once the reply is in, not during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-    const unsubscribe = AppEvents.dataChanged.subscribe(() => void _load());
-    return () => {
-      shown.current = false;
-      unsubscribe();
-    };
-  }, [_load]);
 
   let body;
   if (loading) {
