@@ -106,6 +106,31 @@ function withVet(handler: (c: Context, vet: VetCtx, body: Body) => Response | Pr
   };
 }
 
+/**
+ * Runs a handler on the record that the path's ":id" names in the caller's clinic; 404 with the
+ * given message when there is none (another clinic's or practice's records included).
+ */
+function withRecord<T>(
+  find: (clinicId: number, id: number) => T | undefined,
+  missing: string,
+  handler: (c: Context, record: T, body: Body, vet: VetCtx) => Response | Promise<Response>,
+) {
+  return withVet((c, vet, b) => {
+    const id = idParam(c);
+    const record = id === undefined ? undefined : find(vet.clinicId, id);
+    if (!record) return notFound(c, missing);
+    return handler(c, record, b, vet);
+  });
+}
+
+/** Marks the record that the path names as deleted (its history stays). */
+function softDelete(find: (clinicId: number, id: number) => { deleted?: boolean } | undefined, missing: string, done: string) {
+  return withRecord(find, missing, (c, record) => {
+    record.deleted = true;
+    return c.json({ message: done });
+  });
+}
+
 // ---- clients ----
 
 function readClientBody(b: Body, update: boolean): { errors: Errors; first: string; last: string; type: ClientType } {
@@ -228,10 +253,7 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/clients/:id/update`,
-    withVet((c, vet, b) => {
-      const id = idParam(c);
-      const row = id === undefined ? undefined : clientOf(vet.clinicId, id);
-      if (!row) return notFound(c, 'Client introuvable.');
+    withRecord(clientOf, 'Client introuvable.', (c, row, b) => {
       const r = readClientBody(b, true);
       if (hasErrors(r.errors)) return invalid(c, r.errors);
       row.first_name = r.first;
@@ -246,10 +268,7 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/clients/:id/delete`,
-    withVet((c, vet) => {
-      const id = idParam(c);
-      const row = id === undefined ? undefined : clientOf(vet.clinicId, id);
-      if (!row) return notFound(c, 'Client introuvable.');
+    withRecord(clientOf, 'Client introuvable.', (c, row) => {
       deleteClientCascade(row);
       return c.json({ message: 'Client supprimé.' });
     }),
@@ -258,10 +277,7 @@ export function register(app: Hono): void {
   // -- animals --
   app.post(
     `${VET}/clients/:id/pets`,
-    withVet((c, vet, b) => {
-      const id = idParam(c);
-      const owner = id === undefined ? undefined : clientOf(vet.clinicId, id);
-      if (!owner) return notFound(c, 'Client introuvable.');
+    withRecord(clientOf, 'Client introuvable.', (c, owner, b, vet) => {
       const errors: Errors = {};
       const name = text(b.name);
       if (!name) add(errors, 'name', "Le nom de l'animal est obligatoire.");
@@ -293,10 +309,7 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/pets/:id/update`,
-    withVet((c, vet, b) => {
-      const id = idParam(c);
-      const pet = id === undefined ? undefined : petOf(vet.clinicId, id);
-      if (!pet) return notFound(c, 'Animal introuvable.');
+    withRecord(petOf, 'Animal introuvable.', (c, pet, b) => {
       const errors: Errors = {};
       const name = text(b.name);
       if (!name) add(errors, 'name', "Le nom de l'animal est obligatoire.");
@@ -319,22 +332,13 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/pets/:id/delete`,
-    withVet((c, vet) => {
-      const id = idParam(c);
-      const pet = id === undefined ? undefined : petOf(vet.clinicId, id);
-      if (!pet) return notFound(c, 'Animal introuvable.');
-      pet.deleted = true;
-      return c.json({ message: 'Animal supprimé.' });
-    }),
+    softDelete(petOf, 'Animal introuvable.', 'Animal supprimé.'),
   );
 
   // -- herds --
   app.post(
     `${VET}/clients/:id/herds`,
-    withVet((c, vet, b) => {
-      const id = idParam(c);
-      const owner = id === undefined ? undefined : clientOf(vet.clinicId, id);
-      if (!owner) return notFound(c, 'Client introuvable.');
+    withRecord(clientOf, 'Client introuvable.', (c, owner, b, vet) => {
       const errors: Errors = {};
       const name = text(b.name);
       if (!name) add(errors, 'name', 'Le nom du lot est obligatoire.');
@@ -358,10 +362,7 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/herds/:id/update`,
-    withVet((c, vet, b) => {
-      const id = idParam(c);
-      const herd = id === undefined ? undefined : herdOf(vet.clinicId, id);
-      if (!herd) return notFound(c, 'Troupeau introuvable.');
+    withRecord(herdOf, 'Troupeau introuvable.', (c, herd, b) => {
       const errors: Errors = {};
       const name = text(b.name);
       if (!name) add(errors, 'name', 'Le nom du lot est obligatoire.');
@@ -379,21 +380,12 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/herds/:id/delete`,
-    withVet((c, vet) => {
-      const id = idParam(c);
-      const herd = id === undefined ? undefined : herdOf(vet.clinicId, id);
-      if (!herd) return notFound(c, 'Troupeau introuvable.');
-      herd.deleted = true;
-      return c.json({ message: 'Troupeau supprimé.' });
-    }),
+    softDelete(herdOf, 'Troupeau introuvable.', 'Troupeau supprimé.'),
   );
 
   app.post(
     `${VET}/herds/:id/acte`,
-    withVet((c, vet, b) => {
-      const id = idParam(c);
-      const herd = id === undefined ? undefined : herdOf(vet.clinicId, id);
-      if (!herd) return notFound(c, 'Troupeau introuvable.');
+    withRecord(herdOf, 'Troupeau introuvable.', (c, herd, b, vet) => {
       const errors: Errors = {};
       const acts = readActs(b, false, errors);
       const { paid, method } = readPayment(b, errors);
@@ -577,10 +569,7 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/agenda/:id/status`,
-    withVet((c, vet, b) => {
-      const id = idParam(c);
-      const appt = id === undefined ? undefined : appointmentOf(vet.clinicId, id);
-      if (!appt) return notFound(c, 'Rendez-vous introuvable.');
+    withRecord(appointmentOf, 'Rendez-vous introuvable.', (c, appt, b) => {
       const status: AppointmentStatus | undefined = oneOf(b.status, APPOINTMENT_STATUSES);
       if (!status) return invalid(c, { status: ['Le statut est invalide.'] });
       appt.status = status;
@@ -590,10 +579,7 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/agenda/:id/reschedule`,
-    withVet((c, vet, b) => {
-      const id = idParam(c);
-      const appt = id === undefined ? undefined : appointmentOf(vet.clinicId, id);
-      if (!appt) return notFound(c, 'Rendez-vous introuvable.');
+    withRecord(appointmentOf, 'Rendez-vous introuvable.', (c, appt, b) => {
       const errors: Errors = {};
       if (!isDate(b.appointment_date)) add(errors, 'appointment_date', 'La nouvelle date est invalide.');
       let time: string | null | undefined;
