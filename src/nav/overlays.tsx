@@ -1,9 +1,29 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import type DialogFrame from '@mui/material/Dialog';
+import type DrawerFrame from '@mui/material/Drawer';
 import { BackDispatcher } from './back';
 
-// Dialogs and sheets load with the first overlay shown: start-up does not carry them.
-const Dialog = lazy(() => import('@mui/material/Dialog'));
-const Drawer = lazy(() => import('@mui/material/Drawer'));
+// The dialog and sheet frames are not part of start-up: the first touch or key press fetches them
+// (or, failing that, the first overlay shown), so that an overlay first opened without a network
+// (a web build) still shows. A frame that cannot load answers its overlays undefined instead of
+// taking the whole app down, and the next overlay tries again.
+interface Frames {
+  Dialog: typeof DialogFrame;
+  Drawer: typeof DrawerFrame;
+}
+let _frames: Frames | null = null;
+let _framesLoad: Promise<Frames> | null = null;
+
+function _loadFrames(): Promise<Frames> {
+  _framesLoad ??= Promise.all([import('@mui/material/Dialog'), import('@mui/material/Drawer')]).then(
+    ([d, s]) => (_frames = { Dialog: d.default, Drawer: s.default }),
+    (e: unknown) => {
+      _framesLoad = null;
+      throw e;
+    },
+  );
+  return _framesLoad;
+}
 
 /** Closes the overlay with an answer; closing without one answers undefined. */
 export type Close<T> = (value?: T) => void;
@@ -91,15 +111,44 @@ export function closeAllOverlays(): void {
 
 /** Mounted once under the theme; renders every open dialog and sheet. */
 export function OverlayHost() {
-  const [, setTick] = useState(0);
+  const [tick, setTick] = useState(0);
+  const [frames, setFrames] = useState(_frames);
   useEffect(() => {
     const l = () => setTick((t) => t + 1);
     _listeners.add(l);
+    const preload = () => {
+      window.removeEventListener('pointerdown', preload, true);
+      window.removeEventListener('keydown', preload, true);
+      void _loadFrames().then(setFrames, () => {});
+    };
+    if (!_frames) {
+      window.addEventListener('pointerdown', preload, true);
+      window.addEventListener('keydown', preload, true);
+    }
     return () => {
       _listeners.delete(l);
+      window.removeEventListener('pointerdown', preload, true);
+      window.removeEventListener('keydown', preload, true);
     };
   }, []);
-  if (_entries.length === 0) return null;
+  const waiting = frames === null && _entries.some((e) => e.open);
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    _loadFrames().then(
+      (f) => {
+        if (live) setFrames(f);
+      },
+      () => {
+        if (live) closeAllOverlays();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, tick]);
+  if (_entries.length === 0 || frames === null) return null;
+  const { Dialog, Drawer } = frames;
   return (
     <Suspense fallback={null}>
       {_entries.map((e) =>
