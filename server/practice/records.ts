@@ -121,7 +121,8 @@ export function recordSession(input: SessionInput): SessionResult {
     title: a.title,
     unit_price: money(a.unit_price),
     count: a.count,
-    cost: money(a.unit_price * a.count),
+    // The price kept (to the millime) times the count, so that an invoice line's figures agree.
+    cost: money(money(a.unit_price) * a.count),
     is_vaccination: a.is_vaccination,
     batch_number: a.batch_number,
     next_due_date: a.next_due_date,

@@ -108,6 +108,24 @@ describe('cash desk', () => {
     expect(dayAfter.kpis.outstanding_total).toBeCloseTo(dayBefore.kpis.outstanding_total + 0.002, 3);
   });
 
+  it('charges an act at its price to the millime times its count, as its invoice lines read', async () => {
+    const client = clientsOf(1)[0]!;
+    const acted = await call('POST', '/acte', {
+      client_id: client.id,
+      population: [{ animal_id: 1, count: 3 }],
+      acts: [{ type_id: null, name: 'Déparasitage', unit_price: 12.3456, is_vaccination: false, animals: [{ animal_id: 1, count: 3 }] }],
+      amount_paid: 0,
+      payment_method: 'cash',
+    });
+    expect(acted.status).toBe(201);
+    expect(acted.json.total_cost).toBe(37.038);
+    const invoice = await call('POST', `/invoices/from-session/${acted.json.session_id}`);
+    expect(invoice.status).toBe(201);
+    const charge = movementsOf(1).find((m) => m.session_id === acted.json.session_id && m.kind === 'charge')!;
+    expect(charge.amount).toBe(37.038);
+    expect(invoice.json.invoice.total).toBe(37.038);
+  });
+
   it('answers a collaborator as not the owner, and refuses a call without a session', async () => {
     const collaborator = await login(COLLABORATOR_EMAIL);
     expect((await call('GET', '/cashier', undefined, collaborator)).json.is_owner).toBe(false);
