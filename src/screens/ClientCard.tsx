@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { clientListDue, clientOwes } from '../widgets/money';
+import '../widgets/listCard.css';
 import './ClientCard.css';
 
 type Json = Record<string, unknown>;
@@ -147,9 +148,9 @@ export const ClientCard = memo(function ClientCard({ row, onOpen }: { row: Json;
       }}
     >
       <Avatar row={c} />
-      <div className="cl-body">
+      <div className="lc-body">
         <div className="cl-name-row">
-          <span className="cl-name" data-testid="client-name">
+          <span className="lc-name" data-testid="client-name">
             {c.name}
           </span>
           {c.pending && <Icon paths={CLOUD_UPLOAD} size={16} className="cl-pending" testId="client-pending" label="En attente de synchronisation" />}
@@ -174,7 +175,7 @@ export const ClientCard = memo(function ClientCard({ row, onOpen }: { row: Json;
           {clientListDue(c.balance)}
         </span>
       )}
-      <Icon paths={CHEVRON} size={22} className="cl-chevron cl-flip" />
+      <Icon paths={CHEVRON} size={22} className="cl-chevron lc-flip" />
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { tr } from '../../i18n';
 import { SoftCard } from '../../widgets/ui';
 import { firstSpecialities, isInt, isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
+import '../../widgets/listCard.css';
 import './VetCard.css';
 
 const AMBER = '#F5A623';
@@ -30,7 +31,7 @@ function Icon({ d, size, color, className = '', testId }: { d: string; size: num
 export function Stars({ rating, size = 14 }: { rating: number; size?: number }) {
   const fills = starFills(rating);
   return (
-    <svg className="vd-icon vd-flip" viewBox="0 0 124 24" width={(size * 124) / 24} height={size} aria-hidden data-stars={fills.join(',')}>
+    <svg className="vd-icon lc-flip" viewBox="0 0 124 24" width={(size * 124) / 24} height={size} aria-hidden data-stars={fills.join(',')}>
       {fills.map((f, i) => (
         <g key={i} transform={`translate(${i * 25} 0)`}>
           <path d={STAR} fill={f === 'full' ? AMBER : STAR_EMPTY} />
@@ -100,9 +101,9 @@ export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
     <SoftCard radius={16} padding={12} onTap={() => onOpen(vet)} data-testid="vet-card">
       <div className="vd-card">
         <VetPhoto src={photo} />
-        <div className="vd-body">
+        <div className="lc-body">
           <div className="vd-name-row">
-            <span className="vd-name">{name}</span>
+            <span className="lc-name">{name}</span>
             {vet.featured === true && <Icon d={VERIFIED} size={17} color="#16B8A6" testId="vet-verified" />}
             {vet.is_cabinet === true && <span className="vd-cabinet">Cabinet</span>}
           </div>
@@ -123,7 +124,7 @@ export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
             </div>
           )}
         </div>
-        <Icon d={CHEVRON} size={22} color="#98A1BC" className="vd-flip" />
+        <Icon d={CHEVRON} size={22} color="#98A1BC" className="lc-flip" />
       </div>
     </SoftCard>
   );
