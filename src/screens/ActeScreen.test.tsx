@@ -1,21 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/errors';
 import { BackDispatcher, MessengerHost, Navigator, NavKey, OverlayHost, closeAllOverlays, rootMessengerKey } from '../nav';
 import { ActePage, ActeScreen } from './ActeScreen';
 
 type Json = Record<string, unknown>;
 
 const fakes = vi.hoisted(() => {
-  class ApiException extends Error {
-    constructor(
-      message: string,
-      readonly statusCode: number,
-    ) {
-      super(message);
-    }
-  }
   return {
-    ApiException,
     acts: [] as Json[],
     statuses: [] as unknown[][],
     createActe: async (_b: Json): Promise<Json> => ({ remaining: 0 }),
@@ -26,8 +18,8 @@ const fakes = vi.hoisted(() => {
   };
 });
 
-vi.mock('../api', () => ({
-  ApiException: fakes.ApiException,
+vi.mock('../api', async () => ({
+  ApiException: (await import('../api/errors')).ApiException,
   Api: {
     acteCatalog: async () => ({
       categories: [{ types: [{ id: 31, name: 'Antibiotique injectable', default_price: 12.345, product_id: 1, default_dose: 1.5 }] }],
@@ -139,7 +131,7 @@ describe('ActeScreen', () => {
 
   it('a refusal shows its message and keeps everything for another try', async () => {
     fakes.createActe = async () => {
-      throw new fakes.ApiException("L'animal choisi est introuvable.", 422);
+      throw new ApiException("L'animal choisi est introuvable.", 422);
     };
     mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
     await flush();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/errors';
 import { AppEvents } from '../events';
 import { BackDispatcher, MessengerHost, Navigator, NavKey, OverlayHost, closeAllOverlays, rootMessengerKey } from '../nav';
 import { INVALID_AMOUNT_MESSAGE } from '../widgets/CollectPaymentSheet';
@@ -10,16 +11,7 @@ import { DebtorsScreen } from './DebtorsScreen';
 type Json = Record<string, unknown>;
 
 const fakes = vi.hoisted(() => {
-  class ApiException extends Error {
-    constructor(
-      message: string,
-      readonly statusCode: number,
-    ) {
-      super(message);
-    }
-  }
   return {
-    ApiException,
     cashier: async (): Promise<Json> => ({}),
     cashierCalls: 0,
     pages: [] as Json[],
@@ -29,8 +21,8 @@ const fakes = vi.hoisted(() => {
   };
 });
 
-vi.mock('../api', () => ({
-  ApiException: fakes.ApiException,
+vi.mock('../api', async () => ({
+  ApiException: (await import('../api/errors')).ApiException,
   Api: {
     cashier: () => {
       fakes.cashierCalls++;
@@ -151,7 +143,7 @@ describe('cash desk', () => {
 
   it('shows a failed load, and a pull or a data change reloads it', async () => {
     fakes.cashier = async () => {
-      throw new fakes.ApiException('Hors ligne — aucune donnée en cache', 0);
+      throw new ApiException('Hors ligne — aucune donnée en cache', 0);
     };
     mount(<CashierScreen />);
     expect((await screen.findByTestId('cashier-error')).textContent).toBe('Hors ligne — aucune donnée en cache');
@@ -237,7 +229,7 @@ describe('collecting a payment', () => {
 
   it('shows a refusal in a snack bar and does not reload', async () => {
     fakes.recordPayment = async () => {
-      throw new fakes.ApiException('Le montant doit être supérieur à 0.', 422);
+      throw new ApiException('Le montant doit être supérieur à 0.', 422);
     };
     const sheet = await openSheet();
     const before = fakes.cashierCalls;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/errors';
 import { AppEvents } from '../events';
 import { BackDispatcher, MessengerHost, Navigator, OverlayHost, closeAllOverlays, rootMessengerKey } from '../nav';
 import { ClientCard, _initials, avatarIsTeal } from './ClientCard';
@@ -8,16 +9,7 @@ import { ClientsScreen, _subtitle, columnsFor } from './ClientsScreen';
 type Json = Record<string, unknown>;
 
 const fakes = vi.hoisted(() => {
-  class ApiException extends Error {
-    constructor(
-      message: string,
-      readonly statusCode: number,
-    ) {
-      super(message);
-    }
-  }
   return {
-    ApiException,
     calls: [] as string[],
     clients: async (_q: string): Promise<Record<string, unknown>> => ({ clients: [] }),
     clientsMore: async (_p: number, _q: string): Promise<Record<string, unknown>> => ({ clients: [] }),
@@ -25,8 +17,8 @@ const fakes = vi.hoisted(() => {
   };
 });
 
-vi.mock('../api', () => ({
-  ApiException: fakes.ApiException,
+vi.mock('../api', async () => ({
+  ApiException: (await import('../api/errors')).ApiException,
   Api: {
     clients: (q = '') => {
       fakes.calls.push(`clients "${q}"`);
@@ -196,7 +188,7 @@ describe('ClientsScreen', () => {
 
   it('shows the failure text, then "Aucun client." for an empty list, and reloads on a data change with the trimmed text', async () => {
     fakes.clients = async () => {
-      throw new fakes.ApiException('Hors ligne — aucune donnée en cache', 0);
+      throw new ApiException('Hors ligne — aucune donnée en cache', 0);
     };
     mount();
     expect(await screen.findByTestId('clients-error')).toHaveTextContent('Hors ligne — aucune donnée en cache');
@@ -269,7 +261,7 @@ describe('NewClientSheet from the list', () => {
 
   it('keeps what was typed and shows the failure in red above the button', async () => {
     fakes.createClient = async () => {
-      throw new fakes.ApiException('Le prénom est obligatoire.', 422);
+      throw new ApiException('Le prénom est obligatoire.', 422);
     };
     const sheet = await openSheet();
     fill(sheet, 'new-client-first', 'Omar');

@@ -1,19 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/errors';
 import { BackDispatcher, Navigator, rootNavKey } from '../nav';
 import { LoginScreen } from './LoginScreen';
 
 const fakes = vi.hoisted(() => {
-  class ApiException extends Error {
-    constructor(
-      message: string,
-      readonly statusCode: number,
-    ) {
-      super(message);
-    }
-  }
   return {
-    ApiException,
     remembered: { enabled: false, email: '', password: '' },
     login: async (_email: string, _password: string): Promise<Record<string, unknown>> => ({ token: 't' }),
     saveRemembered: async (_e: string, _p: string): Promise<void> => {},
@@ -23,8 +15,8 @@ const fakes = vi.hoisted(() => {
   };
 });
 
-vi.mock('../api', () => ({
-  ApiException: fakes.ApiException,
+vi.mock('../api', async () => ({
+  ApiException: (await import('../api/errors')).ApiException,
   Api: {
     remembered: async () => ({ ...fakes.remembered }),
     login: async (email: string, password: string) => {
@@ -96,7 +88,7 @@ describe('LoginScreen', () => {
 
   it('a refused login shows the message, keeps the inputs and touches nothing remembered', async () => {
     fakes.login = async () => {
-      throw new fakes.ApiException('Email ou mot de passe incorrect.', 401);
+      throw new ApiException('Email ou mot de passe incorrect.', 401);
     };
     mount();
     await settle();

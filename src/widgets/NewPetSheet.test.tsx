@@ -1,24 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/errors';
 import { BackDispatcher, OverlayHost, closeAllOverlays } from '../nav';
 import { NewPetSheet, newPetBody } from './NewPetSheet';
 
 type Json = Record<string, unknown>;
 
-const fakes = vi.hoisted(() => {
-  class ApiException extends Error {
-    constructor(
-      message: string,
-      readonly statusCode: number,
-    ) {
-      super(message);
-    }
-  }
-  return { ApiException, sent: [] as unknown[][], reply: async (): Promise<Json> => ({ id: -2, name: 'Rex', _offline: true }), bumps: 0 };
-});
+const fakes = vi.hoisted(() => ({ sent: [] as unknown[][], reply: async (): Promise<Json> => ({ id: -2, name: 'Rex', _offline: true }), bumps: 0 }));
 
-vi.mock('../api', () => ({
-  ApiException: fakes.ApiException,
+vi.mock('../api', async () => ({
+  ApiException: (await import('../api/errors')).ApiException,
   Api: {
     createPet: (clientId: number, body: Json) => {
       fakes.sent.push([clientId, body]);
@@ -77,7 +68,7 @@ describe('NewPetSheet', () => {
 
   it('shows a refusal above the button and keeps the sheet open', async () => {
     fakes.reply = async () => {
-      throw new fakes.ApiException('Client introuvable.', 404);
+      throw new ApiException('Client introuvable.', 404);
     };
     const done = vi.fn();
     render(<NewPetSheet clientId={7} animals={[{ id: 1, name: 'Chien' }]} onDone={done} />);
