@@ -4,7 +4,7 @@ import { createApp } from '../app';
 import { balanceOf, clientsOf, isoLocal, movementsOf, ymd } from '../practice/model';
 import { COLLABORATOR_EMAIL, DEMO_EMAIL, DEMO_PASSWORD_DEFAULT } from '../seed/accounts';
 import { addMovement } from '../practice/records';
-import { TX_PAGE_SIZE } from './cashier';
+import { TX_PAGE_SIZE, cashierOf } from './cashier';
 
 let app: ReturnType<typeof createApp>;
 let token: string;
@@ -124,6 +124,23 @@ describe('cash desk', () => {
     const charge = movementsOf(1).find((m) => m.session_id === acted.json.session_id && m.kind === 'charge')!;
     expect(charge.amount).toBe(37.038);
     expect(invoice.json.invoice.total).toBe(37.038);
+  });
+
+  it('counts the day and the month by local time across midnight on the last day of a month', () => {
+    const client = clientsOf(1)[0]!;
+    const row = { clinic_id: 1, client_id: client.id, session_id: null, appointment_id: null, label: 'Test', user_id: 1, kind: 'payment' as const, method: 'card' as const };
+    addMovement({ ...row, amount: 1.111, date: '2026-12-31T23:59:59' });
+    addMovement({ ...row, amount: 2.222, date: '2027-01-01T00:00:10' });
+    const vet = { user: { id: 1, role: 'owner' }, clinicId: 1, clinicHeader: 1 } as never;
+    const at = (now: Date) => (cashierOf(vet, now) as { stats: Record<string, number>; by_method: Record<string, number> });
+    const newYear = at(new Date(2027, 0, 1, 0, 0, 30));
+    expect(newYear.stats['today_collected']).toBe(2.222);
+    expect(newYear.stats['month_collected']).toBe(2.222);
+    expect(newYear.by_method).toEqual({ card: 2.222 });
+    const lastMinute = at(new Date(2026, 11, 31, 23, 59, 59));
+    expect(lastMinute.by_method['card']).toBeGreaterThanOrEqual(1.111);
+    expect(lastMinute.stats['today_collected']).toBeGreaterThanOrEqual(1.111);
+    expect(lastMinute.stats['month_collected'] - newYear.stats['month_collected']).toBeGreaterThan(0);
   });
 
   it('answers a collaborator as not the owner, and refuses a call without a session', async () => {
