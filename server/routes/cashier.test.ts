@@ -2,23 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { balanceOf, clientsOf, isoLocal, movementsOf, ymd } from '../practice/model';
-import { COLLABORATOR_EMAIL, DEMO_EMAIL, DEMO_PASSWORD_DEFAULT } from '../seed/accounts';
+import { COLLABORATOR_EMAIL } from '../seed/accounts';
 import { addMovement } from '../practice/records';
+import { loginToken, VET } from '../testing';
 import { TX_PAGE_SIZE, cashierOf } from './cashier';
 
 let app: ReturnType<typeof createApp>;
 let token: string;
-
-const VET = '/api/v1/vet';
-
-async function login(email = DEMO_EMAIL): Promise<string> {
-  const res = await app.request(`${VET}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD_DEFAULT }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely in assertions
 type Reply = Record<string, any>;
@@ -34,7 +24,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, tok = 
 
 beforeEach(async () => {
   app = createApp({ testMode: true });
-  token = await login();
+  token = await loginToken(app);
 });
 
 describe('cash desk', () => {
@@ -144,7 +134,7 @@ describe('cash desk', () => {
   });
 
   it('answers a collaborator as not the owner, and refuses a call without a session', async () => {
-    const collaborator = await login(COLLABORATOR_EMAIL);
+    const collaborator = await loginToken(app, COLLABORATOR_EMAIL);
     expect((await call('GET', '/cashier', undefined, collaborator)).json.is_owner).toBe(false);
     expect((await call('GET', '/cashier', undefined, 'nope')).status).toBe(401);
   });

@@ -2,10 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { clientsOf } from '../practice/model';
-import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT } from '../seed/accounts';
+import { loginToken, VET } from '../testing';
 import { CLIENTS_PAGE_SIZE, foldName } from './clients';
 
-const VET = '/api/v1/vet';
 let app: ReturnType<typeof createApp>;
 let token: string;
 
@@ -21,12 +20,7 @@ async function get(path: string, opts: { clinic?: string; tok?: string | null } 
 
 beforeEach(async () => {
   app = createApp({ testMode: true });
-  const res = await app.request(`${VET}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD_DEFAULT }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await loginToken(app);
 });
 
 describe('GET /clients', () => {
