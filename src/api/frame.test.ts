@@ -212,6 +212,25 @@ describe('the client list and record offline', () => {
     await expect(Api.client(77)).rejects.toMatchObject({ message: 'Hors ligne — fiche indisponible', statusCode: 0 });
   });
 
+  it('a record made offline is read under the identifier the service gave it once the replay mapped it', async () => {
+    LocalStore.mapId(-1, 812);
+    LocalStore.mapId(-2, 813);
+    respond(() => reply({ id: 812, full_name: 'Ferme Jlassi', pets: [] }));
+    await Api.client(-1);
+    await Api.herds(-1);
+    await Api.pet(-2);
+    await Api.clientPayments(-1, 2);
+    expect(requests.map((r) => r.target)).toEqual([
+      `${VET}/clients/812`,
+      `${VET}/clients/812/herds`,
+      `${VET}/pets/813`,
+      `${VET}/clients/812/payments?page=2`,
+    ]);
+    // The screens keep asking by the identifier they hold; offline they find the same entries.
+    respond(networkDown);
+    expect(await Api.client(-1)).toEqual({ id: 812, full_name: 'Ferme Jlassi', pets: [] });
+  });
+
   it('prefers the cached record and stores it on success', async () => {
     respond(() => reply({ id: 4, full_name: 'Amel', pets: [] }));
     await Api.client(4);

@@ -25,6 +25,11 @@ export function int(v: number): string {
   return String(v);
 }
 
+/** The path with every negative identifier segment (a record made offline) translated through the id map. */
+export function resolvePath(path: string): string {
+  return path.replace(/\/(-\d+)(?=\/|\?|$)/g, (_m, id: string) => `/${LocalStore.resolveId(Number(id))}`);
+}
+
 /** Encoded as a query component: a space becomes "+". */
 export function encodeQuery(v: string): string {
   return encodeURIComponent(v)
@@ -108,7 +113,8 @@ async function fail401(reply: HttpReply, fallback = SERVER_ERROR): Promise<never
 
 /** GET of the vet root. 200: the reply; 401: revoked session, then fails; otherwise fails. No cache, no online flag. */
 export async function rawGet(path: string, extras?: RequestExtras): Promise<JsonObject> {
-  const reply = await send({ ...extras, method: 'GET', url: vet(path), headers: 'vet' });
+  // A screen may still hold the temporary identifier of a record that the replay has since mapped.
+  const reply = await send({ ...extras, method: 'GET', url: vet(resolvePath(path)), headers: 'vet' });
   if (reply.status === 200) return reply.data;
   if (reply.status === 401) return fail401(reply);
   throw new ApiException(messageOf(reply.data, SERVER_ERROR), reply.status);

@@ -12,7 +12,9 @@ import { LocalStore, type OutboxOperationRecord } from '../offline/localStore';
 import { Net, isNetworkError } from '../offline/net';
 import { Observable } from '../observable';
 import { isJsonObject, type JsonObject } from './errors';
-import { int, rawGet, rawPost } from './frame';
+import { int, rawGet, rawPost, resolvePath } from './frame';
+
+export { resolvePath } from './frame';
 import { ApiSession } from './session';
 
 // ---- the outbox record ----
@@ -103,10 +105,6 @@ export function resolvePayload(payload: JsonObject): JsonObject {
   return out;
 }
 
-/** The path with every negative identifier segment translated through the id map. */
-export function resolvePath(path: string): string {
-  return path.replace(/\/(-\d+)(?=\/|\?|$)/g, (_m, id: string) => `/${LocalStore.resolveId(Number(id))}`);
-}
 
 /** Whether a path or body still names a temporary identifier that the id map does not know yet. */
 export function namesUnmappedTempId(path: string, payload: JsonObject): boolean {
