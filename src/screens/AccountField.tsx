@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { brand } from '../theme';
@@ -174,6 +175,11 @@ export const _Field = function Field({
 export function frenchLabel() {
   // "left" is the start side: the right-to-left style sheet turns it into "right".
   return { display: 'block', '& > *': { unicodeBidi: 'plaintext', textAlign: 'left' } } as const;
+}
+
+/** The e-mail address field of the login, the password reset and the registration. */
+export function EmailField({ value, onChange, validator }: { value: string; onChange: (value: string) => void; validator?: Rule }) {
+  return <_Field name="email" label="Adresse e-mail" icon={<MailOutlinedIcon fontSize="small" />} keyboardType="email" value={value} onChange={onChange} validator={validator} />;
 }
 
 /** The message of a field's rule, under the field. */

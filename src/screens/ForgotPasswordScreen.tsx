@@ -4,14 +4,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import LockResetIcon from '@mui/icons-material/LockReset';
-import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined';
 import SendIcon from '@mui/icons-material/Send';
 import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
 import { GreenButton } from '../widgets/ui';
-import { AccountAppBar, FormError, _Field, failureText, useMounted } from './AccountField';
+import { AccountAppBar, EmailField, FormError, _Field, failureText, useMounted } from './AccountField';
 
 function _IconSquare({ children, bg }: { children: ReactNode; bg: string }) {
   return (
@@ -94,14 +93,7 @@ export function ForgotPasswordScreen() {
               <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5 }}>
                 <bdi>Saisissez votre email : nous vous enverrons un lien pour définir un nouveau mot de passe.</bdi>
               </Typography>
-              <_Field
-                name="email"
-                label="Adresse e-mail"
-                icon={<MailOutlinedIcon fontSize="small" />}
-                keyboardType="email"
-                value={email}
-                onChange={setEmail}
-              />
+              <EmailField value={email} onChange={setEmail} />
               <FormError error={error} />
               <Button
                 type="submit"

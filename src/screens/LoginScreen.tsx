@@ -8,13 +8,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import FaceIcon from '@mui/icons-material/Face';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import { Api } from '../api';
 import { Biometric } from '../biometric';
 import { rootNavKey, showSnack, useNav } from '../nav';
 import { brand } from '../theme';
 import { logoSrc } from '../widgets/ui';
-import { FormError, PasswordEye, _Field, failureText, useMounted } from './AccountField';
+import { EmailField, FormError, PasswordEye, _Field, failureText, useMounted } from './AccountField';
 import { HomeShellPage } from './HomeShellPage';
 import { lazyPage } from '../nav/lazyPage';
 
@@ -148,14 +147,7 @@ export function LoginScreen() {
         <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 20, color: brand.ink, mb: 1 }}>
           Espace vétérinaire
         </Typography>
-        <_Field
-          name="email"
-          label="Adresse e-mail"
-          icon={<MailOutlinedIcon fontSize="small" />}
-          keyboardType="email"
-          value={email}
-          onChange={setEmail}
-        />
+        <EmailField value={email} onChange={setEmail} />
         <_Field
           name="password"
           label="Mot de passe"

@@ -13,7 +13,6 @@ import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import BusinessIcon from '@mui/icons-material/Business';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
@@ -22,7 +21,7 @@ import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
 import { GreenButton, UpLabel } from '../widgets/ui';
-import { AccountAppBar, AccountForm, AccountFormScope, FieldError, FormError, PasswordEye, _Field, failureText, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
+import { AccountAppBar, AccountForm, AccountFormScope, EmailField, FieldError, FormError, PasswordEye, _Field, failureText, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
 
 interface RefItem {
   id: number;
@@ -348,7 +347,7 @@ export function RegisterScreen() {
             <_Field name="first_name" label="Prénom" icon={<PersonOutlinedIcon fontSize="small" />} textCapitalization="words" value={firstName} onChange={setFirstName} validator={required} />
             <_Field name="last_name" label="Nom" icon={<PersonOutlinedIcon fontSize="small" />} textCapitalization="words" value={lastName} onChange={setLastName} validator={required} />
           </Box>
-          <_Field name="email" label="Adresse e-mail" icon={<MailOutlinedIcon fontSize="small" />} keyboardType="email" value={email} onChange={setEmail} validator={emailRule} />
+          <EmailField value={email} onChange={setEmail} validator={emailRule} />
           <_Field name="phone" label="Téléphone (facultatif)" icon={<PhoneOutlinedIcon fontSize="small" />} keyboardType="phone" value={phone} onChange={setPhone} />
           <_Field name="password" label="Mot de passe" icon={<LockOutlinedIcon fontSize="small" />} obscure={hidden} suffix={eye} value={password} onChange={setPassword} validator={passwordRule} />
           <_Field
