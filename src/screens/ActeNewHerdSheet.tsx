@@ -14,9 +14,8 @@ import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { asText, isInt, type Json } from './acteModel';
 import { useSheetSave } from '../widgets/useSheetSave';
-import { frenchLines } from '../widgets/SheetFrame';
+import { SheetError, SheetTitle, frenchLines } from '../widgets/SheetFrame';
 
-const RED = '#D14343';
 const TEAL_DARK = '#0E9E8E';
 const PALE_TEAL = '#E2F7F3';
 
@@ -58,9 +57,7 @@ export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; 
       data-testid="new-herd-sheet"
       sx={{ ...frenchLines, bgcolor: brand.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, px: '18px', pt: '16px', pb: '18px', display: 'flex', flexDirection: 'column', gap: '12px', overflow: 'auto' }}
     >
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
-        Nouveau troupeau
-      </Typography>
+      <SheetTitle>Nouveau troupeau</SheetTitle>
       <TextField
         fullWidth
         label="Nom du troupeau"
@@ -108,11 +105,7 @@ export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; 
           input: { startAdornment: <InputAdornment position="start"><NumbersIcon sx={{ color: brand.muted }} /></InputAdornment> },
         }}
       />
-      {error !== null && (
-        <Typography data-testid="herd-error" sx={{ color: RED, fontSize: 13, fontWeight: 700 }}>
-          {error}
-        </Typography>
-      )}
+      <SheetError error={error} testId="herd-error" />
       <Button
         variant="contained"
         onClick={saving ? undefined : () => void _save()}

@@ -2,7 +2,6 @@ import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import AgricultureIcon from '@mui/icons-material/Agriculture';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -10,7 +9,7 @@ import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
-import { SheetGrip } from './SheetFrame';
+import { SheetError, SheetGrip, SheetTitle } from './SheetFrame';
 import { GreenButton, type IconComponent } from './ui';
 import { useSheetSave } from './useSheetSave';
 
@@ -19,7 +18,6 @@ type Json = Record<string, unknown>;
 /** The kinds of client. */
 export type ClientType = 'particulier' | 'ferme';
 
-const RED = '#D14343';
 const PALE_BLUE = '#EDF1FB';
 const GREY_BORDER = '#D5DBEA';
 
@@ -111,9 +109,7 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <SheetGrip />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
-        Nouveau client
-      </Typography>
+      <SheetTitle>Nouveau client</SheetTitle>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <TextField
           label="Prénom"
@@ -143,11 +139,7 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
         {_typeChip('particulier', 'Particulier', PersonIcon)}
         {_typeChip('ferme', 'Ferme', AgricultureIcon)}
       </Box>
-      {error !== null && (
-        <Typography data-testid="new-client-error" role="alert" sx={{ color: RED, fontSize: 13, fontWeight: 700 }}>
-          {error}
-        </Typography>
-      )}
+      <SheetError error={error} testId="new-client-error" alert />
       <GreenButton
         blue
         type="submit"

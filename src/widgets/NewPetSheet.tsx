@@ -2,19 +2,17 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import PetsIcon from '@mui/icons-material/Pets';
 import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
-import { SheetGrip } from './SheetFrame';
+import { SheetError, SheetGrip, SheetTitle } from './SheetFrame';
 import { GreenButton } from './ui';
 import { useSheetSave } from './useSheetSave';
 
 type Json = Record<string, unknown>;
 
-const RED = '#D14343';
 
 /** The sexes offered when an animal is created. */
 export const NEW_PET_GENDERS = [
@@ -73,9 +71,7 @@ export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <SheetGrip />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
-        Nouvel animal
-      </Typography>
+      <SheetTitle>Nouvel animal</SheetTitle>
       <TextField fullWidth label="Nom de l'animal" value={name} onChange={(e) => setName(e.target.value)} sx={{ bgcolor: brand.white }} />
       <TextField
         select
@@ -101,11 +97,7 @@ export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
           ))}
         </TextField>
       </Box>
-      {error !== null && (
-        <Typography data-testid="new-pet-error" sx={{ color: RED, fontSize: 13, fontWeight: 700 }}>
-          {error}
-        </Typography>
-      )}
+      <SheetError error={error} testId="new-pet-error" />
       <GreenButton blue label={saving ? 'Ajout…' : "Ajouter l'animal"} icon={saving ? undefined : PetsIcon} onPressed={saving ? undefined : () => void _save()} />
     </Box>
   );

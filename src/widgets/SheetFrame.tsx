@@ -1,10 +1,30 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { brand } from '../theme';
 
 /** The drag handle drawn at the top of a bottom sheet. */
 export function SheetGrip() {
   return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C5CDE2' }} />;
+}
+
+/** The title at the top of a sheet. */
+export function SheetTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A sheet's refusal or failure, above its button; `alert` has it read out as soon as it shows. */
+export function SheetError({ error, testId, alert = false }: { error: string | null; testId: string; alert?: boolean }) {
+  if (error === null) return null;
+  return (
+    <Typography data-testid={testId} role={alert ? 'alert' : undefined} sx={{ color: '#D14343', fontSize: 13, fontWeight: 700 }}>
+      {error}
+    </Typography>
+  );
 }
 
 /** The light grey panel of the quick act's tall sheets, with its drag handle, at a share of the screen's height. */
