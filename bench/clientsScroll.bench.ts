@@ -7,14 +7,12 @@
  * list (a search that matches nobody), so it shows what the list itself costs.
  */
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContext, startService } from '../e2e/launch';
+import { phoneContext } from '../e2e/launch';
 import { CLIENTS_PAGE_SIZE } from '../server/routes/clients';
 import { DEMO_EMAIL, demoPassword } from '../server/seed/accounts';
-import { median, scrollProbeScript, type ScrollSample } from './scrollProbe';
-import { buildBoth } from './startup.bench';
+import { framesText, probeScroll, RUNS, runScrollBench, type ListSample } from './scrollRuns';
 
 const THROTTLE = 4;
-const RUNS = 3;
 const PAGES = 10;
 /** The card whose arrival in view ends the run: the last of page 10 (one card a row at 390 px). */
 const LAST_INDEX = PAGES * CLIENTS_PAGE_SIZE - 1;
@@ -35,7 +33,7 @@ async function enterClients(page: Page, url: string): Promise<void> {
   await page.locator(SCREEN).getByTestId('client-card').first().waitFor({ timeout: 60_000 });
 }
 
-async function sample(browser: Browser, url: string, frames?: number): Promise<ScrollSample & { cards: number }> {
+async function sample(browser: Browser, url: string, frames?: number): Promise<ListSample> {
   const context = await browser.newContext(phoneContext());
   try {
     const page = await context.newPage();
@@ -48,45 +46,20 @@ async function sample(browser: Browser, url: string, frames?: number): Promise<S
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.waitForTimeout(500);
-    const s = (await page.evaluate(
-      scrollProbeScript({ scroller: `${SCREEN} [data-testid="ptr-scroll"]`, root: SCREEN, lastIndex: LAST_INDEX, step: STEP_PX, frames }),
-    )) as ScrollSample;
-    const cards = await screen.getByTestId('windowed-list').getAttribute('data-count').catch(() => '0');
-    return { ...s, cards: Number(cards ?? 0) };
+    return await probeScroll(page, screen, { scroller: `${SCREEN} [data-testid="ptr-scroll"]`, root: SCREEN, lastIndex: LAST_INDEX, step: STEP_PX, frames });
   } finally {
     await context.close();
   }
 }
 
 export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
-  const dirs = await buildBoth();
-  const [service, browser] = await Promise.all([startService({ testMode: false, staticRoot: dirs.app }), launchChromium()]);
-  try {
-    const list: (ScrollSample & { cards: number })[] = [];
-    const bare: ScrollSample[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const s = await sample(browser, `${service.url}/`);
-      list.push(s);
-      bare.push(await sample(browser, `${service.url}/`, s.frames));
-    }
-    const longest = median(list.map((s) => s.longestFrame));
-    const base = median(bare.map((s) => s.longestFrame));
-    const loaf = median(list.map((s) => s.longestLoaf));
-    const nodes = Math.max(...list.map((s) => s.maxNodes));
-    const screenNodes = Math.max(...list.map((s) => s.maxRootNodes));
-    const cards = Math.min(...list.map((s) => s.cards));
-    return {
-      name: `client list scroll, ${PAGES} pages / ${PAGES * CLIENTS_PAGE_SIZE} cards (4x CPU)`,
-      ratio: longest / base,
-      detail:
-        `longest frame ${longest.toFixed(0)} ms vs ${base.toFixed(0)} ms without the list` +
-        `${loaf > 0 ? `, longest animation frame ${loaf.toFixed(0)} ms` : ''}; ` +
-        `at most ${screenNodes} DOM nodes in the client screen (${screenNodes <= NODE_LIMIT ? 'within' : 'ABOVE'} ${NODE_LIMIT}), ` +
-        `${nodes} in the whole document, with ${cards} cards loaded; median of ${RUNS} runs`,
-    };
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  const r = await runScrollBench(sample);
+  return {
+    name: `client list scroll, ${PAGES} pages / ${PAGES * CLIENTS_PAGE_SIZE} cards (4x CPU)`,
+    ratio: r.longest / r.base,
+    detail:
+      framesText(r) +
+      `at most ${r.rootNodes} DOM nodes in the client screen (${r.rootNodes <= NODE_LIMIT ? 'within' : 'ABOVE'} ${NODE_LIMIT}), ` +
+      `${r.nodes} in the whole document, with ${r.cards} cards loaded; median of ${RUNS} runs`,
+  };
 }

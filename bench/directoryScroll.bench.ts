@@ -6,17 +6,15 @@
  * vet): that baseline does not scroll at all, so the ratio is an upper bound of the list's cost.
  */
 import type { Browser } from 'playwright-core';
-import { launchChromium, phoneContext, startService } from '../e2e/launch';
-import { median, scrollProbeScript, type ScrollSample } from './scrollProbe';
-import { buildBoth } from './startup.bench';
+import { phoneContext } from '../e2e/launch';
+import { framesText, probeScroll, RUNS, runScrollBench, type ListSample } from './scrollRuns';
 
 const THROTTLE = 4;
-const RUNS = 3;
 /** The card whose arrival in view ends the run: the 200th, the last of page 10. */
 const LAST_INDEX = 199;
 const STEP_PX = 40;
 
-async function sample(browser: Browser, url: string, frames?: number): Promise<ScrollSample & { cards: number }> {
+async function sample(browser: Browser, url: string, frames?: number): Promise<ListSample> {
   const context = await browser.newContext(phoneContext());
   try {
     const page = await context.newPage();
@@ -31,43 +29,17 @@ async function sample(browser: Browser, url: string, frames?: number): Promise<S
       await page.getByTestId('directory-search').press('Enter');
       await page.getByTestId('directory-empty').waitFor({ timeout: 60_000 });
     }
-    await page.waitForTimeout(500);
-    const s = (await page.evaluate(
-      scrollProbeScript({ scroller: '[data-testid="ptr-scroll"]', root: '[data-testid="vet-directory"]', lastIndex: LAST_INDEX, step: STEP_PX, frames }),
-    )) as ScrollSample;
-    const cards = Number((await page.getByTestId('windowed-list').getAttribute('data-count').catch(() => null)) ?? 0);
-    return { ...s, cards };
+    return await probeScroll(page, page, { scroller: '[data-testid="ptr-scroll"]', root: '[data-testid="vet-directory"]', lastIndex: LAST_INDEX, step: STEP_PX, frames });
   } finally {
     await context.close();
   }
 }
 
 export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
-  const dirs = await buildBoth();
-  const [service, browser] = await Promise.all([startService({ testMode: false, staticRoot: dirs.app }), launchChromium()]);
-  try {
-    const list: (ScrollSample & { cards: number })[] = [];
-    const bare: ScrollSample[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const s = await sample(browser, `${service.url}/`);
-      list.push(s);
-      bare.push(await sample(browser, `${service.url}/`, s.frames));
-    }
-    const longest = median(list.map((s) => s.longestFrame));
-    const base = median(bare.map((s) => s.longestFrame));
-    const loaf = median(list.map((s) => s.longestLoaf));
-    const nodes = Math.max(...list.map((s) => s.maxNodes));
-    const cards = Math.min(...list.map((s) => s.cards));
-    return {
-      name: 'directory scroll, 10 pages / 200 cards (4x CPU)',
-      ratio: longest / base,
-      detail:
-        `longest frame ${longest.toFixed(0)} ms vs ${base.toFixed(0)} ms without the list` +
-        `${loaf > 0 ? `, longest animation frame ${loaf.toFixed(0)} ms` : ''}; ` +
-        `at most ${nodes} DOM nodes with ${cards} cards loaded; median of ${RUNS} runs`,
-    };
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  const r = await runScrollBench(sample);
+  return {
+    name: 'directory scroll, 10 pages / 200 cards (4x CPU)',
+    ratio: r.longest / r.base,
+    detail: framesText(r) + `at most ${r.nodes} DOM nodes with ${r.cards} cards loaded; median of ${RUNS} runs`,
+  };
 }
