@@ -114,7 +114,7 @@ describe('PublicShell', () => {
   it('keeps a tab stack while another tab is shown; back pops inside the tab and does nothing at its root', async () => {
     mount();
     tap(5);
-    fireEvent.click(within(tabPage(5)).getByText('pousser'));
+    fireEvent.click(await within(tabPage(5)).findByText('pousser'));
     expect(within(tabPage(5)).getByTestId('inner-page')).toBeInTheDocument();
 
     tap(0);
@@ -142,9 +142,9 @@ describe('PublicShell', () => {
     expect(rootNavKey.current?.depth()).toBe(1);
   });
 
-  it('a re-tap of the current tab returns to its root', () => {
+  it('a re-tap of the current tab returns to its root', async () => {
     mount({ initialTab: 5 });
-    fireEvent.click(within(tabPage(5)).getByText('pousser'));
+    fireEvent.click(await within(tabPage(5)).findByText('pousser'));
     expect(within(tabPage(5)).getByTestId('inner-page')).toBeInTheDocument();
     tap(5);
     expect(within(tabPage(5)).queryByTestId('inner-page')).toBeNull();
