@@ -3,10 +3,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { ComponentType } from 'react';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showDialog, showSnack, type NavigatorHandle } from '../nav';
 import { brand } from '../theme';
+import { failureText } from '../widgets/asyncState';
 import { isObj } from './acteModel';
 
 // The invoice's page is built in its own module; a build without it opens nothing.
@@ -49,7 +50,7 @@ export async function offerInvoice(nav: NavigatorHandle, sessionId: number): Pro
   try {
     reply = await Api.createInvoice(sessionId);
   } catch (e) {
-    showSnack({ message: e instanceof ApiException ? e.message : e instanceof Error ? e.message : String(e) });
+    showSnack({ message: failureText(e) });
     return;
   }
   AppEvents.bump();

@@ -25,19 +25,20 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import VaccinesOutlinedIcon from '@mui/icons-material/VaccinesOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { Api, ApiException } from '../api';
+import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSnack, useNav, type NavigatorHandle } from '../nav';
 import { useObservable } from '../observable';
 import { brand } from '../theme';
+import { failureText } from '../widgets/asyncState';
 import { NewPetSheet } from '../widgets/NewPetSheet';
+import { frenchLines } from '../widgets/SheetFrame';
 import { BottomActionBar, FlatHeader, GreenButton, HeaderPill, SoftCard, UpLabel } from '../widgets/ui';
 import { openAddActSheet } from './ActeAddActSheet';
 import { ActeChip } from './ActeChips';
 import { openClientPicker } from './ActeClientPicker';
 import { offerInvoice } from './ActeInvoiceOffer';
 import { openNewHerdSheet } from './ActeNewHerdSheet';
-import { frenchLines } from '../widgets/SheetFrame';
 import {
   PAYMENT_METHODS,
   actCost,
@@ -401,7 +402,7 @@ export function ActeScreen(props: ActeScreenProps) {
       const sessionId = sessionIdOf(reply);
       if (sessionId !== null) void offerInvoice(nav, sessionId).catch(() => {});
     } catch (e) {
-      if (mounted.current) showSnack({ message: e instanceof ApiException ? e.message : e instanceof Error ? e.message : String(e), color: FAILURE });
+      if (mounted.current) showSnack({ message: failureText(e), color: FAILURE });
     } finally {
       saving$.current = false;
       if (mounted.current) setSaving(false);
