@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ads } from '../ads';
 import { AdsFake } from '../platform/adsFake';
@@ -57,6 +57,8 @@ describe('AdBanner', () => {
     const onLoaded = vi.fn();
     render(<AdBanner onLoaded={onLoaded} />);
     await settle();
+    // The platform answers in its own time: wait for the loaded ad, not for a fixed delay.
+    await waitFor(() => expect(onLoaded).toHaveBeenCalled());
     expect(screen.getByText('Publicité')).toBeInTheDocument();
     const slot = screen.getByTestId('ad-banner-slot');
     expect(slot).toHaveStyle({ width: '320px', height: '60px' });
