@@ -13,7 +13,7 @@ import { Api } from '../api';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { asText, isInt, type Json } from './acteModel';
-import { useSheetSave } from '../widgets/useSheetSave';
+import { useFormSave } from '../widgets/useFormSave';
 import { SheetError, SheetTitle, frenchLines } from '../widgets/SheetFrame';
 
 const TEAL_DARK = '#0E9E8E';
@@ -35,7 +35,7 @@ export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; 
   const [name, setName] = useState('');
   const [count, setCount] = useState('');
   const [kind, setKind] = useState<number | null>(null);
-  const { saving, error, save } = useSheetSave();
+  const { saving, error, save } = useFormSave();
 
   const _save = () => {
     const trimmed = name.trim();

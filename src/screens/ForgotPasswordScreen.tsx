@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +10,8 @@ import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
 import { GreenButton } from '../widgets/ui';
-import { AccountAppBar, EmailField, FormError, _Field, failureText, useMounted } from './AccountField';
+import { useFormSave } from '../widgets/useFormSave';
+import { AccountAppBar, EmailField, FormError } from './AccountField';
 
 function _IconSquare({ children, bg }: { children: ReactNode; bg: string }) {
   return (
@@ -24,31 +25,16 @@ function _IconSquare({ children, bg }: { children: ReactNode; bg: string }) {
 export function ForgotPasswordScreen() {
   const nav = useNav();
   const [email, setEmail] = useState('');
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
-  const busy = useRef(false);
-  const mounted = useMounted();
+  const { saving: sending, error, save } = useFormSave();
 
-  async function _submit() {
-    if (busy.current) return;
+  function _submit() {
     const address = email.trim();
-    if (!address || !address.includes('@')) {
-      setError('Saisissez un email valide.');
-      return;
-    }
-    busy.current = true;
-    setSending(true);
-    setError(null);
-    try {
-      await Api.forgotPassword(address);
-      if (mounted.current) setSent(true);
-    } catch (e) {
-      if (mounted.current) setError(failureText(e));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSending(false);
-    }
+    return save(
+      () => (!address || !address.includes('@') ? 'Saisissez un email valide.' : null),
+      () => Api.forgotPassword(address),
+      () => setSent(true),
+    );
   }
 
   return (

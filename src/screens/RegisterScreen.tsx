@@ -21,7 +21,8 @@ import { Api } from '../api';
 import { useNav } from '../nav';
 import { brand } from '../theme';
 import { GreenButton, UpLabel } from '../widgets/ui';
-import { AccountAppBar, AccountForm, AccountFormScope, EmailField, FieldError, FormError, PasswordEye, _Field, failureText, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
+import { useFormSave } from '../widgets/useFormSave';
+import { AccountAppBar, AccountForm, AccountFormScope, EmailField, FieldError, FormError, PasswordEye, _Field, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
 
 interface RefItem {
   id: number;
@@ -240,12 +241,10 @@ export function RegisterScreen() {
   const [loadingGovs, setLoadingGovs] = useState(true);
   const [loadingCities, setLoadingCities] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { saving: submitting, error, setError, save } = useFormSave();
   const [done, setDone] = useState(false);
 
   const mounted = useMounted();
-  const busy = useRef(false);
   // Only the reply for the governorate chosen last fills the city list.
   const citiesGen = useRef(0);
 
@@ -286,34 +285,26 @@ export function RegisterScreen() {
     setError(null);
   }
 
-  async function _submit() {
-    if (busy.current) return;
-    if (!cabinetForm.validate()) return;
-    busy.current = true;
-    setSubmitting(true);
-    setError(null);
-    try {
-      await Api.register({
-        cabinetName: isCabinet ? cabinetName.trim() : null,
-        city,
-        email: email.trim(),
-        firstName: firstName.trim(),
-        gov,
-        homeIntervention: homeVisits,
-        isCabinet,
-        lastName: lastName.trim(),
-        password,
-        passwordConfirmation: confirmation,
-        phone,
-        yearsOfExperience: parseYears(years),
-      });
-      if (mounted.current) setDone(true);
-    } catch (e) {
-      if (mounted.current) setError(failureText(e));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+  function _submit() {
+    return save(
+      () => (cabinetForm.validate() ? null : false),
+      () =>
+        Api.register({
+          cabinetName: isCabinet ? cabinetName.trim() : null,
+          city,
+          email: email.trim(),
+          firstName: firstName.trim(),
+          gov,
+          homeIntervention: homeVisits,
+          isCabinet,
+          lastName: lastName.trim(),
+          password,
+          passwordConfirmation: confirmation,
+          phone,
+          yearsOfExperience: parseYears(years),
+        }),
+      () => setDone(true),
+    );
   }
 
   const eye = <PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />;

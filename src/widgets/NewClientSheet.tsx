@@ -11,7 +11,7 @@ import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { SheetError, SheetGrip, SheetTitle } from './SheetFrame';
 import { GreenButton, type IconComponent } from './ui';
-import { useSheetSave } from './useSheetSave';
+import { useFormSave } from './useFormSave';
 
 type Json = Record<string, unknown>;
 
@@ -39,7 +39,7 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [type, setType] = useState<ClientType>('particulier');
-  const { saving, error, save } = useSheetSave();
+  const { saving, error, save } = useFormSave();
 
   const _save = () =>
     save(

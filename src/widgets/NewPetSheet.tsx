@@ -9,7 +9,7 @@ import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { SheetError, SheetGrip, SheetTitle } from './SheetFrame';
 import { GreenButton } from './ui';
-import { useSheetSave } from './useSheetSave';
+import { useFormSave } from './useFormSave';
 
 type Json = Record<string, unknown>;
 
@@ -44,7 +44,7 @@ export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
   const [breed, setBreed] = useState('');
   const [kind, setKind] = useState<number | ''>('');
   const [gender, setGender] = useState<string>('unknown');
-  const { saving, error, save } = useSheetSave();
+  const { saving, error, save } = useFormSave();
 
   const kinds = animals.filter((a) => typeof a['id'] === 'number' && Number.isInteger(a['id']));
 

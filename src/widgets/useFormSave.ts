@@ -2,22 +2,23 @@ import { useRef, useState } from 'react';
 import { failureText, useMounted } from './asyncState';
 
 /**
- * The save of a creation sheet: one write at a time, the refusal of the form or the failure shown
- * in the sheet, and nothing done once the sheet has closed.
+ * The save of a form (a creation sheet, an account page): one write at a time, the refusal of the
+ * form or the failure shown with it, and nothing done once the form has closed.
  */
-export function useSheetSave() {
+export function useFormSave() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
   const busy = useRef(false);
 
   /**
-   * Runs `check` (the form's refusal, or null), then `write`, then hands its result to `done`
-   * while the sheet is still open.
+   * Runs `check` (null when the form is accepted; else the refusal to show, or false when the form
+   * shows its own messages), then `write`, then hands its result to `done` while the form is open.
    */
-  const save = async <T>(check: () => string | null, write: () => Promise<T>, done: (result: T) => void): Promise<void> => {
+  const save = async <T>(check: () => string | false | null, write: () => Promise<T>, done: (result: T) => void): Promise<void> => {
     if (busy.current) return;
     const refusal = check();
+    if (refusal === false) return;
     if (refusal !== null) {
       setError(refusal);
       return;
@@ -36,5 +37,5 @@ export function useSheetSave() {
     }
   };
 
-  return { saving, error, save };
+  return { saving, error, setError, save };
 }
