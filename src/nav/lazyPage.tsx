@@ -5,6 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { brand } from '../theme';
 
+const PREFETCH_DELAY_MS = 3000;
+
 class _ChunkBoundary extends Component<{ failText: string; onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -38,8 +40,17 @@ function _Loading() {
  * While the chunk loads the page shows a spinner; a failed load (no network on a web build)
  * offers to try again instead of leaving a blank page.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, failText = "Impossible d'ouvrir cette page."): ComponentType<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  failText = "Impossible d'ouvrir cette page.",
+  opts: { prefetch?: boolean } = {},
+): ComponentType<P> {
   const toModule = () => load().then((c) => ({ default: c }));
+  // A page the visitor is likely to open is fetched once start-up is over, so that it also opens
+  // after the network went away (a web build fetches its chunks from the network).
+  if (opts.prefetch && typeof window !== 'undefined') {
+    window.setTimeout(() => void load().catch(() => {}), PREFETCH_DELAY_MS);
+  }
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
     const [Page, setPage] = useState(() => lazy(toModule));

@@ -34,7 +34,7 @@ import { CartStore } from './cartStore';
 import { lazyPage } from '../../nav/lazyPage';
 
 // The login (and what it opens) loads when the account tab is first shown.
-const LoginScreen = lazyPage(() => import('../LoginScreen').then((m) => m.LoginScreen));
+const LoginScreen = lazyPage(() => import('../LoginScreen').then((m) => m.LoginScreen), undefined, { prefetch: true });
 
 const TAB_COUNT = 6;
 const LOGIN_TAB = 5;

@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,11 +25,15 @@ import { WindowedList } from '../../widgets/WindowedList';
 import { BackIcon, EndMarker, logoSrc } from '../../widgets/ui';
 import { VetCard } from './VetCard';
 import { lazyPage } from '../../nav/lazyPage';
+import type MenuFrame from '@mui/material/Menu';
+import type MenuItemFrame from '@mui/material/MenuItem';
 import { activeFilterCount, countLabel, emojiFor, isInt, SORT_KEYS, type RefItem, type SortKey, type VetItem } from './vetDirectoryModel';
 import { VetDirectoryState, type DirectoryDeps } from './vetDirectoryState';
 
 // A vet's page loads in its own chunk, when a card is first opened.
-const VetPublicDetailScreen = lazyPage(() => import('./VetPublicDetailScreen').then((m) => m.VetPublicDetailScreen));
+const VetPublicDetailScreen = lazyPage(() => import('./VetPublicDetailScreen').then((m) => m.VetPublicDetailScreen), undefined, {
+  prefetch: true,
+});
 
 const PAGE_BG = '#F3F5FB';
 const PALE_BLUE = '#EDF1FB';
@@ -347,41 +351,59 @@ function AnimalTile({ picture, label, selected, onTap }: { picture: string; labe
   );
 }
 
-// The sort menu's code loads when it is first opened.
-const Menu = lazy(() => import('@mui/material/Menu'));
-const MenuItem = lazy(() => import('@mui/material/MenuItem'));
+// The sort menu's code is fetched on the first press of its button, not at start-up; if it cannot
+// be fetched (a web build without network) the button does nothing rather than breaking the page.
+interface MenuParts {
+  Menu: typeof MenuFrame;
+  MenuItem: typeof MenuItemFrame;
+}
+let _menuParts: MenuParts | null = null;
+function _loadMenuParts(): Promise<MenuParts> {
+  if (_menuParts) return Promise.resolve(_menuParts);
+  return Promise.all([import('@mui/material/Menu'), import('@mui/material/MenuItem')]).then(
+    ([m, i]) => (_menuParts = { Menu: m.default, MenuItem: i.default }),
+  );
+}
 
 function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [parts, setParts] = useState<MenuParts | null>(_menuParts);
+  const open = (target: HTMLElement) => {
+    void _loadMenuParts()
+      .then((p) => {
+        setParts(p);
+        setAnchor(target);
+      })
+      .catch(() => {});
+  };
   return (
     <>
       <Button
         variant="text"
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onPointerDown={() => void _loadMenuParts().catch(() => {})}
+        onClick={(e) => open(e.currentTarget)}
         startIcon={<SwapVertRounded />}
         data-testid="directory-sort"
         sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: 12.5, '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 } }}
       >
         {tr('sort')}
       </Button>
-      {anchor !== null && (
-        <Suspense fallback={null}>
-          <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
-            {SORT_KEYS.map((s) => (
-              <MenuItem
-                key={s.key}
-                selected={s.key === sort}
-                onClick={() => {
-                  setAnchor(null);
-                  state.setSort(s.key);
-                }}
-              >
-                <ListItemIcon>{s.key === sort && <CheckRounded fontSize="small" sx={{ color: brand.blue }} />}</ListItemIcon>
-                <ListItemText>{tr(s.label)}</ListItemText>
-              </MenuItem>
-            ))}
-          </Menu>
-        </Suspense>
+      {parts && anchor !== null && (
+        <parts.Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          {SORT_KEYS.map((s) => (
+            <parts.MenuItem
+              key={s.key}
+              selected={s.key === sort}
+              onClick={() => {
+                setAnchor(null);
+                state.setSort(s.key);
+              }}
+            >
+              <ListItemIcon>{s.key === sort && <CheckRounded fontSize="small" sx={{ color: brand.blue }} />}</ListItemIcon>
+              <ListItemText>{tr(s.label)}</ListItemText>
+            </parts.MenuItem>
+          ))}
+        </parts.Menu>
       )}
     </>
   );
