@@ -359,10 +359,10 @@ describe('cash-desk arithmetic', () => {
       ],
     },
     {
-      name: 'an act paid more than its total: outstanding may go below 0',
+      name: 'an act paid more than its total: outstanding lowered, never below 0',
       run: () => Api.createActe({ client_id: 99, pet_id: 1, acts: [{ name: 'Contrôle', price: 20 }], amount_paid: 70 }),
       result: { message: 'Acte enregistré (hors ligne)', total_cost: 20, amount_paid: 70, remaining: -50, _offline: true },
-      stats: { today_collected: 170, month_collected: 970, all_time_collected: 5070, outstanding: -20 },
+      stats: { today_collected: 170, month_collected: 970, all_time_collected: 5070, outstanding: 0 },
       recent: [
         { type: 'payment', amount: 70, client_name: null },
         { type: 'charge', amount: 20, client_name: null },

@@ -618,14 +618,17 @@ export class QueuedWrites {
     return { message: 'Acte enregistré (hors ligne)', total_cost: total, amount_paid: paid, remaining: millimes(total - paid), _offline: true };
   }
 
-  /** An act's charge and payment on the cached cash desk: takings + paid, outstanding + (total − paid). */
+  /**
+   * An act's charge and payment on the cached cash desk: takings + paid, outstanding + (total − paid),
+   * never below 0 (what clients owe the practice cannot be negative, as for a payment).
+   */
   static _applyActToCashier(total: number, paid: number, clientId: unknown, method: string, paymentLabel: string, chargeLabel: string): void {
     QueuedWrites._optimisticCashier((cashier) => {
       if (total > 0) QueuedWrites._prependTx(cashier, 'charge', chargeLabel, clientId, total);
       if (paid > 0) QueuedWrites._prependTx(cashier, 'payment', paymentLabel, clientId, paid, method);
       const stats = obj(cashier['stats']);
       QueuedWrites._addTakings(stats, paid);
-      stats['outstanding'] = millimes(num(stats['outstanding']) + (total - paid));
+      stats['outstanding'] = Math.max(0, millimes(num(stats['outstanding']) + (total - paid)));
       cashier['stats'] = stats;
     });
   }
