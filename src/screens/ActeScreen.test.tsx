@@ -69,7 +69,10 @@ async function addTypedAct(name: string, price: string) {
   await waitFor(() => expect(screen.queryByTestId('add-act-sheet')).toBeNull());
 }
 
-const submitButton = () => screen.getByRole('button', { name: /Enregistrer l'acte|Enregistrement…/ });
+const SUBMIT = { name: /Enregistrer l'acte|Enregistrement…/ };
+const submitButton = () => screen.getByRole('button', SUBMIT);
+// Right after a sheet closes, the page is hidden from the accessibility tree until the sheet has gone.
+const findSubmit = () => screen.findByRole('button', SUBMIT);
 
 beforeEach(() => {
   BackDispatcher.reset();
@@ -114,7 +117,7 @@ describe('ActeScreen', () => {
     await flush();
     expect(screen.getByRole('button', { name: 'Rex' })).toHaveAttribute('aria-pressed', 'true');
     await addTypedAct('Consultation', '40');
-    const button = submitButton();
+    const button = await findSubmit();
     fireEvent.click(button);
     fireEvent.click(button);
     fireEvent.click(button);
@@ -136,7 +139,7 @@ describe('ActeScreen', () => {
     mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
     await flush();
     await addTypedAct('Consultation', '12,5');
-    fireEvent.click(submitButton());
+    fireEvent.click(await findSubmit());
     await flush();
     expect(screen.getByTestId('snackbar')).toHaveTextContent("L'animal choisi est introuvable.");
     expect(screen.getAllByTestId('act-row')).toHaveLength(1);
@@ -163,7 +166,7 @@ describe('ActeScreen', () => {
     fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
     await waitFor(() => expect(screen.queryByTestId('add-act-sheet')).toBeNull());
     expect(screen.getByTestId('acte-total')).toHaveTextContent('12.345');
-    fireEvent.click(submitButton());
+    fireEvent.click(await findSubmit());
     await flush();
     expect(fakes.acts[0]!['acts']).toEqual([{ type_id: 31, name: 'Antibiotique injectable', price: 12.345, is_vaccination: false, dose: 1.5 }]);
   });
@@ -191,7 +194,7 @@ describe('ActeScreen', () => {
     expect(screen.getByTestId('population-total')).toHaveTextContent('Population : 11 bêtes');
     expect(herd).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByTestId('acte-total')).toHaveTextContent('30');
-    fireEvent.click(submitButton());
+    fireEvent.click(await findSubmit());
     await flush();
     const body = fakes.acts[0]!;
     expect(Object.keys(body)).toEqual(['client_id', 'population', 'acts', 'amount_paid', 'payment_method']);
@@ -219,7 +222,7 @@ describe('ActeScreen', () => {
     fireEvent.click(screen.getByRole('switch'));
     fireEvent.change(screen.getByLabelText('Montant déjà payé (0 = crédit total)'), { target: { value: '10,0004' } });
     expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 2.346 TND');
-    fireEvent.click(submitButton());
+    fireEvent.click(await findSubmit());
     await flush();
     expect(fakes.acts).toHaveLength(1);
     expect(fakes.acts[0]!['acts']).toEqual([expect.objectContaining({ price: 12.346 })]);
