@@ -6,7 +6,12 @@ import { register as appVersion } from './appVersion';
 import { register as notifications } from './notifications';
 import { register as publicVets } from './publicVets';
 import { register as publicVetPage } from './publicVetPage';
-import { register as practiceWrites } from './practiceWrites';
+import { register as clientWrites } from './clientWrites';
+import { register as petWrites } from './petWrites';
+import { register as herdWrites } from './herdWrites';
+import { register as actWrites } from './actWrites';
+import { register as cashierWrites } from './cashierWrites';
+import { register as appointmentWrites } from './appointmentWrites';
 import { register as agenda } from './agenda';
 import { register as acts } from './acts';
 import { register as clients } from './clients';
@@ -15,6 +20,14 @@ import { register as cashier } from './cashier';
 /**
  * Every area of the service registers its endpoints here, one line per area.
  * Keep the list in this file and the endpoints in the area's own module.
+ *
+ * Reads sit in the module of the screens they serve (agenda, acts, clients, cashier). The practice
+ * writes that the app may queue offline sit in one module per resource family, named
+ * `<family>Writes.ts` like the app's own families: clients, pets, herds, acts (the herd's mass act
+ * included), cashier, appointments. All are POSTs; creations answer the new record's identifier as a
+ * top-level integer "id", and the Idempotency-Key layer in front of every POST (server/app.ts) gives a
+ * repeated key the first reply again. What route modules share (body readers, validation, the
+ * wrappers that find the caller and the record a path names) is written once in routeKit.ts.
  */
 export function registerRoutes(app: Hono, opts: AppOptions): void {
   auth(app);
@@ -23,7 +36,12 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   notifications(app, opts);
   publicVets(app);
   publicVetPage(app);
-  practiceWrites(app);
+  clientWrites(app);
+  petWrites(app);
+  herdWrites(app);
+  actWrites(app);
+  cashierWrites(app);
+  appointmentWrites(app);
   agenda(app);
   acts(app);
   clients(app);

@@ -1,0 +1,175 @@
+import type { Hono } from 'hono';
+import { invalid } from '../context';
+import '../seed/practice';
+import { PAYMENT_METHODS, appointmentOf, clientOf, herdOf, money, petOf, vaccinationOf, type PaymentMethod } from '../practice/model';
+import { recordSession, type ActInput } from '../practice/records';
+import { VET, add, hasErrors, isDate, isInt, isNum, now, oneOf, text, withRecordBody, withVetBody, type Body, type Errors } from './routeKit';
+
+/** The acts of an act post: animal mode prices one act each; group mode prices per animal counted. */
+function readActs(b: Body, group: boolean, errors: Errors): ActInput[] {
+  const acts: ActInput[] = [];
+  if (!Array.isArray(b.acts) || b.acts.length === 0) {
+    add(errors, 'acts', 'Ajoutez au moins un acte.');
+    return acts;
+  }
+  b.acts.forEach((raw, i) => {
+    const a = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Body;
+    const name = text(a.name) ?? text(a.vaccine_name);
+    if (!name) add(errors, `acts.${i}.name`, "Le nom de l'acte est obligatoire.");
+    let unit = 0;
+    let count = 1;
+    if (group && Array.isArray(a.animals) && a.animals.length > 0) {
+      const price = a.unit_price;
+      if (!isNum(price) || price < 0) add(errors, `acts.${i}.unit_price`, "Le prix de l'acte est invalide.");
+      else unit = price;
+      count = 0;
+      for (const e of a.animals as unknown[]) {
+        const cnt = e && typeof e === 'object' ? (e as Body).count : undefined;
+        if (!isNum(cnt) || cnt < 0) add(errors, `acts.${i}.animals`, 'Le nombre d’animaux est invalide.');
+        else count += Math.trunc(cnt);
+      }
+    } else {
+      const price = a.price ?? a.unit_price;
+      if (!isNum(price) || price < 0) add(errors, `acts.${i}.price`, "Le prix de l'acte est invalide.");
+      else unit = price;
+    }
+    const dose = a.dose;
+    if (dose !== undefined && dose !== null && (!isNum(dose) || dose < 0)) add(errors, `acts.${i}.dose`, 'La dose est invalide.');
+    const due = a.next_due_date;
+    if (due !== undefined && due !== null && !isDate(due)) add(errors, `acts.${i}.next_due_date`, 'La date de rappel est invalide.');
+    acts.push({
+      type_id: isInt(a.type_id) ? a.type_id : null,
+      title: name ?? '',
+      unit_price: unit,
+      count,
+      is_vaccination: a.is_vaccination === true,
+      batch_number: text(a.batch_number),
+      next_due_date: isDate(due) ? due : null,
+      dose: isNum(dose) ? dose : null,
+      dose_unit: isNum(dose) ? 'ml' : null,
+    });
+  });
+  return acts;
+}
+
+/** The payment taken with an act: nothing and cash unless told. */
+function readPayment(b: Body, errors: Errors): { paid: number; method: PaymentMethod } {
+  let paid = 0;
+  if (b.amount_paid !== undefined && b.amount_paid !== null) {
+    if (!isNum(b.amount_paid) || b.amount_paid < 0) add(errors, 'amount_paid', 'Le montant payé est invalide.');
+    else paid = b.amount_paid;
+  }
+  let method: PaymentMethod = 'cash';
+  if (b.payment_method !== undefined && b.payment_method !== null) {
+    const m = oneOf(b.payment_method, PAYMENT_METHODS);
+    if (!m) add(errors, 'payment_method', 'Le mode de paiement est invalide.');
+    else method = m;
+  }
+  return { paid, method };
+}
+
+function actReply(message: string, total: number, paid: number, sessionId: number) {
+  return { message, id: sessionId, session_id: sessionId, total_cost: total, amount_paid: paid, remaining: money(total - paid) };
+}
+
+/**
+ * The acts recorded with the payment taken on the spot: the quick act (one animal, or a group
+ * counted by kind) and the mass act on a herd.
+ */
+export function register(app: Hono): void {
+  app.post(
+    `${VET}/herds/:id/acte`,
+    withRecordBody(herdOf, 'Troupeau introuvable.', (c, herd, b, vet) => {
+      const errors: Errors = {};
+      const acts = readActs(b, false, errors);
+      const { paid, method } = readPayment(b, errors);
+      if (hasErrors(errors)) return invalid(c, errors);
+      const r = recordSession({
+        clinic_id: vet.clinicId,
+        user_id: vet.user.id,
+        client_id: herd.client_id,
+        pet_id: null,
+        herd_id: herd.id,
+        appointment_id: null,
+        date: now(),
+        total_animals: herd.total_animals,
+        diagnosis: null,
+        treatment: null,
+        acts,
+        amount_paid: paid,
+        payment_method: method,
+        charge_label: `Acte de masse — ${herd.name}`,
+        payment_label: `Règlement troupeau — ${herd.name}`,
+      });
+      return c.json(actReply('Acte de masse enregistré.', r.total, r.paid, r.session.id), 201);
+    }),
+  );
+
+  app.post(
+    `${VET}/acte`,
+    withVetBody((c, vet, b) => {
+      const errors: Errors = {};
+      const client = isInt(b.client_id) ? clientOf(vet.clinicId, b.client_id) : undefined;
+      if (!client) add(errors, 'client_id', 'Choisissez un client.');
+      const group = b.pet_id === undefined || b.pet_id === null;
+      let petId: number | null = null;
+      let herdId: number | null = null;
+      let totalAnimals = 1;
+      if (!group) {
+        const pet = isInt(b.pet_id) ? petOf(vet.clinicId, b.pet_id) : undefined;
+        if (!pet || (client && pet.client_id !== client.id)) add(errors, 'pet_id', "L'animal choisi est introuvable.");
+        else petId = pet.id;
+      } else {
+        if (!Array.isArray(b.population) || b.population.length === 0) add(errors, 'population', 'Indiquez les animaux traités.');
+        else {
+          totalAnimals = 0;
+          for (const e of b.population as unknown[]) {
+            const cnt = e && typeof e === 'object' ? (e as Body).count : undefined;
+            if (!isNum(cnt) || cnt < 0) add(errors, 'population', 'Le nombre d’animaux est invalide.');
+            else totalAnimals += Math.trunc(cnt);
+          }
+        }
+        if (b.herd_id !== undefined && b.herd_id !== null) {
+          const herd = isInt(b.herd_id) ? herdOf(vet.clinicId, b.herd_id) : undefined;
+          if (!herd || (client && herd.client_id !== client.id)) add(errors, 'herd_id', 'Le troupeau choisi est introuvable.');
+          else herdId = herd.id;
+        }
+      }
+      const acts = readActs(b, group, errors);
+      const { paid, method } = readPayment(b, errors);
+      let appointment: ReturnType<typeof appointmentOf>;
+      if (!group && b.appointment_id !== undefined && b.appointment_id !== null) {
+        appointment = isInt(b.appointment_id) ? appointmentOf(vet.clinicId, b.appointment_id) : undefined;
+        if (!appointment) add(errors, 'appointment_id', 'Rendez-vous introuvable.');
+      }
+      const appointmentId = appointment?.id ?? null;
+      const vaccination =
+        !group && isInt(b.vaccination_id) ? vaccinationOf(vet.clinicId, b.vaccination_id) : undefined;
+      if (!group && b.vaccination_id !== undefined && b.vaccination_id !== null && !vaccination) {
+        add(errors, 'vaccination_id', 'Rappel de vaccin introuvable.');
+      }
+      if (hasErrors(errors)) return invalid(c, errors);
+      const r = recordSession({
+        clinic_id: vet.clinicId,
+        user_id: vet.user.id,
+        client_id: client!.id,
+        pet_id: petId,
+        herd_id: herdId,
+        appointment_id: appointmentId,
+        date: now(),
+        total_animals: totalAnimals,
+        diagnosis: typeof b.diagnosis === 'string' && b.diagnosis.length > 0 ? b.diagnosis : null,
+        treatment: typeof b.treatment === 'string' && b.treatment.length > 0 ? b.treatment : null,
+        acts,
+        amount_paid: paid,
+        payment_method: method,
+        charge_label: acts.map((a) => a.title).join(', '),
+        payment_label: 'Règlement',
+      });
+      if (vaccination) vaccination.recall_done = true;
+      // The appointment carried out is done once its act is recorded.
+      if (appointment) appointment.status = 'completed';
+      return c.json(actReply('Acte enregistré.', r.total, r.paid, r.session.id), 201);
+    }),
+  );
+}

@@ -1,0 +1,96 @@
+import type { Hono } from 'hono';
+import { invalid } from '../context';
+import '../seed/practice';
+import {
+  APPOINTMENT_STATUSES,
+  APPOINTMENT_TYPES,
+  LOCATION_TYPES,
+  appointmentOf,
+  appointmentRecord,
+  clientOf,
+  petOf,
+  type AppointmentStatus,
+  type AppointmentType,
+  type LocationType,
+} from '../practice/model';
+import { addAppointment } from '../practice/records';
+import { VET, add, hasErrors, isDate, isInt, isMember, isTime, memberName, oneOf, text, withRecordBody, withVetBody, type Errors } from './routeKit';
+
+/** An appointment's creation, its status and its move to another day or time (its assignment is the team's). */
+export function register(app: Hono): void {
+  app.post(
+    `${VET}/agenda`,
+    withVetBody((c, vet, b) => {
+      const errors: Errors = {};
+      if (!isDate(b.appointment_date)) add(errors, 'appointment_date', 'La date du rendez-vous est invalide.');
+      const time = text(b.appointment_time);
+      if (time !== null && !isTime(time)) add(errors, 'appointment_time', "L'heure du rendez-vous est invalide.");
+      let clientId: number | null = null;
+      if (b.client_id !== undefined && b.client_id !== null) {
+        const client = isInt(b.client_id) ? clientOf(vet.clinicId, b.client_id) : undefined;
+        if (!client) add(errors, 'client_id', 'Client introuvable.');
+        else clientId = client.id;
+      }
+      let petId: number | null = null;
+      if (b.pet_id !== undefined && b.pet_id !== null) {
+        const pet = isInt(b.pet_id) ? petOf(vet.clinicId, b.pet_id) : undefined;
+        if (!pet || (clientId !== null && pet.client_id !== clientId)) add(errors, 'pet_id', "L'animal choisi est introuvable.");
+        else petId = pet.id;
+      }
+      const type: AppointmentType | undefined = b.type === undefined || b.type === null ? 'normal' : oneOf(b.type, APPOINTMENT_TYPES);
+      if (!type) add(errors, 'type', 'Le type de rendez-vous est invalide.');
+      const location: LocationType | undefined =
+        b.location_type === undefined || b.location_type === null ? 'cabinet' : oneOf(b.location_type, LOCATION_TYPES);
+      if (!location) add(errors, 'location_type', 'Le lieu du rendez-vous est invalide.');
+      let assigned = vet.user.id;
+      if (b.assigned_to !== undefined && b.assigned_to !== null) {
+        if (!isInt(b.assigned_to) || !isMember(vet, b.assigned_to)) add(errors, 'assigned_to', 'Ce membre ne travaille pas dans cette clinique.');
+        else assigned = b.assigned_to;
+      }
+      if (hasErrors(errors)) return invalid(c, errors);
+      const appt = addAppointment({
+        clinic_id: vet.clinicId,
+        date: b.appointment_date as string,
+        time,
+        status: 'confirmed',
+        type: type!,
+        title: text(b.title) ?? 'Consultation',
+        notes: text(b.notes),
+        reason: null,
+        client_id: clientId,
+        pet_id: petId,
+        assigned_to: assigned,
+        location_type: location!,
+        created_by: vet.user.id,
+      });
+      return c.json({ message: 'Rendez-vous créé.', id: appt.id, appointment: appointmentRecord(appt, memberName) }, 201);
+    }),
+  );
+
+  app.post(
+    `${VET}/agenda/:id/status`,
+    withRecordBody(appointmentOf, 'Rendez-vous introuvable.', (c, appt, b) => {
+      const status: AppointmentStatus | undefined = oneOf(b.status, APPOINTMENT_STATUSES);
+      if (!status) return invalid(c, { status: ['Le statut est invalide.'] });
+      appt.status = status;
+      return c.json({ message: 'Statut mis à jour.', appointment: appointmentRecord(appt, memberName) });
+    }),
+  );
+
+  app.post(
+    `${VET}/agenda/:id/reschedule`,
+    withRecordBody(appointmentOf, 'Rendez-vous introuvable.', (c, appt, b) => {
+      const errors: Errors = {};
+      if (!isDate(b.appointment_date)) add(errors, 'appointment_date', 'La nouvelle date est invalide.');
+      let time: string | null | undefined;
+      if ('appointment_time' in b) {
+        time = text(b.appointment_time);
+        if (time !== null && !isTime(time)) add(errors, 'appointment_time', "L'heure est invalide.");
+      }
+      if (hasErrors(errors)) return invalid(c, errors);
+      appt.date = b.appointment_date as string;
+      if (time !== undefined) appt.time = time;
+      return c.json({ message: 'Rendez-vous déplacé.', appointment: appointmentRecord(appt, memberName) });
+    }),
+  );
+}
