@@ -1,8 +1,9 @@
 /** What the service's route tests share: the vet API's root and a login with the seeded password. */
 import type { createApp } from './app';
+import { VET } from './routes/routeKit';
 import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT } from './seed/accounts';
 
-export const VET = '/api/v1/vet';
+export { VET };
 
 /** Logs `email` in with the seeded password; resolves with the session's token. */
 export async function loginToken(app: ReturnType<typeof createApp>, email = DEMO_EMAIL): Promise<string> {

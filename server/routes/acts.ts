@@ -1,5 +1,4 @@
-import type { Context, Hono } from 'hono';
-import { idParam, unauthorized, vetOf, type VetCtx } from '../context';
+import type { Hono } from 'hono';
 import '../seed/practice';
 import '../seed/acts';
 import {
@@ -21,16 +20,7 @@ import {
   type PetRow,
 } from '../practice/model';
 import { invoiceFromSession, invoiceRecord } from '../practice/invoices';
-
-const VET = '/api/v1/vet';
-
-function withVet(handler: (c: Context, vet: VetCtx) => Response | Promise<Response>) {
-  return (c: Context) => {
-    const vet = vetOf(c);
-    if (!vet) return unauthorized(c);
-    return handler(c, vet);
-  };
-}
+import { VET, withRecord, withVet } from './routeKit';
 
 /** The act catalogue of the clinic (`ActCatalogRecord`): categories in order, their types in order. */
 function catalogOf(clinicId: number): Record<string, unknown> {
@@ -110,40 +100,22 @@ export function register(app: Hono): void {
 
   app.get(
     `${VET}/clients/:id`,
-    withVet((c, vet) => {
-      const id = idParam(c);
-      const row = id === undefined ? undefined : clientOf(vet.clinicId, id);
-      if (!row) return c.json({ message: 'Client introuvable.' }, 404);
-      return c.json(clientRecord(row));
-    }),
+    withRecord(clientOf, 'Client introuvable.', (c, row) => c.json(clientRecord(row))),
   );
 
   app.get(
     `${VET}/clients/:id/herds`,
-    withVet((c, vet) => {
-      const id = idParam(c);
-      const row = id === undefined ? undefined : clientOf(vet.clinicId, id);
-      if (!row) return c.json({ message: 'Client introuvable.' }, 404);
-      return c.json({ herds: herdsOfClient(row.id).map(herdRecord) });
-    }),
+    withRecord(clientOf, 'Client introuvable.', (c, row) => c.json({ herds: herdsOfClient(row.id).map(herdRecord) })),
   );
 
   app.get(
     `${VET}/pets/:id`,
-    withVet((c, vet) => {
-      const id = idParam(c);
-      const pet = id === undefined ? undefined : petOf(vet.clinicId, id);
-      if (!pet) return c.json({ message: 'Animal introuvable.' }, 404);
-      return c.json(petRecord(pet));
-    }),
+    withRecord(petOf, 'Animal introuvable.', (c, pet) => c.json(petRecord(pet))),
   );
 
   app.post(
     `${VET}/invoices/from-session/:id`,
-    withVet((c, vet) => {
-      const id = idParam(c);
-      const session = id === undefined ? undefined : sessionOf(vet.clinicId, id);
-      if (!session) return c.json({ message: 'Intervention introuvable.' }, 404);
+    withRecord(sessionOf, 'Intervention introuvable.', (c, session, vet) => {
       if (session.total_cost <= 0) return c.json({ message: 'Rien à facturer pour cette intervention.' }, 422);
       const { invoice, created } = invoiceFromSession(session, vet.user.id);
       return c.json({ message: created ? 'Facture créée.' : 'Facture déjà établie.', invoice: invoiceRecord(invoice) }, created ? 201 : 200);

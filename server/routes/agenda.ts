@@ -1,10 +1,10 @@
 /**
  * The agenda's reads: the day dashboard ("/my-day"), one agenda day with its week, one
  * appointment's detail, the practice's members, and the assignment of an appointment to a member.
- * Status changes, moves and creation are among the practice writes.
+ * Creation, status changes and moves are in appointmentWrites.ts.
  */
-import type { Context, Hono } from 'hono';
-import { accounts, idParam, invalid, jsonBody, unauthorized, vetOf, type Account, type VetCtx } from '../context';
+import type { Hono } from 'hono';
+import { invalid, type Account, type VetCtx } from '../context';
 import '../seed/agenda';
 import { bookingRequests } from '../seed/agenda';
 import { notificationsOf } from '../seed/notifications';
@@ -26,22 +26,10 @@ import {
   ymd,
   type AppointmentRow,
 } from '../practice/model';
+import { VET, clinicMembers, dayOf, isInt, isMember, memberName, notFound, pathRecord, withVet, withVetBody } from './routeKit';
 
-const VET = '/api/v1/vet';
-const DATE_RE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 /** Recalls due within this many days count as due on the day. */
 const DUE_WITHIN_DAYS = 14;
-
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-function parseDay(v: string | undefined): Date | null {
-  if (!v || !DATE_RE.test(v)) return null;
-  const [y, m, d] = v.split('-').map(Number) as [number, number, number];
-  const dt = new Date(y, m - 1, d);
-  return dt.getFullYear() === y && dt.getMonth() === m - 1 && dt.getDate() === d ? dt : null;
-}
 
 function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
@@ -56,12 +44,8 @@ const dayWords = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numer
 
 /** "lundi 22 décembre", as the service words a day for people. */
 function dayLabel(date: string): string {
-  const d = parseDay(date);
+  const d = dayOf(date);
   return d ? dayWords.format(d) : date;
-}
-
-function memberName(userId: number): string | null {
-  return accounts().find((a) => a.id === userId)?.full_name ?? null;
 }
 
 function isOwner(vet: VetCtx): boolean {
@@ -70,9 +54,7 @@ function isOwner(vet: VetCtx): boolean {
 
 /** The members of the caller's practice who work in the current clinic, the owner first. */
 function membersOf(vet: VetCtx): Account[] {
-  return accounts()
-    .filter((a) => a.owner_id === vet.user.owner_id && a.clinic_ids.includes(vet.clinicId))
-    .sort((a, b) => (a.role === b.role ? a.id - b.id : a.role === 'owner' ? -1 : 1));
+  return clinicMembers(vet).sort((a, b) => (a.role === b.role ? a.id - b.id : a.role === 'owner' ? -1 : 1));
 }
 
 /** An appointment as the replies give it; a request from a visitor names the visitor. */
@@ -91,14 +73,6 @@ function isOpenRequest(a: AppointmentRow): boolean {
 /** What a member sees of a day: the owner everything, a collaborator what is assigned to them. */
 function visibleTo(vet: VetCtx, list: AppointmentRow[]): AppointmentRow[] {
   return isOwner(vet) ? list : list.filter((a) => a.assigned_to === vet.user.id);
-}
-
-function withVet(handler: (c: Context, vet: VetCtx) => Response | Promise<Response>) {
-  return (c: Context) => {
-    const vet = vetOf(c);
-    if (!vet) return unauthorized(c);
-    return handler(c, vet);
-  };
 }
 
 function outstandingTotal(clinicId: number): number {
@@ -159,7 +133,7 @@ export function register(app: Hono): void {
     `${VET}/agenda`,
     withVet((c, vet) => {
       const raw = c.req.query('date');
-      const day = parseDay(raw);
+      const day = dayOf(raw);
       if (!day) return invalid(c, { date: ['La date est invalide.'] });
       const date = ymd(day);
       const who = c.req.query('assigned_to');
@@ -181,10 +155,9 @@ export function register(app: Hono): void {
   app.get(
     `${VET}/agenda/:id`,
     withVet((c, vet) => {
-      const id = idParam(c);
-      const appt = id === undefined ? undefined : appointmentOf(vet.clinicId, id);
+      const appt = pathRecord(c, vet, appointmentOf);
       if (!appt || (!isOwner(vet) && appt.assigned_to !== vet.user.id && appt.assigned_to !== null)) {
-        return c.json({ message: 'Rendez-vous introuvable.' }, 404);
+        return notFound(c, 'Rendez-vous introuvable.');
       }
       const sessions = sessionsOfAppointment(appt.id);
       const payments = movementsOf(vet.clinicId).filter((m) => m.kind === 'payment' && m.appointment_id === appt.id);
@@ -228,13 +201,12 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/team/assign`,
-    withVet(async (c, vet) => {
+    withVetBody((c, vet, b) => {
       if (!isOwner(vet)) return c.json({ message: 'Réservé au titulaire du cabinet.' }, 403);
-      const b = await jsonBody(c);
       const appt = isInt(b.appointment_id) ? appointmentOf(vet.clinicId, b.appointment_id) : undefined;
-      if (!appt) return c.json({ message: 'Rendez-vous introuvable.' }, 404);
+      if (!appt) return notFound(c, 'Rendez-vous introuvable.');
       const userId = b.assigned_to;
-      if (!isInt(userId) || !membersOf(vet).some((a) => a.id === userId)) {
+      if (!isInt(userId) || !isMember(vet, userId)) {
         return invalid(c, { assigned_to: ["Ce membre n'appartient pas au cabinet."] });
       }
       appt.assigned_to = userId;

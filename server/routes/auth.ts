@@ -4,8 +4,7 @@ import { accounts, invalid, jsonBody, sessions, unauthorized, vetOf } from '../c
 import { nextId } from '../db';
 import { clinics, deviceTokens, passwordResets, pendingRegistrations } from '../seed/accounts';
 import { cities, governorate, governorates } from '../seed/geo';
-
-const VET = '/api/v1/vet';
+import { VET, hasErrors, isEmail, isInt, type Errors } from './routeKit';
 
 function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -17,11 +16,10 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** A text field as sent (a password keeps its blanks); "" when missing or not a text. */
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
-
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Accounts: login (one session per account), logout, registration, password reset, device token, "/me", reference lists. */
 export function register(app: Hono): void {
@@ -63,7 +61,7 @@ export function register(app: Hono): void {
 
   app.post(`${VET}/register`, async (c) => {
     const b = await jsonBody(c);
-    const errors: Record<string, string[]> = {};
+    const errors: Errors = {};
     const firstName = text(b.first_name).trim();
     const lastName = text(b.last_name).trim();
     const email = text(b.email).trim();
@@ -71,7 +69,7 @@ export function register(app: Hono): void {
     if (!firstName) errors.first_name = ['Le prénom est obligatoire.'];
     if (!lastName) errors.last_name = ['Le nom est obligatoire.'];
     if (!email) errors.email = ["L'adresse e-mail est obligatoire."];
-    else if (!EMAIL_RE.test(email)) errors.email = ["L'adresse e-mail n'est pas valide."];
+    else if (!isEmail(email)) errors.email = ["L'adresse e-mail n'est pas valide."];
     else if (
       accounts().some((a) => a.email.toLowerCase() === email.toLowerCase()) ||
       pendingRegistrations().some((r) => r.email.toLowerCase() === email.toLowerCase())
@@ -87,15 +85,15 @@ export function register(app: Hono): void {
     if (isCabinet && !cabinetName) errors.cabinet_name = ['Le nom du cabinet est obligatoire.'];
     if (typeof b.home_intervention !== 'boolean') errors.home_intervention = ['Le champ intervention à domicile est invalide.'];
     const years = b.years_of_experience;
-    if (typeof years !== 'number' || !Number.isInteger(years) || years < 0 || years > 80) {
+    if (!isInt(years) || years < 0 || years > 80) {
       errors.years_of_experience = ["Les années d'expérience sont invalides."];
     }
-    const gov = typeof b.gov === 'number' && Number.isInteger(b.gov) ? governorate(b.gov) : undefined;
+    const gov = isInt(b.gov) ? governorate(b.gov) : undefined;
     if (!gov) errors.gov = ['Choisissez un gouvernorat.'];
     const city = typeof b.city === 'number' ? cities().find((x) => x.id === b.city) : undefined;
     if (!city) errors.city = ['Choisissez une ville.'];
     else if (gov && city.state_id !== gov.id) errors.city = ["La ville n'appartient pas au gouvernorat choisi."];
-    if (Object.keys(errors).length > 0) return invalid(c, errors);
+    if (hasErrors(errors)) return invalid(c, errors);
     const phone = text(b.phone).trim();
     pendingRegistrations().push({
       id: nextId('registrations'),
@@ -121,7 +119,7 @@ export function register(app: Hono): void {
     const b = await jsonBody(c);
     const email = text(b.email).trim();
     if (!email) return invalid(c, { email: ["L'adresse e-mail est obligatoire."] });
-    if (!EMAIL_RE.test(email)) return invalid(c, { email: ["L'adresse e-mail n'est pas valide."] });
+    if (!isEmail(email)) return invalid(c, { email: ["L'adresse e-mail n'est pas valide."] });
     // The reply is the same whether the account exists or not.
     if (accounts().some((a) => a.email.toLowerCase() === email.toLowerCase())) {
       passwordResets().push({ email, at: Date.now() });

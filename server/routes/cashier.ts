@@ -1,5 +1,5 @@
-import type { Context, Hono } from 'hono';
-import { invalid, unauthorized, vetOf, type VetCtx } from '../context';
+import type { Hono } from 'hono';
+import { invalid, type VetCtx } from '../context';
 import '../seed/practice';
 import {
   PAYMENT_METHODS,
@@ -13,8 +13,7 @@ import {
   type ClientRow,
   type MovementRow,
 } from '../practice/model';
-
-const VET = '/api/v1/vet';
+import { VET, hasErrors, withVet, type Errors } from './routeKit';
 
 /** Movements per page of the transaction lists. */
 export const TX_PAGE_SIZE = 20;
@@ -23,14 +22,6 @@ export const RECENT_COUNT = 10;
 
 const SCOPES = ['today', 'month', 'all'] as const;
 type Scope = (typeof SCOPES)[number];
-
-function withVet(handler: (c: Context, vet: VetCtx) => Response | Promise<Response>) {
-  return (c: Context) => {
-    const vet = vetOf(c);
-    if (!vet) return unauthorized(c);
-    return handler(c, vet);
-  };
-}
 
 function sum(rows: MovementRow[]): number {
   return money(rows.reduce((s, m) => s + m.amount, 0));
@@ -116,14 +107,14 @@ export function register(app: Hono): void {
     `${VET}/cashier/transactions`,
     withVet((c, vet) => {
       const q = c.req.query();
-      const errors: Record<string, string[]> = {};
+      const errors: Errors = {};
       const rawPage = q['page'] ?? '1';
       const page = /^\d+$/.test(rawPage) ? Number(rawPage) : 0;
       if (page < 1) errors['page'] = ['La page est invalide.'];
       const rawScope = q['scope'];
       const scope = rawScope === undefined || rawScope === '' ? null : (SCOPES as readonly string[]).includes(rawScope) ? (rawScope as Scope) : undefined;
       if (scope === undefined) errors['scope'] = ['La période est invalide.'];
-      if (Object.keys(errors).length > 0) return invalid(c, errors);
+      if (hasErrors(errors)) return invalid(c, errors);
       const type = q['type'] === undefined || q['type'] === '' ? null : q['type'];
       const today = ymd(new Date());
       const rows = movementsOf(vet.clinicId).filter((m) => (type === null || m.kind === type) && inScope(m, scope ?? null, today));

@@ -1,9 +1,7 @@
 import type { Hono } from 'hono';
-import { unauthorized, vetOf } from '../context';
 import '../seed/practice';
 import { clientSummary, clientsOf, fullName, type ClientRow } from '../practice/model';
-
-const VET = '/api/v1/vet';
+import { VET, withVet } from './routeKit';
 
 /** Rows in one page of the client list. */
 export const CLIENTS_PAGE_SIZE = 15;
@@ -28,19 +26,20 @@ function pageOf(raw: string | undefined): number {
  * ("page" from 1): `{clients, current_page, has_more, next_page}`.
  */
 export function register(app: Hono): void {
-  app.get(`${VET}/clients`, (c) => {
-    const vet = vetOf(c);
-    if (!vet) return unauthorized(c);
-    const page = pageOf(c.req.query('page'));
-    const needle = foldName(c.req.query('q') ?? '');
-    const rows = needle === '' ? clientsOf(vet.clinicId) : clientsOf(vet.clinicId).filter((r) => matches(r, needle));
-    const start = (page - 1) * CLIENTS_PAGE_SIZE;
-    const hasMore = start + CLIENTS_PAGE_SIZE < rows.length;
-    return c.json({
-      clients: rows.slice(start, start + CLIENTS_PAGE_SIZE).map(clientSummary),
-      current_page: page,
-      has_more: hasMore,
-      next_page: hasMore ? page + 1 : null,
-    });
-  });
+  app.get(
+    `${VET}/clients`,
+    withVet((c, vet) => {
+      const page = pageOf(c.req.query('page'));
+      const needle = foldName(c.req.query('q') ?? '');
+      const rows = needle === '' ? clientsOf(vet.clinicId) : clientsOf(vet.clinicId).filter((r) => matches(r, needle));
+      const start = (page - 1) * CLIENTS_PAGE_SIZE;
+      const hasMore = start + CLIENTS_PAGE_SIZE < rows.length;
+      return c.json({
+        clients: rows.slice(start, start + CLIENTS_PAGE_SIZE).map(clientSummary),
+        current_page: page,
+        has_more: hasMore,
+        next_page: hasMore ? page + 1 : null,
+      });
+    }),
+  );
 }

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { idParam } from '../context';
 import { cities, governorate, governorates, placeName } from '../seed/geo';
+import { notFound } from './routeKit';
 
 /** The geography lists outside both roots: plain JSON lists, named in the asked language. */
 export function register(app: Hono): void {
@@ -11,7 +12,7 @@ export function register(app: Hono): void {
 
   app.get('/api/states/:id/cities', (c) => {
     const id = idParam(c);
-    if (id === undefined || !governorate(id)) return c.json({ message: 'Gouvernorat introuvable.' }, 404);
+    if (id === undefined || !governorate(id)) return notFound(c, 'Gouvernorat introuvable.');
     const locale = c.req.query('locale');
     return c.json(
       cities()

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { AppOptions } from '../app';
 import { accounts, invalid, jsonBody, unauthorized, vetOf } from '../context';
 import { nextNotificationId, notificationsOf, type NotificationRow } from '../seed/notifications';
+import { VET, isInt, notFound } from './routeKit';
 
 const PAGE_SIZE = 10;
 
@@ -18,7 +19,7 @@ function shown(r: NotificationRow): Record<string, unknown> {
 
 /** The practice's notifications: a paged list with the unread count, and marking read. */
 export function register(app: Hono, opts: AppOptions): void {
-  app.get('/api/v1/vet/notifications', (c) => {
+  app.get(`${VET}/notifications`, (c) => {
     const vet = vetOf(c);
     if (!vet) return unauthorized(c);
     const raw = c.req.query('page') ?? '1';
@@ -36,7 +37,7 @@ export function register(app: Hono, opts: AppOptions): void {
     });
   });
 
-  app.post('/api/v1/vet/notifications/read', async (c) => {
+  app.post(`${VET}/notifications/read`, async (c) => {
     const vet = vetOf(c);
     if (!vet) return unauthorized(c);
     const body = await jsonBody(c);
@@ -45,11 +46,11 @@ export function register(app: Hono, opts: AppOptions): void {
       for (const r of rows) r.read = true;
       return c.json({ message: 'Toutes les notifications sont lues.', unread_count: 0 });
     }
-    if (typeof body.id !== 'number' || !Number.isInteger(body.id)) {
+    if (!isInt(body.id)) {
       return invalid(c, { id: ["L'identifiant de la notification est invalide."] });
     }
     const row = rows.find((r) => r.id === body.id);
-    if (!row) return c.json({ message: 'Notification introuvable.' }, 404);
+    if (!row) return notFound(c, 'Notification introuvable.');
     row.read = true;
     return c.json({ message: 'Notification lue.', unread_count: unread(rows) });
   });
@@ -60,7 +61,7 @@ export function register(app: Hono, opts: AppOptions): void {
       const body = await jsonBody(c);
       const email = typeof body.email === 'string' ? body.email : 'demo@oskaria.tn';
       const user = accounts().find((a) => a.email === email);
-      if (!user) return c.json({ message: 'Compte inconnu.' }, 404);
+      if (!user) return notFound(c, 'Compte inconnu.');
       const rows = notificationsOf(user.id);
       const row: NotificationRow = {
         id: nextNotificationId(),

@@ -4,6 +4,7 @@ import { city } from '../seed/geo';
 import { phoneRequests, vetLikes, vetPageExtras } from '../seed/vetPages';
 import { ANIMALS, SPECIALITIES, placeText, text, vetRow, type VetRow } from '../seed/vets';
 import { vetListItem } from './publicVets';
+import { notFound } from './routeKit';
 
 const PUB = '/api/v1/public';
 const NOT_FOUND = 'Fiche introuvable.';
@@ -60,14 +61,14 @@ export function register(app: Hono): void {
   app.get(`${PUB}/vets/:id`, (c) => {
     const id = idParam(c);
     const v = id === undefined ? undefined : vetRow(id);
-    if (!v) return c.json({ message: NOT_FOUND }, 404);
+    if (!v) return notFound(c, NOT_FOUND);
     return c.json({ vet: vetProfile(c, v, c.req.query('locale')) });
   });
 
   app.post(`${PUB}/vets/:id/phone`, (c) => {
     const id = idParam(c);
     const v = id === undefined ? undefined : vetRow(id);
-    if (!v) return c.json({ message: NOT_FOUND }, 404);
+    if (!v) return notFound(c, NOT_FOUND);
     phoneRequests().push({ vet_id: v.id, visitor: visitorOf(c), at: new Date().toISOString() });
     return c.json({ phone: v.phone });
   });
@@ -76,7 +77,7 @@ export function register(app: Hono): void {
   app.post(`${PUB}/vets/:id/like`, (c) => {
     const id = idParam(c);
     const v = id === undefined ? undefined : vetRow(id);
-    if (!v) return c.json({ message: NOT_FOUND }, 404);
+    if (!v) return notFound(c, NOT_FOUND);
     const key = likeKey(v.id, visitorOf(c));
     const likes = vetLikes();
     const already = likes.has(key);

@@ -3,6 +3,7 @@ import { invalid } from '../context';
 import { city, governorate } from '../seed/geo';
 import { portraitPng } from '../seed/portraits';
 import { ANIMALS, SPECIALITIES, placeText, text, vetRow, vetRows, type VetRow } from '../seed/vets';
+import { hasErrors, notFound, type Errors } from './routeKit';
 
 const PUB = '/api/v1/public';
 const PER_PAGE = 20;
@@ -72,7 +73,7 @@ export function register(app: Hono): void {
   app.get(`${PUB}/vets`, (c) => {
     const q = (k: string) => c.req.query(k);
     const locale = q('locale');
-    const errors: Record<string, string[]> = {};
+    const errors: Errors = {};
     const whole = (k: string, min: number): number | undefined => {
       const raw = q(k);
       if (raw === undefined || raw === '') return undefined;
@@ -89,7 +90,7 @@ export function register(app: Hono): void {
     const specialityId = whole('speciality_id', 1);
     const sortRaw = q('sort_by') ?? 'rating';
     if (!(SORTS as readonly string[]).includes(sortRaw)) errors.sort_by = ['Le tri demandé est inconnu.'];
-    if (Object.keys(errors).length > 0) return invalid(c, errors);
+    if (hasErrors(errors)) return invalid(c, errors);
     const sort = sortRaw as Sort;
     const home = q('home_intervention') === '1';
     const needle = fold((q('search') ?? '').trim());
@@ -119,7 +120,7 @@ export function register(app: Hono): void {
   app.get('/media/vets/:file', (c) => {
     const m = /^(\d+)\.png$/.exec(c.req.param('file'));
     const v = m ? vetRow(Number(m[1])) : undefined;
-    if (!v || !v.portrait) return c.json({ message: 'Image introuvable.' }, 404);
+    if (!v || !v.portrait) return notFound(c, 'Image introuvable.');
     return c.body(new Uint8Array(portraitPng(v.portrait)), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' });
   });
 }
