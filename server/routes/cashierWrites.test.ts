@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { balanceOf, clientsOf, movementsOfClient } from '../practice/model';
+import { writesTestbed } from '../testing';
+
+const { post, newClient } = writesTestbed();
+
+describe('cash desk writes', () => {
+  it('a payment answers its top-level id and the balance it leaves', async () => {
+    const id = await newClient();
+    const p = await post(`/clients/${id}/pets`, { name: 'Rex', animal_id: 1 });
+    expect((await post('/acte', { client_id: id, pet_id: p.json.id, acts: [{ name: 'Chirurgie', price: 110 }] })).status).toBe(201);
+    const pay = await post('/cashier/payment', { client_id: id, amount: 10, method: 'cash' });
+    expect(pay.json).toMatchObject({ id: expect.any(Number), balance: 100 });
+    expect(balanceOf(id)).toBe(100);
+  });
+
+  it.each([
+    ['/cashier/payment', { client_id: 'CLIENT', amount: 10 }, 'client_id'],
+    ['/cashier/payment', { client_id: 1, amount: 0 }, 'amount'],
+    ['/cashier/payment', { client_id: 1, amount: 5, method: 'bitcoin' }, 'method'],
+  ])('%s refuses %j on "%s" with 422', async (path, body, field) => {
+    const r = await post(path, body);
+    expect(r.status).toBe(422);
+    expect(Object.keys(r.json.errors)).toContain(field);
+  });
+
+  it('a payment without a valid session is refused with 401', async () => {
+    expect((await post('/cashier/payment', { client_id: 1, amount: 5 }, { tok: 'nope' })).status).toBe(401);
+  });
+
+  it('a repeated idempotency key applies a payment once and answers the first reply again', async () => {
+    const id = clientsOf(1)[0]!.id;
+    const before = movementsOfClient(id).length;
+    const a = await post('/cashier/payment', { client_id: id, amount: 12 }, { key: 'k-1' });
+    const b = await post('/cashier/payment', { client_id: id, amount: 12 }, { key: 'k-1' });
+    expect(b.json).toEqual(a.json);
+    expect(movementsOfClient(id)).toHaveLength(before + 1);
+  });
+
+  it('two sends of one key at the same time (a replay while the first is still being answered) apply it once', async () => {
+    const id = clientsOf(1)[0]!.id;
+    const before = movementsOfClient(id).length;
+    const [a, b] = await Promise.all([
+      post('/cashier/payment', { client_id: id, amount: 7.5 }, { key: 'k-2' }),
+      post('/cashier/payment', { client_id: id, amount: 7.5 }, { key: 'k-2' }),
+    ]);
+    expect(b).toEqual(a);
+    expect(movementsOfClient(id)).toHaveLength(before + 1);
+  });
+});

@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { clientOf, clientsOf, movementsOfClient } from '../practice/model';
+import { OTHER_OWNER_EMAIL } from '../seed/accounts';
+import { writesTestbed } from '../testing';
+
+const { post, login } = writesTestbed();
+
+describe('client writes', () => {
+  it('a client created with a top-level id, updated, and deleted with its ledger kept', async () => {
+    const c = await post('/clients', { first_name: 'Sana', last_name: 'Khelifi', type: 'particulier', phone_primary: '22 333 444' });
+    expect(c.status).toBe(201);
+    expect(c.json).toMatchObject({ id: expect.any(Number), full_name: 'Sana Khelifi' });
+    const id = c.json.id as number;
+    expect((await post(`/clients/${id}/update`, { first_name: 'Sana', last_name: 'Ben Khelifi', type: 'ferme', phone_primary: '', email: 'sana@topnet.tn', internal_notes: 'Fidèle' })).json).toMatchObject({
+      id,
+      full_name: 'Sana Ben Khelifi',
+    });
+    expect(clientOf(1, id)).toMatchObject({ type: 'ferme', phone_primary: null, email: 'sana@topnet.tn' });
+    // Something on the ledger before the client goes.
+    expect((await post('/cashier/payment', { client_id: id, amount: 10, method: 'cash' })).status).toBe(201);
+    expect((await post(`/clients/${id}/delete`, {})).status).toBe(200);
+    expect(clientOf(1, id)).toBeUndefined();
+    // The ledger keeps its history.
+    expect(movementsOfClient(id).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['/clients', { first_name: ' ', last_name: 'X' }, 'first_name'],
+    ['/clients', { first_name: 'A', last_name: 'B', type: 'societe' }, 'type'],
+  ])('%s refuses %j on "%s" with 422', async (path, body, field) => {
+    const r = await post(path, body);
+    expect(r.status).toBe(422);
+    expect(Object.keys(r.json.errors)).toContain(field);
+  });
+
+  it('clients of another clinic or practice are not found', async () => {
+    const ofClinic2 = clientsOf(2)[0]!;
+    expect((await post(`/clients/${ofClinic2.id}/update`, { first_name: 'A', last_name: 'B' })).status).toBe(404);
+    expect((await post(`/clients/${ofClinic2.id}/update`, { first_name: 'A', last_name: 'B' }, { clinic: '2' })).status).toBe(200);
+    const other = await login(OTHER_OWNER_EMAIL);
+    expect((await post(`/clients/${clientsOf(1)[0]!.id}/delete`, {}, { tok: other, clinic: '1' })).status).toBe(404);
+  });
+});

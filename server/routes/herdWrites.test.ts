@@ -1,0 +1,15 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { writesTestbed } from '../testing';
+
+const { post, newClient } = writesTestbed();
+
+describe('herd writes', () => {
+  it('a herd created under its owner with a top-level id, updated and deleted', async () => {
+    const id = await newClient();
+    const herd = await post(`/clients/${id}/herds`, { name: 'Lot 1', animal_id: 8, total_animals: 40 });
+    expect(herd.json.id).toEqual(expect.any(Number));
+    expect((await post(`/herds/${herd.json.id}/update`, { name: 'Lot A', total_animals: 38 })).status).toBe(200);
+    expect((await post(`/herds/${herd.json.id}/delete`, {})).status).toBe(200);
+  });
+});

@@ -1,0 +1,22 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { petOf, petsOfClient } from '../practice/model';
+import { writesTestbed } from '../testing';
+
+const { post, newClient } = writesTestbed();
+
+describe('animal writes', () => {
+  it('an animal added to its owner with a top-level id, updated and deleted', async () => {
+    const id = await newClient();
+    const p = await post(`/clients/${id}/pets`, { name: 'Rex', animal_id: 1, breed: 'Malinois', gender: 'male' });
+    expect(p.json).toMatchObject({ id: expect.any(Number), name: 'Rex', species: 'dog' });
+    expect((await post(`/pets/${p.json.id}/update`, { name: 'Rex', gender: 'neutered_male', weight: 31.5 })).status).toBe(200);
+    expect(petOf(1, p.json.id)).toMatchObject({ gender: 'neutered_male', weight: 31.5, breed: 'Malinois' });
+    expect((await post(`/pets/${p.json.id}/delete`, {})).status).toBe(200);
+    expect(petsOfClient(id)).toEqual([]);
+  });
+
+  it('a negative owner id is not found', async () => {
+    expect((await post('/clients/-1/pets', { name: 'Rex', animal_id: 1 })).status).toBe(404);
+  });
+});
