@@ -8,18 +8,24 @@ import { LocalNotificationsFake } from './platform/localNotificationsBrowser';
 import { PushFake } from './platform/pushFake';
 import { PUSH_CHANNEL, Push, payloadData, pushDataId, pushRoute } from './push';
 
-vi.mock('./screens/public/BlogArticleScreen', () => ({
-  BlogArticleScreen: ({ id, title }: { id: number; title: string }) => <div data-testid="blog">{`blog ${id} «${title}»`}</div>,
-}));
-vi.mock('./screens/public/AdoptionDetailScreen', () => ({
-  AdoptionDetailScreen: ({ id, name }: { id: number; name: string }) => <div data-testid="adoption">{`adoption ${id} «${name}»`}</div>,
-}));
-vi.mock('./screens/public/PublicShell', () => ({
-  PublicShell: ({ initialTab }: { initialTab?: number }) => <div data-testid="portal">{`portal tab ${initialTab}`}</div>,
-}));
-vi.mock('./screens/NotificationsScreen', () => ({
-  NotificationsScreen: () => <div data-testid="notifications">notifications</div>,
-}));
+// The pages a message opens, as the route table would open them.
+vi.mock('./nav/routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./nav/routes')>();
+  const { createElement } = await import('react');
+  const { rootNavKey } = await import('./nav');
+  const stand: Record<string, (props: Record<string, unknown>) => import('react').ReactElement> = {
+    BlogArticleScreen: ({ id, title }) => <div data-testid="blog">{`blog ${String(id)} «${String(title)}»`}</div>,
+    AdoptionDetailScreen: ({ id, name }) => <div data-testid="adoption">{`adoption ${String(id)} «${String(name)}»`}</div>,
+    PublicShell: ({ initialTab }) => <div data-testid="portal">{`portal tab ${String(initialTab)}`}</div>,
+    NotificationsScreen: () => <div data-testid="notifications">notifications</div>,
+  };
+  const page = (name: string, props: object) => createElement(stand[name]!, props as Record<string, unknown>);
+  return {
+    ...real,
+    pushRoute: (nav: { push: (p: unknown) => Promise<unknown> }, name: string, props: object) => nav.push(page(name, props)),
+    showPublicShell: (opts: object = {}) => void rootNavKey.current?.replaceAll(page('PublicShell', opts)),
+  };
+});
 
 describe('pushDataId', () => {
   it.each<[unknown, number | null]>([

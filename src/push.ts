@@ -1,10 +1,9 @@
-import { createElement } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { Api } from './api';
 import { Biometric } from './biometric';
 import { rootNavKey } from './nav';
 import { underTest } from './platform/testMode';
-import { PublicShell } from './screens/public/PublicShell';
+import { pushRoute as pushPage, showPublicShell } from './nav/routes';
 import { loadPushPlatforms, type LocalNotificationsPlatform, type MessageData, type PushMessage, type PushPlatform } from './platform/push';
 
 export type { MessageData, PushMessage } from './platform/push';
@@ -209,17 +208,15 @@ export class Push {
     if (!route) return;
     switch (route.kind) {
       case 'blog': {
-        const { BlogArticleScreen } = await import('./screens/public/BlogArticleScreen');
-        void rootNavKey.current?.push(createElement(BlogArticleScreen, { id: route.id, title: '' }));
+        void pushPage(rootNavKey.current, 'BlogArticleScreen', { id: route.id, title: '' });
         return;
       }
       case 'adoption': {
-        const { AdoptionDetailScreen } = await import('./screens/public/AdoptionDetailScreen');
-        void rootNavKey.current?.push(createElement(AdoptionDetailScreen, { id: route.id, name: '' }));
+        void pushPage(rootNavKey.current, 'AdoptionDetailScreen', { id: route.id, name: '' });
         return;
       }
       case 'actu': {
-        void rootNavKey.current?.replaceAll(createElement(PublicShell, { initialTab: NEWS_TAB }));
+        showPublicShell({ initialTab: NEWS_TAB });
         return;
       }
       case 'vet': {
@@ -227,9 +224,8 @@ export class Push {
         if ((await Biometric.isEnabled()) && (await Biometric.available())) {
           if (!(await Biometric.authenticate('Déverrouillez votre espace vétérinaire'))) return;
         }
-        if (Api.token === null) return;
-        const { NotificationsScreen } = await import('./screens/NotificationsScreen');
-        void rootNavKey.current?.push(createElement(NotificationsScreen));
+        if (Api.token === null || !rootNavKey.current) return;
+        void pushPage(rootNavKey.current, 'NotificationsScreen', {});
         return;
       }
     }

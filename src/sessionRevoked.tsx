@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import DevicesOtherIcon from '@mui/icons-material/DevicesOther';
 import { rootNavKey, showDialog } from './nav';
-import { PublicShell } from './screens/public/PublicShell';
+import { showPublicShell } from './nav/routes';
 import { brand } from './theme';
 
 let _sessionDialogShown = false;
@@ -41,7 +41,8 @@ export function handleSessionRevoked(builder?: () => ReactNode): void {
               _sessionDialogShown = false;
               close();
               const nav = rootNavKey.current;
-              if (nav) void nav.replaceAll(builder ? builder() : <PublicShell />);
+              if (nav && builder) void nav.replaceAll(builder());
+              else showPublicShell();
             }}
           >
             Compris

@@ -5,8 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { brand } from '../theme';
 
-const PREFETCH_DELAY_MS = 3000;
-
 class _ChunkBoundary extends Component<{ failText: string; onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -43,17 +41,19 @@ function _Loading() {
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   failText = "Impossible d'ouvrir cette page.",
-  opts: { prefetch?: boolean } = {},
 ): ComponentType<P> {
-  const toModule = () => load().then((c) => ({ default: c }));
-  // A page the visitor is likely to open is fetched once start-up is over, so that it also opens
-  // after the network went away (a web build fetches its chunks from the network).
-  if (opts.prefetch && typeof window !== 'undefined') {
-    window.setTimeout(() => void load().catch(() => {}), PREFETCH_DELAY_MS);
-  }
+  // Once its code is in, the page renders at once on every later opening, without a spinner frame.
+  let loaded: ComponentType<P> | null = null;
+  const toModule = () =>
+    load().then((c) => {
+      loaded = c;
+      return { default: c };
+    });
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
     const [Page, setPage] = useState(() => lazy(toModule));
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
     return (
       <_ChunkBoundary
         key={attempt}

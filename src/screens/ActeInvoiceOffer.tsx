@@ -2,23 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import type { ComponentType } from 'react';
 import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showDialog, showSnack, type NavigatorHandle } from '../nav';
+import { pushRoute } from '../nav/routes';
 import { brand } from '../theme';
 import { failureText } from '../widgets/asyncState';
 import { isObj } from './acteModel';
-
-// The invoice's page is built in its own module; a build without it opens nothing.
-const invoiceModules = import.meta.glob<Record<string, unknown>>('./InvoiceDetailScreen.tsx');
-
-async function invoiceScreen(): Promise<ComponentType<{ invoiceId: number }> | undefined> {
-  const load = invoiceModules['./InvoiceDetailScreen.tsx'];
-  if (!load) return undefined;
-  const c = (await load())['InvoiceDetailScreen'];
-  return typeof c === 'function' ? (c as ComponentType<{ invoiceId: number }>) : undefined;
-}
 
 /** The question asked after a recording that the service can invoice. */
 export function askInvoice(): Promise<boolean> {
@@ -57,6 +47,5 @@ export async function offerInvoice(nav: NavigatorHandle, sessionId: number): Pro
   const invoice = isObj(reply['invoice']) ? reply['invoice'] : {};
   const id = invoice['id'];
   if (typeof id !== 'number' || !Number.isFinite(id)) return;
-  const Screen = await invoiceScreen().catch(() => undefined);
-  if (Screen) void nav.push(<Screen invoiceId={Math.trunc(id)} />);
+  void pushRoute(nav, 'InvoiceDetailScreen', { invoiceId: Math.trunc(id) });
 }

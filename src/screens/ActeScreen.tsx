@@ -64,7 +64,7 @@ import {
   type Json,
   type PaymentMethodCode,
 } from './acteModel';
-import { linkedScreen } from './linkedScreens';
+import { openHelpTopic } from '../nav/routes';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const PALE_BLUE = '#EDF1FB';
@@ -81,20 +81,6 @@ const METHOD_ICONS: Record<PaymentMethodCode, ComponentType<SvgIconProps>> = {
   transfer: AccountBalanceOutlinedIcon,
   other: MoreHorizIcon,
 };
-
-// The help centre's topic pages are built in their own module.
-const helpModules = import.meta.glob<Record<string, unknown>>('../help/HelpCategoryScreen.tsx');
-
-async function openHelp(nav: NavigatorHandle): Promise<void> {
-  const load = helpModules['../help/HelpCategoryScreen.tsx'];
-  const screen = load ? ((await load())['HelpCategoryScreen'] as { open?: unknown } | undefined) : undefined;
-  if (screen && typeof screen.open === 'function') {
-    await (screen.open as (nav: NavigatorHandle, topic: string) => unknown)(nav, '3');
-    return;
-  }
-  const Page = await linkedScreen('HelpCenterScreen', 'Aide');
-  void nav.push(<Page />);
-}
 
 export interface ActeScreenProps {
   /** The client the acts are for; absent in the tab form. */
@@ -584,7 +570,7 @@ export function ActeScreen(props: ActeScreenProps) {
         actions={[
           <Box key="pills" sx={{ display: 'flex', gap: '8px' }}>
             <HeaderPill icon={NotificationsRoundedIcon} background={PALE_BLUE} iconColor={brand.blue} badgeCount={unread} tooltip="Notifications" onTap={() => void nav.push(<NotificationsScreen />)} />
-            <HeaderPill icon={HelpOutlineRoundedIcon} background={PALE_TEAL} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelp(nav).catch(() => {})} />
+            <HeaderPill icon={HelpOutlineRoundedIcon} background={PALE_TEAL} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '3')} />
           </Box>,
         ]}
       />

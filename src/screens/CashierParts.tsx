@@ -1,8 +1,5 @@
-/**
- * The rows of the money screens (a debtor, a money movement), their "Encaisser" button, and the
- * screens of other areas they open.
- */
-import type { ComponentType, ReactNode } from 'react';
+/** The rows of the money screens (a debtor, a money movement) and their "Encaisser" button. */
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +8,6 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import { useTheme } from '@mui/material/styles';
-import type { NavigatorHandle } from '../nav';
 import { brand } from '../theme';
 import { balanceAmount, transactionAmount } from '../widgets/money';
 import { PullToRefresh } from '../widgets/PullToRefresh';
@@ -30,7 +26,6 @@ import {
   txLabel,
   type Json,
 } from './cashierModel';
-import { linked, linkedScreen } from './linkedScreens';
 
 export const moneyColors = {
   teal: '#16B8A6',
@@ -225,28 +220,4 @@ export function TxRow({ tx, onOpenAppointment }: { tx: Json; onOpenAppointment: 
       </Box>
     </SoftCard>
   );
-}
-
-// ---- screens of other areas ----
-
-/** Pushes a screen of another area, or a page saying it is not available yet. */
-export async function pushLinked<P extends object>(
-  nav: NavigatorHandle,
-  name: 'AppointmentDetailScreen' | 'TxDetailScreen' | 'InvoicesScreen',
-  title: string,
-  props: P,
-): Promise<void> {
-  const Screen: ComponentType<P> = await linkedScreen<P>(name, title);
-  void nav.push(<Screen {...props} />);
-}
-
-/** Opens a help topic's page; the help centre when topic pages are not part of this build. */
-export async function openHelpTopic(nav: NavigatorHandle, topic: string): Promise<void> {
-  const screen = await linked<{ open?: unknown }>('HelpCategoryScreen').catch(() => undefined);
-  if (screen && typeof screen.open === 'function') {
-    await (screen.open as (nav: NavigatorHandle, topic: string) => unknown)(nav, topic);
-    return;
-  }
-  const Page = await linkedScreen('HelpCenterScreen', 'Aide');
-  void nav.push(<Page />);
 }

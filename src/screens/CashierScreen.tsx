@@ -22,7 +22,8 @@ import { PullToRefresh } from '../widgets/PullToRefresh';
 import { EndMarker, FlatHeader, HeaderPill, SectionTitle, StatTile } from '../widgets/ui';
 import { readPage, usePagedList } from '../widgets/usePagedList';
 import { useScreenLoad } from '../widgets/useScreenLoad';
-import { DeskDebtorRow, FailureBody, LoadingBody, Ltr, TxRow, moneyColors, openHelpTopic, pushLinked } from './CashierParts';
+import { openHelpTopic, pushRoute } from '../nav/routes';
+import { DeskDebtorRow, FailureBody, LoadingBody, Ltr, TxRow, moneyColors } from './CashierParts';
 import { DebtorsScreen } from './DebtorsScreen';
 import { readCashier, type Json } from './cashierModel';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -83,8 +84,8 @@ export function CashierScreen() {
     [pagedScroll, loadMore],
   );
 
-  const _openAppointment = (id: number) => void pushLinked(nav, 'AppointmentDetailScreen', 'Détail du rendez-vous', { appointmentId: id });
-  const _openTx = (title: string, scope?: string) => void pushLinked(nav, 'TxDetailScreen', title, { title, type: 'payment', scope });
+  const _openAppointment = (id: number) => void pushRoute(nav, 'AppointmentDetailScreen', { appointmentId: id });
+  const _openTx = (title: string, scope?: string) => void pushRoute(nav, 'TxDetailScreen', { title, type: 'payment', scope });
 
   const header = (
     <FlatHeader
@@ -167,7 +168,7 @@ export function CashierScreen() {
           {c.isOwner && (
             <ButtonBase
               data-testid="invoices-button"
-              onClick={() => void pushLinked(nav, 'InvoicesScreen', 'Factures', {})}
+              onClick={() => void pushRoute(nav, 'InvoicesScreen', {})}
               sx={{
                 mt: '12px',
                 width: '100%',

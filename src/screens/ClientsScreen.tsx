@@ -12,7 +12,7 @@ import PersonAddAlt1RoundedIcon from '@mui/icons-material/PersonAddAlt1Rounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { Api } from '../api';
 import { AppEvents } from '../events';
-import { showSnack, useNav, type NavigatorHandle } from '../nav';
+import { showSnack, useNav } from '../nav';
 import { useObservable } from '../observable';
 import { brand } from '../theme';
 import { failureText } from '../widgets/asyncState';
@@ -23,7 +23,7 @@ import { WindowedList } from '../widgets/WindowedList';
 import { EndMarker, FlatHeader, HeaderPill } from '../widgets/ui';
 import { CLIENT_CARD_HEIGHT, ClientCard } from './ClientCard';
 import { NotificationsScreen } from './NotificationsScreen';
-import { linkedScreen } from './linkedScreens';
+import { openHelpTopic, pushRoute } from '../nav/routes';
 
 type Json = Record<string, unknown>;
 
@@ -36,32 +36,6 @@ const LOAD_AHEAD_PX = 400;
 /** A column of the grid is at most this wide. */
 const MAX_COLUMN_PX = 420;
 const GAP = 10;
-
-// The client's page and the help topics are built in their own modules; until they are part of the
-// build a card opens nothing and the help button opens the help centre's home.
-const linkedModules = import.meta.glob<Record<string, unknown>>(['./ClientDetailScreen.tsx', '../help/HelpCategoryScreen.tsx']);
-
-async function linkedExport(path: string, name: string): Promise<unknown> {
-  const load = linkedModules[path];
-  return load ? (await load())[name] : undefined;
-}
-
-async function openClientDetail(nav: NavigatorHandle, clientId: number, fullName: string): Promise<void> {
-  const Screen = await linkedExport('./ClientDetailScreen.tsx', 'ClientDetailScreen');
-  if (typeof Screen !== 'function') return;
-  const Detail = Screen as (p: { clientId: number; fullName: string }) => ReactNode;
-  void nav.push(<Detail clientId={clientId} fullName={fullName} />);
-}
-
-async function openHelpTopic(nav: NavigatorHandle, topic: string): Promise<void> {
-  const screen = (await linkedExport('../help/HelpCategoryScreen.tsx', 'HelpCategoryScreen')) as { open?: unknown } | undefined;
-  if (screen && typeof screen.open === 'function') {
-    await (screen.open as (nav: NavigatorHandle, topic: string) => unknown)(nav, topic);
-    return;
-  }
-  const Page = await linkedScreen('HelpCenterScreen', 'Aide');
-  void nav.push(<Page />);
-}
 
 /** French text kept in its own order inside a right-to-left layout ("15 affichés", not "affichés 15"). */
 function isolated(s: string): string {
@@ -159,7 +133,7 @@ export function ClientsScreen() {
       const id = row['id'];
       if (typeof id !== 'number' || !Number.isInteger(id)) return;
       const name = row['full_name'] === undefined || row['full_name'] === null ? '' : String(row['full_name']);
-      void openClientDetail(nav, id, name).catch(() => {});
+      void pushRoute(nav, 'ClientDetailScreen', { clientId: id, fullName: name });
     },
     [nav],
   );
@@ -260,7 +234,7 @@ export function ClientsScreen() {
                 tooltip="Notifications"
                 onTap={() => void nav.push(<NotificationsScreen />)}
               />
-              <HeaderPill icon={HelpOutlineRoundedIcon} background={PALE_TEAL} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '4').catch(() => {})} />
+              <HeaderPill icon={HelpOutlineRoundedIcon} background={PALE_TEAL} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '4')} />
             </Box>,
           ]}
         />

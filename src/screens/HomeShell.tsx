@@ -23,6 +23,10 @@ import { maybeOfferBiometric } from './BiometricOffer';
 import { ClinicBanner, isActiveEntry, openClinicSwitcher, type ClinicEntry } from './ClinicBanner';
 import { NotificationsScreen } from './NotificationsScreen';
 import { ProfileScreen } from './ProfileScreen';
+import { ActeScreen } from './ActeScreen';
+import { CashierScreen } from './CashierScreen';
+import { ClientsScreen } from './ClientsScreen';
+import { MyDayScreen } from './MyDayScreen';
 import { SyncBanner, syncBannerText } from './SyncBanner';
 
 const POLL_MS = 60_000;
@@ -39,45 +43,28 @@ function isObj(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-// The day, the clients, the quick act and the cash desk are built in their own modules; a tab whose
-// module is not part of this build shows an empty page.
-const tabModules = import.meta.glob<Record<string, unknown>>(
-  ['./MyDayScreen.tsx', './ClientsScreen.tsx', './ActeScreen.tsx', './CashierScreen.tsx'],
-  { eager: true },
-);
-
-function tabScreen(name: string): ComponentType | undefined {
-  const mod = tabModules[`./${name}.tsx`];
-  const c = mod?.[name] ?? mod?.default;
-  return typeof c === 'function' || (typeof c === 'object' && c !== null) ? (c as ComponentType) : undefined;
-}
-
-function EmptyTab({ name }: { name: string }) {
-  return <Box data-testid={`tab-empty-${name}`} sx={{ flex: 1, bgcolor: brand.page }} />;
-}
-
 interface TabDef {
   label: string;
-  root: string;
+  root: ComponentType;
   maxWidth: number;
   icon?: ReactNode;
   iconOff?: ReactNode;
 }
 
 const TABS: TabDef[] = [
-  { label: 'Journée', root: 'MyDayScreen', maxWidth: 720, icon: <CalendarMonthIcon />, iconOff: <CalendarMonthOutlinedIcon /> },
-  { label: 'Clients', root: 'ClientsScreen', maxWidth: 1040, icon: <PeopleIcon />, iconOff: <PeopleOutlinedIcon /> },
-  { label: 'Acte', root: 'ActeScreen', maxWidth: 720 },
-  { label: 'Caisse', root: 'CashierScreen', maxWidth: 720, icon: <PointOfSaleIcon />, iconOff: <PointOfSaleOutlinedIcon /> },
-  { label: 'Réglages', root: 'ProfileScreen', maxWidth: 720, icon: <SettingsIcon />, iconOff: <SettingsOutlinedIcon /> },
+  { label: 'Journée', root: MyDayScreen, maxWidth: 720, icon: <CalendarMonthIcon />, iconOff: <CalendarMonthOutlinedIcon /> },
+  { label: 'Clients', root: ClientsScreen, maxWidth: 1040, icon: <PeopleIcon />, iconOff: <PeopleOutlinedIcon /> },
+  { label: 'Acte', root: ActeScreen, maxWidth: 720 },
+  { label: 'Caisse', root: CashierScreen, maxWidth: 720, icon: <PointOfSaleIcon />, iconOff: <PointOfSaleOutlinedIcon /> },
+  { label: 'Réglages', root: ProfileScreen, maxWidth: 720, icon: <SettingsIcon />, iconOff: <SettingsOutlinedIcon /> },
 ];
 
 function rootPage(def: TabDef): ReactNode {
-  const Screen = def.root === 'ProfileScreen' ? ProfileScreen : tabScreen(def.root);
+  const Screen = def.root;
   // The centred column is stretched to the slot's height so that the page inside can scroll its body.
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', '& > [data-testid="responsive-center"]': { display: 'flex', flexDirection: 'column', minHeight: 0 } }}>
-      <ResponsiveCenter maxWidth={def.maxWidth}>{Screen ? <Screen /> : <EmptyTab name={def.root} />}</ResponsiveCenter>
+      <ResponsiveCenter maxWidth={def.maxWidth}><Screen /></ResponsiveCenter>
     </Box>
   );
 }
@@ -218,7 +205,7 @@ export function HomeShell() {
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {TABS.map((def, i) => (
           <Box
-            key={def.root}
+            key={def.label}
             data-testid={`practice-tab-${i}`}
             aria-hidden={tab === i ? undefined : true}
             inert={tab !== i}
@@ -254,9 +241,9 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (i: numbe
       <Box sx={{ height: 64, display: 'flex', alignItems: 'stretch' }}>
         {TABS.map((def, i) =>
           i === 2 ? (
-            <ActeButton key={def.root} selected={current === i} onTap={() => onSelect(i)} />
+            <ActeButton key={def.label} selected={current === i} onTap={() => onSelect(i)} />
           ) : (
-            <NavItem key={def.root} def={def} selected={current === i} onTap={() => onSelect(i)} />
+            <NavItem key={def.label} def={def} selected={current === i} onTap={() => onSelect(i)} />
           ),
         )}
       </Box>

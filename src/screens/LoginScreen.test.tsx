@@ -46,7 +46,7 @@ vi.mock('../biometric', () => ({
   },
 }));
 
-vi.mock('./HomeShellPage', () => ({ HomeShellPage: () => <div data-testid="home-shell" /> }));
+vi.mock('./HomeShell', () => ({ HomeShell: () => <div data-testid="home-shell" /> }));
 
 function mount() {
   render(

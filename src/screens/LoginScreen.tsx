@@ -14,11 +14,8 @@ import { rootNavKey, showSnack, useNav } from '../nav';
 import { brand } from '../theme';
 import { logoSrc } from '../widgets/ui';
 import { EmailField, FormError, PasswordEye, _Field, failureText, useMounted } from './AccountField';
-import { HomeShellPage } from './HomeShellPage';
-import { lazyPage } from '../nav/lazyPage';
+import { pushRoute, showPracticeShell } from '../nav/routes';
 
-const ForgotPasswordScreen = lazyPage(() => import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
-const RegisterScreen = lazyPage(() => import('./RegisterScreen').then((m) => m.RegisterScreen));
 
 
 /** The logo, or the product's name in bold brand blue when the image cannot be loaded. */
@@ -76,8 +73,7 @@ export function LoginScreen() {
     live.current.loading = false;
     if (!mounted.current) return;
     if (!kept) showSnack({ message: "Connexion réussie, mais l'identifiant n'a pas pu être mémorisé sur cet appareil." });
-    const root = rootNavKey.current;
-    if (root) void root.replaceAll(<HomeShellPage />);
+    if (rootNavKey.current) showPracticeShell();
     else setLoading(false);
   }
 
@@ -181,7 +177,7 @@ export function LoginScreen() {
             </Box>
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: brand.ink }}>Se souvenir de moi</Typography>
           </ButtonBase>
-          <Button variant="text" onClick={() => void nav.push(<ForgotPasswordScreen />)} sx={{ width: 'auto', minWidth: 0, px: 1 }}>
+          <Button variant="text" onClick={() => void pushRoute(nav, 'ForgotPasswordScreen', {})} sx={{ width: 'auto', minWidth: 0, px: 1 }}>
             <bdi>Mot de passe oublié ?</bdi>
           </Button>
         </Box>
@@ -203,7 +199,7 @@ export function LoginScreen() {
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', mt: 1 }}>
           <Typography sx={{ fontSize: 13, color: brand.grey, fontWeight: 600 }}><bdi>Pas encore de compte ?</bdi>&nbsp;</Typography>
-          <Button variant="text" onClick={() => void nav.push(<RegisterScreen />)} sx={{ width: 'auto', minWidth: 0, px: 0.75 }}>
+          <Button variant="text" onClick={() => void pushRoute(nav, 'RegisterScreen', {})} sx={{ width: 'auto', minWidth: 0, px: 0.75 }}>
             Créer un compte
           </Button>
         </Box>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,8 +27,7 @@ import { apptColors, failureText, frenchTextSx, isInt, objects, text, type Json 
 import { wholeDinars } from '../widgets/money';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { FlatHeader, GreenButton, HeaderPill, HeroHeader, HeroOverlap, SectionTitle, SoftCard, StatTile } from '../widgets/ui';
-import { linked, linkedScreen } from './linkedScreens';
-import { agendaScreen, debtorsScreen, openHelpTopic, openNewAppointment } from './myDayLinks';
+import { openHelpTopic, openSheet, pushRoute, routeBody } from '../nav/routes';
 import {
   countText,
   dateLine,
@@ -116,23 +115,15 @@ export function MyDayScreen() {
     void Prefs.setBool(_showDoneKey(), value).catch(() => {});
   };
 
-  const _push = async (load: () => Promise<ComponentType>) => {
-    const Screen = await load();
-    if (mounted.current) void nav.push(<Screen />);
-  };
-
-  const _openAgenda = () => void _push(agendaScreen);
-  const _openDebtors = () => void _push(debtorsScreen);
+  const _openAgenda = () => void pushRoute(nav, 'AgendaScreen', {});
+  const _openDebtors = () => void pushRoute(nav, 'DebtorsScreen', {});
 
   const _openApptDetail = (a: Json) => {
     if (!isInt(a.id) || a.id < 0) {
       showSnack({ message: 'Détail indisponible pour ce rendez-vous.' });
       return;
     }
-    const id = a.id;
-    void linkedScreen<{ appointmentId: number }>('AppointmentDetailScreen', 'Rendez-vous').then((Detail) => {
-      if (mounted.current) void nav.push(<Detail appointmentId={id} />);
-    });
+    void pushRoute(nav, 'AppointmentDetailScreen', { appointmentId: a.id });
   };
 
   const _openApptMenu = async (a: Json) => {
@@ -159,7 +150,7 @@ export function MyDayScreen() {
   };
 
   const _newAppointment = async () => {
-    if (await openNewAppointment(nav)) {
+    if ((await openSheet(nav, 'showNewAppointmentSheet')) === true) {
       AppEvents.bump();
       void _load();
     }
@@ -170,14 +161,8 @@ export function MyDayScreen() {
     if (!opened && mounted.current) showSnack({ message: 'Élément non lié à un client.' });
   };
 
-  const _openTeam = async () => {
-    const Team = await linked<ComponentType>('TeamScreen').catch(() => undefined);
-    if (!mounted.current) return;
-    if (!Team) {
-      const Page = await linkedScreen('TeamScreen', 'Équipe');
-      if (mounted.current) void nav.push(<Page />);
-      return;
-    }
+  const _openTeam = () => {
+    const Team = routeBody('TeamScreen');
     void nav.push(
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
         <FlatHeader title="Équipe" onBack={() => nav.pop()} />
@@ -314,7 +299,7 @@ export function MyDayScreen() {
             </Box>
 
             {isOwner && (
-              <SoftCard onTap={() => void _openTeam()} padding={12} sx={{ mt: '12px' }} data-testid="team-entry">
+              <SoftCard onTap={_openTeam} padding={12} sx={{ mt: '12px' }} data-testid="team-entry">
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
                   <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: apptColors.paleBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
                     <GroupsOutlinedIcon sx={{ fontSize: 20, color: apptColors.brandBlue }} />

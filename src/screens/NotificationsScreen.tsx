@@ -14,13 +14,14 @@ import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { Api } from '../api';
 import { AppEvents } from '../events';
-import { showSnack, useNav, type NavigatorHandle } from '../nav';
+import { showSnack, useNav } from '../nav';
 import { brand } from '../theme';
 import { failureText } from '../widgets/asyncState';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { EndMarker, FlatHeader } from '../widgets/ui';
 import { readPage, usePagedList, type Page } from '../widgets/usePagedList';
-import { linked, linkedScreen } from './linkedScreens';
+import { pushRoute } from '../nav/routes';
+import { showAppointmentActions } from '../widgets/appointmentActions';
 
 type Json = Record<string, unknown>;
 
@@ -67,14 +68,6 @@ export function notificationAmount(v: unknown): string | null {
 function isUnread(n: Json): boolean {
   return n.read !== true;
 }
-
-type ShowActions = (
-  nav: NavigatorHandle,
-  appointment: Json,
-  day: string,
-  canReassign: boolean,
-  onChanged: () => unknown,
-) => Promise<unknown>;
 
 /** The practice's notifications, page by page; opening one marks it read and leads to what it is about. */
 export function NotificationsScreen() {
@@ -144,8 +137,7 @@ export function NotificationsScreen() {
     }
     if (!mounted.current) return;
     if (n.type === 'low_stock') {
-      const Pharmacy = await linkedScreen('PharmacyScreen', 'Pharmacie');
-      if (mounted.current) void nav.push(<Pharmacy />);
+      void pushRoute(nav, 'PharmacyScreen', {});
       return;
     }
     if (!isInt(n.appointment_id)) return;
@@ -161,20 +153,15 @@ export function NotificationsScreen() {
     }
     if (!mounted.current) return;
     const openDetail = async () => {
-      const Detail = await linkedScreen<{ appointmentId: number }>('AppointmentDetailScreen', 'Rendez-vous');
-      if (mounted.current) void nav.push(<Detail appointmentId={appointmentId} />);
+      await pushRoute(nav, 'AppointmentDetailScreen', { appointmentId });
     };
     if (appointment && appointment.status === 'completed') {
       await openDetail();
       return;
     }
     if (appointment && isInt(appointment.id)) {
-      const showActions = await linked<ShowActions>('showAppointmentActions').catch(() => undefined);
-      if (!mounted.current) return;
-      if (showActions) {
-        await showActions(nav, appointment, text(appointment.date), isOwner, _refresh);
-        return;
-      }
+      await showAppointmentActions(nav, appointment, text(appointment.date), isOwner, _refresh);
+      return;
     }
     await openDetail();
   };

@@ -28,12 +28,11 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useTheme } from '@mui/material/styles';
 import { Api } from '../api';
 import { Biometric } from '../biometric';
-import { rootNavKey, showSnack, useNav } from '../nav';
+import { showSnack, useNav } from '../nav';
 import { AppInfo } from '../platform/appInfo';
-import { PublicShell } from './public/PublicShell';
 import { brand } from '../theme';
 import { HeaderPill, HeroHeader, HeroOverlap, SoftCard } from '../widgets/ui';
-import { linkedScreen, type LinkedName } from './linkedScreens';
+import { pushRoute, routeBody, showPublicShell } from '../nav/routes';
 import { namesFace } from './BiometricOffer';
 
 type Json = Record<string, unknown>;
@@ -251,33 +250,21 @@ export function ProfileScreen() {
     }
   };
 
-  const open = async (name: LinkedName, title: string, props: Record<string, unknown> = {}) => {
-    const Screen = await linkedScreen<Record<string, unknown>>(name, title);
-    if (!mounted.current) return undefined;
-    return nav.push(<Screen {...props} />);
-  };
-
-  const openHelp = () => void open('HelpCenterScreen', "Centre d'aide");
+  const openHelp = () => void pushRoute(nav, 'HelpCenterScreen', {});
 
   const openClinicEdit = async () => {
-    const saved = await open('ClinicEditScreen', 'Informations du cabinet');
+    const saved = await pushRoute(nav, 'ClinicEditScreen', {});
     if (saved === true && mounted.current) void _load();
   };
 
   const openClinics = async () => {
-    await open('ClinicsScreen', 'Mes cliniques');
+    await pushRoute(nav, 'ClinicsScreen', {});
     if (mounted.current) void _load();
   };
 
-  const openTeam = async () => {
-    const Team = await linkedScreen('TeamScreen', 'Mon équipe');
-    if (!mounted.current) return;
-    void nav.push(<TeamPage Team={Team} />);
-  };
+  const openTeam = () => void nav.push(<TeamPage Team={routeBody('TeamScreen')} />);
 
-  const toPortal = () => {
-    void rootNavKey.current?.replaceAll(<PublicShell />);
-  };
+  const toPortal = () => showPublicShell();
 
   const _logout = async () => {
     if (leaving) return;
@@ -331,23 +318,23 @@ export function ProfileScreen() {
         icon={<InsightsIcon />}
         title="Statistiques du cabinet"
         subtitle="CA, actes, nouveaux clients — 12 mois"
-        onTap={() => void open('StatsScreen', 'Statistiques du cabinet')}
+        onTap={() => void pushRoute(nav, 'StatsScreen', {})}
       />,
       <_ActionTile
         key="catalog"
         icon={<MenuBookIcon />}
         title="Mes actes & tarifs"
         subtitle="Définir vos actes et leurs prix (catalogue)"
-        onTap={() => void open('CatalogScreen', 'Mes actes & tarifs')}
+        onTap={() => void pushRoute(nav, 'CatalogScreen', {})}
       />,
       <_ActionTile
         key="pharmacy"
         icon={<MedicationIcon />}
         title="Pharmacie"
         subtitle="Stock de produits, doses par acte, alertes"
-        onTap={() => void open('PharmacyScreen', 'Pharmacie')}
+        onTap={() => void pushRoute(nav, 'PharmacyScreen', {})}
       />,
-      <_ActionTile key="team" icon={<GroupsIcon />} title="Mon équipe" subtitle="Ajouter des collaborateurs, planning et caisse" onTap={() => void openTeam()} />,
+      <_ActionTile key="team" icon={<GroupsIcon />} title="Mon équipe" subtitle="Ajouter des collaborateurs, planning et caisse" onTap={openTeam} />,
     );
   }
 
@@ -414,7 +401,7 @@ export function ProfileScreen() {
             icon={<SearchIcon />}
             title="Annuaire des vétérinaires"
             subtitle="Rechercher un confrère (annuaire public)"
-            onTap={() => void open('VetDirectoryScreen', 'Annuaire des vétérinaires', { showBack: true })}
+            onTap={() => void pushRoute(nav, 'VetDirectoryScreen', { showBack: true })}
           />
           <_ActionTile icon={<LanguageIcon />} title="Ouvrir le site web" subtitle={WEBSITE_DOMAIN} onTap={() => {}} look="subtle" />
           <Box sx={{ mt: '8px' }}>

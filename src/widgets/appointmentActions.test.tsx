@@ -5,13 +5,16 @@ import { Api, ApiException } from '../api';
 import { BackDispatcher, closeAllOverlays, OverlayHost, rootMessengerKey, type NavigatorHandle, type SnackOptions } from '../nav';
 import { actionRows, reassignCandidates, showAppointmentActions } from './appointmentActions';
 
-vi.mock('../screens/ActeScreen', () => ({ openActePage: vi.fn(async () => undefined) }));
+vi.mock('../nav/routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../nav/routes')>()),
+  pushRoute: vi.fn(async () => undefined),
+}));
 vi.mock('./appointmentPickers', () => ({
   pickDay: vi.fn(async () => new Date(2025, 2, 20)),
   pickTime: vi.fn(async () => undefined),
 }));
 
-const { openActePage } = await import('../screens/ActeScreen');
+const { pushRoute } = await import('../nav/routes');
 
 const nav = { push: vi.fn(async () => undefined) } as unknown as NavigatorHandle;
 
@@ -29,7 +32,7 @@ afterEach(() => {
   act(() => closeAllOverlays());
   BackDispatcher.reset();
   vi.restoreAllMocks();
-  vi.mocked(openActePage).mockClear();
+  vi.mocked(pushRoute).mockClear();
 });
 
 async function choose(appointment: Record<string, unknown>, label: string, onChanged = vi.fn(), canReassign = true) {
@@ -86,16 +89,23 @@ describe('the actions', () => {
     await choose({ id: -3, status: 'confirmed', client_id: 4 }, 'Voir les détails du RDV');
     expect(told()).toEqual([['Détail indisponible pour ce rendez-vous.', '#B7791F']]);
     expect(nav.push).not.toHaveBeenCalled();
+    expect(pushRoute).not.toHaveBeenCalled();
 
     const onChanged = await choose({ id: -3, status: 'confirmed', client_id: 4, client_name: 'Ali', pet_id: '7' }, "Exécuter l'intervention");
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
-    expect(openActePage).toHaveBeenCalledWith(nav, "Exécuter l'intervention", { clientId: 4, clientName: 'Ali', petId: undefined, appointmentId: undefined });
+    expect(pushRoute).toHaveBeenCalledWith(nav, 'ActePage', {
+      title: "Exécuter l'intervention",
+      clientId: 4,
+      clientName: 'Ali',
+      petId: undefined,
+      appointmentId: undefined,
+    });
   });
 
   it('refuses to execute an appointment without a client', async () => {
     const onChanged = await choose({ id: 3, status: 'pending' }, "Exécuter l'intervention");
     expect(told()).toEqual([["Ce rendez-vous n'est pas lié à un client.", '#B7791F']]);
-    expect(openActePage).not.toHaveBeenCalled();
+    expect(pushRoute).not.toHaveBeenCalledWith(nav, 'ActePage', expect.anything());
     expect(onChanged).not.toHaveBeenCalled();
   });
 

@@ -21,8 +21,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSheet, showSnack, type Close, type NavigatorHandle } from '../nav';
-import { openActePage } from '../screens/ActeScreen';
-import { linkedScreen } from '../screens/linkedScreens';
+import { pushRoute } from '../nav/routes';
 import { pickDay, pickTime } from './appointmentPickers';
 import { apptColors, failureText, frenchTextSx, isInt, isObj, moveBody, objects, parseYmd, statusOf, text, timeParts, type Json } from './appointmentVocab';
 
@@ -170,7 +169,8 @@ async function _execute(ctx: Ctx, a: Json, onChanged: () => unknown): Promise<vo
   }
   const name = text(a.client_name);
   try {
-    await openActePage(ctx.nav, "Exécuter l'intervention", {
+    await pushRoute(ctx.nav, 'ActePage', {
+      title: "Exécuter l'intervention",
       clientId: a.client_id,
       clientName: typeof a.client_name === 'string' ? name : undefined,
       petId: isInt(a.pet_id) ? a.pet_id : undefined,
@@ -186,9 +186,7 @@ async function _openDetail(ctx: Ctx, a: Json): Promise<void> {
     say(ctx.shown, 'Détail indisponible pour ce rendez-vous.', REFUSAL);
     return;
   }
-  const id = a.id;
-  const Detail = await linkedScreen<{ appointmentId: number }>('AppointmentDetailScreen', 'Rendez-vous');
-  void ctx.nav.push(<Detail appointmentId={id} />);
+  void pushRoute(ctx.nav, 'AppointmentDetailScreen', { appointmentId: a.id });
 }
 
 async function _setStatus(ctx: Ctx, a: Json, status: string, date: string, onChanged: () => unknown): Promise<void> {

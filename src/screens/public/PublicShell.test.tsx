@@ -53,9 +53,9 @@ vi.mock('../LoginScreen', () => ({
 }));
 
 // The tab screens have tests of their own; here they are plain pages.
-vi.mock('./VetDirectoryScreen.tsx', () => ({ VetDirectoryScreen: () => <div data-testid="directory-root" /> }));
+vi.mock('./VetDirectoryScreen', () => ({ VetDirectoryScreen: () => <div data-testid="directory-root" /> }));
 
-vi.mock('../HomeShellPage', () => ({ HomeShellPage: () => <div data-testid="home-shell" /> }));
+vi.mock('../HomeShell', () => ({ HomeShell: () => <div data-testid="home-shell" /> }));
 
 function mount(props: { initialTab?: number } = {}) {
   return render(

@@ -1,8 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
 import BusinessCenterOutlinedIcon from '@mui/icons-material/BusinessCenterOutlined';
@@ -23,18 +22,18 @@ import { Api } from '../../api';
 import { Biometric } from '../../biometric';
 import { AppEvents } from '../../events';
 import { LangButton, tr } from '../../i18n';
-import { ActiveScope, BackDispatcher, Navigator, NavKey, rootNavKey, usePageActive } from '../../nav';
+import { ActiveScope, BackDispatcher, Navigator, NavKey, usePageActive } from '../../nav';
 import { Net } from '../../offline/net';
 import { useObservable } from '../../observable';
 import { brand } from '../../theme';
 import { UpdateGate } from '../../updateGate';
 import { LogoTitle } from '../../widgets/ui';
-import { HomeShellPage } from '../HomeShellPage';
+import { isBuilt, openPracticeShell, routeBody } from '../../nav/routes';
 import { CartStore } from './cartStore';
-import { lazyPage } from '../../nav/lazyPage';
+import { VetDirectoryScreen } from './VetDirectoryScreen';
 
 // The login (and what it opens) loads when the account tab is first shown.
-const LoginScreen = lazyPage(() => import('../LoginScreen').then((m) => m.LoginScreen), undefined, { prefetch: true });
+const LoginScreen = routeBody('LoginScreen');
 
 const TAB_COUNT = 6;
 const LOGIN_TAB = 5;
@@ -52,48 +51,12 @@ export class _PublicShellState {
   }
 }
 
-// The portal's tab screens join here as their modules appear; until then a tab shows an empty page.
-type TabRoot = ComponentType<{ showBack?: boolean }>;
-const eagerRoots = import.meta.glob<Record<string, TabRoot>>(
-  ['./VetDirectoryScreen.tsx', './NewsFeedScreen.tsx', './AdoptionListScreen.tsx', './BlogListScreen.tsx'],
-  { eager: true },
-);
-// The marketplace loads in its own chunk.
-const lazyRoots = import.meta.glob<Record<string, TabRoot>>('./MarketScreen.tsx');
-
-function eagerRoot(name: string): TabRoot | undefined {
-  return eagerRoots[`./${name}.tsx`]?.[name];
+/** A tab's root page: from the route table once built, else the portal's empty tab page. */
+function tabRoot(name: 'MarketScreen' | 'NewsFeedScreen' | 'AdoptionListScreen' | 'BlogListScreen', titleKey: string): ReactNode {
+  if (!isBuilt(name)) return <_EmptyTabPage titleKey={titleKey} />;
+  const Root = routeBody(name) as ComponentType;
+  return <Root />;
 }
-
-function lazyRoot(name: string): TabRoot | undefined {
-  const loader = lazyRoots[`./${name}.tsx`];
-  if (!loader) return undefined;
-  const Lazy = lazy(async () => {
-    const mod = await loader();
-    const C = mod[name];
-    if (!C) throw new Error(`${name} is missing`);
-    return { default: C };
-  });
-  return function LazyRoot() {
-    return (
-      <Suspense
-        fallback={
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress size={28} />
-          </Box>
-        }
-      >
-        <Lazy />
-      </Suspense>
-    );
-  };
-}
-
-const VetDirectoryScreen = eagerRoot('VetDirectoryScreen');
-const MarketScreen = lazyRoot('MarketScreen');
-const NewsFeedScreen = eagerRoot('NewsFeedScreen');
-const AdoptionListScreen = eagerRoot('AdoptionListScreen');
-const BlogListScreen = eagerRoot('BlogListScreen');
 
 /** A tab whose screen is not there yet: the portal's header and nothing under it. */
 function _EmptyTabPage({ titleKey }: { titleKey: string }) {
@@ -126,15 +89,15 @@ function _EmptyTabPage({ titleKey }: { titleKey: string }) {
 function _tabRoot(index: number): ReactNode {
   switch (index) {
     case 0:
-      return VetDirectoryScreen ? <VetDirectoryScreen showBack={false} /> : <_EmptyTabPage titleKey="tab_vet" />;
+      return <VetDirectoryScreen showBack={false} />;
     case 1:
-      return MarketScreen ? <MarketScreen /> : <_EmptyTabPage titleKey="tab_shop" />;
+      return tabRoot('MarketScreen', 'tab_shop');
     case 2:
-      return NewsFeedScreen ? <NewsFeedScreen /> : <_EmptyTabPage titleKey="tab_news" />;
+      return tabRoot('NewsFeedScreen', 'tab_news');
     case 3:
-      return AdoptionListScreen ? <AdoptionListScreen /> : <_EmptyTabPage titleKey="tab_adoption" />;
+      return tabRoot('AdoptionListScreen', 'tab_adoption');
     case 4:
-      return BlogListScreen ? <BlogListScreen /> : <_EmptyTabPage titleKey="tab_blog" />;
+      return tabRoot('BlogListScreen', 'tab_blog');
     default:
       return <LoginScreen />;
   }
@@ -257,7 +220,7 @@ export function PublicShell({ initialTab }: PublicShellProps) {
         if (!ok) return;
       }
       if (!mounted.current || !live.current.pageActive) return;
-      void rootNavKey.current?.push(<HomeShellPage />);
+      openPracticeShell();
     } catch {
       // A failing biometric service leaves the portal as it was.
     } finally {

@@ -24,16 +24,12 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { WindowedList } from '../../widgets/WindowedList';
 import { BackIcon, EndMarker, logoSrc } from '../../widgets/ui';
 import { VetCard } from './VetCard';
-import { lazyPage } from '../../nav/lazyPage';
+import { pushRoute } from '../../nav/routes';
 import type MenuFrame from '@mui/material/Menu';
 import type MenuItemFrame from '@mui/material/MenuItem';
 import { activeFilterCount, countLabel, emojiFor, isInt, SORT_KEYS, type RefItem, type SortKey, type VetItem } from './vetDirectoryModel';
 import { VetDirectoryState, type DirectoryDeps } from './vetDirectoryState';
 
-// A vet's page loads in its own chunk, when a card is first opened.
-const VetPublicDetailScreen = lazyPage(() => import('./VetPublicDetailScreen').then((m) => m.VetPublicDetailScreen), undefined, {
-  prefetch: true,
-});
 
 const PAGE_BG = '#F3F5FB';
 const PALE_BLUE = '#EDF1FB';
@@ -90,7 +86,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
 
   const openVet = useCallback(
     (vet: VetItem) => {
-      if (isInt(vet.id)) void nav.push(<VetPublicDetailScreen vetId={vet.id} />);
+      if (isInt(vet.id)) void pushRoute(nav, 'VetPublicDetailScreen', { vetId: vet.id });
     },
     [nav],
   );

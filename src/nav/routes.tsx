@@ -1,0 +1,232 @@
+/**
+ * Every page of the app by name, with the loader of the module that holds it. A page is reached
+ * only through this table: `pushRoute` opens it on a navigator (its code is fetched on first use),
+ * `routeBody` gives it to a page that frames it itself. A page that is not built yet is listed with
+ * its title alone and opens the one placeholder page.
+ *
+ * The root routes (the portal, the practice space) replace the whole root stack; no screen imports
+ * the shells themselves.
+ */
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { lazyPage } from './lazyPage';
+import { rootNavKey, type NavigatorHandle } from './navKey';
+import { PlannedBody, PlannedPage } from './PlannedPage';
+
+interface BuiltRoute<P> {
+  readonly kind: 'built';
+  readonly title: string;
+  readonly load: () => Promise<ComponentType<P>>;
+  readonly failText?: string;
+  /** Fetched once start-up is over, so that it also opens after the network went away. */
+  readonly prefetch?: boolean;
+}
+
+interface PlannedRoute<P> {
+  readonly kind: 'planned';
+  readonly title: string;
+  /** Carries the page's props type only. */
+  readonly _props?: P;
+}
+
+type Route<P> = BuiltRoute<P> | PlannedRoute<P>;
+
+function built<P extends object>(
+  title: string,
+  load: () => Promise<ComponentType<P>>,
+  opts: { failText?: string; prefetch?: boolean } = {},
+): BuiltRoute<P> {
+  return { kind: 'built', title, load, ...opts };
+}
+
+function planned<P extends object = Record<string, never>>(title: string): PlannedRoute<P> {
+  return { kind: 'planned', title };
+}
+
+export const routes = {
+  // ---- the shells ----
+  PublicShell: built('Accueil', () => import('../screens/public/PublicShell').then((m) => m.PublicShell)),
+  HomeShell: built('Espace vétérinaire', () => import('../screens/HomeShell').then((m) => m.HomeShell), {
+    failText: "Impossible d'ouvrir l'espace vétérinaire.",
+  }),
+
+  // ---- the practice shell's tabs ----
+  MyDayScreen: built('Journée', () => import('../screens/MyDayScreen').then((m) => m.MyDayScreen)),
+  ClientsScreen: built('Clients', () => import('../screens/ClientsScreen').then((m) => m.ClientsScreen)),
+  ActeScreen: built('Acte rapide', () => import('../screens/ActeScreen').then((m) => m.ActeScreen)),
+  CashierScreen: built('Caisse', () => import('../screens/CashierScreen').then((m) => m.CashierScreen)),
+  ProfileScreen: built('Réglages', () => import('../screens/ProfileScreen').then((m) => m.ProfileScreen)),
+
+  // ---- the day and the agenda ----
+  AgendaScreen: planned('Agenda'),
+  AppointmentDetailScreen: planned<{ appointmentId: number }>('Rendez-vous'),
+  VaccinesScreen: built('Vaccins à faire', () => import('../screens/VaccinesScreen').then((m) => m.VaccinesScreen)),
+
+  // ---- clients, animals, the quick act ----
+  ClientDetailScreen: planned<{ clientId: number; fullName: string }>('Fiche client'),
+  PetScreen: planned<{ petId: number; clientId: number }>('Animal'),
+  HerdScreen: planned<{ herdId: number; clientId: number }>('Troupeau'),
+  ActePage: built('Acte', () => import('../screens/ActeScreen').then((m) => m.ActePage)),
+
+  // ---- money and stock ----
+  DebtorsScreen: built('Débiteurs', () => import('../screens/DebtorsScreen').then((m) => m.DebtorsScreen)),
+  TxDetailScreen: planned<{ title: string; type?: string; scope?: string; userId?: number }>('Opérations'),
+  ClientLedgerScreen: planned<{ clientId: number; clientName: string; balance: number }>('Relevé client'),
+  InvoicesScreen: planned('Factures'),
+  InvoiceDetailScreen: planned<{ invoiceId: number }>('Facture'),
+  CatalogScreen: planned('Mes actes & tarifs'),
+  PharmacyScreen: planned('Pharmacie'),
+  ProductMovementsScreen: planned<{ productId: number; name: string }>('Mouvements'),
+
+  // ---- the practice, account and help ----
+  NotificationsScreen: built('Notifications', () => import('../screens/NotificationsScreen').then((m) => m.NotificationsScreen)),
+  LoginScreen: built('Connexion', () => import('../screens/LoginScreen').then((m) => m.LoginScreen), { prefetch: true }),
+  RegisterScreen: built('Inscription', () => import('../screens/RegisterScreen').then((m) => m.RegisterScreen)),
+  ForgotPasswordScreen: built('Mot de passe oublié', () => import('../screens/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen)),
+  ClinicsScreen: planned('Mes cliniques'),
+  ClinicEditScreen: planned('Informations du cabinet'),
+  TeamScreen: planned('Équipe'),
+  StatsScreen: planned('Statistiques du cabinet'),
+  HelpCenterScreen: planned("Centre d'aide"),
+  HelpCategoryScreen: planned<{ topic: string }>('Aide'),
+  HelpArticleScreen: planned<{ articleId: string }>('Aide'),
+
+  // ---- the portal ----
+  VetDirectoryScreen: built('Annuaire des vétérinaires', () =>
+    import('../screens/public/VetDirectoryScreen').then((m) => m.VetDirectoryScreen),
+  ),
+  VetPublicDetailScreen: built('Vétérinaire', () => import('../screens/public/VetPublicDetailScreen').then((m) => m.VetPublicDetailScreen), {
+    prefetch: true,
+  }),
+  PhotoViewerScreen: built('Photo', () => import('../screens/public/PhotoViewerScreen').then((m) => m.PhotoViewerScreen)),
+  VideoPlayerScreen: built('Vidéo', () => import('../screens/public/VideoPlayerScreen').then((m) => m.VideoPlayerScreen)),
+  NewsFeedScreen: planned('Actualités'),
+  BlogListScreen: planned('Blog'),
+  BlogArticleScreen: planned<{ id: number; title: string }>('Blog'),
+  AdoptionListScreen: planned('Adoption'),
+  AdoptionDetailScreen: planned<{ id: number; name: string }>('Adoption'),
+  AdoptionSubmitScreen: planned('Publier une annonce'),
+  MarketScreen: planned('Boutique'),
+  MarketProductScreen: planned<{ productId: number }>('Produit'),
+  MarketShopScreen: planned<{ shopId: number }>('Boutique'),
+  CartScreen: planned('Panier'),
+  CheckoutScreen: planned('Commande'),
+} as const;
+
+export type RouteName = keyof typeof routes;
+
+const PREFETCH_DELAY_MS = 3000;
+
+// The pages a visitor is likely to open are fetched once start-up is over (a web build fetches its
+// chunks from the network, and may have lost it by the time they are opened).
+if (typeof window !== 'undefined') {
+  window.setTimeout(() => {
+    for (const route of Object.values(routes) as Route<object>[]) {
+      if (route.kind === 'built' && route.prefetch) void route.load().catch(() => {});
+    }
+  }, PREFETCH_DELAY_MS);
+}
+export type RouteProps<K extends RouteName> = (typeof routes)[K] extends Route<infer P> ? P : never;
+
+/** Whether the page is part of this build. */
+export function isBuilt(name: RouteName): boolean {
+  return routes[name].kind === 'built';
+}
+
+const pages = new Map<RouteName, ComponentType<never>>();
+const bodies = new Map<RouteName, ComponentType<never>>();
+
+function component<K extends RouteName>(name: K, framed: boolean): ComponentType<RouteProps<K>> {
+  const memo = framed ? pages : bodies;
+  const known = memo.get(name);
+  if (known) return known as unknown as ComponentType<RouteProps<K>>;
+  const route = routes[name] as unknown as Route<object>;
+  let made: ComponentType<object>;
+  if (route.kind === 'built') {
+    made = lazyPage(route.load, route.failText);
+  } else {
+    const title = route.title;
+    made = framed
+      ? function Planned() {
+          return createElement(PlannedPage, { title });
+        }
+      : function PlannedEmbedded() {
+          return createElement(PlannedBody);
+        };
+  }
+  memo.set(name, made as ComponentType<never>);
+  return made as unknown as ComponentType<RouteProps<K>>;
+}
+
+/** The page as an element, ready to push; its code loads on first use. */
+export function routePage<K extends RouteName>(name: K, props: RouteProps<K>): ReactNode {
+  return createElement(component(name, true) as ComponentType<object>, props as object);
+}
+
+/** The page's component for a page that puts it under its own title (no placeholder header). */
+export function routeBody<K extends RouteName>(name: K): ComponentType<RouteProps<K>> {
+  return component(name, false);
+}
+
+/** Pushes the page on the navigator; resolves with the value it is popped with. */
+export function pushRoute<K extends RouteName, T = unknown>(nav: NavigatorHandle, name: K, props: RouteProps<K>): Promise<T | undefined> {
+  return nav.push<T>(routePage(name, props));
+}
+
+/** Opens the help page of a topic ("2" the day, "3" the quick act, "4" the clients, "5" the cash desk). */
+export function openHelpTopic(nav: NavigatorHandle, topic: string): Promise<unknown> {
+  return pushRoute(nav, 'HelpCategoryScreen', { topic });
+}
+
+// ---- sheets opened by a function of another area ----
+
+type SheetOpener = (nav: NavigatorHandle, ...args: never[]) => Promise<unknown>;
+
+interface SheetRoute<F extends SheetOpener> {
+  readonly title: string;
+  /** The opener's module; absent while the sheet is not built (its title opens the placeholder page). */
+  readonly load?: () => Promise<F>;
+}
+
+function plannedSheet<F extends SheetOpener>(title: string): SheetRoute<F> {
+  return { title };
+}
+
+export const sheets = {
+  /** The new-appointment sheet, with a client when given; answers true once an appointment was made. */
+  showNewAppointmentSheet: plannedSheet<(nav: NavigatorHandle, client?: { id: number; fullName: string }) => Promise<boolean>>('Nouveau rendez-vous'),
+};
+
+export type SheetName = keyof typeof sheets;
+type OpenerOf<K extends SheetName> = (typeof sheets)[K] extends SheetRoute<infer F> ? F : never;
+
+/** Opens a sheet of another area; a sheet that is not built yet opens the placeholder page and answers undefined. */
+export async function openSheet<K extends SheetName>(
+  nav: NavigatorHandle,
+  name: K,
+  ...args: Parameters<OpenerOf<K>> extends [NavigatorHandle, ...infer A] ? A : never
+): Promise<Awaited<ReturnType<OpenerOf<K>>> | undefined> {
+  const route = sheets[name] as unknown as SheetRoute<OpenerOf<K>>;
+  if (!route.load) {
+    void nav.push(createElement(PlannedPage, { title: route.title }));
+    return undefined;
+  }
+  const open = (await route.load()) as unknown as (nav: NavigatorHandle, ...a: unknown[]) => Promise<Awaited<ReturnType<OpenerOf<K>>>>;
+  return open(nav, ...(args as unknown[]));
+}
+
+// ---- root routes ----
+
+/** The portal, in place of everything on the root stack (after a logout, a revoked session, a push message). */
+export function showPublicShell(opts: { initialTab?: number } = {}): void {
+  void rootNavKey.current?.replaceAll(routePage('PublicShell', opts));
+}
+
+/** The practice space, in place of everything on the root stack (after a login). */
+export function showPracticeShell(): void {
+  void rootNavKey.current?.replaceAll(routePage('HomeShell', {}));
+}
+
+/** The practice space over the portal (a vet already logged in). */
+export function openPracticeShell(): void {
+  void rootNavKey.current?.push(routePage('HomeShell', {}));
+}
