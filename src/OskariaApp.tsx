@@ -8,7 +8,7 @@ import { arSD, enUS, frFR } from '@mui/material/locale';
 import { AppLocale, type LangCode } from './i18n/appLocale';
 import { MessengerHost, Navigator, OverlayHost, rootNavKey } from './nav';
 import { useObservable } from './observable';
-import { PublicShell } from './screens/public/PublicShell';
+import { PublicShell } from './screens/public/shell/PublicShell';
 import { buildTheme } from './theme';
 
 const ltrCache = createCache({ key: 'mui', prepend: true });

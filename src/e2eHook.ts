@@ -24,7 +24,7 @@ export function install(): void {
     showDialog,
     showSnack,
     // Pages that other screens open, loaded on demand.
-    screens: { acte: () => import('./screens/ActeScreen') },
+    screens: { acte: () => import('./screens/acte/ActeScreen') },
   };
 }
 

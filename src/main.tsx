@@ -11,7 +11,7 @@ import { Net } from './offline/net';
 import { SyncEngine } from './offline/syncEngine';
 import { OskariaApp } from './OskariaApp';
 import { Push } from './push';
-import { CartStore } from './screens/public/cartStore';
+import { CartStore } from './screens/public/market/cartStore';
 import { handleSessionRevoked } from './sessionRevoked';
 
 async function step(name: string, fn: () => unknown): Promise<void> {

@@ -13,8 +13,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppLocale, isLangCode } from '../../src/i18n';
 import { installBackSources, MessengerHost, Navigator, OverlayHost, rootNavKey } from '../../src/nav';
 import { AdsFake } from '../../src/platform/adsFake';
-import { PhotoViewerScreen } from '../../src/screens/public/PhotoViewerScreen';
-import { VideoPlayerScreen } from '../../src/screens/public/VideoPlayerScreen';
+import { PhotoViewerScreen } from '../../src/screens/public/media/PhotoViewerScreen';
+import { VideoPlayerScreen } from '../../src/screens/public/media/VideoPlayerScreen';
 import { buildTheme } from '../../src/theme';
 
 const lang = new URLSearchParams(location.search).get('lang');

@@ -44,31 +44,31 @@ function planned<P extends object = Record<string, never>>(title: string): Plann
 
 export const routes = {
   // ---- the shells ----
-  PublicShell: built('Accueil', () => import('../screens/public/PublicShell').then((m) => m.PublicShell)),
-  HomeShell: built('Espace vétérinaire', () => import('../screens/HomeShell').then((m) => m.HomeShell), {
+  PublicShell: built('Accueil', () => import('../screens/public/shell/PublicShell').then((m) => m.PublicShell)),
+  HomeShell: built('Espace vétérinaire', () => import('../screens/shell/HomeShell').then((m) => m.HomeShell), {
     failText: "Impossible d'ouvrir l'espace vétérinaire.",
   }),
 
   // ---- the practice shell's tabs ----
-  MyDayScreen: built('Journée', () => import('../screens/MyDayScreen').then((m) => m.MyDayScreen)),
-  ClientsScreen: built('Clients', () => import('../screens/ClientsScreen').then((m) => m.ClientsScreen)),
-  ActeScreen: built('Acte rapide', () => import('../screens/ActeScreen').then((m) => m.ActeScreen)),
-  CashierScreen: built('Caisse', () => import('../screens/CashierScreen').then((m) => m.CashierScreen)),
-  ProfileScreen: built('Réglages', () => import('../screens/ProfileScreen').then((m) => m.ProfileScreen)),
+  MyDayScreen: built('Journée', () => import('../screens/day/MyDayScreen').then((m) => m.MyDayScreen)),
+  ClientsScreen: built('Clients', () => import('../screens/clients/ClientsScreen').then((m) => m.ClientsScreen)),
+  ActeScreen: built('Acte rapide', () => import('../screens/acte/ActeScreen').then((m) => m.ActeScreen)),
+  CashierScreen: built('Caisse', () => import('../screens/money/CashierScreen').then((m) => m.CashierScreen)),
+  ProfileScreen: built('Réglages', () => import('../screens/account/ProfileScreen').then((m) => m.ProfileScreen)),
 
   // ---- the day and the agenda ----
   AgendaScreen: planned('Agenda'),
   AppointmentDetailScreen: planned<{ appointmentId: number }>('Rendez-vous'),
-  VaccinesScreen: built('Vaccins à faire', () => import('../screens/VaccinesScreen').then((m) => m.VaccinesScreen)),
+  VaccinesScreen: built('Vaccins à faire', () => import('../screens/day/VaccinesScreen').then((m) => m.VaccinesScreen)),
 
   // ---- clients, animals, the quick act ----
   ClientDetailScreen: planned<{ clientId: number; fullName: string }>('Fiche client'),
   PetScreen: planned<{ petId: number; clientId: number }>('Animal'),
   HerdScreen: planned<{ herdId: number; clientId: number }>('Troupeau'),
-  ActePage: built('Acte', () => import('../screens/ActeScreen').then((m) => m.ActePage)),
+  ActePage: built('Acte', () => import('../screens/acte/ActeScreen').then((m) => m.ActePage)),
 
   // ---- money and stock ----
-  DebtorsScreen: built('Débiteurs', () => import('../screens/DebtorsScreen').then((m) => m.DebtorsScreen)),
+  DebtorsScreen: built('Débiteurs', () => import('../screens/money/DebtorsScreen').then((m) => m.DebtorsScreen)),
   TxDetailScreen: planned<{ title: string; type?: string; scope?: string; userId?: number }>('Opérations'),
   ClientLedgerScreen: planned<{ clientId: number; clientName: string; balance: number }>('Relevé client'),
   InvoicesScreen: planned('Factures'),
@@ -78,10 +78,10 @@ export const routes = {
   ProductMovementsScreen: planned<{ productId: number; name: string }>('Mouvements'),
 
   // ---- the practice, account and help ----
-  NotificationsScreen: built('Notifications', () => import('../screens/NotificationsScreen').then((m) => m.NotificationsScreen)),
-  LoginScreen: built('Connexion', () => import('../screens/LoginScreen').then((m) => m.LoginScreen), { prefetch: true }),
-  RegisterScreen: built('Inscription', () => import('../screens/RegisterScreen').then((m) => m.RegisterScreen)),
-  ForgotPasswordScreen: built('Mot de passe oublié', () => import('../screens/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen)),
+  NotificationsScreen: built('Notifications', () => import('../screens/shell/NotificationsScreen').then((m) => m.NotificationsScreen)),
+  LoginScreen: built('Connexion', () => import('../screens/account/LoginScreen').then((m) => m.LoginScreen), { prefetch: true }),
+  RegisterScreen: built('Inscription', () => import('../screens/account/RegisterScreen').then((m) => m.RegisterScreen)),
+  ForgotPasswordScreen: built('Mot de passe oublié', () => import('../screens/account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen)),
   ClinicsScreen: planned('Mes cliniques'),
   ClinicEditScreen: planned('Informations du cabinet'),
   TeamScreen: planned('Équipe'),
@@ -92,13 +92,13 @@ export const routes = {
 
   // ---- the portal ----
   VetDirectoryScreen: built('Annuaire des vétérinaires', () =>
-    import('../screens/public/VetDirectoryScreen').then((m) => m.VetDirectoryScreen),
+    import('../screens/public/directory/VetDirectoryScreen').then((m) => m.VetDirectoryScreen),
   ),
-  VetPublicDetailScreen: built('Vétérinaire', () => import('../screens/public/VetPublicDetailScreen').then((m) => m.VetPublicDetailScreen), {
+  VetPublicDetailScreen: built('Vétérinaire', () => import('../screens/public/vet/VetPublicDetailScreen').then((m) => m.VetPublicDetailScreen), {
     prefetch: true,
   }),
-  PhotoViewerScreen: built('Photo', () => import('../screens/public/PhotoViewerScreen').then((m) => m.PhotoViewerScreen)),
-  VideoPlayerScreen: built('Vidéo', () => import('../screens/public/VideoPlayerScreen').then((m) => m.VideoPlayerScreen)),
+  PhotoViewerScreen: built('Photo', () => import('../screens/public/media/PhotoViewerScreen').then((m) => m.PhotoViewerScreen)),
+  VideoPlayerScreen: built('Vidéo', () => import('../screens/public/media/VideoPlayerScreen').then((m) => m.VideoPlayerScreen)),
   NewsFeedScreen: planned('Actualités'),
   BlogListScreen: planned('Blog'),
   BlogArticleScreen: planned<{ id: number; title: string }>('Blog'),

@@ -1,0 +1,435 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BusinessIcon from '@mui/icons-material/Business';
+import CallIcon from '@mui/icons-material/Call';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FaceIcon from '@mui/icons-material/Face';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import GroupsIcon from '@mui/icons-material/Groups';
+import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
+import InsightsIcon from '@mui/icons-material/Insights';
+import LanguageIcon from '@mui/icons-material/Language';
+import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MailIcon from '@mui/icons-material/Mail';
+import MedicationIcon from '@mui/icons-material/Medication';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PublicIcon from '@mui/icons-material/Public';
+import SearchIcon from '@mui/icons-material/Search';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { useTheme } from '@mui/material/styles';
+import { Api } from '../../api';
+import { Biometric } from '../../biometric';
+import { showSnack, useNav } from '../../nav';
+import { AppInfo } from '../../platform/appInfo';
+import { brand } from '../../theme';
+import { HeaderPill, HeroHeader, HeroOverlap, SoftCard } from '../../widgets/ui';
+import { pushRoute, routeBody, showPublicShell } from '../../nav/routes';
+import { namesFace } from './BiometricOffer';
+
+type Json = Record<string, unknown>;
+
+const RED = '#D14343';
+const TEAL_DARK = '#0E9E8E';
+const PALE_BLUE = '#EDF1FB';
+const PALE_TEAL = '#E2F7F3';
+const PALE_GREY = '#F3F5FB';
+const GREY = '#667089';
+const DIVIDER = '#F0F3FA';
+
+/** The web site named by the "Ouvrir le site web" entry (a build setting). */
+const WEBSITE_DOMAIN: string = (import.meta.env.VITE_WEBSITE_DOMAIN as string | undefined) || 'oskaria.tn';
+
+function obj(v: unknown): Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
+}
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+function firstChar(piece: string): string {
+  const seg = new Intl.Segmenter('fr', { granularity: 'grapheme' });
+  for (const { segment } of seg.segment(piece)) return segment;
+  return '';
+}
+
+/** The avatar's letters: the first of the first word and of the last word, upper-cased; "?" without a name. */
+export function _initials(name: string | undefined): string {
+  if (name === undefined) return '?';
+  const pieces = name.trim().split(/\s+/);
+  const first = pieces[0] ?? '';
+  if (!first) return '?';
+  if (pieces.length === 1) return firstChar(first).toLocaleUpperCase('fr');
+  return (firstChar(first) + firstChar(pieces[pieces.length - 1]!)).toLocaleUpperCase('fr');
+}
+
+/** Whether the profile lets this account manage its clinics. */
+export function _canManageClinics(me: Json | undefined): boolean {
+  const clinics = me?.clinics;
+  return typeof clinics === 'object' && clinics !== null && !Array.isArray(clinics) && (clinics as Json).can_manage === true;
+}
+
+type Look = 'default' | 'teal' | 'subtle';
+
+const LOOKS: Record<Look, { bg: string; fg: string }> = {
+  default: { bg: PALE_BLUE, fg: brand.blue },
+  teal: { bg: PALE_TEAL, fg: TEAL_DARK },
+  subtle: { bg: PALE_GREY, fg: GREY },
+};
+
+interface ActionTileProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  look?: Look;
+}
+
+/** One entry row of the settings. */
+function _ActionTile({ icon, title, subtitle, onTap, look = 'default' }: ActionTileProps) {
+  const { bg, fg } = LOOKS[look];
+  return (
+    <SoftCard radius={15} padding={12} onTap={onTap}>
+      <Box data-testid="profile-entry" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: bg, color: fg, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, '& svg': { fontSize: 20 } }}>
+          {icon}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext' }}>{title}</Typography>
+          <Typography noWrap sx={{ fontSize: 11.5, color: brand.muted, fontWeight: 600, unicodeBidi: 'plaintext' }}>
+            {subtitle}
+          </Typography>
+        </Box>
+        <ChevronRightIcon sx={{ color: brand.muted, fontSize: 20, transform: 'scaleX(var(--dir-flip, 1))' }} />
+      </Box>
+    </SoftCard>
+  );
+}
+
+function _infoRow(icon: ReactNode, label: string, value: string, ltr = false) {
+  return (
+    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.1 }}>
+      <Box sx={{ color: brand.blue, display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 11, color: brand.muted, fontWeight: 700 }}>{label}</Typography>
+        <Typography noWrap sx={{ fontSize: 13.5, color: brand.ink, fontWeight: 700 }}>
+          {ltr ? <span dir="ltr">{value}</span> : value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _infoCard(me: Json | undefined) {
+  const user = obj(me?.user);
+  const clinic = obj(me?.clinic);
+  const rows: ReactNode[] = [];
+  const cabinet = text(clinic.cabinet_name);
+  const email = text(user.email);
+  const phone = text(user.phone);
+  if (cabinet) rows.push(_infoRow(<LocalHospitalIcon />, 'Cabinet', cabinet));
+  if (email) rows.push(_infoRow(<MailIcon />, 'E-mail', email, true));
+  if (phone) rows.push(_infoRow(<CallIcon />, 'Téléphone', phone, true));
+  if (rows.length === 0) return null;
+  return (
+    <SoftCard radius={16} padding={14} shadow>
+      <Box data-testid="profile-info">
+        {rows.map((row, i) => (
+          <Box key={i} sx={i > 0 ? { borderTop: `1px solid ${DIVIDER}` } : undefined}>
+            {row}
+          </Box>
+        ))}
+      </Box>
+    </SoftCard>
+  );
+}
+
+/** The page around the team screen: a plain app bar over it. */
+function TeamPage({ Team }: { Team: ComponentType }) {
+  const nav = useNav();
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Retour" onClick={() => nav.pop()} sx={{ color: brand.ink, mr: 1 }}>
+            <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <Typography sx={{ fontSize: 16, fontWeight: 800, color: brand.ink }}>Supervision de l&apos;équipe</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Team />
+      </Box>
+    </Box>
+  );
+}
+
+/** The settings tab: who is logged in, the owner's management entries, biometric unlock, the way out. */
+export function ProfileScreen() {
+  const nav = useNav();
+  const theme = useTheme();
+  const [me, setMe] = useState<Json | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [bio, setBio] = useState({ available: false, enabled: false, label: 'Biométrie' });
+  const [version, setVersion] = useState('');
+  const [leaving, setLeaving] = useState(false);
+  const mounted = useRef(false);
+  const toggling = useRef(false);
+
+  const _load = useCallback(async () => {
+    try {
+      const reply = await Api.me();
+      if (mounted.current) setMe(reply);
+    } catch {
+      // The page keeps the last profile it had.
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  const _loadBiometric = useCallback(async () => {
+    const available = await Biometric.available();
+    const enabled = await Biometric.isEnabled();
+    const label = await Biometric.label();
+    if (mounted.current) setBio({ available, enabled, label });
+  }, []);
+
+  const _loadVersion = useCallback(async () => {
+    try {
+      const { version: name } = await AppInfo.read();
+      if (mounted.current) setVersion(name);
+    } catch {
+      // The footer stays "Oskaria Pro".
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Each load sets its state once its reply is in, not during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+    void _loadBiometric().catch(() => {});
+    void _loadVersion();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_load, _loadBiometric, _loadVersion]);
+
+  const _toggleBiometric = async (value: boolean) => {
+    if (toggling.current) return;
+    toggling.current = true;
+    try {
+      if (value && !(await Biometric.authenticate('Activez le déverrouillage biométrique'))) {
+        if (mounted.current) showSnack({ message: 'Activation annulée.', duration: 4000 });
+        return;
+      }
+      await Biometric.setEnabled(value);
+      if (mounted.current) {
+        setBio((b) => ({ ...b, enabled: value }));
+        showSnack({
+          message: value ? 'Déverrouillage biométrique activé.' : 'Déverrouillage biométrique désactivé.',
+          color: brand.teal,
+          duration: 4000,
+        });
+      }
+    } catch {
+      // The switch keeps the state it had.
+    } finally {
+      toggling.current = false;
+    }
+  };
+
+  const openHelp = () => void pushRoute(nav, 'HelpCenterScreen', {});
+
+  const openClinicEdit = async () => {
+    const saved = await pushRoute(nav, 'ClinicEditScreen', {});
+    if (saved === true && mounted.current) void _load();
+  };
+
+  const openClinics = async () => {
+    await pushRoute(nav, 'ClinicsScreen', {});
+    if (mounted.current) void _load();
+  };
+
+  const openTeam = () => void nav.push(<TeamPage Team={routeBody('TeamScreen')} />);
+
+  const toPortal = () => showPublicShell();
+
+  const _logout = async () => {
+    if (leaving) return;
+    setLeaving(true);
+    try {
+      await Api.logout();
+    } catch {
+      // Logging out never keeps the vet in: the device forgets the session all the same.
+    }
+    if (mounted.current) toPortal();
+  };
+
+  if (loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  }
+
+  const user = obj(me?.user);
+  const fullName = user.full_name === undefined || user.full_name === null ? undefined : text(user.full_name);
+  const owner = user.role === 'owner';
+  const flip = theme.direction === 'rtl' ? -1 : 1;
+
+  const entries: ReactNode[] = [];
+  if (owner) {
+    entries.push(
+      <_ActionTile
+        key="clinic-edit"
+        icon={<StorefrontIcon />}
+        title="Informations du cabinet"
+        subtitle="Adresse, spécialités, horaires, description…"
+        onTap={() => void openClinicEdit()}
+      />,
+    );
+    if (_canManageClinics(me)) {
+      entries.push(
+        <_ActionTile
+          key="clinics"
+          icon={<BusinessIcon />}
+          title="Mes cliniques"
+          subtitle="Gérer et basculer entre vos établissements"
+          onTap={() => void openClinics()}
+        />,
+      );
+    }
+    entries.push(
+      <_ActionTile
+        key="stats"
+        icon={<InsightsIcon />}
+        title="Statistiques du cabinet"
+        subtitle="CA, actes, nouveaux clients — 12 mois"
+        onTap={() => void pushRoute(nav, 'StatsScreen', {})}
+      />,
+      <_ActionTile
+        key="catalog"
+        icon={<MenuBookIcon />}
+        title="Mes actes & tarifs"
+        subtitle="Définir vos actes et leurs prix (catalogue)"
+        onTap={() => void pushRoute(nav, 'CatalogScreen', {})}
+      />,
+      <_ActionTile
+        key="pharmacy"
+        icon={<MedicationIcon />}
+        title="Pharmacie"
+        subtitle="Stock de produits, doses par acte, alertes"
+        onTap={() => void pushRoute(nav, 'PharmacyScreen', {})}
+      />,
+      <_ActionTile key="team" icon={<GroupsIcon />} title="Mon équipe" subtitle="Ajouter des collaborateurs, planning et caisse" onTap={openTeam} />,
+    );
+  }
+
+  return (
+    <Box data-testid="profile-screen" sx={{ height: '100%', overflow: 'auto', bgcolor: brand.page, '--dir-flip': flip }}>
+      <HeroHeader bottomPadding={46}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <HeaderPill icon={HelpOutlineRoundedIcon} onTap={openHelp} background="rgba(255,255,255,0.16)" iconColor={brand.white} badgeCount={0} tooltip="Centre d'aide" />
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
+            <Box
+              data-testid="profile-initials"
+              sx={{
+                width: 52,
+                height: 52,
+                borderRadius: '50%',
+                bgcolor: 'rgba(255,255,255,0.16)',
+                border: '2px solid rgba(255,255,255,0.35)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: brand.white,
+                fontSize: 19,
+                fontWeight: 800,
+              }}
+            >
+              {_initials(fullName)}
+            </Box>
+            <Typography data-testid="profile-name" noWrap sx={{ maxWidth: '100%', color: brand.white, fontSize: 18, fontWeight: 800 }}>
+              {fullName ?? ''}
+            </Typography>
+            <Box data-testid="profile-role" sx={{ px: 1.25, py: 0.4, borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.16)', color: brand.white, fontSize: 11.5, fontWeight: 700 }}>
+              {owner ? 'Vétérinaire titulaire' : 'Collaborateur'}
+            </Box>
+          </Box>
+        </HeroHeader>
+      <HeroOverlap overlap={34}>
+        <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: '10px', pb: 3 }}>
+          {_infoCard(me)}
+          {entries}
+          {bio.available && (
+            <SoftCard radius={15} padding={12}>
+              <Box data-testid="biometric-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: PALE_BLUE, color: brand.blue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, '& svg': { fontSize: 20 } }}>
+                  {namesFace(bio.label) ? <FaceIcon data-testid="biometric-face" /> : <FingerprintIcon data-testid="biometric-fingerprint" />}
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: brand.ink }}>Déverrouillage biométrique</Typography>
+                  <Typography noWrap sx={{ fontSize: 11.5, color: brand.muted, fontWeight: 600 }}>
+                    {"Protéger l'ouverture par " + bio.label}
+                  </Typography>
+                </Box>
+                <Switch
+                  checked={bio.enabled}
+                  onChange={(_e, v) => void _toggleBiometric(v)}
+                  slotProps={{ input: { 'aria-label': 'Déverrouillage biométrique' } }}
+                />
+              </Box>
+            </SoftCard>
+          )}
+          <_ActionTile icon={<HelpOutlineRoundedIcon />} title="Centre d'aide" subtitle="Guides d'utilisation et questions fréquentes" onTap={openHelp} look="teal" />
+          <_ActionTile icon={<PublicIcon />} title="Revenir à l'espace public" subtitle="Vétérinaire · Actualité · Adoption · Blog" onTap={toPortal} />
+          <_ActionTile
+            icon={<SearchIcon />}
+            title="Annuaire des vétérinaires"
+            subtitle="Rechercher un confrère (annuaire public)"
+            onTap={() => void pushRoute(nav, 'VetDirectoryScreen', { showBack: true })}
+          />
+          <_ActionTile icon={<LanguageIcon />} title="Ouvrir le site web" subtitle={WEBSITE_DOMAIN} onTap={() => {}} look="subtle" />
+          <Box sx={{ mt: '8px' }}>
+            <Button
+              variant="outlined"
+              disabled={leaving}
+              onClick={() => void _logout()}
+              startIcon={leaving ? <CircularProgress size={16} sx={{ color: RED }} /> : <LogoutIcon sx={{ transform: `scaleX(${flip})` }} />}
+              sx={{
+                minHeight: 48,
+                height: 48,
+                color: RED,
+                bgcolor: brand.white,
+                borderColor: brand.border,
+                '&:hover': { bgcolor: brand.white, borderColor: brand.border },
+                '&.Mui-disabled': { color: RED, borderColor: brand.border, opacity: 0.7 },
+              }}
+            >
+              Se déconnecter
+            </Button>
+          </Box>
+          <Typography data-testid="profile-version" sx={{ mt: '2px', textAlign: 'center', fontSize: 11.5, color: brand.muted, fontWeight: 600 }}>
+            {'Oskaria Pro' + (version ? ' · v' + version : '')}
+          </Typography>
+        </Box>
+      </HeroOverlap>
+    </Box>
+  );
+}
+
+export default ProfileScreen;

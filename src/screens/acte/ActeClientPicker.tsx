@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import PersonIcon from '@mui/icons-material/Person';
+import SearchIcon from '@mui/icons-material/Search';
+import { Api } from '../../api';
+import { showSheet } from '../../nav';
+import { brand } from '../../theme';
+import { asText, isObj, objects, type Json } from './acteModel';
+import { GreySheetPanel } from '../../widgets/SheetFrame';
+import { openNewClientSheet } from '../../widgets/NewClientSheet';
+
+const PALE_BLUE = '#EDF1FB';
+const DEBOUNCE_MS = 300;
+
+/** Opens the client picker; resolves with the chosen client ("id", "full_name"), or undefined. */
+export function openClientPicker(): Promise<Json | undefined> {
+  return showSheet<Json>((close) => <ClientPicker onPick={(c) => close(c)} />);
+}
+
+/** Finds a client by a debounced search, or creates one. */
+export function ClientPicker({ onPick }: { onPick: (client: Json) => void }) {
+  const [query, setQuery] = useState('');
+  const [clients, setClients] = useState<Json[]>([]);
+  const [loading, setLoading] = useState(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+  // Only the latest search's reply is shown: an older one arriving late is dropped.
+  const generation = useRef(0);
+
+  const _load = useCallback(async (text: string) => {
+    const gen = ++generation.current;
+    setLoading(true);
+    try {
+      const reply = await Api.clients(text);
+      if (!mounted.current || gen !== generation.current) return;
+      setClients(objects(reply['clients']));
+    } catch {
+      // The list stays as it was.
+    } finally {
+      if (mounted.current && gen === generation.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The first page of the whole list, at once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load('');
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, [_load]);
+
+  const _onChange = (v: string) => {
+    setQuery(v);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => void _load(v.trim()), DEBOUNCE_MS);
+  };
+
+  const _newClient = async () => {
+    const created = await openNewClientSheet();
+    if (created && isObj(created) && mounted.current) onPick(created);
+  };
+
+  return (
+    <GreySheetPanel height="85vh" testId="client-picker">
+      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', px: '16px', pb: '10px', flexShrink: 0 }}>
+        <TextField
+          fullWidth
+          autoFocus
+          value={query}
+          placeholder="Rechercher un client…"
+          onChange={(e) => _onChange(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Rechercher un client…' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ color: brand.muted }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ bgcolor: brand.white, '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+        />
+        <Tooltip title="Nouveau client">
+          <IconButton
+            aria-label="Nouveau client"
+            onClick={() => void _newClient()}
+            sx={{ bgcolor: PALE_BLUE, color: brand.blue, borderRadius: '12px', width: 50, height: 50, '&:hover': { bgcolor: PALE_BLUE } }}
+          >
+            <PersonAddAlt1Icon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ flex: 1, overflow: 'auto', px: '16px', pb: '16px' }}>
+        {loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+            <CircularProgress size={28} />
+          </Box>
+        ) : clients.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: brand.grey, pt: 4, fontSize: 14 }}>Aucun client. Utilisez « + » pour en créer un.</Typography>
+        ) : (
+          clients.map((c, i) => {
+            const phone = asText(c['phone']);
+            const pets = typeof c['pets_count'] === 'number' ? c['pets_count'] : 0;
+            return (
+              <ButtonBase
+                key={`${asText(c['id'])}-${i}`}
+                data-testid="picker-client"
+                onClick={() => onPick(c)}
+                sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', bgcolor: brand.white, borderRadius: '14px', px: '12px', py: '10px', mb: '8px' }}
+              >
+                <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: PALE_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+                  <PersonIcon sx={{ color: brand.blue, fontSize: 20 }} />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+                  <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 800, color: brand.ink }}>
+                    {asText(c['full_name'])}
+                  </Typography>
+                  <Typography noWrap sx={{ fontSize: 12, color: brand.grey }}>
+                    {`${pets} animal(aux)`}
+                    {phone !== '' && (
+                      <>
+                        {' · '}
+                        <span dir="ltr">{phone}</span>
+                      </>
+                    )}
+                  </Typography>
+                </Box>
+              </ButtonBase>
+            );
+          })
+        )}
+      </Box>
+    </GreySheetPanel>
+  );
+}

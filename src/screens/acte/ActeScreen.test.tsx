@@ -1,0 +1,289 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/errors';
+import { BackDispatcher, MessengerHost, Navigator, NavKey, OverlayHost, closeAllOverlays, rootMessengerKey } from '../../nav';
+import { ActePage, ActeScreen } from './ActeScreen';
+
+type Json = Record<string, unknown>;
+
+const fakes = vi.hoisted(() => {
+  return {
+    acts: [] as Json[],
+    statuses: [] as unknown[][],
+    createActe: async (_b: Json): Promise<Json> => ({ remaining: 0 }),
+    herds: [] as Json[],
+    pets: [{ id: 11, name: 'Rex' }] as Json[],
+    client: null as null | ((id: number) => Promise<Json>),
+    clients: null as null | ((q: string) => Promise<Json>),
+  };
+});
+
+vi.mock('../../api', async () => ({
+  ApiException: (await import('../../api/errors')).ApiException,
+  Api: {
+    acteCatalog: async () => ({
+      categories: [{ types: [{ id: 31, name: 'Antibiotique injectable', default_price: 12.345, product_id: 1, default_dose: 1.5 }] }],
+    }),
+    animals: async () => ({ animals: [{ id: 8, name: 'Ovin' }, { id: 9, name: 'Caprin' }] }),
+    client: (id: number) => (fakes.client ? fakes.client(id) : Promise.resolve({ pets: fakes.pets })),
+    clients: (q: string) => (fakes.clients ? fakes.clients(q) : Promise.resolve({ clients: [] })),
+    herds: async () => ({ herds: fakes.herds }),
+    createActe: (b: Json) => {
+      fakes.acts.push(b);
+      return fakes.createActe(b);
+    },
+    setAppointmentStatus: async (...a: unknown[]) => {
+      fakes.statuses.push(a);
+      return {};
+    },
+    createInvoice: async () => ({ invoice: { id: 4 } }),
+  },
+}));
+
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+
+function mount(page: React.ReactNode) {
+  const key = new NavKey('test');
+  render(
+    <div style={{ height: 800 }}>
+      <Navigator navKey={key} initial={<div data-testid="below">below</div>} />
+      <OverlayHost />
+      <MessengerHost />
+    </div>,
+  );
+  act(() => {
+    void key.current!.push(page);
+  });
+  return key;
+}
+
+async function addTypedAct(name: string, price: string) {
+  fireEvent.click(screen.getByText('Ajouter un acte'));
+  const sheet = await screen.findByTestId('add-act-sheet');
+  fireEvent.change(within(sheet).getByTestId('act-name'), { target: { value: name } });
+  fireEvent.change(within(sheet).getByTestId('act-price'), { target: { value: price } });
+  fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+  await waitFor(() => expect(screen.queryByTestId('add-act-sheet')).toBeNull());
+}
+
+const SUBMIT = { name: /Enregistrer l'acte|Enregistrement…/ };
+const submitButton = () => screen.getByRole('button', SUBMIT);
+// Right after a sheet closes, the page is hidden from the accessibility tree until the sheet has gone.
+const findSubmit = () => screen.findByRole('button', SUBMIT);
+
+beforeEach(() => {
+  BackDispatcher.reset();
+  closeAllOverlays();
+  rootMessengerKey.current.clear();
+  fakes.acts = [];
+  fakes.statuses = [];
+  fakes.createActe = async () => ({ remaining: 0 });
+  fakes.herds = [];
+  fakes.pets = [{ id: 11, name: 'Rex' }];
+  fakes.client = null;
+  fakes.clients = null;
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('ActeScreen', () => {
+  it('tab form at start: no client, no pickers, 0 TND and the button disabled', async () => {
+    render(
+      <div style={{ height: 800 }}>
+        <Navigator initial={<ActeScreen />} />
+      </div>,
+    );
+    await flush();
+    expect(screen.getByText('Choisir un client…')).toBeInTheDocument();
+    expect(screen.getByText('Choisir')).toBeInTheDocument();
+    expect(screen.queryByTestId('pet-picker')).toBeNull();
+    expect(screen.queryByTestId('acts-card')).toBeNull();
+    expect(screen.getByTestId('acte-total')).toHaveTextContent('0');
+    expect(submitButton()).toBeDisabled();
+  });
+
+  it('from an appointment: one act however fast the button is tapped, the appointment completed, the page closed', async () => {
+    let release!: (v: Json) => void;
+    fakes.createActe = () => new Promise<Json>((r) => (release = r));
+    mount(<ActePage title="Exécuter l'intervention" clientId={7} clientName="Ali Ben Salah" petId={11} appointmentId={5} />);
+    expect(screen.getByTestId('acts-card')).toBeInTheDocument();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Rex' })).toHaveAttribute('aria-pressed', 'true');
+    await addTypedAct('Consultation', '40');
+    const button = await findSubmit();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(fakes.acts).toHaveLength(1);
+    expect(fakes.acts[0]).toMatchObject({ client_id: 7, pet_id: 11, appointment_id: 5, amount_paid: 40 });
+    await act(async () => release({ remaining: 12, session_id: 'x' }));
+    await flush();
+    expect(fakes.statuses).toHaveLength(1);
+    expect(fakes.statuses[0]![0]).toBe(5);
+    expect(fakes.statuses[0]![1]).toBe('completed');
+    expect(screen.queryByTestId('acte-screen')).toBeNull();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Acte enregistré. Crédit : 12.00 TND');
+  });
+
+  it('a refusal shows its message and keeps everything for another try', async () => {
+    fakes.createActe = async () => {
+      throw new ApiException("L'animal choisi est introuvable.", 422);
+    };
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    await addTypedAct('Consultation', '12,5');
+    fireEvent.click(await findSubmit());
+    await flush();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent("L'animal choisi est introuvable.");
+    expect(screen.getAllByTestId('act-row')).toHaveLength(1);
+    expect(fakes.acts[0]!['acts']).toEqual([{ type_id: null, name: 'Consultation', price: 12.5, is_vaccination: false }]);
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('the act entry sheet: messages in order, the red price, a catalogue price kept to the millime with its dose', async () => {
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    fireEvent.click(screen.getByText('Ajouter un acte'));
+    const sheet = await screen.findByTestId('add-act-sheet');
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    expect(within(sheet).getByTestId('act-error')).toHaveTextContent("Indiquez le nom de l'acte.");
+    fireEvent.change(within(sheet).getByTestId('act-name'), { target: { value: 'anti' } });
+    fireEvent.change(within(sheet).getByTestId('act-price'), { target: { value: '-4' } });
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    expect(within(sheet).getByTestId('act-error')).toHaveTextContent('Indiquez le prix de cet acte.');
+    expect(within(sheet).getByText('Prix obligatoire')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByText('Antibiotique injectable'));
+    expect(within(sheet).getByTestId('act-price')).toHaveValue('12.345');
+    expect(within(sheet).getByTestId('act-dose')).toHaveValue('1.5');
+    expect(within(sheet).queryByText('Prix obligatoire')).toBeNull();
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    await waitFor(() => expect(screen.queryByTestId('add-act-sheet')).toBeNull());
+    expect(screen.getByTestId('acte-total')).toHaveTextContent('12.345');
+    fireEvent.click(await findSubmit());
+    await flush();
+    expect(fakes.acts[0]!['acts']).toEqual([{ type_id: 31, name: 'Antibiotique injectable', price: 12.345, is_vaccination: false, dose: 1.5 }]);
+  });
+
+  it('group mode: a herd sets the population; − drops the herd; the body has the population, no links', async () => {
+    fakes.herds = [{ id: 21, name: 'Ovins nord', animal_id: 8, total_animals: 12 }];
+    mount(<ActePage title="Exécuter l'intervention" clientId={7} clientName="Ali" petId={11} appointmentId={5} />);
+    await flush();
+    await addTypedAct('Consultation', '40');
+    fireEvent.click(screen.getByRole('button', { name: /Troupeau ou groupe/ }));
+    expect(screen.queryAllByTestId('act-row')).toHaveLength(0);
+    const herd = screen.getByRole('button', { name: 'Ovins nord · 12' });
+    fireEvent.click(herd);
+    expect(screen.getByTestId('population-total')).toHaveTextContent('Population : 12 bêtes');
+    expect(herd).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Ovin' })).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(screen.getByText('Ajouter un acte'));
+    const sheet = await screen.findByTestId('add-act-sheet');
+    fireEvent.change(within(sheet).getByTestId('act-name'), { target: { value: 'Déparasitage' } });
+    fireEvent.change(within(sheet).getByTestId('act-price'), { target: { value: '2,5' } });
+    expect(within(sheet).getByTestId('act-group-cost')).toHaveTextContent('12 bêtes × 2.50 = 30 TND');
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    await waitFor(() => expect(screen.queryByTestId('add-act-sheet')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Moins' }));
+    expect(screen.getByTestId('population-total')).toHaveTextContent('Population : 11 bêtes');
+    expect(herd).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByTestId('acte-total')).toHaveTextContent('30');
+    fireEvent.click(await findSubmit());
+    await flush();
+    const body = fakes.acts[0]!;
+    expect(Object.keys(body)).toEqual(['client_id', 'population', 'acts', 'amount_paid', 'payment_method']);
+    expect(body['population']).toEqual([{ animal_id: 8, count: 11 }]);
+    expect(fakes.statuses).toHaveLength(1);
+  });
+
+  it('paid in part: the credit line follows the amount typed', async () => {
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    await addTypedAct('Consultation', '40');
+    fireEvent.click(screen.getByRole('switch'));
+    expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 40 TND');
+    fireEvent.change(screen.getByLabelText('Montant déjà payé (0 = crédit total)'), { target: { value: '12,5' } });
+    expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 27.50 TND');
+    fireEvent.click(screen.getByRole('switch'));
+    expect(screen.queryByTestId('acte-credit')).toBeNull();
+  });
+
+  it('prices and the amount paid are kept to the millime: nothing finer reaches the body', async () => {
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    await addTypedAct('Consultation', '12,3456');
+    expect(screen.getByTestId('acte-total')).toHaveTextContent('12.346');
+    fireEvent.click(screen.getByRole('switch'));
+    fireEvent.change(screen.getByLabelText('Montant déjà payé (0 = crédit total)'), { target: { value: '10,0004' } });
+    expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 2.346 TND');
+    fireEvent.click(await findSubmit());
+    await flush();
+    expect(fakes.acts).toHaveLength(1);
+    expect(fakes.acts[0]!['acts']).toEqual([expect.objectContaining({ price: 12.346 })]);
+    expect(fakes.acts[0]!['amount_paid']).toBe(10);
+  });
+
+  it('a price below half a millime is no price', async () => {
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    fireEvent.click(screen.getByText('Ajouter un acte'));
+    const sheet = await screen.findByTestId('add-act-sheet');
+    fireEvent.change(within(sheet).getByTestId('act-name'), { target: { value: 'Conseil' } });
+    fireEvent.change(within(sheet).getByTestId('act-price'), { target: { value: '0,0004' } });
+    fireEvent.click(within(sheet).getByText('Ajouter cet acte'));
+    expect(await within(sheet).findByText('Indiquez le prix de cet acte.')).toBeInTheDocument();
+  });
+
+  it('the picker and the pets list drop replies to an earlier choice', async () => {
+    const searches = new Map<string, ReturnType<typeof deferred<Json>>>();
+    fakes.clients = (q) => {
+      const d = deferred<Json>();
+      searches.set(q, d);
+      return d.promise;
+    };
+    const records = new Map<number, ReturnType<typeof deferred<Json>>>();
+    fakes.client = (id) => {
+      const d = deferred<Json>();
+      records.set(id, d);
+      return d.promise;
+    };
+    render(
+      <div style={{ height: 800 }}>
+        <Navigator initial={<ActeScreen />} />
+        <OverlayHost />
+      </div>,
+    );
+    const choose = async (search: string, name: string, id: number) => {
+      fireEvent.click(screen.getByTestId('client-card'));
+      const picker = await screen.findByTestId('client-picker');
+      await act(async () => searches.get('')!.resolve({ clients: [] }));
+      fireEvent.change(within(picker).getByPlaceholderText('Rechercher un client…'), { target: { value: search } });
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 350));
+      });
+      fireEvent.change(within(picker).getByPlaceholderText('Rechercher un client…'), { target: { value: `${search} ` + 'x' } });
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 350));
+      });
+      // The later search answers first; the earlier one, arriving last, is dropped.
+      await act(async () => searches.get(`${search} x`)!.resolve({ clients: [{ id, full_name: name, pets_count: 1 }] }));
+      await act(async () => searches.get(search)!.resolve({ clients: [{ id: 999, full_name: 'Ancien résultat' }] }));
+      expect(within(picker).queryByText('Ancien résultat')).toBeNull();
+      fireEvent.click(within(picker).getByText(name));
+      await waitFor(() => expect(screen.queryByTestId('client-picker')).toBeNull());
+    };
+    await choose('ben', 'Ali Ben Salah', 1);
+    await choose('tra', 'Sonia Trabelsi', 2);
+    await act(async () => records.get(2)!.resolve({ pets: [{ id: 22, name: 'Minou' }] }));
+    await act(async () => records.get(1)!.resolve({ pets: [{ id: 12, name: 'Rex' }] }));
+    expect(screen.getByRole('button', { name: 'Minou' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Rex' })).toBeNull();
+    expect(screen.getByTestId('client-card')).toHaveTextContent('Sonia Trabelsi');
+  });
+});

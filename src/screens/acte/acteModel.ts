@@ -1,0 +1,233 @@
+/**
+ * The quick act's records and the pure rules behind the screen: the catalogue as the entry sheet
+ * offers it, the acts being recorded, the totals, the payment and the body of the act post.
+ */
+import { parseAmount, quickActAmount, quickActCredit, roundMillimes } from '../../widgets/money';
+
+/** The quick act's amounts and its confirmation's credit (display rules of the money module). */
+export const fmtAmount = quickActAmount;
+export const fmtCredit = quickActCredit;
+
+export type Json = Record<string, unknown>;
+
+export type ActeMode = 'animal' | 'group';
+
+/** One entry of a group: an animal kind and how many head. Kept in the order the entries were added. */
+export interface HeadCount {
+  animalId: number;
+  count: number;
+}
+
+/** One act being recorded. */
+export interface Act {
+  /** The catalogue type it was picked from; absent for a typed act or an edited name. */
+  typeId?: number;
+  name: string;
+  isVaccination: boolean;
+  batchNumber?: string;
+  /** "yyyy-MM-dd". */
+  nextDueDate?: string;
+  /** Per animal in a group. */
+  dose?: number;
+  /** Per animal in a group. */
+  price: number;
+  /** Group mode: the animals concerned, each count at least 1; empty in animal mode. */
+  animals: HeadCount[];
+}
+
+/** One act type of the catalogue, as the entry sheet offers it. */
+export interface CatalogItem {
+  id?: number;
+  name: string;
+  defaultPrice?: number;
+  productId?: number;
+  defaultDose?: number;
+}
+
+export const PAYMENT_METHODS = [
+  { code: 'cash', label: 'Espèces' },
+  { code: 'card', label: 'Carte' },
+  { code: 'check', label: 'Chèque' },
+  { code: 'transfer', label: 'Virement' },
+  { code: 'other', label: 'Autre' },
+] as const;
+
+export type PaymentMethodCode = (typeof PAYMENT_METHODS)[number]['code'];
+
+// ---- reading replies ----
+
+export function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+export function isObj(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+export function asText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The objects of a reply's list; anything else is empty. */
+export function objects(v: unknown): Json[] {
+  return Array.isArray(v) ? v.filter(isObj) : [];
+}
+
+/** The catalogue reply flattened in display order: categories in order, their types in order. */
+export function flattenCatalog(reply: Json): CatalogItem[] {
+  const items: CatalogItem[] = [];
+  for (const category of objects(reply['categories'])) {
+    for (const t of objects(category['types'])) {
+      const item: CatalogItem = { name: asText(t['name']) };
+      if (isInt(t['id'])) item.id = t['id'];
+      // A price or a dose is never negative: such a value counts as none.
+      if (isNum(t['default_price']) && t['default_price'] >= 0) item.defaultPrice = t['default_price'];
+      if (isInt(t['product_id'])) item.productId = t['product_id'];
+      if (isNum(t['default_dose']) && t['default_dose'] >= 0) item.defaultDose = t['default_dose'];
+      items.push(item);
+    }
+  }
+  return items;
+}
+
+// ---- formats ----
+
+/** A dose as the dose field shows it: an integer when whole, else the decimal number. */
+export function fmtDose(x: number): string {
+  return String(x);
+}
+
+/** Initials of a name: first letter of the first word, then of the last word when there are two or more. */
+export function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter((w) => w.length > 0);
+  if (words.length === 0) return '?';
+  const first = (w: string) => {
+    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(w)[Symbol.iterator]().next();
+    return seg.done ? '' : seg.value.segment;
+  };
+  const head = first(words[0]!);
+  const tail = words.length >= 2 ? first(words[words.length - 1]!) : '';
+  return (head + tail).toUpperCase();
+}
+
+/** The name of an animal kind by its identifier; "Animal" when unknown or unnamed. */
+export function animalNameOf(kinds: Json[], id: number): string {
+  const kind = kinds.find((k) => k['id'] === id);
+  const name = kind?.['name'];
+  return name === undefined || name === null ? 'Animal' : asText(name);
+}
+
+/** "yyyy-MM-dd" of a local date. */
+export function ymd(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** "dd/MM/yyyy" of a local date. */
+export function fmtDue(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+// ---- acts and totals ----
+
+export function animalCount(act: Act): number {
+  return act.animals.reduce((s, a) => s + a.count, 0);
+}
+
+export function actCost(act: Act, group: boolean): number {
+  return group ? roundMillimes(act.price * animalCount(act)) : act.price;
+}
+
+export function total(acts: Act[], group: boolean): number {
+  return roundMillimes(acts.reduce((s, a) => s + actCost(a, group), 0));
+}
+
+/** What was paid, to the millime: the total when paid in full, else the typed amount (0 when it does not read or is negative). */
+export function amountPaid(acts: Act[], group: boolean, paidInFull: boolean, amountText: string): number {
+  if (paidInFull) return total(acts, group);
+  return roundMillimes(parseAmount(amountText) ?? 0);
+}
+
+/** The credit line's amount, or null when none shows. */
+export function creditShown(acts: Act[], group: boolean, paidInFull: boolean, amountText: string): number | null {
+  if (paidInFull) return null;
+  const rest = roundMillimes(total(acts, group) - amountPaid(acts, group, paidInFull, amountText));
+  return rest > 0.001 ? rest : null;
+}
+
+export function populationSize(population: HeadCount[]): number {
+  return population.reduce((s, e) => s + e.count, 0);
+}
+
+// ---- the body of the act post ----
+
+export interface ActeState {
+  clientId: number;
+  mode: ActeMode;
+  petId: number | null;
+  herdId: number | null;
+  population: HeadCount[];
+  acts: Act[];
+  diagnosis: string;
+  treatment: string;
+  paidInFull: boolean;
+  amountText: string;
+  method: PaymentMethodCode;
+  appointmentId?: number;
+  vaccinationId?: number;
+}
+
+function actJson(a: Act, group: boolean): Json {
+  const o: Json = { type_id: a.typeId ?? null, name: a.name };
+  if (group) o['unit_price'] = a.price;
+  else o['price'] = a.price;
+  o['is_vaccination'] = a.isVaccination;
+  if (a.isVaccination) {
+    o['vaccine_name'] = a.name;
+    if (a.batchNumber !== undefined) o['batch_number'] = a.batchNumber;
+    if (a.nextDueDate !== undefined) o['next_due_date'] = a.nextDueDate;
+  }
+  if (a.dose !== undefined) o['dose'] = a.dose;
+  if (group) o['animals'] = a.animals.map((e) => ({ animal_id: e.animalId, count: e.count }));
+  return o;
+}
+
+/** The act post's body for the current mode, keys in the service's order. */
+export function buildActBody(s: ActeState): Json {
+  const group = s.mode === 'group';
+  const body: Json = { client_id: s.clientId };
+  if (!group) {
+    body['pet_id'] = s.petId;
+  } else {
+    if (s.herdId !== null) body['herd_id'] = s.herdId;
+    body['population'] = s.population.map((e) => ({ animal_id: e.animalId, count: e.count }));
+  }
+  body['acts'] = s.acts.map((a) => actJson(a, group));
+  body['amount_paid'] = amountPaid(s.acts, group, s.paidInFull, s.amountText);
+  body['payment_method'] = s.method;
+  if (!group) {
+    if (s.appointmentId !== undefined) body['appointment_id'] = s.appointmentId;
+    if (s.vaccinationId !== undefined) body['vaccination_id'] = s.vaccinationId;
+  }
+  if (s.diagnosis !== '') body['diagnosis'] = s.diagnosis;
+  if (s.treatment !== '') body['treatment'] = s.treatment;
+  return body;
+}
+
+/** The confirmation after a recording, with the credit left when there is one. */
+export function successMessage(reply: Json): string {
+  const remaining = typeof reply['remaining'] === 'number' && Number.isFinite(reply['remaining']) ? reply['remaining'] : 0;
+  return remaining > 0.001 ? `Acte enregistré. Crédit : ${fmtCredit(remaining)} TND` : 'Acte enregistré.';
+}
+
+/** The billable record of a reply, as an integer, when the reply names one. */
+export function sessionIdOf(reply: Json): number | null {
+  const v = reply['session_id'];
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}

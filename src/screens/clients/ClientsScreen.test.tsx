@@ -1,0 +1,274 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/errors';
+import { AppEvents } from '../../events';
+import { BackDispatcher, MessengerHost, Navigator, OverlayHost, closeAllOverlays, rootMessengerKey } from '../../nav';
+import { ClientCard, _initials, avatarIsTeal } from './ClientCard';
+import { ClientsScreen, _subtitle, columnsFor } from './ClientsScreen';
+
+type Json = Record<string, unknown>;
+
+const fakes = vi.hoisted(() => {
+  return {
+    calls: [] as string[],
+    clients: async (_q: string): Promise<Record<string, unknown>> => ({ clients: [] }),
+    clientsMore: async (_p: number, _q: string): Promise<Record<string, unknown>> => ({ clients: [] }),
+    createClient: async (_b: Record<string, unknown>): Promise<Record<string, unknown>> => ({ id: 1, full_name: '' }),
+  };
+});
+
+vi.mock('../../api', async () => ({
+  ApiException: (await import('../../api/errors')).ApiException,
+  Api: {
+    clients: (q = '') => {
+      fakes.calls.push(`clients "${q}"`);
+      return fakes.clients(q);
+    },
+    clientsMore: (p: number, q: string) => {
+      fakes.calls.push(`more ${p} "${q}"`);
+      return fakes.clientsMore(p, q);
+    },
+    createClient: (b: Json) => {
+      fakes.calls.push(`create ${JSON.stringify(b)}`);
+      return fakes.createClient(b);
+    },
+  },
+}));
+vi.mock('../shell/NotificationsScreen', () => ({ NotificationsScreen: () => <div data-testid="notifications" /> }));
+
+const row = (id: unknown, full_name: string, extra: Json = {}): Json => ({ id, full_name, type: 'particulier', pets_count: 1, balance: 0, ...extra });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function mount() {
+  render(
+    <div style={{ height: 800 }}>
+      <Navigator initial={<ClientsScreen />} />
+      <OverlayHost />
+      <MessengerHost />
+    </div>,
+  );
+}
+
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+  });
+const names = () => screen.queryAllByTestId('client-name').map((n) => n.textContent);
+const subtitle = () => screen.getByRole('banner').querySelector('p')?.textContent?.replace(/[\u2068\u2069]/g, '');
+const search = () => screen.getByTestId('clients-search') as HTMLInputElement;
+
+beforeEach(() => {
+  BackDispatcher.reset();
+  rootMessengerKey.current.clear();
+  fakes.calls = [];
+  fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari'), row(2, 'Sonia Karoui')], has_more: true, next_page: 2 });
+  fakes.clientsMore = async () => ({ clients: [row(3, 'Hela Boukhris')], has_more: false });
+  fakes.createClient = async (b) => ({ id: 99, full_name: `${String(b['first_name'])} ${String(b['last_name'])}` });
+});
+
+afterEach(() => {
+  act(() => closeAllOverlays());
+});
+
+describe('client rows', () => {
+  it.each([
+    ['  jean   dupont  ', 'JD'],
+    ['Ali', 'A'],
+    ['marie claire dupont', 'MC'],
+    ['', '?'],
+    ['   ', '?'],
+    ['émile zola', 'ÉZ'],
+  ])('initials of %j are %s', (name, expected) => expect(_initials(name)).toBe(expected));
+
+  it('colours the avatar by the id, or a stable hash of the name without one', () => {
+    expect(avatarIsTeal({ id: 7, name: 'x' })).toBe(true);
+    expect(avatarIsTeal({ id: 8, name: 'x' })).toBe(false);
+    expect(avatarIsTeal({ id: -3, name: 'x' })).toBe(true);
+    expect(avatarIsTeal({ id: 'a', name: 'Ali' })).toBe(avatarIsTeal({ id: null, name: 'Ali' }));
+  });
+
+  it.each([
+    ['0.0005 owes nothing', 0.0005, null],
+    ['0.001 is settled', 0.001, null],
+    ['0.4 rounds to 0', 0.4, '0 dus'],
+    ['12.6 rounds to 13', 12.6, '13 dus'],
+    ['a credit shows nothing', -30, null],
+    ['numeric text is not a balance', '50', null],
+  ])('balance chip: %s', (_t, balance, chip) => {
+    render(<ClientCard row={row(5, 'Ali Ayari', { balance })} onOpen={() => {}} />);
+    const chips = screen.queryAllByTestId('client-due');
+    expect(chips.map((c) => c.textContent)).toEqual(chip === null ? [] : [chip]);
+  });
+
+  it('shows the farm avatar whatever the id, 0 animals when missing, no phone when empty, the pending mark', () => {
+    render(<ClientCard row={{ id: 7, full_name: 'Ferme El Amal', type: 'ferme', phone: '  ', _pending: true }} onOpen={() => {}} />);
+    expect(screen.getByTestId('client-avatar')).toHaveAttribute('data-kind', 'ferme');
+    expect(screen.getByTestId('client-pets')).toHaveTextContent('0');
+    expect(screen.queryByTestId('client-phone')).toBeNull();
+    expect(screen.getByTestId('client-pending')).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, false, false, false, '0 client'],
+    [1, false, false, false, '1 client'],
+    [2, false, false, false, '2 clients'],
+    [0, false, true, false, '0 affiché'],
+    [40, false, false, true, '40 affichés'],
+    [1, false, true, false, '1 affiché'],
+    [0, true, false, false, undefined],
+    [5, true, false, true, '5 affichés'],
+  ])('subtitle of %i rows (loading %s, searching %s, more %s): %s', (n, loading, searching, more, expected) => {
+    expect(_subtitle(n, loading, searching, more)?.replace(/[\u2068\u2069]/g, '')).toBe(expected);
+  });
+
+  it('uses the fewest columns of at most 420 px', () => {
+    expect([358, 420, 421, 840, 1008].map(columnsFor)).toEqual([1, 1, 2, 2, 3]);
+  });
+});
+
+describe('ClientsScreen', () => {
+  it('loads page one, then the next page from the reply, and stops when has_more is false', async () => {
+    mount();
+    await waitFor(() => expect(names()).toEqual(['Ali Ayari', 'Sonia Karoui', 'Hela Boukhris']));
+    expect(fakes.calls).toEqual(['clients ""', 'more 2 ""']);
+    expect(subtitle()).toBe('3 clients');
+    expect(screen.queryByTestId('clients-more')).toBeNull();
+    expect(screen.getByText('— Fin —')).toBeInTheDocument();
+  });
+
+  it('has_more missing leaves no next page whatever next_page says', async () => {
+    fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari')], next_page: 2 });
+    mount();
+    await waitFor(() => expect(names()).toEqual(['Ali Ayari']));
+    await flush();
+    expect(fakes.calls).toEqual(['clients ""']);
+    expect(screen.queryByTestId('clients-more')).toBeNull();
+  });
+
+  it('a reply to an older search never replaces a newer one', async () => {
+    fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari')] });
+    mount();
+    await waitFor(() => expect(names()).toEqual(['Ali Ayari']));
+    const older = deferred<Json>();
+    const newer = deferred<Json>();
+    fakes.clients = (q) => (q === 'ben' ? older.promise : newer.promise);
+    fireEvent.change(search(), { target: { value: 'ben' } });
+    await waitFor(() => expect(fakes.calls).toContain('clients "ben"'), { timeout: 1500 });
+    fireEvent.change(search(), { target: { value: 'ben salah ' } });
+    await waitFor(() => expect(fakes.calls).toContain('clients "ben salah"'), { timeout: 1500 });
+    await act(async () => newer.resolve({ clients: [row(4, 'Sami Ben Salah')] }));
+    await act(async () => older.resolve({ clients: [row(5, 'Mehdi Ben Ali'), row(6, 'Ines Ben Amor')] }));
+    await flush();
+    expect(names()).toEqual(['Sami Ben Salah']);
+    expect(subtitle()).toBe('1 affiché');
+  });
+
+  it('a search of blanks asks for the whole list; the clear button reloads it at once and drops the pending search', async () => {
+    fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari')], has_more: false });
+    mount();
+    await waitFor(() => expect(fakes.calls.length).toBeGreaterThan(0));
+    await flush();
+    fakes.calls = [];
+    fireEvent.change(search(), { target: { value: '   ' } });
+    await waitFor(() => expect(fakes.calls[0]).toBe('clients ""'), { timeout: 1500 });
+
+    fakes.calls = [];
+    fireEvent.change(search(), { target: { value: 'kar' } });
+    fireEvent.click(screen.getByTestId('clients-search-clear'));
+    expect(fakes.calls).toEqual(['clients ""']);
+    expect(search().value).toBe('');
+    await new Promise((r) => setTimeout(r, 450));
+    expect(fakes.calls.filter((c) => c.includes('kar'))).toEqual([]);
+  });
+
+  it('shows the failure text, then "Aucun client." for an empty list, and reloads on a data change with the trimmed text', async () => {
+    fakes.clients = async () => {
+      throw new ApiException('Hors ligne — aucune donnée en cache', 0);
+    };
+    mount();
+    expect(await screen.findByTestId('clients-error')).toHaveTextContent('Hors ligne — aucune donnée en cache');
+    fakes.clients = async () => ({ clients: [], has_more: false });
+    fireEvent.change(search(), { target: { value: ' zz ' } });
+    expect(await screen.findByText('Aucun client.', undefined, { timeout: 1500 })).toBeInTheDocument();
+    expect(subtitle()).toBe('0 affiché');
+    fakes.calls = [];
+    act(() => AppEvents.bump());
+    await flush();
+    expect(fakes.calls).toEqual(['clients "zz"']);
+  });
+
+  it('a failed further page stops paging silently and keeps the rows', async () => {
+    fakes.clientsMore = async () => {
+      throw new Error('ClientException: réseau indisponible');
+    };
+    mount();
+    await waitFor(() => expect(fakes.calls).toContain('more 2 ""'));
+    await flush();
+    expect(names()).toEqual(['Ali Ayari', 'Sonia Karoui']);
+    expect(screen.queryByTestId('clients-more')).toBeNull();
+    expect(screen.queryByTestId('clients-error')).toBeNull();
+  });
+});
+
+describe('NewClientSheet from the list', () => {
+  async function openSheet() {
+    fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari')] });
+    mount();
+    await waitFor(() => expect(names()).toEqual(['Ali Ayari']));
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau client' }));
+    return within(await screen.findByTestId('new-client-sheet'));
+  }
+  const fill = (sheet: ReturnType<typeof within>, id: string, value: string) => fireEvent.change(sheet.getByTestId(id), { target: { value } });
+
+  it('asks for both names and sends nothing until they are given', async () => {
+    const sheet = await openSheet();
+    fill(sheet, 'new-client-first', '   ');
+    fill(sheet, 'new-client-last', 'Khelifi');
+    fireEvent.click(sheet.getByRole('button', { name: 'Créer le client' }));
+    expect(await sheet.findByText('Nom et prénom obligatoires.')).toBeInTheDocument();
+    expect(fakes.calls.filter((c) => c.startsWith('create'))).toEqual([]);
+  });
+
+  it('creates with trimmed names and the chosen type, without a blank phone; tells the lists and names the client', async () => {
+    const sheet = await openSheet();
+    const bumps = AppEvents.dataChanged.value;
+    fill(sheet, 'new-client-first', ' Sana ');
+    fill(sheet, 'new-client-last', ' Khelifi ');
+    fill(sheet, 'new-client-phone', '   ');
+    fireEvent.click(sheet.getByTestId('new-client-type-ferme'));
+    fireEvent.click(sheet.getByRole('button', { name: 'Créer le client' }));
+    expect(await screen.findByText('Client « Sana Khelifi » créé.')).toBeInTheDocument();
+    expect(fakes.calls.filter((c) => c.startsWith('create'))).toEqual(['create {"first_name":"Sana","last_name":"Khelifi","type":"ferme"}']);
+    expect(AppEvents.dataChanged.value).toBe(bumps + 1);
+    await waitFor(() => expect(screen.queryByTestId('new-client-sheet')).toBeNull());
+  });
+
+  it('sends a typed phone trimmed, and says "Client créé." when the reply has no name', async () => {
+    fakes.createClient = async () => ({ id: -1, _offline: true });
+    const sheet = await openSheet();
+    fill(sheet, 'new-client-first', 'Omar');
+    fill(sheet, 'new-client-last', 'Jlassi');
+    fill(sheet, 'new-client-phone', ' 22 111 222 ');
+    fireEvent.click(sheet.getByRole('button', { name: 'Créer le client' }));
+    expect(await screen.findByText('Client créé.')).toBeInTheDocument();
+    expect(fakes.calls.filter((c) => c.startsWith('create'))).toEqual(['create {"first_name":"Omar","last_name":"Jlassi","type":"particulier","phone_primary":"22 111 222"}']);
+  });
+
+  it('keeps what was typed and shows the failure in red above the button', async () => {
+    fakes.createClient = async () => {
+      throw new ApiException('Le prénom est obligatoire.', 422);
+    };
+    const sheet = await openSheet();
+    fill(sheet, 'new-client-first', 'Omar');
+    fill(sheet, 'new-client-last', 'Jlassi');
+    fireEvent.click(sheet.getByRole('button', { name: 'Créer le client' }));
+    expect(await sheet.findByTestId('new-client-error')).toHaveTextContent('Le prénom est obligatoire.');
+    expect((sheet.getByTestId('new-client-first') as HTMLInputElement).value).toBe('Omar');
+    expect(sheet.getByRole('button', { name: 'Créer le client' })).toBeEnabled();
+  });
+});

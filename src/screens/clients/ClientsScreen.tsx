@@ -1,0 +1,276 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
+import NotificationsRoundedIcon from '@mui/icons-material/NotificationsRounded';
+import PersonAddAlt1RoundedIcon from '@mui/icons-material/PersonAddAlt1Rounded';
+import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
+import { Api } from '../../api';
+import { AppEvents } from '../../events';
+import { showSnack, useNav } from '../../nav';
+import { useObservable } from '../../observable';
+import { brand } from '../../theme';
+import { failureText } from '../../widgets/asyncState';
+import { openNewClientSheet } from '../../widgets/NewClientSheet';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { usePagedList, readPage, type Page } from '../../widgets/usePagedList';
+import { WindowedList } from '../../widgets/WindowedList';
+import { EndMarker, FlatHeader, HeaderPill } from '../../widgets/ui';
+import { CLIENT_CARD_HEIGHT, ClientCard } from './ClientCard';
+import { NotificationsScreen } from '../shell/NotificationsScreen';
+import { openHelpTopic, pushRoute } from '../../nav/routes';
+
+type Json = Record<string, unknown>;
+
+const PALE_BLUE = '#EDF1FB';
+const PALE_TEAL = '#E3F7F4';
+const SUCCESS_TEAL = '#16B8A6';
+const SEARCH_DEBOUNCE_MS = 350;
+/** Further pages are asked this far before the end of the list. */
+const LOAD_AHEAD_PX = 400;
+/** A column of the grid is at most this wide. */
+const MAX_COLUMN_PX = 420;
+const GAP = 10;
+
+/** French text kept in its own order inside a right-to-left layout ("15 affichés", not "affichés 15"). */
+function isolated(s: string): string {
+  return `\u2068${s}\u2069`;
+}
+
+/** The header's second line: how many clients are shown ("40 affichés" while searching or paging). */
+export function _subtitle(count: number, loading: boolean, searching: boolean, moreKnown: boolean): string | undefined {
+  if (loading && count === 0) return undefined;
+  const word = searching || moreKnown ? 'affiché' : 'client';
+  return isolated(`${count} ${word}${count > 1 ? 's' : ''}`);
+}
+
+/** The fewest columns that keep each one at most 420 px wide. */
+export function columnsFor(width: number): number {
+  return Math.max(1, Math.ceil(width / MAX_COLUMN_PX));
+}
+
+/** The practice's clients: search, a paged grid of cards, and the creation of a client. */
+export function ClientsScreen() {
+  const nav = useNav();
+  const unread = useObservable(AppEvents.unreadNotifications);
+  const [text, setText] = useState('');
+  const textRef = useRef('');
+  /** The query whose first page the list shows; later pages ask for the same one. */
+  const queryRef = useRef('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [columns, setColumns] = useState(1);
+
+  const fetchPage = useCallback(async (page: number): Promise<Page<Json>> => {
+    const q = queryRef.current;
+    const reply = page === 1 ? await Api.clients(q) : await Api.clientsMore(page, q);
+    return readPage<Json>(reply, 'clients', 'has_more');
+  }, []);
+
+  const list = usePagedList<Json>({ fetchPage, threshold: LOAD_AHEAD_PX });
+  const { refresh } = list;
+
+  /** Loads page one of a query; a reply to an older load is dropped by the list. */
+  const _load = useCallback(
+    (q = ''): Promise<void> => {
+      queryRef.current = q;
+      return refresh();
+    },
+    [refresh],
+  );
+
+  const cancelDebounce = () => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+
+  const _onSearch = (value: string) => {
+    setText(value);
+    textRef.current = value;
+    cancelDebounce();
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      void _load(value.trim());
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const _clear = () => {
+    setText('');
+    textRef.current = '';
+    cancelDebounce();
+    void _load('');
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const _onDataChanged = () => {
+      if (mounted.current) void _load(textRef.current.trim());
+    };
+    const off = AppEvents.dataChanged.subscribe(_onDataChanged);
+    return () => {
+      mounted.current = false;
+      off();
+      cancelDebounce();
+    };
+  }, [_load]);
+
+  const _newClient = async () => {
+    const created = await openNewClientSheet();
+    if (!created || !mounted.current) return;
+    const raw = created['full_name'];
+    const name = raw === undefined || raw === null ? '' : String(raw).trim();
+    showSnack({ message: name === '' ? 'Client créé.' : `Client « ${name} » créé.`, color: SUCCESS_TEAL });
+  };
+
+  const _openClient = useCallback(
+    (row: Json) => {
+      const id = row['id'];
+      if (typeof id !== 'number' || !Number.isInteger(id)) return;
+      const name = row['full_name'] === undefined || row['full_name'] === null ? '' : String(row['full_name']);
+      void pushRoute(nav, 'ClientDetailScreen', { clientId: id, fullName: name });
+    },
+    [nav],
+  );
+
+  // The scrolling body: the list watches its position for the next page, the grid its width.
+  const { scrollRef: listScrollRef } = list;
+  const scrollRef = useCallback(
+    (el: HTMLElement | null) => {
+      scroller.current = el;
+      const offList = listScrollRef(el);
+      if (!el) return undefined;
+      const measure = () => setColumns(columnsFor(el.clientWidth));
+      measure();
+      const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+      ro?.observe(el);
+      return () => {
+        offList?.();
+        ro?.disconnect();
+      };
+    },
+    [listScrollRef],
+  );
+
+  const gridRows = useMemo(() => {
+    const out: Json[][] = [];
+    for (let i = 0; i < list.items.length; i += columns) out.push(list.items.slice(i, i + columns));
+    return out;
+  }, [list.items, columns]);
+
+  const moreKnown = list.hasMore && list.moreError === null;
+
+  const _body = (): ReactNode => {
+    if (list.loading) {
+      return (
+        <Box data-testid="clients-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={30} />
+        </Box>
+      );
+    }
+    if (list.error !== null) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography data-testid="clients-error" sx={{ color: brand.ink, fontWeight: 600, textAlign: 'center' }}>
+            {failureText(list.error)}
+          </Typography>
+        </Box>
+      );
+    }
+    if (list.items.length === 0) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography data-testid="clients-empty" sx={{ color: brand.grey, fontWeight: 600 }}>
+            Aucun client.
+          </Typography>
+        </Box>
+      );
+    }
+    return (
+      <PullToRefresh onRefresh={() => _load(textRef.current.trim())} scrollRef={scrollRef} sx={{ px: '16px', pt: '12px', pb: '16px', overflowAnchor: 'none' }}>
+        <WindowedList
+          items={gridRows}
+          itemKey={(cells, i) => `${i}:${String(cells[0]?.['id'])}`}
+          renderItem={(cells) => (
+            <div className="cl-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+              {cells.map((row, j) => (
+                <ClientCard key={`${j}:${String(row['id'])}`} row={row} onOpen={_openClient} />
+              ))}
+            </div>
+          )}
+          scroller={scroller}
+          estimatedHeight={CLIENT_CARD_HEIGHT}
+          gap={GAP}
+        />
+        {moreKnown ? (
+          <Box data-testid="clients-more" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: CLIENT_CARD_HEIGHT }}>
+            <CircularProgress size={22} />
+          </Box>
+        ) : (
+          <EndMarker />
+        )}
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <Box data-testid="clients-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.page }}>
+      <Box sx={{ bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, flexShrink: 0 }}>
+        <FlatHeader
+          title="Clients"
+          subtitle={_subtitle(list.items.length, list.loading, text.trim() !== '', moreKnown)}
+          actions={[
+            <Box key="pills" sx={{ display: 'flex', gap: '8px' }}>
+              <HeaderPill
+                icon={NotificationsRoundedIcon}
+                background={PALE_BLUE}
+                iconColor={brand.blue}
+                badgeCount={unread}
+                tooltip="Notifications"
+                onTap={() => void nav.push(<NotificationsScreen />)}
+              />
+              <HeaderPill icon={HelpOutlineRoundedIcon} background={PALE_TEAL} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '4')} />
+            </Box>,
+          ]}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', pb: '12px' }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder={isolated('Rechercher un client…')}
+            value={text}
+            onChange={(e) => _onSearch(e.target.value)}
+            slotProps={{
+              htmlInput: { 'data-testid': 'clients-search', 'aria-label': 'Rechercher un client', enterKeyHint: 'search', autoComplete: 'off' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRoundedIcon sx={{ color: brand.muted }} />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  text !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton size="small" aria-label="Effacer" data-testid="clients-search-clear" onClick={_clear} edge="end">
+                        <CloseRoundedIcon sx={{ fontSize: 18 }} />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: brand.page } }}
+          />
+          <HeaderPill icon={PersonAddAlt1RoundedIcon} background={brand.blue} iconColor={brand.white} tooltip="Nouveau client" onTap={() => void _newClient()} />
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
+    </Box>
+  );
+}
+
+export default ClientsScreen;

@@ -1,0 +1,407 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineRounded';
+import MarkEmailUnreadOutlinedIcon from '@mui/icons-material/MarkEmailUnreadOutlined';
+import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded';
+import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
+import VaccinesOutlinedIcon from '@mui/icons-material/VaccinesOutlined';
+import { Api, PreferenceKey, Prefs } from '../../api';
+import { AppEvents } from '../../events';
+import { showSnack, useNav } from '../../nav';
+import { useObservable } from '../../observable';
+import { brand } from '../../theme';
+import { AppointmentCard } from '../../widgets/AppointmentCard';
+import { showAppointmentActions } from '../../widgets/appointmentActions';
+import { apptColors, failureText, frenchTextSx, isInt, objects, text, type Json } from '../../widgets/appointmentVocab';
+import { wholeDinars } from '../../widgets/money';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { FlatHeader, GreenButton, HeaderPill, HeroHeader, HeroOverlap, SectionTitle, SoftCard, StatTile } from '../../widgets/ui';
+import { openHelpTopic, openSheet, pushRoute, routeBody } from '../../nav/routes';
+import {
+  countText,
+  dateLine,
+  dayOf,
+  doneCount,
+  greetingName,
+  petAndClient,
+  requestDay,
+  showDoneLabel,
+  userIdOf,
+  visibleAppts,
+} from './myDayModel';
+import { MyDayRequestCard } from './MyDayRequestCard';
+import { NotificationsScreen } from '../shell/NotificationsScreen';
+import { administerVaccine, isOverdue, VaccinesScreen } from './VaccinesScreen';
+
+const HINT = "Toucher pour exécuter l'intervention →";
+
+/** The practice's first tab: the vet's day at a glance. */
+export function MyDayScreen() {
+  const nav = useNav();
+  const theme = useTheme();
+  const unread = useObservable(AppEvents.unreadNotifications);
+  const [day, setDay] = useState<Json | null>(null);
+  const [me, setMe] = useState<Json | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [showDone, setShowDoneState] = useState(false);
+  const mounted = useRef(true);
+  const meRef = useRef<Json | null>(null);
+  const dayRef = useRef<Json | null>(null);
+  const showDoneRef = useRef(false);
+  const gen = useRef(0);
+
+  const _showDoneKey = () => PreferenceKey.mydayShowDone(userIdOf(meRef.current));
+
+  const _load = useCallback(async () => {
+    // Only the latest load counts: an earlier reply arriving late must not replace a newer one.
+    const g = ++gen.current;
+    const current = () => mounted.current && g === gen.current;
+    setLoading(true);
+    setFailure(null);
+    try {
+      const m = await Api.me();
+      if (current()) {
+        meRef.current = m;
+        setMe(m);
+      }
+    } catch {
+      // The greeting keeps the last name read.
+    }
+    try {
+      const reply = await Api.myDay();
+      if (!current()) return;
+      dayRef.current = reply;
+      setDay(reply);
+      if (isInt(reply.unread_notifications)) AppEvents.unreadNotifications.set(reply.unread_notifications);
+      const stored = await Prefs.getBool(PreferenceKey.mydayShowDone(userIdOf(meRef.current)));
+      if (current() && stored !== showDoneRef.current) {
+        showDoneRef.current = stored;
+        setShowDoneState(stored);
+      }
+    } catch (e) {
+      if (current()) setFailure(failureText(e));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The first load sets its state once the replies are in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+    const unsubscribe = AppEvents.dataChanged.subscribe(() => void _load());
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [_load]);
+
+  const _setShowDone = (value: boolean) => {
+    showDoneRef.current = value;
+    setShowDoneState(value);
+    void Prefs.setBool(_showDoneKey(), value).catch(() => {});
+  };
+
+  const _openAgenda = () => void pushRoute(nav, 'AgendaScreen', {});
+  const _openDebtors = () => void pushRoute(nav, 'DebtorsScreen', {});
+
+  const _openApptDetail = (a: Json) => {
+    if (!isInt(a.id) || a.id < 0) {
+      showSnack({ message: 'Détail indisponible pour ce rendez-vous.' });
+      return;
+    }
+    void pushRoute(nav, 'AppointmentDetailScreen', { appointmentId: a.id });
+  };
+
+  const _openApptMenu = async (a: Json) => {
+    const d = dayRef.current;
+    await showAppointmentActions({ nav, isShown: () => mounted.current }, a, dayOf(d), d?.is_owner === true, _load);
+  };
+
+  const _setRequestStatus = async (r: Json, status: 'confirmed' | 'cancelled') => {
+    if (!isInt(r.id)) return;
+    try {
+      await Api.setAppointmentStatus(r.id, status, requestDay(r, dayRef.current));
+      AppEvents.bump();
+      if (mounted.current) {
+        showSnack(
+          status === 'confirmed'
+            ? { message: 'Rendez-vous confirmé', color: apptColors.teal }
+            : { message: 'Demande refusée', color: apptColors.grey },
+        );
+        void _load();
+      }
+    } catch (e) {
+      if (mounted.current) showSnack({ message: failureText(e), color: apptColors.red });
+    }
+  };
+
+  const _newAppointment = async () => {
+    if ((await openSheet(nav, 'showNewAppointmentSheet')) === true) {
+      AppEvents.bump();
+      void _load();
+    }
+  };
+
+  const _openActeForVaccine = async (v: Json) => {
+    const opened = await administerVaccine(nav, v);
+    if (!opened && mounted.current) showSnack({ message: 'Élément non lié à un client.' });
+  };
+
+  const _openTeam = () => {
+    const Team = routeBody('TeamScreen');
+    void nav.push(
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
+        <FlatHeader title="Équipe" onBack={() => nav.pop()} />
+        <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)' }}>
+          <Team />
+        </Box>
+      </Box>,
+    );
+  };
+
+  const flip = theme.direction === 'rtl' ? 'scaleX(-1)' : 'none';
+  const frenchText = frenchTextSx;
+
+  if (loading) {
+    return (
+      <Box data-testid="my-day" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: brand.page }}>
+        <CircularProgress size={30} />
+      </Box>
+    );
+  }
+
+  if (failure !== null) {
+    // A failed day can be pulled down to try again: the tab stays built for the whole session.
+    return (
+      <Box data-testid="my-day" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.page, ...frenchText }}>
+        <PullToRefresh onRefresh={_load}>
+          <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', boxSizing: 'border-box' }}>
+            <Typography data-testid="my-day-failure" data-align="center" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+              {failure}
+            </Typography>
+          </Box>
+        </PullToRefresh>
+      </Box>
+    );
+  }
+
+  const kpis = day && typeof day.kpis === 'object' && day.kpis !== null && !Array.isArray(day.kpis) ? (day.kpis as Json) : {};
+  const isOwner = day?.is_owner === true;
+  const requests = objects(day?.pending_requests);
+  const appts = objects(day?.appointments);
+  const shown = visibleAppts(day, showDone);
+  const done = doneCount(day);
+  const vaccines = objects(day?.vaccinations_due);
+
+  const toggle = (
+    <ButtonBase onClick={() => _setShowDone(!showDone)} sx={{ borderRadius: '8px', pr: '6px', display: 'flex', alignItems: 'center' }} data-testid="show-done-toggle">
+      <Checkbox
+        size="small"
+        checked={showDone}
+        onClick={(e) => e.stopPropagation()}
+        onChange={(e) => _setShowDone(e.target.checked)}
+        sx={{ p: '4px' }}
+        slotProps={{ input: { 'aria-label': showDoneLabel(done) } }}
+      />
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: brand.grey }}>{showDoneLabel(done)}</Typography>
+    </ButtonBase>
+  );
+
+  return (
+    <Box data-testid="my-day" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.page, ...frenchText }}>
+      <PullToRefresh onRefresh={_load}>
+        <HeroHeader>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 13, fontWeight: 600, opacity: 0.85 }}>Bonjour,</Typography>
+              <Typography data-testid="greeting" noWrap sx={{ fontSize: 21, fontWeight: 800, lineHeight: 1.25 }}>
+                {greetingName(me)}
+              </Typography>
+              <Typography data-testid="date-line" noWrap sx={{ mt: '2px', fontSize: 12, fontWeight: 600, opacity: 0.85 }}>
+                {dateLine(me)}
+              </Typography>
+            </Box>
+            <HeaderPill
+              icon={NotificationsNoneRoundedIcon}
+              tooltip="Notifications"
+              background={alpha('#FFFFFF', 0.16)}
+              iconColor="#FFFFFF"
+              badgeCount={unread}
+              onTap={() => void nav.push(<NotificationsScreen />)}
+            />
+            <HeaderPill
+              icon={HelpOutlineIcon}
+              tooltip="Aide"
+              background={alpha('#FFFFFF', 0.16)}
+              iconColor="#FFFFFF"
+              onTap={() => void openHelpTopic(nav, '2')}
+            />
+          </Box>
+        </HeroHeader>
+        <HeroOverlap overlap={34}>
+          <Box sx={{ px: '16px', pb: '24px' }}>
+            <Box sx={{ display: 'flex', gap: '9px', alignItems: 'stretch' }}>
+              <StatTile
+                icon={EventNoteIcon}
+                value={countText(kpis.appointments)}
+                label="rendez-vous"
+                accent={apptColors.brandBlue}
+                shadow
+                onTap={_openAgenda}
+                sx={{ flex: 1, minWidth: 0 }}
+              />
+              <StatTile
+                icon={VaccinesOutlinedIcon}
+                value={countText(kpis.vaccinations_due)}
+                label="vaccins"
+                accent={apptColors.tealDark}
+                shadow
+                onTap={() => void nav.push(<VaccinesScreen vaccinationsDue={vaccines} />)}
+                sx={{ flex: 1, minWidth: 0 }}
+              />
+              <StatTile
+                icon={PaymentsOutlinedIcon}
+                value={wholeDinars(kpis.outstanding_total)}
+                label="TND dus"
+                accent={apptColors.amber}
+                shadow
+                onTap={_openDebtors}
+                sx={{ flex: 1, minWidth: 0 }}
+              />
+            </Box>
+
+            <Box sx={{ mt: '14px', display: 'flex', gap: '10px' }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <GreenButton label="Rendez-vous" icon={AddIcon} blue onPressed={() => void _newAppointment()} />
+              </Box>
+              <Button
+                variant="outlined"
+                startIcon={<CalendarMonthOutlinedIcon />}
+                onClick={_openAgenda}
+                sx={{ flex: 1, minWidth: 0, height: 52, borderRadius: '15px', bgcolor: '#FFFFFF', fontWeight: 800, fontSize: 15, borderColor: brand.borderStrong }}
+              >
+                Agenda
+              </Button>
+            </Box>
+
+            {isOwner && (
+              <SoftCard onTap={_openTeam} padding={12} sx={{ mt: '12px' }} data-testid="team-entry">
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+                  <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: apptColors.paleBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+                    <GroupsOutlinedIcon sx={{ fontSize: 20, color: apptColors.brandBlue }} />
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: apptColors.ink }}>Équipe</Typography>
+                    <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 600, color: brand.grey }}>
+                      Voir les journées de vos collaborateurs
+                    </Typography>
+                  </Box>
+                  <ChevronRightIcon sx={{ color: brand.muted, transform: flip }} />
+                </Box>
+              </SoftCard>
+            )}
+
+            <Box sx={{ height: '8px' }} />
+            {requests.length > 0 && (
+              <Box data-testid="pending-requests">
+                <Box sx={{ mt: '12px', mb: '9px', bgcolor: apptColors.paleAmber, borderRadius: '13px', px: '12px', py: '10px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+                  <MarkEmailUnreadOutlinedIcon sx={{ fontSize: 19, color: '#B26A0B' }} />
+                  <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: '#B26A0B' }}>{`Demandes de rendez-vous à valider (${requests.length})`}</Typography>
+                </Box>
+                {requests.map((r, i) => (
+                  <MyDayRequestCard
+                    key={isInt(r.id) ? r.id : `r${i}`}
+                    request={r}
+                    onOpen={() => _openApptDetail(r)}
+                    onConfirm={() => void _setRequestStatus(r, 'confirmed')}
+                    onRefuse={() => void _setRequestStatus(r, 'cancelled')}
+                  />
+                ))}
+                <Box sx={{ height: '4px' }} />
+              </Box>
+            )}
+
+            <SectionTitle title="Rendez-vous du jour" trailing={toggle} />
+            {appts.length === 0 ? (
+              <EmptyLine text="Aucun rendez-vous aujourd'hui." />
+            ) : shown.length === 0 ? (
+              <EmptyLine text="Tous les rendez-vous du jour sont terminés." />
+            ) : (
+              <Box data-testid="day-appointments">
+                {shown.map((a, i) => (
+                  <AppointmentCard
+                    key={isInt(a.id) ? a.id : `a${i}`}
+                    appointment={a}
+                    onTap={() => void _openApptMenu(a)}
+                    onOpen={() => _openApptDetail(a)}
+                    hint={HINT}
+                  />
+                ))}
+              </Box>
+            )}
+
+            {vaccines.length > 0 && (
+              <Box data-testid="day-vaccines">
+                <SectionTitle title="Rappels de vaccins" />
+                {vaccines.map((v, i) => (
+                  <DayVaccineRow key={isInt(v.id) ? v.id : `v${i}`} entry={v} onTap={() => void _openActeForVaccine(v)} flip={flip} />
+                ))}
+              </Box>
+            )}
+          </Box>
+        </HeroOverlap>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function EmptyLine({ text: t }: { text: string }) {
+  return (
+    <SoftCard padding={16} sx={{ mb: '9px' }}>
+      <Typography data-align="center" sx={{ textAlign: 'center', fontSize: 12.5, fontWeight: 600, color: brand.grey }}>{t}</Typography>
+    </SoftCard>
+  );
+}
+
+function DayVaccineRow({ entry: v, onTap, flip }: { entry: Json; onTap: () => void; flip: string }) {
+  const overdue = isOverdue(v);
+  return (
+    <SoftCard onTap={onTap} padding={12} sx={{ mb: '9px' }} data-testid="day-vaccine-row">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '11px' }}>
+        <Box
+          sx={{ width: 36, height: 36, borderRadius: '11px', flexShrink: 0, bgcolor: overdue ? apptColors.paleRed : apptColors.paleAmber, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16 }}
+        >
+          💉
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: apptColors.ink }}>
+            {petAndClient(v)}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, color: overdue ? apptColors.red : apptColors.amber }}>
+            {`${text(v.vaccine_name)} — échéance ${text(v.next_due_date)}`}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: apptColors.brandBlue }}>
+            Toucher pour administrer →
+          </Typography>
+        </Box>
+        <ChevronRightIcon sx={{ color: brand.muted, transform: flip }} />
+      </Box>
+    </SoftCard>
+  );
+}
+
+export default MyDayScreen;

@@ -1,0 +1,89 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useNav, showSnack, type NavigatorHandle } from '../../nav';
+import { brand } from '../../theme';
+import { apptColors, frenchTextSx, isInt, text, type Json } from '../../widgets/appointmentVocab';
+import { FlatHeader, SoftCard, StatusChip } from '../../widgets/ui';
+import { openActePage } from '../acte/ActeScreen';
+import { petAndClient } from './myDayModel';
+
+/**
+ * Opens the quick act to administer a due vaccination, and resolves when that page closes.
+ * False (and nothing opened) when the entry names no client.
+ */
+export async function administerVaccine(nav: NavigatorHandle, v: Json): Promise<boolean> {
+  if (!isInt(v.client_id)) return false;
+  await openActePage(nav, 'Administrer le vaccin', {
+    clientId: v.client_id,
+    clientName: typeof v.client_name === 'string' ? v.client_name : undefined,
+    petId: isInt(v.pet_id) ? v.pet_id : undefined,
+    vaccinationId: isInt(v.id) ? v.id : undefined,
+  });
+  return true;
+}
+
+export function isOverdue(v: Json): boolean {
+  return v.overdue === true;
+}
+
+function VaccineRow({ entry: v, onTap }: { entry: Json; onTap: () => void }) {
+  const overdue = isOverdue(v);
+  return (
+    <SoftCard onTap={onTap} padding={12} sx={{ mb: '9px', contentVisibility: 'auto', containIntrinsicSize: 'auto 92px' }} data-testid="vaccine-row">
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box
+          data-testid="vaccine-square"
+          data-overdue={overdue ? 'true' : 'false'}
+          sx={{ width: 40, height: 40, borderRadius: '12px', flexShrink: 0, bgcolor: overdue ? apptColors.paleRed : apptColors.paleAmber, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18 }}
+        >
+          💉
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, ml: '11px' }}>
+          <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: apptColors.ink }}>
+            {petAndClient(v)}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: apptColors.ink }}>
+            {text(v.vaccine_name)}
+          </Typography>
+          <Typography noWrap data-testid="vaccine-due" sx={{ fontSize: 11, fontWeight: 700, color: overdue ? apptColors.red : '#98A1BC' }}>
+            {`Échéance ${text(v.next_due_date)}`}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: apptColors.brandBlue }}>
+            Toucher pour administrer →
+          </Typography>
+        </Box>
+        {overdue && (
+          <Box sx={{ ml: '8px', flexShrink: 0 }}>
+            <StatusChip label="En retard" color={apptColors.red} />
+          </Box>
+        )}
+      </Box>
+    </SoftCard>
+  );
+}
+
+/** The planned vaccinations that are due, as the day's reply gave them; each opens the quick act. */
+export function VaccinesScreen({ vaccinationsDue }: { vaccinationsDue: Json[] }) {
+  const nav = useNav();
+  const _administer = (v: Json) => {
+    void administerVaccine(nav, v).then((opened) => {
+      if (!opened) showSnack({ message: 'Rappel non lié à un client.', duration: 4000 });
+    });
+  };
+  return (
+    <Box data-testid="vaccines-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page, ...frenchTextSx }}>
+      <FlatHeader title="Rappels de vaccins" onBack={() => nav.pop()} />
+      {vaccinationsDue.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography data-align="center" sx={{ color: apptColors.grey, fontWeight: 600, textAlign: 'center' }}>Aucun rappel de vaccin.</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflow: 'auto', px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+          {vaccinationsDue.map((v, i) => (
+            <VaccineRow key={isInt(v.id) ? v.id : `i${i}`} entry={v} onTap={() => _administer(v)} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

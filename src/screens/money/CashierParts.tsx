@@ -1,0 +1,223 @@
+/** The rows of the money screens (a debtor, a money movement) and their "Encaisser" button. */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
+import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
+import { useTheme } from '@mui/material/styles';
+import { brand } from '../../theme';
+import { balanceAmount, transactionAmount } from '../../widgets/money';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SoftCard } from '../../widgets/ui';
+import { initials } from '../acte/acteModel';
+import {
+  debtorAge,
+  debtorBalance,
+  debtorClientId,
+  debtorName,
+  debtorPhone,
+  isPayment,
+  txAppointmentId,
+  txClientName,
+  txDate,
+  txLabel,
+  type Json,
+} from './cashierModel';
+
+export const moneyColors = {
+  teal: '#16B8A6',
+  tealDark: '#0E9E8E',
+  paleTeal: '#E2F7F3',
+  amber: '#B7791F',
+  paleAmber: '#FBF1DE',
+  blue: '#203EA0',
+  paleBlue: '#EDF1FB',
+  bank: '#2C6FE0',
+  grey: '#98A1BC',
+} as const;
+
+/** Text that keeps its own left-to-right order inside a right-to-left layout (figures, French lines). */
+export function Ltr({ children }: { children: ReactNode }) {
+  return <bdi dir="ltr">{children}</bdi>;
+}
+
+/** The body of a money page while it loads: a centred progress indicator. */
+export function LoadingBody({ testId }: { testId: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress data-testid={testId} />
+    </Box>
+  );
+}
+
+/** The body of a money page whose load failed: the failure's text, centred; a pull downward reloads. */
+export function FailureBody({ text, testId, onRefresh }: { text: string; testId: string; onRefresh: () => Promise<unknown> }) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+        <Typography data-testid={testId} sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+          {text}
+        </Typography>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** The teal "Encaisser" button of a debtor row; inert when the entry names no client. */
+export function CollectButton({ onTap }: { onTap?: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={!onTap}
+      onClick={onTap}
+      sx={{
+        flexShrink: 0,
+        width: 'auto',
+        minWidth: 0,
+        bgcolor: moneyColors.teal,
+        color: '#FFFFFF',
+        borderRadius: '12px',
+        px: '14px',
+        minHeight: 36,
+        whiteSpace: 'nowrap',
+        fontSize: 12.5,
+        fontWeight: 800,
+        '&:hover': { bgcolor: moneyColors.teal },
+      }}
+    >
+      Encaisser
+    </Button>
+  );
+}
+
+export interface DebtorRowProps {
+  debtor: Json;
+  /** Runs the collection for this debtor: client, name, balance. */
+  onCollect: (clientId: number, name: string, balance: number) => void;
+}
+
+function collectOf(debtor: Json, onCollect: DebtorRowProps['onCollect']): (() => void) | undefined {
+  const id = debtorClientId(debtor);
+  return id === undefined ? undefined : () => onCollect(id, debtorName(debtor), debtorBalance(debtor));
+}
+
+/** A debtor of the cash desk: initials, name, what is owed and since when, "Encaisser". */
+export function DeskDebtorRow({ debtor, onCollect }: DebtorRowProps) {
+  const name = debtorName(debtor);
+  const age = debtorAge(debtor);
+  return (
+    <SoftCard padding={12} sx={{ mb: '8px' }} data-testid="debtor-row">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box
+          sx={{
+            width: 38,
+            height: 38,
+            flexShrink: 0,
+            borderRadius: '12px',
+            bgcolor: moneyColors.paleAmber,
+            color: moneyColors.amber,
+            fontSize: 13,
+            fontWeight: 800,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {initials(name)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: brand.ink, minHeight: '1.2em' }}>
+            {name}
+          </Typography>
+          <Typography data-testid="debtor-owed" sx={{ fontSize: 11, fontWeight: 600, color: moneyColors.amber }}>
+            <Ltr>
+              {balanceAmount(debtorBalance(debtor))} dus{age !== undefined ? ` · depuis ${age}j` : ''}
+            </Ltr>
+          </Typography>
+        </Box>
+        <CollectButton onTap={collectOf(debtor, onCollect)} />
+      </Box>
+    </SoftCard>
+  );
+}
+
+/** A debtor of the debtors list: name, what is owed and since when, the phone, "Encaisser". */
+export function ListDebtorRow({ debtor, onCollect }: DebtorRowProps) {
+  const name = debtorName(debtor);
+  const age = debtorAge(debtor);
+  const phone = debtorPhone(debtor);
+  return (
+    <SoftCard padding={14} data-testid="debtor-row">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: brand.ink, minHeight: '1.2em' }}>
+            {name}
+          </Typography>
+          <Typography data-testid="debtor-owed" sx={{ mt: '2px', fontSize: 11.5, fontWeight: 700, color: moneyColors.amber }}>
+            <Ltr>
+              {balanceAmount(debtorBalance(debtor))} dus{age !== undefined ? ` · depuis ${age} j` : ''}
+            </Ltr>
+          </Typography>
+          {phone !== undefined && (
+            <Typography data-testid="debtor-phone" sx={{ fontSize: 11, fontWeight: 600, color: moneyColors.grey }}>
+              <Ltr>{phone}</Ltr>
+            </Typography>
+          )}
+        </Box>
+        <CollectButton onTap={collectOf(debtor, onCollect)} />
+      </Box>
+    </SoftCard>
+  );
+}
+
+/** A money movement of the cash desk: its kind's arrow, client, label and date, the signed amount. */
+export function TxRow({ tx, onOpenAppointment }: { tx: Json; onOpenAppointment: (id: number) => void }) {
+  const theme = useTheme();
+  const payment = isPayment(tx);
+  const color = payment ? moneyColors.tealDark : moneyColors.amber;
+  const Arrow = payment ? SouthWestRounded : NorthEastRounded;
+  const apptId = txAppointmentId(tx);
+  const label = txLabel(tx);
+  const date = txDate(tx);
+  return (
+    <SoftCard padding={12} sx={{ mb: '8px' }} onTap={apptId === undefined ? undefined : () => onOpenAppointment(apptId)} data-testid="tx-row">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%' }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            flexShrink: 0,
+            borderRadius: '11px',
+            bgcolor: payment ? moneyColors.paleTeal : moneyColors.paleAmber,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Arrow sx={{ fontSize: 17, color }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: brand.ink }}>
+            {txClientName(tx)}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 600, color: brand.grey }}>
+            <bdi>{`${label} · ${date}`}</bdi>
+          </Typography>
+        </Box>
+        <Typography data-testid="tx-amount" sx={{ flexShrink: 0, fontSize: 13, fontWeight: 800, color, whiteSpace: 'nowrap' }}>
+          <Ltr>{transactionAmount(tx['type'], tx['amount'])}</Ltr>
+        </Typography>
+        {apptId !== undefined && (
+          <ChevronRightRounded
+            data-testid="tx-chevron"
+            sx={{ fontSize: 18, color: brand.muted, flexShrink: 0, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
+          />
+        )}
+      </Box>
+    </SoftCard>
+  );
+}

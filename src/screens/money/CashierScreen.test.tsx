@@ -1,0 +1,284 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/errors';
+import { AppEvents } from '../../events';
+import { BackDispatcher, MessengerHost, Navigator, NavKey, OverlayHost, closeAllOverlays, rootMessengerKey } from '../../nav';
+import { INVALID_AMOUNT_MESSAGE } from '../../widgets/CollectPaymentSheet';
+import { CashierScreen } from './CashierScreen';
+import { DebtorsScreen } from './DebtorsScreen';
+
+type Json = Record<string, unknown>;
+
+const fakes = vi.hoisted(() => {
+  return {
+    cashier: async (): Promise<Json> => ({}),
+    cashierCalls: 0,
+    pages: [] as Json[],
+    pageCalls: [] as number[],
+    payments: [] as Json[],
+    recordPayment: async (_b: Json): Promise<Json> => ({ message: 'ok' }),
+  };
+});
+
+vi.mock('../../api', async () => ({
+  ApiException: (await import('../../api/errors')).ApiException,
+  Api: {
+    cashier: () => {
+      fakes.cashierCalls++;
+      return fakes.cashier();
+    },
+    cashierTransactions: async (page: number) => {
+      fakes.pageCalls.push(page);
+      return fakes.pages[page - 1] ?? { transactions: [], has_more: false };
+    },
+    recordPayment: (b: Json) => {
+      fakes.payments.push(b);
+      return fakes.recordPayment(b);
+    },
+  },
+}));
+
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+
+function mount(page: ReactNode) {
+  const key = new NavKey('test');
+  render(
+    <div style={{ height: 800 }}>
+      <Navigator navKey={key} initial={page} />
+      <OverlayHost />
+      <MessengerHost />
+    </div>,
+  );
+  return key;
+}
+
+const debtor = (over: Json = {}): Json => ({ client_id: 7, client_name: 'ahmed ben salah', balance: 45.5, aging_days: 12, phone: '22 123 456', ...over });
+
+beforeEach(() => {
+  BackDispatcher.reset();
+  closeAllOverlays();
+  rootMessengerKey.current.clear();
+  fakes.cashier = async () => ({});
+  fakes.cashierCalls = 0;
+  fakes.pages = [];
+  fakes.pageCalls = [];
+  fakes.payments = [];
+  fakes.recordPayment = async () => ({ message: 'ok' });
+});
+
+describe('cash desk', () => {
+  it('shows 0 TND on the four tiles when the reply has no figures, and says there is nothing', async () => {
+    mount(<CashierScreen />);
+    await screen.findByTestId('cashier-content');
+    expect(screen.getAllByTestId('stat-value').map((e) => e.textContent)).toEqual(['0 TND', '0 TND', '0 TND', '0 TND']);
+    expect(screen.getByText('Aucun impayé 🎉')).toBeInTheDocument();
+    expect(screen.getByText('Aucune opération.')).toBeInTheDocument();
+    expect(screen.queryByTestId('invoices-button')).toBeNull();
+    expect(screen.queryByText('— Fin —')).toBeNull();
+  });
+
+  it('writes its figures by the cash-desk rule, numeric text included, and the chips in the reply order', async () => {
+    fakes.cashier = async () => ({
+      stats: { today_collected: '12.5', outstanding: null, month_collected: 7, all_time_collected: 1250.456 },
+      by_method: { card: 12.5, cash: 3, cheque: 1 },
+    });
+    mount(<CashierScreen />);
+    await screen.findByTestId('cashier-content');
+    expect(screen.getAllByTestId('stat-value').map((e) => e.textContent)).toEqual(['12.50 TND', '0 TND', '7 TND', '1250.46 TND']);
+    expect(screen.getAllByTestId('method-chip').map((e) => e.textContent)).toEqual(['Carte · 12.50 TND', 'Espèces · 3 TND', 'Autre · 1 TND']);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+    ['true', false],
+  ])('is_owner %j shows the invoices button: %j', async (isOwner, shown) => {
+    fakes.cashier = async () => ({ is_owner: isOwner });
+    mount(<CashierScreen />);
+    await screen.findByTestId('cashier-content');
+    expect(screen.queryByTestId('invoices-button') !== null).toBe(shown);
+  });
+
+  it('lists the debtors with their initials, balance and age', async () => {
+    fakes.cashier = async () => ({ debtors: [debtor({ client_name: '  ahmed   ben  salah ' }), debtor({ client_id: 8, client_name: undefined, balance: 7, aging_days: undefined })] });
+    mount(<CashierScreen />);
+    const rows = await screen.findAllByTestId('debtor-row');
+    expect(within(rows[0]!).getByText('AS')).toBeInTheDocument();
+    expect(within(rows[0]!).getByTestId('debtor-owed').textContent).toBe('45.500 TND dus · depuis 12j');
+    expect(within(rows[1]!).getByText('?')).toBeInTheDocument();
+    expect(within(rows[1]!).getByTestId('debtor-owed').textContent).toBe('7.000 TND dus');
+    expect(screen.getByTestId('debtor-count').textContent).toBe('2');
+  });
+
+  it('shows the fetched movements, else the reply recent ones; a chevron only for an integer appointment', async () => {
+    const recent = [
+      { type: 'payment', amount: 20, label: 'Règlement (hors ligne)', client_name: 'Sami', date: '10:05', _pending: true },
+      { type: 'charge', amount: 7.25, label: 'Vaccin', date: '09:00', appointment_id: '12' },
+    ];
+    fakes.cashier = async () => ({ recent });
+    fakes.pages = [{ transactions: [], has_more: false }];
+    mount(<CashierScreen />);
+    await screen.findByTestId('cashier-content');
+    let rows = screen.getAllByTestId('tx-row');
+    expect(rows.map((r) => within(r).getByTestId('tx-amount').textContent)).toEqual(['+20 TND', '7.25 TND']);
+    expect(within(rows[1]!).getByText('—')).toBeInTheDocument();
+    expect(screen.queryByTestId('tx-chevron')).toBeNull();
+    expect(screen.queryByText('— Fin —')).toBeNull();
+
+    fakes.pages = [{ transactions: [{ type: 'charge', amount: 7, label: 'Consultation', client_name: 'Rim', date: '08:00', appointment_id: 12 }, { type: 'payment', amount: 3, appointment_id: null }], has_more: false }];
+    act(() => AppEvents.bump());
+    await screen.findByText('Rim');
+    rows = screen.getAllByTestId('tx-row');
+    // The row recorded offline stays on top of the fetched page; the other recent row gives way.
+    expect(rows.map((r) => within(r).getByTestId('tx-amount').textContent)).toEqual(['+20 TND', '7 TND', '+3 TND']);
+    expect(within(rows[1]!).getByTestId('tx-chevron')).toBeInTheDocument();
+    expect(within(rows[2]!).queryByTestId('tx-chevron')).toBeNull();
+    expect(screen.getByText('— Fin —')).toBeInTheDocument();
+  });
+
+  it('shows a failed load, and a pull or a data change reloads it', async () => {
+    fakes.cashier = async () => {
+      throw new ApiException('Hors ligne — aucune donnée en cache', 0);
+    };
+    mount(<CashierScreen />);
+    expect((await screen.findByTestId('cashier-error')).textContent).toBe('Hors ligne — aucune donnée en cache');
+    fakes.cashier = async () => ({ stats: { today_collected: 5 } });
+    act(() => AppEvents.bump());
+    await screen.findByTestId('cashier-content');
+    expect(screen.getAllByTestId('stat-value')[0]!.textContent).toBe('5 TND');
+  });
+});
+
+describe('collecting a payment', () => {
+  async function openSheet(balance = 45.5) {
+    fakes.cashier = async () => ({ debtors: [debtor({ balance })] });
+    mount(<CashierScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Encaisser' }));
+    return screen.findByTestId('collect-sheet');
+  }
+
+  it('prefills the balance and shows what is owed', async () => {
+    const sheet = await openSheet(45.5);
+    expect(within(sheet).getByText('Encaisser — ahmed ben salah')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('collect-balance').textContent).toBe('Solde dû : 45.500 TND');
+    expect(within(sheet).getByTestId<HTMLInputElement>('collect-amount').value).toBe('45.500');
+  });
+
+  it.each([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['50', 50],
+  ])('typing %j posts %j (never compared with the balance)', async (typed, posted) => {
+    const sheet = await openSheet(30);
+    fireEvent.change(within(sheet).getByTestId('collect-amount'), { target: { value: typed } });
+    fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
+    await waitFor(() => expect(fakes.payments).toHaveLength(1));
+    expect(fakes.payments[0]).toEqual({ client_id: 7, amount: posted, method: 'cash' });
+  });
+
+  it.each(['', '   ', 'abc', '0', '-3', '1 234,5', 'Infinity'])('refuses %j with a message and sends nothing', async (typed) => {
+    const sheet = await openSheet();
+    fireEvent.change(within(sheet).getByTestId('collect-amount'), { target: { value: typed } });
+    fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
+    expect((await within(sheet).findByTestId('collect-error')).textContent).toBe(INVALID_AMOUNT_MESSAGE);
+    await flush();
+    expect(fakes.payments).toEqual([]);
+    expect(screen.getByTestId('collect-sheet')).toBeInTheDocument();
+  });
+
+  it('sends one payment however fast the button is tapped, then tells, reports and reloads', async () => {
+    let bumps = 0;
+    const off = AppEvents.dataChanged.subscribe(() => bumps++);
+    const sheet = await openSheet();
+    const before = fakes.cashierCalls;
+    const button = within(sheet).getByRole('button', { name: "Valider l'encaissement" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.submit(sheet);
+    await screen.findByText('Encaissement enregistré.');
+    await flush();
+    off();
+    expect(fakes.payments).toHaveLength(1);
+    expect(bumps).toBe(1);
+    expect(fakes.cashierCalls).toBeGreaterThan(before);
+  });
+
+  it('posts the chosen method', async () => {
+    const sheet = await openSheet();
+    fireEvent.mouseDown(within(sheet).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Virement' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
+    await waitFor(() => expect(fakes.payments).toHaveLength(1));
+    expect(fakes.payments[0]!['method']).toBe('transfer');
+  });
+
+  it('posts nothing when the sheet is dismissed', async () => {
+    await openSheet();
+    act(() => {
+      BackDispatcher.dispatch();
+    });
+    await waitFor(() => expect(screen.queryByTestId('collect-sheet')).toBeNull());
+    await flush();
+    expect(fakes.payments).toEqual([]);
+  });
+
+  it('shows a refusal in a snack bar and does not reload', async () => {
+    fakes.recordPayment = async () => {
+      throw new ApiException('Le montant doit être supérieur à 0.', 422);
+    };
+    const sheet = await openSheet();
+    const before = fakes.cashierCalls;
+    fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
+    await screen.findByText('Le montant doit être supérieur à 0.');
+    await flush();
+    expect(fakes.cashierCalls).toBe(before);
+  });
+});
+
+describe('debtors list', () => {
+  it.each([
+    [0, '0 client débiteur'],
+    [1, '1 client débiteur'],
+    [2, '2 clients débiteurs'],
+  ])('%i debtors: %j', async (n, text) => {
+    fakes.cashier = async () => ({ stats: { outstanding: 1250.5 }, debtors: Array.from({ length: n }, (_v, i) => debtor({ client_id: i + 1 })) });
+    mount(<DebtorsScreen />);
+    expect((await screen.findByTestId('debtors-count')).textContent).toBe(text);
+    expect(screen.getByTestId('debtors-total').textContent).toBe('1250.50 TND');
+    if (n === 0) expect(screen.getByText('Aucun impayé 🎉')).toBeInTheDocument();
+  });
+
+  it('writes the age with a space, the phone only when there is one; a whole total without decimals', async () => {
+    fakes.cashier = async () => ({ stats: { outstanding: 1250 }, debtors: [debtor(), debtor({ client_id: 8, phone: '' }), debtor({ client_id: 9, phone: undefined })] });
+    mount(<DebtorsScreen />);
+    const rows = await screen.findAllByTestId('debtor-row');
+    expect(within(rows[0]!).getByTestId('debtor-owed').textContent).toBe('45.500 TND dus · depuis 12 j');
+    expect(rows.map((r) => within(r).queryByTestId('debtor-phone')?.textContent ?? null)).toEqual(['22 123 456', null, null]);
+    expect(screen.getByTestId('debtors-total').textContent).toBe('1250 TND');
+  });
+
+  it.each([
+    [{ stats: 'x', debtors: [] }, 'Réponse invalide'],
+    [{ debtors: {} }, 'Réponse invalide'],
+  ])('a reply of the wrong shape is a failure: %j', async (reply, text) => {
+    fakes.cashier = async () => reply;
+    mount(<DebtorsScreen />);
+    expect((await screen.findByTestId('debtors-error')).textContent).toBe(text);
+  });
+
+  it('reloads after a payment and when the data-changed counter moves', async () => {
+    fakes.cashier = async () => ({ stats: { outstanding: 45.5 }, debtors: [debtor()] });
+    mount(<DebtorsScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Encaisser' }));
+    const sheet = await screen.findByTestId('collect-sheet');
+    fakes.cashier = async () => ({ stats: { outstanding: 0 }, debtors: [] });
+    fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
+    await screen.findByText('Aucun impayé 🎉');
+    expect(fakes.payments).toEqual([{ client_id: 7, amount: 45.5, method: 'cash' }]);
+  });
+});

@@ -1,0 +1,266 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import { Api } from '../../api';
+import { AppEvents } from '../../events';
+import { useNav } from '../../nav';
+import { useObservable } from '../../observable';
+import { brand } from '../../theme';
+import { useCollectPayment } from '../../widgets/CollectPaymentSheet';
+import { cashDeskFigure } from '../../widgets/money';
+import { methodLabel } from '../../widgets/paymentMethods';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EndMarker, FlatHeader, HeaderPill, SectionTitle, StatTile } from '../../widgets/ui';
+import { readPage, usePagedList } from '../../widgets/usePagedList';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { openHelpTopic, pushRoute } from '../../nav/routes';
+import { DeskDebtorRow, FailureBody, LoadingBody, Ltr, TxRow, moneyColors } from './CashierParts';
+import { DebtorsScreen } from './DebtorsScreen';
+import { readCashier, type Json } from './cashierModel';
+import { NotificationsScreen } from '../shell/NotificationsScreen';
+
+const NEAR_END = 300;
+
+// Equal heights in the grid; the figure keeps its own order ("13091 TND") in a right-to-left layout.
+const tileSx = { height: '100%', '& [data-testid="stat-value"]': { unicodeBidi: 'plaintext' } } as const;
+
+
+/**
+ * The cash desk (the practice shell's fourth tab): takings of today, of the month and of all time,
+ * what clients owe, today's takings by method, the debtors with a collect button, and the practice's
+ * money movements, paged. Reloads whenever the data-changed counter moves.
+ */
+export function CashierScreen() {
+  const nav = useNav();
+  const unread = useObservable(AppEvents.unreadNotifications);
+  const [reply, setReply] = useState<Json | null>(null);
+
+  const activity = usePagedList<Json>({
+    fetchPage: async (page) => readPage<Json>(await Api.cashierTransactions(page), 'transactions', 'has_more'),
+    threshold: NEAR_END,
+    auto: false,
+  });
+  const refreshActivity = activity.refresh;
+
+  const { loading, error, load: _load } = useScreenLoad(async (isCurrent) => {
+    const r = await Api.cashier();
+    if (!isCurrent()) return null;
+    setReply(r);
+    await refreshActivity({ clear: true });
+    return null;
+  });
+
+  const _openPayment = useCollectPayment(_load);
+
+  // A page that failed is asked again when the list is scrolled near its end once more.
+  const pagedScroll = activity.scrollRef;
+  const loadMore = activity.loadMore;
+  const moreFailed = useRef(false);
+  useEffect(() => {
+    moreFailed.current = activity.moreError !== null;
+  });
+  const scrollRef = useCallback(
+    (el: HTMLElement | null) => {
+      const release = pagedScroll(el);
+      if (!el) return release;
+      const onScroll = () => {
+        if (moreFailed.current && el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END) loadMore();
+      };
+      el.addEventListener('scroll', onScroll, { passive: true });
+      return () => {
+        el.removeEventListener('scroll', onScroll);
+        release?.();
+      };
+    },
+    [pagedScroll, loadMore],
+  );
+
+  const _openAppointment = (id: number) => void pushRoute(nav, 'AppointmentDetailScreen', { appointmentId: id });
+  const _openTx = (title: string, scope?: string) => void pushRoute(nav, 'TxDetailScreen', { title, type: 'payment', scope });
+
+  const header = (
+    <FlatHeader
+      title="Caisse"
+      actions={[
+        <HeaderPill
+          key="bell"
+          icon={NotificationsRounded}
+          background={moneyColors.paleBlue}
+          iconColor={moneyColors.blue}
+          badgeCount={unread}
+          tooltip="Notifications"
+          onTap={() => void nav.push(<NotificationsScreen />)}
+        />,
+        <HeaderPill
+          key="help"
+          icon={HelpOutlineRounded}
+          background={moneyColors.paleTeal}
+          iconColor={moneyColors.tealDark}
+          tooltip="Aide"
+          onTap={() => void openHelpTopic(nav, '5')}
+        />,
+      ]}
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = <LoadingBody testId="cashier-loading" />;
+  } else if (error !== null) {
+    body = <FailureBody text={error} testId="cashier-error" onRefresh={_load} />;
+  } else {
+    const c = readCashier(reply);
+    const fetched = activity.items;
+    // Movements recorded offline live only in the cached reply's "recent": they stay on top of the
+    // fetched pages until the service has them.
+    const movements = fetched.length > 0 ? [...c.recent.filter((tx) => tx['_pending'] === true), ...fetched] : c.recent;
+    const fetching = activity.loadingMore || activity.loading;
+    body = (
+      <PullToRefresh onRefresh={_load} scrollRef={scrollRef} sx={{ px: '16px', pt: '12px', pb: '24px' }}>
+        <Box data-testid="cashier-content">
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+            <StatTile
+              icon={TrendingUpRounded}
+              value={cashDeskFigure(c.todayCollected)}
+              label="Encaissé aujourd'hui"
+              accent="#FFFFFF"
+              gradient={`linear-gradient(135deg, ${moneyColors.teal}, ${moneyColors.tealDark})`}
+              shadow
+              onTap={() => _openTx("Encaissé aujourd'hui", 'today')}
+              sx={tileSx}
+            />
+            <StatTile
+              icon={ScheduleRounded}
+              value={cashDeskFigure(c.outstanding)}
+              label="Impayés (créances)"
+              accent={moneyColors.amber}
+              borderColor={`${moneyColors.amber}59`}
+              onTap={() => void nav.push(<DebtorsScreen />)}
+              sx={tileSx}
+            />
+            <StatTile
+              icon={CalendarMonthRounded}
+              value={cashDeskFigure(c.monthCollected)}
+              label="Encaissé ce mois"
+              accent={moneyColors.blue}
+              onTap={() => _openTx('Encaissé ce mois', 'month')}
+              sx={tileSx}
+            />
+            <StatTile
+              icon={AccountBalanceRounded}
+              value={cashDeskFigure(c.allTimeCollected)}
+              label="Encaissé (total)"
+              accent={moneyColors.bank}
+              onTap={() => _openTx('Encaissé (total)')}
+              sx={tileSx}
+            />
+          </Box>
+
+          {c.isOwner && (
+            <ButtonBase
+              data-testid="invoices-button"
+              onClick={() => void pushRoute(nav, 'InvoicesScreen', {})}
+              sx={{
+                mt: '12px',
+                width: '100%',
+                height: 46,
+                gap: '8px',
+                borderRadius: '14px',
+                border: `1.5px solid ${moneyColors.blue}`,
+                bgcolor: brand.white,
+                color: moneyColors.blue,
+                fontSize: 13,
+                fontWeight: 800,
+                fontFamily: 'inherit',
+              }}
+            >
+              <ReceiptLongRounded sx={{ fontSize: 19 }} />
+              Factures — générer & imprimer
+            </ButtonBase>
+          )}
+
+          {c.byMethod.length > 0 && (
+            <Box sx={{ mt: '2px' }}>
+              <SectionTitle title="Aujourd'hui par moyen" />
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                {c.byMethod.map(([code, amount]) => (
+                  <Box
+                    key={code}
+                    data-testid="method-chip"
+                    sx={{ bgcolor: brand.white, border: `1px solid ${brand.border}`, borderRadius: '20px', px: '12px', py: '6px', fontSize: 12, fontWeight: 700, color: brand.ink }}
+                  >
+                    <Ltr>{`${methodLabel(code)} · ${cashDeskFigure(amount)}`}</Ltr>
+                  </Box>
+                ))}
+              </Box>
+            </Box>
+          )}
+
+          <Box sx={{ mt: '4px' }}>
+            <SectionTitle
+              title="Créances clients"
+              trailing={
+                c.debtors.length > 0 ? (
+                  <Box
+                    data-testid="debtor-count"
+                    sx={{ bgcolor: moneyColors.paleAmber, color: moneyColors.amber, borderRadius: '20px', px: '9px', py: '2px', fontSize: 11.5, fontWeight: 800 }}
+                  >
+                    {c.debtors.length}
+                  </Box>
+                ) : undefined
+              }
+            />
+          </Box>
+          {c.debtors.length === 0 ? (
+            <Typography sx={{ color: brand.grey, fontSize: 13, fontWeight: 600, py: '6px' }}>Aucun impayé 🎉</Typography>
+          ) : (
+            <Box data-testid="desk-debtors">
+              {c.debtors.map((d, i) => (
+                <DeskDebtorRow key={`${String(d['client_id'])}-${i}`} debtor={d} onCollect={(id, name, balance) => void _openPayment(id, name, balance)} />
+              ))}
+            </Box>
+          )}
+
+          <Box sx={{ mt: '4px' }}>
+            <SectionTitle title="Activité récente" />
+          </Box>
+          {movements.length === 0 && !fetching && (
+            <Typography sx={{ color: brand.grey, fontSize: 13, fontWeight: 600, py: '6px' }}>Aucune opération.</Typography>
+          )}
+          <Box data-testid="activity">
+            {movements.map((tx, i) => (
+              <TxRow key={i} tx={tx} onOpenAppointment={_openAppointment} />
+            ))}
+          </Box>
+          {(fetched.length > 0 || fetching) && (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              {fetching ? (
+                <CircularProgress size={22} thickness={2 * (44 / 22)} sx={{ my: '16px' }} data-testid="activity-more" />
+              ) : !activity.hasMore ? (
+                <EndMarker />
+              ) : null}
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box data-testid="cashier-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
+      {header}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+export default CashierScreen;

@@ -1,0 +1,131 @@
+import { memo, useState } from 'react';
+import { tr } from '../../../i18n';
+import { SoftCard } from '../../../widgets/ui';
+import { firstSpecialities, isInt, isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
+import '../../../widgets/listCard.css';
+import './VetCard.css';
+
+const AMBER = '#F5A623';
+const STAR_EMPTY = '#DDE2EE';
+
+// Material icons drawn as bare paths: a card mounts several of them while the list scrolls.
+const STAR = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+// The start half of the star (it is symmetric about x = 12).
+const STAR_START_HALF = 'M12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27z';
+const VERIFIED =
+  'm23 12-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69zM9.38 16.01 7 13.61a.996.996 0 0 1 0-1.41l.07-.07c.39-.39 1.03-.39 1.42 0l1.61 1.62 5.15-5.16c.39-.39 1.03-.39 1.42 0l.07.07c.39.39.39 1.02 0 1.41l-5.92 5.94c-.41.39-1.04.39-1.44 0';
+const CHEVRON =
+  'M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01';
+const MEDICAL =
+  'M20 6h-4V4c0-1.1-.9-2-2-2h-4c-1.1 0-2 .9-2 2v2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2M10 4h4v2h-4zm5 11h-2v2c0 .55-.45 1-1 1s-1-.45-1-1v-2H9c-.55 0-1-.45-1-1s.45-1 1-1h2v-2c0-.55.45-1 1-1s1 .45 1 1v2h2c.55 0 1 .45 1 1s-.45 1-1 1';
+
+function Icon({ d, size, color, className = '', testId }: { d: string; size: number; color: string; className?: string; testId?: string }) {
+  return (
+    <svg className={`vd-icon ${className}`} viewBox="0 0 24 24" width={size} height={size} style={{ color }} aria-hidden data-testid={testId}>
+      <path d={d} />
+    </svg>
+  );
+}
+
+/** Five stars in one drawing; the row and the half star follow the reading direction. */
+export function Stars({ rating, size = 14 }: { rating: number; size?: number }) {
+  const fills = starFills(rating);
+  return (
+    <svg className="vd-icon lc-flip" viewBox="0 0 124 24" width={(size * 124) / 24} height={size} aria-hidden data-stars={fills.join(',')}>
+      {fills.map((f, i) => (
+        <g key={i} transform={`translate(${i * 25} 0)`}>
+          <path d={STAR} fill={f === 'full' ? AMBER : STAR_EMPTY} />
+          {f === 'half' && <path d={STAR_START_HALF} fill={AMBER} />}
+        </g>
+      ))}
+    </svg>
+  );
+}
+
+/** The portrait, or a blue-to-teal placeholder when there is none or it fails to load. */
+function VetPhoto({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!src || failed) {
+    return (
+      <div className="vd-photo vd-photo-none" data-testid="vet-photo-placeholder">
+        <Icon d={MEDICAL} size={26} color="#203EA0" />
+      </div>
+    );
+  }
+  return <img className="vd-photo" src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+}
+
+function RatingLine({ vet }: { vet: VetItem }) {
+  const rating = vet.rating;
+  const reviews = isInt(vet.reviews_count) ? vet.reviews_count : 0;
+  const years = vet.years_of_experience;
+  const hasYears = years !== undefined && years !== null && years !== '';
+  return (
+    <div className="vd-rating">
+      {isRating(rating) ? (
+        <>
+          <Stars rating={rating} />
+          <span className="vd-mean">{rating.toFixed(1)}</span>
+          <span className="vd-count">({reviews})</span>
+        </>
+      ) : (
+        <span className="vd-new">Nouveau</span>
+      )}
+      {hasYears && (
+        <>
+          <span className="vd-dot" aria-hidden>
+            ·
+          </span>
+          <bdi className="vd-years" dir="auto">
+            {String(years)} ans exp.
+          </bdi>
+        </>
+      )}
+    </div>
+  );
+}
+
+export interface VetCardProps {
+  vet: VetItem;
+  onOpen: (vet: VetItem) => void;
+}
+
+/** One vet of the directory: photo, name and badges, place, rating, specialities and home visits. */
+export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
+  const name = typeof vet.name === 'string' ? vet.name : '';
+  const photo = typeof vet.photo === 'string' ? vet.photo : '';
+  const place = locationLine(vet);
+  const specs = firstSpecialities(vet);
+  const home = vet.home_intervention === true;
+  return (
+    <SoftCard radius={16} padding={12} onTap={() => onOpen(vet)} data-testid="vet-card">
+      <div className="vd-card">
+        <VetPhoto src={photo} />
+        <div className="lc-body">
+          <div className="vd-name-row">
+            <span className="lc-name">{name}</span>
+            {vet.featured === true && <Icon d={VERIFIED} size={17} color="#16B8A6" testId="vet-verified" />}
+            {vet.is_cabinet === true && <span className="vd-cabinet">Cabinet</span>}
+          </div>
+          {place !== '' && <div className="vd-place">{place}</div>}
+          <RatingLine vet={vet} />
+          {(specs.length > 0 || home) && (
+            <div className="vd-chips">
+              {specs.map((s, i) => (
+                <span key={i} className="vd-chip">
+                  {s}
+                </span>
+              ))}
+              {home && (
+                <span className="vd-chip" data-testid="vet-home-chip">
+                  🏠 {tr('at_home')}
+                </span>
+              )}
+            </div>
+          )}
+        </div>
+        <Icon d={CHEVRON} size={22} color="#98A1BC" className="lc-flip" />
+      </div>
+    </SoftCard>
+  );
+});

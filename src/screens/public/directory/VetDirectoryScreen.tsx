@@ -1,0 +1,447 @@
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import { Api } from '../../../api';
+import { AppEvents } from '../../../events';
+import { LangButton, tr } from '../../../i18n';
+import { useNav } from '../../../nav';
+import { Net } from '../../../offline/net';
+import { brand } from '../../../theme';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { WindowedList } from '../../../widgets/WindowedList';
+import { BackIcon, EndMarker, logoSrc } from '../../../widgets/ui';
+import { VetCard } from './VetCard';
+import { pushRoute } from '../../../nav/routes';
+import type MenuFrame from '@mui/material/Menu';
+import type MenuItemFrame from '@mui/material/MenuItem';
+import { activeFilterCount, countLabel, emojiFor, isInt, SORT_KEYS, type RefItem, type SortKey, type VetItem } from './vetDirectoryModel';
+import { VetDirectoryState, type DirectoryDeps } from './vetDirectoryState';
+
+
+const PAGE_BG = '#F3F5FB';
+const PALE_BLUE = '#EDF1FB';
+const CARD_GAP = 10;
+
+function defaultDeps(): DirectoryDeps {
+  return {
+    api: {
+      publicVets: (q) => Api.publicVets(q),
+      publicFilters: () => Api.publicFilters(),
+      states: () => Api.states(),
+      citiesOfState: (id) => Api.citiesOfState(id),
+      publicVet: (id) => Api.publicVet(id),
+    },
+    online: () => Net.online.value,
+    now: () => Date.now(),
+  };
+}
+
+export interface VetDirectoryScreenProps {
+  /** A back arrow at the start of the header (opened from the practice settings). */
+  showBack?: boolean;
+}
+
+/** The directory of veterinarians: search, animal strip, filters, sorting and the paged list. */
+export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps) {
+  const nav = useNav();
+  const [state] = useState(() => new VetDirectoryState(defaultDeps()));
+  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // A page that arrives is drawn in the background, so scrolling frames are not held up by it.
+  const results = useDeferredValue(v.results);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.open();
+    const off = AppEvents.publicTabChanged.subscribe((tab) => state._onTabShown(tab));
+    return () => {
+      off();
+      state.close();
+    };
+  }, [state]);
+
+  // The scrolling body belongs to the pull-to-refresh; the list watches its position.
+  const scrollRef = useCallback(
+    (el: HTMLElement | null) => {
+      scroller.current = el as HTMLDivElement | null;
+      if (!el) return undefined;
+      const _onScroll = () => state._onScroll(el.scrollTop, el.clientHeight, el.scrollHeight);
+      el.addEventListener('scroll', _onScroll, { passive: true });
+      return () => el.removeEventListener('scroll', _onScroll);
+    },
+    [state],
+  );
+
+  const openVet = useCallback(
+    (vet: VetItem) => {
+      if (isInt(vet.id)) void pushRoute(nav, 'VetPublicDetailScreen', { vetId: vet.id });
+    },
+    [nav],
+  );
+
+  // A new query starts at the top of the list.
+  const restarting = v.initial && v.loading;
+  useEffect(() => {
+    if (restarting && scroller.current) scroller.current.scrollTop = 0;
+  }, [restarting]);
+
+  const onBack = useCallback(() => {
+    if (nav.canPop()) nav.pop();
+  }, [nav]);
+
+  const filters = activeFilterCount(v.query);
+  const listBody = (): ReactNode => {
+    if (v.initial && v.loading) return <SkeletonList />;
+    if (v.results.length > 0) {
+      return (
+        <>
+          <WindowedList
+            items={results}
+            itemKey={(vet, i) => `${i}:${String(vet.id)}`}
+            renderItem={(vet) => <VetCard vet={vet} onOpen={openVet} />}
+            scroller={scroller}
+            estimatedHeight={112}
+            gap={CARD_GAP}
+            overscan={360}
+          />
+          {v.nextPage !== null ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="directory-more">
+              <CircularProgress size={22} />
+            </Box>
+          ) : (
+            <EndMarker />
+          )}
+        </>
+      );
+    }
+    return <EmptyState error={v.error} filtered={filters > 0} onReset={() => state._clearFilters()} />;
+  };
+
+  return (
+    <Box data-testid="vet-directory" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: PAGE_BG }}>
+      <DirectoryHeader
+        state={state}
+        showBack={showBack}
+        onBack={onBack}
+        filters={filters}
+        animals={v.animals}
+        animalId={v.query.animalId}
+        search={v.query.search}
+        sort={v.query.sort}
+        count={countLabel(v.initial, v.total)}
+      />
+      {/* No scroll anchoring: it would hold the spinner row in view while pages are added above it. */}
+      <PullToRefresh onRefresh={() => state._reload()} scrollRef={scrollRef} sx={{ px: 2, pt: 1.5, pb: 2, overflowAnchor: 'none' }}>
+        {listBody()}
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+interface HeaderProps {
+  state: VetDirectoryState;
+  showBack: boolean;
+  onBack: () => void;
+  filters: number;
+  animals: RefItem[];
+  animalId: number | null;
+  search: string;
+  sort: SortKey;
+  count: string;
+}
+
+// The header draws again only when what it shows changes, not at every page of the list.
+const DirectoryHeader = memo(function DirectoryHeader({ state, showBack, onBack, filters, animals, animalId, search, sort, count }: HeaderProps) {
+  const [logoOk, setLogoOk] = useState(true);
+  return (
+    <Box
+      component="header"
+      sx={{
+        bgcolor: brand.white,
+        boxShadow: '0 6px 18px rgba(27, 37, 89, 0.07)',
+        pt: 'calc(env(safe-area-inset-top) + 10px)',
+        px: 2,
+        pb: 1,
+        flexShrink: 0,
+        zIndex: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 36 }}>
+        {showBack && (
+          <IconButton onClick={onBack} aria-label="Retour" sx={{ marginInlineStart: '-8px', color: brand.ink }}>
+            <BackIcon />
+          </IconButton>
+        )}
+        {logoOk && <Box component="img" src={logoSrc} alt="" onError={() => setLogoOk(false)} sx={{ height: 26, width: 'auto', flexShrink: 0 }} />}
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 800, color: brand.blue }}>
+          {tr('find_vet')}
+        </Typography>
+        <LangButton />
+      </Box>
+      <SearchRow state={state} filters={filters} text={search} />
+      {animals.length > 0 && <AnimalStrip animals={animals} selected={animalId} onPick={(id) => state.setAnimal(id)} />}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, minHeight: 32 }}>
+        <Typography data-testid="directory-count" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12.5, fontWeight: 700, color: brand.grey }}>
+          <bdi dir="auto">{count}</bdi>
+        </Typography>
+        {filters > 0 && (
+          <Button variant="text" onClick={() => state._clearFilters()} sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: 12.5 }}>
+            Réinitialiser
+          </Button>
+        )}
+        <SortMenu state={state} sort={sort} />
+      </Box>
+    </Box>
+  );
+});
+
+function SearchRow({ state, filters, text }: { state: VetDirectoryState; filters: number; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
+      <Box
+        component="form"
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          state.submitSearch();
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.75,
+          height: 44,
+          px: 1.25,
+          borderRadius: '14px',
+          bgcolor: '#F6F8FD',
+          border: `1.5px solid ${brand.border}`,
+          '&:focus-within': { borderColor: brand.blue },
+        }}
+      >
+        <SearchRounded sx={{ color: brand.muted, fontSize: 21 }} />
+        <InputBase
+          value={text}
+          onChange={(e) => state._onSearchChanged(e.target.value)}
+          placeholder={tr('search_hint')}
+          inputProps={{ type: 'search', enterKeyHint: 'search', 'aria-label': tr('search_hint'), 'data-testid': 'directory-search' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 14,
+            fontWeight: 600,
+            color: brand.ink,
+            '& input::placeholder': { color: brand.muted, opacity: 1 },
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+          }}
+        />
+        {text !== '' && (
+          <IconButton size="small" aria-label="Effacer" onClick={() => state.clearSearch()} sx={{ color: brand.muted, p: 0.5 }}>
+            <CloseRounded sx={{ fontSize: 18 }} />
+          </IconButton>
+        )}
+      </Box>
+      <FilterButton count={filters} onTap={() => void import('./DirectoryFiltersSheet').then((m) => m.openFilterSheet(state)).catch(() => {})} />
+    </Box>
+  );
+}
+
+function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
+  const active = count > 0;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={tr('filters')}
+      data-testid="directory-filter-button"
+      data-count={count}
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        width: 44,
+        height: 44,
+        borderRadius: '14px',
+        bgcolor: active ? brand.blue : brand.white,
+        border: `1.5px solid ${active ? brand.blue : brand.border}`,
+      }}
+    >
+      <TuneRounded sx={{ color: active ? brand.white : brand.blue, fontSize: 22 }} />
+      {active && (
+        <Box
+          component="span"
+          sx={{
+            position: 'absolute',
+            top: -6,
+            insetInlineEnd: -6,
+            minWidth: 18,
+            height: 18,
+            px: '4px',
+            borderRadius: '9px',
+            bgcolor: brand.teal,
+            color: brand.white,
+            fontSize: 10.5,
+            fontWeight: 800,
+            lineHeight: '18px',
+            textAlign: 'center',
+            border: `2px solid ${brand.white}`,
+            boxSizing: 'content-box',
+          }}
+        >
+          {count}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function AnimalStrip({ animals, selected, onPick }: { animals: RefItem[]; selected: number | null; onPick: (id: number | null) => void }) {
+  return (
+    <Box
+      data-testid="animal-strip"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1.25, mx: -2, px: 2, pb: 0.25, scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+    >
+      <AnimalTile picture="🩺" label={tr('all')} selected={selected === null} onTap={() => onPick(null)} />
+      {animals.map((a) => (
+        <AnimalTile key={a.id} picture={emojiFor(a.name)} label={a.name} selected={selected === a.id} onTap={() => onPick(a.id)} />
+      ))}
+    </Box>
+  );
+}
+
+function AnimalTile({ picture, label, selected, onTap }: { picture: string; label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flexShrink: 0,
+        flexDirection: 'column',
+        gap: '2px',
+        minWidth: 62,
+        px: 1,
+        py: 0.75,
+        borderRadius: '14px',
+        border: `1.5px solid ${selected ? brand.blue : brand.border}`,
+        bgcolor: selected ? PALE_BLUE : brand.white,
+        color: selected ? brand.blue : brand.grey,
+      }}
+    >
+      <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1.1 }}>
+        {picture}
+      </Box>
+      <Box component="span" sx={{ fontSize: 11, fontWeight: 800, whiteSpace: 'nowrap' }}>
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+// The sort menu's code is fetched on the first press of its button, not at start-up; if it cannot
+// be fetched (a web build without network) the button does nothing rather than breaking the page.
+interface MenuParts {
+  Menu: typeof MenuFrame;
+  MenuItem: typeof MenuItemFrame;
+}
+let _menuParts: MenuParts | null = null;
+function _loadMenuParts(): Promise<MenuParts> {
+  if (_menuParts) return Promise.resolve(_menuParts);
+  return Promise.all([import('@mui/material/Menu'), import('@mui/material/MenuItem')]).then(
+    ([m, i]) => (_menuParts = { Menu: m.default, MenuItem: i.default }),
+  );
+}
+
+function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [parts, setParts] = useState<MenuParts | null>(_menuParts);
+  const open = (target: HTMLElement) => {
+    void _loadMenuParts()
+      .then((p) => {
+        setParts(p);
+        setAnchor(target);
+      })
+      .catch(() => {});
+  };
+  return (
+    <>
+      <Button
+        variant="text"
+        onPointerDown={() => void _loadMenuParts().catch(() => {})}
+        onClick={(e) => open(e.currentTarget)}
+        startIcon={<SwapVertRounded />}
+        data-testid="directory-sort"
+        sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: 12.5, '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 } }}
+      >
+        {tr('sort')}
+      </Button>
+      {parts && anchor !== null && (
+        <parts.Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          {SORT_KEYS.map((s) => (
+            <parts.MenuItem
+              key={s.key}
+              selected={s.key === sort}
+              onClick={() => {
+                setAnchor(null);
+                state.setSort(s.key);
+              }}
+            >
+              <ListItemIcon>{s.key === sort && <CheckRounded fontSize="small" sx={{ color: brand.blue }} />}</ListItemIcon>
+              <ListItemText>{tr(s.label)}</ListItemText>
+            </parts.MenuItem>
+          ))}
+        </parts.Menu>
+      )}
+    </>
+  );
+}
+
+function SkeletonList() {
+  const bar = (width: string, height = 10) => <Box sx={{ width, height, borderRadius: '6px', bgcolor: '#E8EBF3' }} />;
+  return (
+    <Box data-testid="directory-skeleton" aria-busy="true">
+      {Array.from({ length: 6 }, (_, i) => (
+        <Box key={i} sx={{ display: 'flex', gap: 1.5, p: 1.5, mb: `${CARD_GAP}px`, borderRadius: '16px', bgcolor: brand.white, border: `1px solid ${brand.border}` }}>
+          <Box sx={{ width: 56, height: 56, borderRadius: '14px', bgcolor: '#E8EBF3', flexShrink: 0 }} />
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '7px', pt: '2px' }}>
+            {bar('62%', 12)}
+            {bar('44%')}
+            {bar('52%')}
+            <Box sx={{ display: 'flex', gap: 0.75 }}>
+              <Box sx={{ width: 70, height: 16, borderRadius: '8px', bgcolor: '#EEF0F6' }} />
+              <Box sx={{ width: 52, height: 16, borderRadius: '8px', bgcolor: '#EEF0F6' }} />
+            </Box>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function EmptyState({ error, filtered, onReset }: { error: string | null; filtered: boolean; onReset: () => void }) {
+  return (
+    <Box data-testid="directory-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 6, px: 3 }}>
+      <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: PALE_BLUE, display: 'grid', placeItems: 'center', mb: 2 }}>
+        <SearchOffRounded sx={{ fontSize: 40, color: brand.blue }} />
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, color: brand.ink }}>{tr(error === null ? 'no_results' : 'loading_error')}</Typography>
+      <Typography sx={{ mt: 0.75, fontSize: 13, fontWeight: 600, color: brand.grey, maxWidth: 300 }}>
+        {error ?? "Essayez d'élargir votre recherche ou de retirer des filtres."}
+      </Typography>
+      {filtered && (
+        <Button variant="outlined" onClick={onReset} sx={{ mt: 2.5, width: 'auto', px: 3 }}>
+          {tr('reset_filters')}
+        </Button>
+      )}
+    </Box>
+  );
+}

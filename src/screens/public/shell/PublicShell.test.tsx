@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvents } from '../../../events';
+import { BackDispatcher, Navigator, rootNavKey, useNav } from '../../../nav';
+import { Net } from '../../../offline/net';
+import { CartStore } from '../market/cartStore';
+import { PublicShell, _PublicShellState } from './PublicShell';
+
+const fakes = vi.hoisted(() => ({
+  session: { token: null as string | null },
+  bio: { enabled: false, available: false, passes: false, asked: [] as string[] },
+  updateChecks: 0,
+}));
+
+vi.mock('../../../api', () => ({
+  Api: {
+    get token() {
+      return fakes.session.token;
+    },
+  },
+  ApiException: class extends Error {},
+}));
+
+vi.mock('../../../biometric', () => ({
+  Biometric: {
+    isEnabled: async () => fakes.bio.enabled,
+    available: async () => fakes.bio.available,
+    authenticate: async (reason: string) => {
+      fakes.bio.asked.push(reason);
+      return fakes.bio.passes;
+    },
+  },
+}));
+
+vi.mock('../../../updateGate', () => ({
+  UpdateGate: {
+    check: async () => {
+      fakes.updateChecks++;
+    },
+  },
+}));
+
+// The login tab's root: a page that can push a second page on its tab's stack.
+vi.mock('../../account/LoginScreen', () => ({
+  LoginScreen: function FakeLogin() {
+    const nav = useNav();
+    return (
+      <button type="button" onClick={() => void nav.push(<div data-testid="inner-page">page intérieure</div>)}>
+        pousser
+      </button>
+    );
+  },
+}));
+
+// The tab screens have tests of their own; here they are plain pages.
+vi.mock('../directory/VetDirectoryScreen', () => ({ VetDirectoryScreen: () => <div data-testid="directory-root" /> }));
+
+vi.mock('../../shell/HomeShell', () => ({ HomeShell: () => <div data-testid="home-shell" /> }));
+
+function mount(props: { initialTab?: number } = {}) {
+  return render(
+    <div style={{ height: 800 }}>
+      <Navigator navKey={rootNavKey} initial={<PublicShell {...props} />} />
+    </div>,
+  );
+}
+
+const tabPage = (i: number) => screen.getByTestId(`tab-page-${i}`);
+const tap = (i: number) => fireEvent.click(screen.getByTestId(`tab-${i}`));
+const flush = () => act(async () => {
+  await new Promise((r) => setTimeout(r, 20));
+});
+
+beforeEach(() => {
+  _PublicShellState.lastTab = 0;
+  fakes.session.token = null;
+  fakes.bio = { enabled: false, available: false, passes: false, asked: [] };
+  fakes.updateChecks = 0;
+  CartStore.count.set(0);
+  Net.online.set(true);
+});
+
+afterEach(() => {
+  BackDispatcher.reset();
+});
+
+describe('PublicShell', () => {
+  it('opens on the given tab, builds only that tab and remembers it for the next shell', async () => {
+    const first = mount({ initialTab: 2 });
+    expect(screen.getByTestId('tab-2').getAttribute('aria-selected')).toBe('true');
+    for (const i of [0, 1, 3, 4, 5]) expect(tabPage(i)).toBeEmptyDOMElement();
+    expect(tabPage(2)).not.toBeEmptyDOMElement();
+    expect(_PublicShellState.lastTab).toBe(2);
+    first.unmount();
+
+    mount();
+    expect(screen.getByTestId('tab-2').getAttribute('aria-selected')).toBe('true');
+    tap(0);
+    expect(within(tabPage(0)).getByTestId('directory-root')).toBeInTheDocument();
+  });
+
+  it('tells every selection, a re-selection included, as -1 then the index', () => {
+    mount();
+    const heard: number[] = [];
+    const off = AppEvents.publicTabChanged.subscribe((v) => heard.push(v));
+    tap(3);
+    tap(3);
+    tap(0);
+    off();
+    expect(heard).toEqual([-1, 3, -1, 3, -1, 0]);
+    expect(_PublicShellState.lastTab).toBe(0);
+  });
+
+  it('keeps a tab stack while another tab is shown; back pops inside the tab and does nothing at its root', async () => {
+    mount();
+    tap(5);
+    fireEvent.click(await within(tabPage(5)).findByText('pousser'));
+    expect(within(tabPage(5)).getByTestId('inner-page')).toBeInTheDocument();
+
+    tap(0);
+    expect(tabPage(5)).toHaveAttribute('aria-hidden', 'true');
+    expect(within(tabPage(5)).getByTestId('inner-page')).toBeInTheDocument();
+    // At the root of tab 0: the press is taken and nothing moves.
+    let taken = false;
+    act(() => {
+      taken = BackDispatcher.dispatch();
+    });
+    expect(taken).toBe(true);
+    expect(screen.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
+    expect(within(tabPage(5)).getByTestId('inner-page')).toBeInTheDocument();
+
+    tap(5);
+    act(() => {
+      BackDispatcher.dispatch();
+    });
+    expect(within(tabPage(5)).queryByTestId('inner-page')).toBeNull();
+    act(() => {
+      taken = BackDispatcher.dispatch();
+    });
+    expect(taken).toBe(true);
+    expect(screen.getByTestId('public-shell')).toBeInTheDocument();
+    expect(rootNavKey.current?.depth()).toBe(1);
+  });
+
+  it('a re-tap of the current tab returns to its root', async () => {
+    mount({ initialTab: 5 });
+    fireEvent.click(await within(tabPage(5)).findByText('pousser'));
+    expect(within(tabPage(5)).getByTestId('inner-page')).toBeInTheDocument();
+    tap(5);
+    expect(within(tabPage(5)).queryByTestId('inner-page')).toBeNull();
+    expect(within(tabPage(5)).getByText('pousser')).toBeInTheDocument();
+  });
+
+  it('logged in: the last tab is never selected and opens the practice space over the portal', async () => {
+    fakes.session.token = 'tok';
+    _PublicShellState.lastTab = 5;
+    mount();
+    // A shell built on the login tab while logged in shows the first tab.
+    expect(screen.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
+    expect(_PublicShellState.lastTab).toBe(0);
+    expect(tabPage(5)).toBeEmptyDOMElement();
+
+    tap(5);
+    await flush();
+    expect(fakes.bio.asked).toEqual([]);
+    expect(screen.getByTestId('home-shell')).toBeInTheDocument();
+    expect(rootNavKey.current?.depth()).toBe(2);
+    expect(screen.getByTestId('tab-5').getAttribute('aria-selected')).toBe('false');
+    expect(_PublicShellState.lastTab).toBe(0);
+  });
+
+  it.each([
+    { enabled: true, available: true, passes: false, opens: false, asks: true },
+    { enabled: true, available: true, passes: true, opens: true, asks: true },
+    { enabled: true, available: false, passes: false, opens: true, asks: false },
+    { enabled: false, available: true, passes: false, opens: true, asks: false },
+  ])('biometric check before the practice space: %o', async ({ enabled, available, passes, opens, asks }) => {
+    fakes.session.token = 'tok';
+    fakes.bio = { enabled, available, passes, asked: [] };
+    mount();
+    tap(5);
+    await flush();
+    expect(fakes.bio.asked).toEqual(asks ? ['Déverrouillez votre espace vétérinaire'] : []);
+    expect(screen.queryByTestId('home-shell') !== null).toBe(opens);
+    expect(rootNavKey.current?.depth()).toBe(opens ? 2 : 1);
+  });
+
+  it('the shop tab shows the cart units, and no badge for an empty cart', () => {
+    mount();
+    const badge = () => screen.getByTestId('tab-1').querySelector('.MuiBadge-badge');
+    expect(badge()).toHaveClass('MuiBadge-invisible');
+    act(() => CartStore.count.set(3));
+    expect(badge()).not.toHaveClass('MuiBadge-invisible');
+    expect(badge()).toHaveTextContent('3');
+  });
+
+  it('shows the offline bar while offline, above every tab', () => {
+    mount();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    act(() => Net.online.set(false));
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent('Hors ligne — affichage des données en cache');
+    act(() => Net.online.set(true));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  it('runs the version check after its first frame', async () => {
+    mount();
+    expect(fakes.updateChecks).toBe(0);
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(fakes.updateChecks).toBe(1);
+  });
+});

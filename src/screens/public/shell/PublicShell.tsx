@@ -1,0 +1,339 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
+import BusinessCenterOutlinedIcon from '@mui/icons-material/BusinessCenterOutlined';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
+import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
+import NewspaperIcon from '@mui/icons-material/Newspaper';
+import NewspaperOutlinedIcon from '@mui/icons-material/NewspaperOutlined';
+import PetsIcon from '@mui/icons-material/Pets';
+import PetsOutlinedIcon from '@mui/icons-material/PetsOutlined';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import { Api } from '../../../api';
+import { Biometric } from '../../../biometric';
+import { AppEvents } from '../../../events';
+import { LangButton, tr } from '../../../i18n';
+import { ActiveScope, BackDispatcher, Navigator, NavKey, usePageActive } from '../../../nav';
+import { Net } from '../../../offline/net';
+import { useObservable } from '../../../observable';
+import { brand } from '../../../theme';
+import { UpdateGate } from '../../../updateGate';
+import { LogoTitle } from '../../../widgets/ui';
+import { isBuilt, openPracticeShell, routeBody } from '../../../nav/routes';
+import { CartStore } from '../market/cartStore';
+import { VetDirectoryScreen } from '../directory/VetDirectoryScreen';
+
+// The login (and what it opens) loads when the account tab is first shown.
+const LoginScreen = routeBody('LoginScreen');
+
+const TAB_COUNT = 6;
+const LOGIN_TAB = 5;
+const paleTeal = '#E2F7F3';
+const paleBlue = '#EDF1FB';
+const amber = '#B7791F';
+
+/** Process-wide state of the portal shell. */
+export class _PublicShellState {
+  /** The tab selected last, across shells: a new shell opens on it. */
+  static lastTab = 0;
+
+  static remember(tab: number): void {
+    _PublicShellState.lastTab = tab;
+  }
+}
+
+/** A tab's root page: from the route table once built, else the portal's empty tab page. */
+function tabRoot(name: 'MarketScreen' | 'NewsFeedScreen' | 'AdoptionListScreen' | 'BlogListScreen', titleKey: string): ReactNode {
+  if (!isBuilt(name)) return <_EmptyTabPage titleKey={titleKey} />;
+  const Root = routeBody(name) as ComponentType;
+  return <Root />;
+}
+
+/** A tab whose screen is not there yet: the portal's header and nothing under it. */
+function _EmptyTabPage({ titleKey }: { titleKey: string }) {
+  return (
+    <Box data-testid="empty-tab" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.page }}>
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          pt: 'env(safe-area-inset-top)',
+          minHeight: 56,
+          bgcolor: brand.white,
+          borderBottom: `1px solid ${brand.border}`,
+          flexShrink: 0,
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          <LogoTitle title={tr(titleKey)} />
+        </Box>
+        <LangButton />
+      </Box>
+      <Box sx={{ flex: 1, overflow: 'auto' }} />
+    </Box>
+  );
+}
+
+function _tabRoot(index: number): ReactNode {
+  switch (index) {
+    case 0:
+      return <VetDirectoryScreen showBack={false} />;
+    case 1:
+      return tabRoot('MarketScreen', 'tab_shop');
+    case 2:
+      return tabRoot('NewsFeedScreen', 'tab_news');
+    case 3:
+      return tabRoot('AdoptionListScreen', 'tab_adoption');
+    case 4:
+      return tabRoot('BlogListScreen', 'tab_blog');
+    default:
+      return <LoginScreen />;
+  }
+}
+
+/** The offline bar: takes no space while online. */
+export const _PublicOfflineBanner = function PublicOfflineBanner() {
+  const online = useObservable(Net.online);
+  if (online) return null;
+  return (
+    <Box
+      role="status"
+      data-testid="offline-banner"
+      sx={{ bgcolor: amber, color: brand.white, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.875, flexShrink: 0 }}
+    >
+      <CloudOffIcon sx={{ fontSize: 18 }} />
+      <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: brand.white }}>Hors ligne — affichage des données en cache</Typography>
+    </Box>
+  );
+};
+
+function CartCount({ children }: { children: ReactNode }) {
+  const count = useObservable(CartStore.count);
+  return (
+    <Badge
+      badgeContent={count >= 1 ? count : 0}
+      invisible={count < 1}
+      max={Number.MAX_SAFE_INTEGER}
+      color="error"
+      data-testid="cart-badge"
+      sx={{ '& .MuiBadge-badge': { fontSize: 10, fontWeight: 800, height: 17, minWidth: 17, px: 0.5 } }}
+    >
+      {children}
+    </Badge>
+  );
+}
+
+export interface PublicShellProps {
+  /** Tab to open at start (0 to 5); absent: the tab selected last. */
+  initialTab?: number;
+}
+
+/** The portal: six tabs, each with its own stack built on first visit and kept for the shell's life. */
+export function PublicShell({ initialTab }: PublicShellProps) {
+  const [keys] = useState(() => Array.from({ length: TAB_COUNT }, (_, i) => new NavKey(`public-tab-${i}`)));
+  const [start] = useState(() => {
+    let t = _PublicShellState.lastTab;
+    if (initialTab !== undefined && Number.isInteger(initialTab) && initialTab >= 0 && initialTab < TAB_COUNT) {
+      t = initialTab;
+    }
+    if (Api.token && t === LOGIN_TAB) t = 0;
+    _PublicShellState.remember(t);
+    return t;
+  });
+  const [tab, setTab] = useState(start);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([start]));
+
+  const loggedIn = !!Api.token;
+  // A shell still on the login tab once a vet is logged in shows the first tab instead.
+  const current = loggedIn && tab === LOGIN_TAB ? 0 : tab;
+  if (current !== tab) {
+    _PublicShellState.remember(0);
+    setTab(0);
+    setVisited((v) => (v.has(0) ? v : new Set(v).add(0)));
+  }
+
+  const pageActive = usePageActive();
+  const live = useRef({ current, pageActive });
+  useEffect(() => {
+    live.current = { current, pageActive };
+  });
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The version check, once its first frame is on screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      void UpdateGate.check(() => mounted.current && live.current.pageActive).catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // Back inside the portal pops the current tab's stack; at a tab's root it does nothing.
+  useEffect(
+    () =>
+      BackDispatcher.register(() => {
+        if (!live.current.pageActive) return false;
+        const nav = keys[live.current.current]?.current;
+        if (nav?.canPop()) nav.pop();
+        return true;
+      }),
+    [keys],
+  );
+
+  function _select(index: number) {
+    if (index === live.current.current) {
+      keys[index]?.current?.popToFirst();
+    } else {
+      _PublicShellState.remember(index);
+      setTab(index);
+      setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
+      live.current = { ...live.current, current: index };
+    }
+    AppEvents.publicTabShown(index);
+  }
+
+  const entering = useRef(false);
+  async function _enterCabinet() {
+    if (entering.current) return;
+    entering.current = true;
+    try {
+      if ((await Biometric.isEnabled()) && (await Biometric.available())) {
+        const ok = await Biometric.authenticate('Déverrouillez votre espace vétérinaire');
+        if (!ok) return;
+      }
+      if (!mounted.current || !live.current.pageActive) return;
+      openPracticeShell();
+    } catch {
+      // A failing biometric service leaves the portal as it was.
+    } finally {
+      entering.current = false;
+    }
+  }
+
+  function _navItem(
+    index: number,
+    icon: ReactNode,
+    selectedIcon: ReactNode,
+    label: string,
+    { cartBadge = false, onTap, tint }: { cartBadge?: boolean; onTap?: () => void; tint?: string } = {},
+  ) {
+    const selected = index === current;
+    const color = tint ?? (selected ? brand.blue : brand.grey);
+    const pill = selected ? (tint === brand.teal ? paleTeal : paleBlue) : 'transparent';
+    const glyph = selected ? selectedIcon : icon;
+    return (
+      <ButtonBase
+        key={index}
+        role="tab"
+        aria-selected={selected}
+        data-testid={`tab-${index}`}
+        onClick={onTap ?? (() => _select(index))}
+        sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.375, py: 0.875, px: 0.25, borderRadius: 2 }}
+      >
+        <Box
+          sx={{
+            width: 48,
+            height: 28,
+            borderRadius: 14,
+            bgcolor: pill,
+            color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transition: 'background-color 150ms',
+            '& svg': { fontSize: 22 },
+          }}
+        >
+          {cartBadge ? <CartCount>{glyph}</CartCount> : glyph}
+        </Box>
+        <Typography
+          noWrap
+          sx={{ maxWidth: '100%', fontSize: 11, lineHeight: 1.3, color, fontWeight: selected ? 800 : 700 }}
+        >
+          {label}
+        </Typography>
+      </ButtonBase>
+    );
+  }
+
+  function _tabNavigator(index: number) {
+    return <Navigator navKey={keys[index]} initial={_tabRoot(index)} handleBack={false} />;
+  }
+
+  return (
+    <Box data-testid="public-shell" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', bgcolor: brand.page }}>
+      <_PublicOfflineBanner />
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {Array.from({ length: TAB_COUNT }, (_, i) => {
+          const shown = i === current;
+          const built = visited.has(i) && !(i === LOGIN_TAB && loggedIn);
+          return (
+            <Box
+              key={i}
+              data-testid={`tab-page-${i}`}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                zIndex: shown ? 1 : 0,
+                visibility: shown ? 'visible' : 'hidden',
+                // Hides the whole subtree (pages inside set their own visibility) while keeping
+                // its layout, so scroll positions survive.
+                contentVisibility: shown ? 'visible' : 'hidden',
+                pointerEvents: shown ? 'auto' : 'none',
+              }}
+            >
+              {built && <ActiveScope active={shown}>{_tabNavigator(i)}</ActiveScope>}
+            </Box>
+          );
+        })}
+      </Box>
+      <Box
+        component="nav"
+        role="tablist"
+        sx={{
+          display: 'flex',
+          bgcolor: brand.white,
+          boxShadow: '0 -4px 18px rgba(27, 37, 89, 0.08)',
+          px: 0.5,
+          pb: 'env(safe-area-inset-bottom)',
+          flexShrink: 0,
+          zIndex: 1,
+        }}
+      >
+        {_navItem(0, <MedicalServicesOutlinedIcon />, <MedicalServicesIcon />, tr('tab_vet'))}
+        {_navItem(1, <StorefrontOutlinedIcon />, <StorefrontIcon />, tr('tab_shop'), { cartBadge: true })}
+        {_navItem(2, <NewspaperOutlinedIcon />, <NewspaperIcon />, tr('tab_news'))}
+        {_navItem(3, <PetsOutlinedIcon />, <PetsIcon />, tr('tab_adoption'))}
+        {_navItem(4, <MenuBookOutlinedIcon />, <MenuBookIcon />, tr('tab_blog'))}
+        {loggedIn
+          ? _navItem(LOGIN_TAB, <BusinessCenterOutlinedIcon />, <BusinessCenterIcon />, tr('tab_cabinet'), {
+              tint: brand.teal,
+              onTap: () => void _enterCabinet(),
+            })
+          : _navItem(LOGIN_TAB, <LockOutlinedIcon />, <LockIcon />, tr('tab_login'), { tint: brand.blue })}
+      </Box>
+    </Box>
+  );
+}

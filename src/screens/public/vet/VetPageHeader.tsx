@@ -1,0 +1,208 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import DirectionsOutlined from '@mui/icons-material/DirectionsOutlined';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import { tr } from '../../../i18n';
+import { brand } from '../../../theme';
+import { AdBanner } from '../../../widgets/AdBanner';
+import { BackIcon, GreenButton, StatusChip, type IconComponent } from '../../../widgets/ui';
+import { Stars } from '../directory/VetCard';
+import { VetAvatar } from './VetPageParts';
+import { experienceText, flag, hoursOf, isNumber, locationLine, textOf, wholeOf, type Json, type OpenStatus } from './vetPublicModel';
+
+const PINK = '#D53F8C';
+const BAND = 150;
+const PHOTO = 84;
+/** How far the photo reaches below the band. */
+const PHOTO_BELOW = 54;
+
+export interface VetPageHeaderProps {
+  vet: Json;
+  status: OpenStatus;
+  phone: string | null;
+  calling: boolean;
+  liking: boolean;
+  onBack: (() => void) | null;
+  onBook: () => void;
+  onCall: () => void;
+  onDirections: () => void;
+  onLike: () => void;
+}
+
+function Badge({ icon: Icon, label, bg, fg }: { icon: IconComponent; label: string; bg: string; fg: string }) {
+  return (
+    <Box component="span" data-testid="vet-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', bgcolor: bg, color: fg, borderRadius: '20px', px: '10px', py: '4px', fontSize: 11.5, fontWeight: 800 }}>
+      <Icon sx={{ fontSize: 14 }} />
+      {label}
+    </Box>
+  );
+}
+
+/** The top of the vet's page (`_header`): ad band, portrait, name, rating, status, badges, actions. */
+export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onBook, onCall, onDirections, onLike }: VetPageHeaderProps) {
+  const name = textOf(vet.name);
+  const place = locationLine(vet);
+  const years = experienceText(vet, tr('years'));
+  const subline = [place, years ?? ''].filter((s) => s !== '').join(' · ');
+  const rating = vet.rating;
+  const hasHours = Object.keys(hoursOf(vet)).length > 0;
+  const liked = flag(vet.liked);
+  const likes = wholeOf(vet.likes_count);
+
+  return (
+    <Box data-testid="vet-header" sx={{ bgcolor: brand.white, borderBottom: `1px solid ${brand.border}` }}>
+      <Box sx={{ position: 'relative', bgcolor: brand.page, height: `calc(env(safe-area-inset-top, 0px) + ${BAND}px)`, pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', maxHeight: BAND, overflow: 'hidden' }}>
+          <AdBanner />
+        </Box>
+        {onBack && (
+          <IconButton
+            aria-label="Retour"
+            onClick={onBack}
+            sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', insetInlineStart: 12, width: 36, height: 36, bgcolor: '#141B2E66', color: '#fff', '&:hover': { bgcolor: '#141B2E88' } }}
+          >
+            <BackIcon sx={{ fontSize: 20 }} />
+          </IconButton>
+        )}
+        <Box sx={{ position: 'absolute', insetInlineStart: 16, bottom: -PHOTO_BELOW, zIndex: 1 }}>
+          <VetAvatar src={textOf(vet.photo)} size={PHOTO} ring={3.5} />
+        </Box>
+      </Box>
+
+      <Box sx={{ px: '16px', pb: '14px' }}>
+        <Box sx={{ marginInlineStart: `${112 - 16}px`, pt: '10px', minHeight: PHOTO_BELOW - 10 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0 }}>
+            <Typography
+              component="h1"
+              data-testid="vet-name"
+              sx={{ fontSize: 18, fontWeight: 800, color: brand.ink, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 }}
+            >
+              {name}
+            </Typography>
+            {flag(vet.featured) && <VerifiedRounded data-testid="vet-verified" sx={{ fontSize: 18, color: brand.teal, flexShrink: 0 }} />}
+          </Box>
+          {subline && (
+            <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: brand.grey, mt: '2px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{subline}</Typography>
+          )}
+        </Box>
+
+        {(isNumber(rating) || hasHours) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
+            {isNumber(rating) && (
+              <Box data-testid="vet-rating" sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px' }}>
+                <Stars rating={rating} size={13} />
+                <Box component="span" dir="ltr" sx={{ fontSize: 12.5, fontWeight: 800, color: brand.ink }}>
+                  {rating.toFixed(1)}
+                  <Box component="span" lang="fr" sx={{ fontWeight: 600, color: brand.grey }}>
+                    {` (${String(wholeOf(vet.reviews_count))} avis)`}
+                  </Box>
+                </Box>
+              </Box>
+            )}
+            {hasHours && (
+              <Box data-testid="vet-status-chip" component="span" sx={{ display: 'inline-flex' }}>
+                <StatusChip label={status.text} color={status.color} />
+              </Box>
+            )}
+          </Box>
+        )}
+
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '12px' }}>
+          {flag(vet.home_intervention) && <Badge icon={HomeRounded} label={tr('at_home')} bg="#E2F7F3" fg="#0E9E8E" />}
+          {flag(vet.is_cabinet) && <Badge icon={LocalHospitalRounded} label={tr('cabinet')} bg="#EDF1FB" fg={brand.blue} />}
+          {flag(vet.availability) ? (
+            <Badge icon={CheckRounded} label={tr('available')} bg="#E2F7F3" fg="#0E9E8E" />
+          ) : (
+            <Badge icon={RemoveRounded} label={tr('unavailable')} bg={brand.page} fg={brand.grey} />
+          )}
+        </Box>
+
+        {flag(vet.direct_booking) && (
+          <Box sx={{ mt: '14px' }}>
+            <GreenButton blue label={tr('book_appointment')} icon={CalendarMonthRounded} onPressed={onBook} />
+          </Box>
+        )}
+
+        <Box sx={{ display: 'flex', gap: '8px', mt: '14px' }}>
+          <Button
+            variant="contained"
+            data-testid="vet-call"
+            disabled={calling}
+            onClick={onCall}
+            startIcon={calling ? undefined : <PhoneRounded />}
+            sx={{
+              flex: 3,
+              minWidth: 0,
+              height: 46,
+              borderRadius: '14px',
+              bgcolor: brand.teal,
+              color: '#fff',
+              fontWeight: 800,
+              boxShadow: 'none',
+              '&:hover': { bgcolor: brand.teal, boxShadow: 'none' },
+              '&.Mui-disabled': { bgcolor: brand.teal, color: '#fff', opacity: 0.85 },
+            }}
+          >
+            {calling ? (
+              <CircularProgress size={18} sx={{ color: '#fff' }} />
+            ) : (
+              <Box component="span" dir={phone ? 'ltr' : undefined} sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {phone ?? tr('call')}
+              </Box>
+            )}
+          </Button>
+          <Button
+            variant="outlined"
+            data-testid="vet-directions"
+            onClick={onDirections}
+            startIcon={<DirectionsOutlined />}
+            sx={{ flex: 2, minWidth: 0, height: 46, px: '10px', borderRadius: '14px', borderColor: brand.blue, borderWidth: 1.5, color: brand.blue, fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap' }}
+          >
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {tr('directions')}
+            </Box>
+          </Button>
+          <ButtonBase
+            data-testid="vet-like"
+            aria-label="J'aime"
+            aria-pressed={liked}
+            disabled={liking || liked}
+            onClick={onLike}
+            sx={{
+              minWidth: 46,
+              height: 46,
+              px: likes > 0 ? '10px' : 0,
+              gap: '4px',
+              borderRadius: '14px',
+              border: `1.5px solid ${liked ? PINK : brand.borderStrong}`,
+              bgcolor: liked ? '#FDEFF6' : brand.white,
+              color: PINK,
+              fontWeight: 800,
+              fontSize: 13,
+              boxSizing: 'border-box',
+            }}
+          >
+            {liked ? <FavoriteRounded sx={{ fontSize: 20 }} /> : <FavoriteBorderRounded sx={{ fontSize: 20 }} />}
+            {likes > 0 && (
+              <span dir="ltr" data-testid="vet-like-count">
+                {likes}
+              </span>
+            )}
+          </ButtonBase>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { Api } from '../../../api';
+import { tr } from '../../../i18n';
+import { showSnack, useNav } from '../../../nav';
+import { openExternalUrl } from '../../../platform/externalUrl';
+import { brand } from '../../../theme';
+import { failureText } from '../../../widgets/appointmentVocab';
+import { BookingSheet } from '../../../widgets/BookingSheet';
+import { VetAboutTab } from './VetAboutTab';
+import { HAIRLINE } from './VetPageParts';
+import { VetPageHeader } from './VetPageHeader';
+import { VetPublicationsTab } from './VetPublicationsTab';
+import { VetReviewsTab } from './VetReviewsTab';
+import { _openStatus, dialUri, hoursOf, isObj, likedVet, listOf, mapSearchUrl, textOf, wholeOf, type Json } from './vetPublicModel';
+
+/** The web map service (a build setting: VITE_MAPS_HOST) and the country every search ends with. */
+const MAPS_HOST = hostSetting(import.meta.env.VITE_MAPS_HOST as string | undefined, 'www.google.com');
+const MAPS_COUNTRY = (import.meta.env.VITE_MAPS_COUNTRY as string | undefined)?.trim() || 'Tunisie';
+
+const LIKE_FAILED = 'Action impossible — vérifiez votre connexion.';
+const ALREADY_LIKED = "Vous avez déjà aimé cette fiche aujourd'hui.";
+
+/** A bare host name ("maps.example.tn"); anything else gives the default. */
+function hostSetting(raw: string | undefined, fallback: string): string {
+  const v = (raw ?? '').trim();
+  return /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(v) ? v : fallback;
+}
+
+export interface VetPublicDetailScreenProps {
+  vetId: number;
+}
+
+/** A veterinarian's public page: header, open-now status, phone, directions, like, and three tabs. */
+export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
+  const nav = useNav();
+  const [_vet, setVet] = useState<Json | null>(null);
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_phone, setPhone] = useState<string | null>(null);
+  const [_calling, setCalling] = useState(false);
+  const [_liking, setLiking] = useState(false);
+  const [tab, setTab] = useState(0);
+  const mounted = useRef(true);
+  const generation = useRef(0);
+  const busy = useRef({ calling: false, liking: false });
+
+  // One read of the page; a reply to a read that is no longer the latest is dropped.
+  const _fetch = useCallback(async () => {
+    const gen = ++generation.current;
+    try {
+      const reply = await Api.publicVet(vetId);
+      if (!mounted.current || gen !== generation.current) return;
+      setVet(isObj(reply.vet) ? reply.vet : {});
+      setError(null);
+      setTab(0);
+    } catch (e) {
+      if (!mounted.current || gen !== generation.current) return;
+      setError(failureText(e));
+    }
+    if (mounted.current && gen === generation.current) setLoading(false);
+  }, [vetId]);
+
+  /** Loads the page again, with the progress indicator (after a published review). */
+  const _load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return _fetch();
+  }, [_fetch]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The read sets its state once its reply is in, not during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _fetch();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_fetch]);
+
+  const _callVet = useCallback(async () => {
+    if (busy.current.calling) return;
+    busy.current.calling = true;
+    setCalling(true);
+    try {
+      const reply = await Api.publicVetPhone(vetId);
+      const raw = reply.phone;
+      const phone = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '';
+      if (phone !== '') {
+        if (mounted.current) setPhone(phone);
+        void openExternalUrl(dialUri(phone)).catch(() => false);
+      } else if (mounted.current) {
+        showSnack(tr('number_unavailable'));
+      }
+    } catch (e) {
+      if (mounted.current) showSnack(failureText(e));
+    } finally {
+      busy.current.calling = false;
+      if (mounted.current) setCalling(false);
+    }
+  }, [vetId]);
+
+  const _openMap = useCallback(() => {
+    if (!_vet) return;
+    void openExternalUrl(mapSearchUrl(_vet, MAPS_HOST, MAPS_COUNTRY)).catch(() => false);
+  }, [_vet]);
+
+  const _likeVet = useCallback(async () => {
+    if (busy.current.liking || !_vet || _vet.liked === true) return;
+    busy.current.liking = true;
+    setLiking(true);
+    try {
+      const reply = await Api.publicVetLike(vetId);
+      if (!mounted.current) return;
+      setVet((v) => (v ? likedVet(v, reply) : v));
+      if (reply.already_liked === true) showSnack({ message: ALREADY_LIKED, duration: 4000 });
+    } catch {
+      if (mounted.current) showSnack({ message: LIKE_FAILED, duration: 4000 });
+    } finally {
+      busy.current.liking = false;
+      if (mounted.current) setLiking(false);
+    }
+  }, [vetId, _vet]);
+
+  const onBook = useCallback(() => {
+    void BookingSheet.open(vetId).catch(() => {});
+  }, [vetId]);
+
+  if (_loading) {
+    return (
+      <Box data-testid="vet-page" data-state="loading" sx={{ height: '100%', bgcolor: brand.page, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (_error !== null || !_vet) {
+    return (
+      <Box data-testid="vet-page" data-state="error" sx={{ height: '100%', bgcolor: brand.page, display: 'grid', placeItems: 'center' }}>
+        <Typography data-testid="vet-page-error" sx={{ m: '24px', textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+          {_error ?? tr('listing_unavailable')}
+        </Typography>
+      </Box>
+    );
+  }
+
+  const vet = _vet;
+  // Computed at every build from the device's clock.
+  const now = new Date();
+  const status = _openStatus(hoursOf(vet), now, tr);
+  const pubs = listOf(vet.publications);
+  const reviews = listOf(vet.reviews);
+  const labels = [
+    tr('about'),
+    pubs.length > 0 ? `${tr('publications')} (${pubs.length})` : tr('publications'),
+    reviews.length > 0 ? `${tr('reviews')} (${String(wholeOf(vet.reviews_count))})` : tr('reviews'),
+  ];
+
+  return (
+    <Box data-testid="vet-page" data-state="ready" data-vet-id={vetId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.page }}>
+      <Box data-testid="vet-page-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <VetPageHeader
+          vet={vet}
+          status={status}
+          phone={_phone}
+          calling={_calling}
+          liking={_liking}
+          onBack={nav.canPop() ? () => nav.pop() : null}
+          onBook={onBook}
+          onCall={() => void _callVet()}
+          onDirections={_openMap}
+          onLike={() => void _likeVet()}
+        />
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: brand.white, borderBottom: `1px solid ${HAIRLINE}`, height: 48 }}>
+          <Tabs
+            value={tab}
+            onChange={(_e, v: number) => setTab(v)}
+            variant="fullWidth"
+            aria-label={textOf(vet.name)}
+            sx={{
+              minHeight: 48,
+              '& .MuiTab-root': { minHeight: 48, textTransform: 'none', fontWeight: 800, fontSize: 13.5, color: brand.muted, px: 1 },
+              '& .MuiTab-root.Mui-selected': { color: brand.blue },
+              '& .MuiTabs-indicator': { height: 3, bgcolor: brand.blue, borderRadius: '3px 3px 0 0' },
+            }}
+          >
+            {labels.map((l, i) => (
+              <Tab key={i} label={l} data-testid={`vet-tab-${i}`} />
+            ))}
+          </Tabs>
+        </Box>
+        {tab === 0 && <VetAboutTab vet={vet} status={status} phone={_phone} calling={_calling} now={now} onCall={() => void _callVet()} />}
+        {tab === 1 && <VetPublicationsTab vet={vet} onChanged={setVet} />}
+        {tab === 2 && <VetReviewsTab vetId={vetId} vet={vet} reload={() => void _load()} />}
+      </Box>
+    </Box>
+  );
+}

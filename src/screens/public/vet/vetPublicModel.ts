@@ -1,0 +1,158 @@
+/**
+ * What a vet's public page reads from its reply, and the rules it computes: the open-now status
+ * from the week's opening hours, the dialler and map-search addresses, and the like's new state.
+ */
+import type { TrKey } from '../../../i18n';
+
+export type Json = Record<string, unknown>;
+
+export const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+export type DayKey = (typeof DAY_KEYS)[number];
+
+export const statusColors = {
+  open: '#0E9E8E',
+  soon: '#D9822B',
+  grey: '#667089',
+} as const;
+
+export function isObj(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A flag counts as set only when it is the JSON `true`. */
+export function flag(v: unknown): boolean {
+  return v === true;
+}
+
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export function isNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** The whole part of a number; 0 for anything else. */
+export function wholeOf(v: unknown): number {
+  return isNumber(v) ? Math.trunc(v) : 0;
+}
+
+export function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The "opening_hours" object; {} when missing or not an object. */
+export function hoursOf(vet: Json): Json {
+  return isObj(vet.opening_hours) ? vet.opening_hours : {};
+}
+
+/** The experience text ("12 ans"), or none when the reply gives no value. */
+export function experienceText(vet: Json, years: string): string | null {
+  const v = vet.years_of_experience;
+  if (v === undefined || v === null) return null;
+  return `${typeof v === 'string' ? v : JSON.stringify(v)} ${years}`;
+}
+
+/** "city, state" of the values that are not empty. */
+export function locationLine(vet: Json): string {
+  return [textOf(vet.city), textOf(vet.state)].filter((s) => s !== '').join(', ');
+}
+
+/** The day key of a date: "mon" for Monday to "sun" for Sunday. */
+export function dayKeyOf(d: Date): DayKey {
+  return DAY_KEYS[(d.getDay() + 6) % 7]!;
+}
+
+const WHOLE = /^[+-]?\d+$/;
+
+function wholeText(s: string | undefined): number {
+  const t = (s ?? '').trim();
+  return WHOLE.test(t) ? Number(t) : 0;
+}
+
+/** Minutes since midnight of an "hh:mm" text; a part that is not a whole number counts as 0. */
+export function toMin(v: unknown): number {
+  const parts = String(v).split(':');
+  return wholeText(parts[0]) * 60 + wholeText(parts[1]);
+}
+
+export interface OpenStatus {
+  isOpen: boolean;
+  text: string;
+  color: string;
+}
+
+/** The open-now status of the week's hours at the given moment. */
+export function _openStatus(hours: Json, now: Date, t: (k: TrKey) => string): OpenStatus {
+  const unknown: OpenStatus = { isOpen: false, text: t('hours_unknown'), color: statusColors.grey };
+  if (Object.keys(hours).length === 0) return unknown;
+  const day = hours[dayKeyOf(now)];
+  if (!isObj(day)) return unknown;
+  if (flag(day.closed)) return { isOpen: false, text: t('closed_today'), color: statusColors.grey };
+  const opensRaw = day.opens;
+  const closesRaw = day.closes;
+  if (opensRaw === undefined || opensRaw === null || closesRaw === undefined || closesRaw === null) return unknown;
+  const opens = toMin(opensRaw);
+  const closes = toMin(closesRaw);
+  const at = now.getHours() * 60 + now.getMinutes();
+  if (opens <= at && at <= closes) {
+    return { isOpen: true, text: `${t('open')} · ${t('closes_at')} ${String(closesRaw)}`, color: statusColors.open };
+  }
+  if (at < opens) return { isOpen: false, text: `${t('closed')} · ${t('opens_at')} ${String(opensRaw)}`, color: statusColors.soon };
+  return { isOpen: false, text: t('closed'), color: statusColors.grey };
+}
+
+/** One row of the hours card. */
+export interface HourRow {
+  key: DayKey;
+  closed: boolean;
+  /** "08:00 — 18:00", "--" standing for a missing time. */
+  range: string;
+  today: boolean;
+}
+
+export function hourRows(hours: Json, now: Date): HourRow[] {
+  const today = dayKeyOf(now);
+  const time = (v: unknown) => (v === undefined || v === null ? '--' : String(v));
+  const rows: HourRow[] = [];
+  for (const key of DAY_KEYS) {
+    const d = hours[key];
+    if (!isObj(d)) continue;
+    rows.push({ key, closed: flag(d.closed), range: `${time(d.opens)} — ${time(d.closes)}`, today: key === today });
+  }
+  return rows;
+}
+
+/** The dialler's address of a revealed number: "tel:" and the number without its spaces. */
+export function dialUri(phone: string): string {
+  return `tel:${phone.replace(/ /g, '')}`;
+}
+
+/**
+ * The web map service's search for a vet: its address, city and state that are not blank, and the
+ * country's name, joined by ", " (so the query always ends with the country).
+ */
+export function mapSearchUrl(vet: Json, host: string, country: string): string {
+  const parts = [textOf(vet.address), textOf(vet.city), textOf(vet.state), country].filter((s) => s.trim() !== '');
+  return `https://${host}/maps/search/?api=1&query=${encodeURIComponent(parts.join(', '))}`;
+}
+
+/** The vet after a like answered by the service: liked, with the reply's count (else the old one). */
+export function likedVet(vet: Json, reply: Json): Json {
+  const count = isNumber(reply.likes_count) ? reply.likes_count : isNumber(vet.likes_count) ? vet.likes_count : 0;
+  return { ...vet, liked: true, likes_count: Math.trunc(count) };
+}
+
+/** The labels of the animals cared for. */
+export function animalNames(vet: Json): string[] {
+  return listOf(vet.animals)
+    .map((a) => (isObj(a) ? textOf(a.name) : ''))
+    .filter((n) => n !== '');
+}
+
+export function zoneNames(vet: Json): string[] {
+  return listOf(vet.intervention_zones).filter((z): z is string => typeof z === 'string' && z !== '');
+}
+
+/** Five stars: star i is full from i + 1, half above i + 0.25, else empty. */
+export { starFills } from '../directory/vetDirectoryModel';

@@ -1,0 +1,318 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import PeopleIcon from '@mui/icons-material/People';
+import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import PointOfSaleOutlinedIcon from '@mui/icons-material/PointOfSaleOutlined';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import { Api } from '../../api';
+import { AppEvents } from '../../events';
+import { ActiveScope, Navigator, NavKey, showSnack } from '../../nav';
+import { Net } from '../../offline/net';
+import { SyncEngine } from '../../offline/syncEngine';
+import { useObservable } from '../../observable';
+import { brand } from '../../theme';
+import { ResponsiveCenter } from '../../widgets/ResponsiveCenter';
+import { maybeOfferBiometric } from '../account/BiometricOffer';
+import { ClinicBanner, isActiveEntry, openClinicSwitcher, type ClinicEntry } from './ClinicBanner';
+import { NotificationsScreen } from './NotificationsScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { ActeScreen } from '../acte/ActeScreen';
+import { CashierScreen } from '../money/CashierScreen';
+import { ClientsScreen } from '../clients/ClientsScreen';
+import { MyDayScreen } from '../day/MyDayScreen';
+import { SyncBanner, syncBannerText } from './SyncBanner';
+
+const POLL_MS = 60_000;
+const GREY = '#667089';
+const PALE_BLUE = '#EDF1FB';
+
+type Json = Record<string, unknown>;
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+function isObj(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+interface TabDef {
+  label: string;
+  root: ComponentType;
+  maxWidth: number;
+  icon?: ReactNode;
+  iconOff?: ReactNode;
+}
+
+const TABS: TabDef[] = [
+  { label: 'Journée', root: MyDayScreen, maxWidth: 720, icon: <CalendarMonthIcon />, iconOff: <CalendarMonthOutlinedIcon /> },
+  { label: 'Clients', root: ClientsScreen, maxWidth: 1040, icon: <PeopleIcon />, iconOff: <PeopleOutlinedIcon /> },
+  { label: 'Acte', root: ActeScreen, maxWidth: 720 },
+  { label: 'Caisse', root: CashierScreen, maxWidth: 720, icon: <PointOfSaleIcon />, iconOff: <PointOfSaleOutlinedIcon /> },
+  { label: 'Réglages', root: ProfileScreen, maxWidth: 720, icon: <SettingsIcon />, iconOff: <SettingsOutlinedIcon /> },
+];
+
+function rootPage(def: TabDef): ReactNode {
+  const Screen = def.root;
+  // The centred column is stretched to the slot's height so that the page inside can scroll its body.
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', '& > [data-testid="responsive-center"]': { display: 'flex', flexDirection: 'column', minHeight: 0 } }}>
+      <ResponsiveCenter maxWidth={def.maxWidth}><Screen /></ResponsiveCenter>
+    </Box>
+  );
+}
+
+/**
+ * The practice space: five tabs, each with its own stack, all built at once and kept alive; the sync
+ * banner, the clinic banner and switcher, the notification poll and the one-time biometric offer.
+ */
+export function HomeShell() {
+  const keys = useMemo(() => TABS.map((_t, i) => new NavKey(`practice-tab-${i}`)), []);
+  const pages = useMemo(() => TABS.map(rootPage), []);
+  const [tab, setTab] = useState(0);
+  const tabRef = useRef(0);
+  const [clinics, setClinicsState] = useState<ClinicEntry[]>([]);
+  const clinicsRef = useRef<ClinicEntry[]>([]);
+  const [activeId, setActiveState] = useState<number | null>(null);
+  const activeRef = useRef<number | null>(null);
+  const openRef = useRef(false);
+  const clinicGen = useRef(0);
+  const switching = useRef(false);
+  const syncShown = syncBannerText(useObservable(Net.online), useObservable(SyncEngine.pending)) !== '';
+
+  const setClinics = useCallback((list: ClinicEntry[]) => {
+    clinicsRef.current = list;
+    setClinicsState(list);
+  }, []);
+  const setActive = useCallback((id: number | null) => {
+    activeRef.current = id;
+    setActiveState(id);
+  }, []);
+
+  const _select = useCallback(
+    (i: number) => {
+      const current = tabRef.current;
+      keys[current]?.current?.popToFirst();
+      if (i === current) return;
+      tabRef.current = i;
+      setTab(i);
+    },
+    [keys],
+  );
+
+  const _openNotifications = useCallback(() => {
+    void keys[tabRef.current]?.current?.push(<NotificationsScreen />);
+  }, [keys]);
+
+  const _checkNotifications = useCallback(async () => {
+    if (!Net.online.value || !Api.token) return;
+    try {
+      const reply = await Api.notifications();
+      const count = isInt(reply.unread_count) ? reply.unread_count : 0;
+      const previous = AppEvents.unreadNotifications.value;
+      AppEvents.unreadNotifications.set(count);
+      if (previous < count && openRef.current) {
+        showSnack({
+          message: 'Nouvelle intervention terminée par un collaborateur',
+          duration: 4000,
+          action: { label: 'Voir', onPress: _openNotifications },
+        });
+      }
+    } catch {
+      // A failed poll keeps the count as it was.
+    }
+  }, [_openNotifications]);
+
+  const _loadClinics = useCallback(async () => {
+    // Only the latest read counts: a reply from before a clinic switch must not move the banner back.
+    const gen = ++clinicGen.current;
+    try {
+      const me = await Api.me();
+      if (!openRef.current || gen !== clinicGen.current) return;
+      const c = me.clinics;
+      if (isObj(c) && Array.isArray(c.items)) {
+        setClinics(c.items.filter(isObj).map((e) => ({ ...e })));
+        setActive(Api.activeClinicId ?? (isInt(c.active_id) ? c.active_id : null));
+      } else {
+        setClinics([]);
+        setActive(Api.activeClinicId ?? null);
+      }
+    } catch {
+      // The banner stays as it was.
+    }
+  }, [setActive, setClinics]);
+
+  const _openClinicSwitcher = useCallback(async () => {
+    const picked = await openClinicSwitcher(clinicsRef.current, activeRef.current);
+    if (!picked || isActiveEntry(picked, activeRef.current) || !isInt(picked.id)) return;
+    switching.current = true;
+    try {
+      await Api.setActiveClinic(picked.id);
+    } catch {
+      // Storing the choice failed; the banner still follows the clinic that calls go to.
+    } finally {
+      switching.current = false;
+    }
+    if (!openRef.current) return;
+    setActive(Api.activeClinicId ?? picked.id);
+    AppEvents.bump();
+    void _loadClinics();
+  }, [_loadClinics, setActive]);
+
+  useEffect(() => {
+    openRef.current = true;
+    const timer = setInterval(() => void _checkNotifications(), POLL_MS);
+    void _checkNotifications();
+    // The clinic list is set once the profile reply is in, not during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadClinics();
+    const frame = requestAnimationFrame(() => {
+      void maybeOfferBiometric(() => openRef.current).catch(() => {});
+    });
+    // A clinic chosen elsewhere (the clinics page) moves the banner too: the switch bumps the
+    // data-changed counter, and the banner follows the clinic that calls now carry.
+    const unsubscribe = AppEvents.dataChanged.subscribe(() => {
+      const id = Api.activeClinicId;
+      if (switching.current || id === null || id === activeRef.current) return;
+      setActive(id);
+      void _loadClinics();
+    });
+    return () => {
+      openRef.current = false;
+      clearInterval(timer);
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [_checkNotifications, _loadClinics, setActive]);
+
+  return (
+    // Its own stacking context, painted over the portal page it may have been pushed on.
+    <Box
+      data-testid="home-shell"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', bgcolor: brand.page, position: 'relative', zIndex: 10, isolation: 'isolate' }}
+    >
+      <SyncBanner />
+      {clinics.length > 1 && (
+        <ClinicBanner clinics={clinics} activeId={activeId} topInset={!syncShown} onTap={() => void _openClinicSwitcher()} />
+      )}
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {TABS.map((def, i) => (
+          <Box
+            key={def.label}
+            data-testid={`practice-tab-${i}`}
+            aria-hidden={tab === i ? undefined : true}
+            inert={tab !== i}
+            // A hidden tab skips painting entirely (its pages' own visibility cannot show it) but keeps
+            // its state and scroll positions.
+            sx={{ position: 'absolute', inset: 0, visibility: tab === i ? 'visible' : 'hidden', contentVisibility: tab === i ? 'visible' : 'hidden' }}
+          >
+            <ActiveScope active={tab === i}>
+              <Navigator navKey={keys[i]} initial={pages[i]} />
+            </ActiveScope>
+          </Box>
+        ))}
+      </Box>
+      <BottomBar current={tab} onSelect={_select} />
+    </Box>
+  );
+}
+
+function BottomBar({ current, onSelect }: { current: number; onSelect: (i: number) => void }) {
+  return (
+    <Box
+      role="tablist"
+      aria-label="Espace vétérinaire"
+      sx={{
+        flexShrink: 0,
+        bgcolor: brand.white,
+        boxShadow: '0 -4px 18px rgba(27,37,89,0.08)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      <Box sx={{ height: 64, display: 'flex', alignItems: 'stretch' }}>
+        {TABS.map((def, i) =>
+          i === 2 ? (
+            <ActeButton key={def.label} selected={current === i} onTap={() => onSelect(i)} />
+          ) : (
+            <NavItem key={def.label} def={def} selected={current === i} onTap={() => onSelect(i)} />
+          ),
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function NavItem({ def, selected, onTap }: { def: TabDef; selected: boolean; onTap: () => void }) {
+  const color = selected ? brand.blue : GREY;
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      aria-label={def.label}
+      onClick={onTap}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '3px', color, fontFamily: 'inherit' }}
+    >
+      <Box
+        sx={{
+          width: 54,
+          height: 28,
+          borderRadius: '14px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: selected ? PALE_BLUE : 'transparent',
+          '& svg': { fontSize: 22 },
+        }}
+      >
+        {selected ? def.icon : def.iconOff}
+      </Box>
+      <Typography noWrap sx={{ fontSize: 11, fontWeight: selected ? 800 : 600, color, lineHeight: 1.2 }}>
+        {def.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function ActeButton({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      aria-label="Acte"
+      onClick={onTap}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', pb: '8px', fontFamily: 'inherit', overflow: 'visible' }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          bgcolor: brand.teal,
+          color: brand.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: '0 6px 16px rgba(22,184,166,0.45)',
+          mt: '-14px',
+          mb: '3px',
+        }}
+      >
+        <AddIcon sx={{ fontSize: 28 }} />
+      </Box>
+      <Typography noWrap sx={{ fontSize: 11, fontWeight: selected ? 800 : 600, color: selected ? brand.blue : GREY, lineHeight: 1.2 }}>
+        Acte
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export default HomeShell;
