@@ -125,7 +125,7 @@ describe('push messages', () => {
       .poll(() => fakes(page, (f) => (f.notifications.shown as { title: string; body: string }[]).map((n) => [n.title, n.body])))
       .toEqual([['Oskaria', '']]);
     expect(await fakes(page, (f) => f.notifications.tap() as boolean)).toBe(true);
-    const article = page.getByTestId('blog-article');
+    const article = page.locator('[data-route="BlogArticleScreen"]');
     await article.waitFor();
     expect(await article.getAttribute('data-id')).toBe('42');
 
@@ -141,19 +141,19 @@ describe('push messages', () => {
     await page.getByTestId('public-shell').waitFor();
     await fakes(page, (f) => f.push.tap({ data: { type: 'adoption', id: 'abc' } }));
     await page.waitForTimeout(300);
-    expect(await page.getByTestId('adoption-detail').count()).toBe(0);
+    expect(await page.locator('[data-route="AdoptionDetailScreen"]').count()).toBe(0);
 
     await fakes(page, (f) => f.push.tap({ data: { type: 'adoption', id: 7 } }));
-    await page.getByTestId('adoption-detail').waitFor();
+    await page.locator('[data-route="AdoptionDetailScreen"]').waitFor();
     await fakes(page, (f) => f.push.tap({ data: { type: 'actu', id: '1' } }));
-    await page.getByTestId('adoption-detail').waitFor({ state: 'detached' });
+    await page.locator('[data-route="AdoptionDetailScreen"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('tab-2').getAttribute('aria-selected')).toBe('true');
   });
 
   it('the message that launched the app opens after the first frame, above the portal', async () => {
     const launch = encodeURIComponent(JSON.stringify({ type: 'adoption', id: '5' }));
     const page = await h.openApp({ lang: 'fr', query: `fake_push_launch=${launch}` });
-    const ad = page.getByTestId('adoption-detail');
+    const ad = page.locator('[data-route="AdoptionDetailScreen"]');
     await ad.waitFor();
     expect(await ad.getAttribute('data-id')).toBe('5');
     await page.goBack();

@@ -13,11 +13,14 @@ export function PlannedBody() {
   );
 }
 
-/** The page opened in place of one that is not built yet: its title, a back arrow, and the notice. */
-export function PlannedPage({ title }: { title: string }) {
+/**
+ * The page opened in place of one that is not built yet: its title, a back arrow, and the notice.
+ * It names the page it stands for, and the record it was opened for.
+ */
+export function PlannedPage({ title, route, id }: { title: string; route?: string; id?: number }) {
   const nav = useNav();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
+    <Box data-route={route} data-id={id} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
       <FlatHeader title={title} onBack={() => nav.pop()} />
       <PlannedBody />
     </Box>

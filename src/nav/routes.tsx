@@ -146,8 +146,9 @@ function component<K extends RouteName>(name: K, framed: boolean): ComponentType
   } else {
     const title = route.title;
     made = framed
-      ? function Planned() {
-          return createElement(PlannedPage, { title });
+      ? function Planned(props: { id?: unknown }) {
+          const id = typeof props.id === 'number' ? props.id : undefined;
+          return createElement(PlannedPage, { title, route: name, id });
         }
       : function PlannedEmbedded() {
           return createElement(PlannedBody);
