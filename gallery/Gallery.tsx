@@ -21,13 +21,13 @@ import { MiniBarChart, MiniLineChart } from '../src/widgets/charts';
 import { FlashConfirm } from '../src/widgets/FlashConfirm';
 import { PullToRefresh } from '../src/widgets/PullToRefresh';
 import { ResponsiveCenter } from '../src/widgets/ResponsiveCenter';
+import { HeaderPill } from '../src/widgets/HeaderPill';
 import {
   BottomActionBar,
   BrandFab,
   EndMarker,
   FlatHeader,
   GreenButton,
-  HeaderPill,
   HeroHeader,
   HeroOverlap,
   LogoTitle,

@@ -5,7 +5,7 @@
  * its title alone and opens the one placeholder page.
  *
  * The root routes (the portal, the practice space) replace the whole root stack; no screen imports
- * the shells themselves.
+ * the shells themselves. The shells build their own tabs' first pages, which are not listed here.
  */
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyPage } from './lazyPage';
@@ -48,13 +48,6 @@ export const routes = {
   HomeShell: built('Espace vétérinaire', () => import('../screens/shell/HomeShell').then((m) => m.HomeShell), {
     failText: "Impossible d'ouvrir l'espace vétérinaire.",
   }),
-
-  // ---- the practice shell's tabs ----
-  MyDayScreen: built('Journée', () => import('../screens/day/MyDayScreen').then((m) => m.MyDayScreen)),
-  ClientsScreen: built('Clients', () => import('../screens/clients/ClientsScreen').then((m) => m.ClientsScreen)),
-  ActeScreen: built('Acte rapide', () => import('../screens/acte/ActeScreen').then((m) => m.ActeScreen)),
-  CashierScreen: built('Caisse', () => import('../screens/money/CashierScreen').then((m) => m.CashierScreen)),
-  ProfileScreen: built('Réglages', () => import('../screens/account/ProfileScreen').then((m) => m.ProfileScreen)),
 
   // ---- the day and the agenda ----
   AgendaScreen: planned('Agenda'),

@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
-import { EndMarker, GreenButton, HeaderPill, LogoTitle, SoftCard, StatTile, StatusChip, UpLabel } from './ui';
+import { HeaderPill } from './HeaderPill';
+import { EndMarker, GreenButton, LogoTitle, SoftCard, StatTile, StatusChip, UpLabel } from './ui';
 import { ResponsiveCenter } from './ResponsiveCenter';
 
 const blueGradient = 'linear-gradient(135deg, #203EA0, #2A4AB5)';

@@ -26,7 +26,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -215,62 +214,6 @@ export function HeroOverlap({ children, overlap = 34 }: HeroOverlapProps) {
     <Box data-testid="hero-overlap" sx={{ position: 'relative', top: `${-overlap}px`, zIndex: 1 }}>
       {children}
     </Box>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-
-export interface HeaderPillProps {
-  icon: IconComponent;
-  onTap?: () => void;
-  /** Fill of the square. */
-  background: string;
-  iconColor: string;
-  /** Number shown in full in the corner badge; 0 or less shows no badge. */
-  badgeCount?: number;
-  /** Tooltip text, also the button's accessible name. */
-  tooltip: string;
-}
-
-/** The square icon button of the headers (notifications bell, help). */
-export function HeaderPill({ icon: Icon, onTap, background, iconColor, badgeCount = 0, tooltip }: HeaderPillProps) {
-  return (
-    <Tooltip title={tooltip}>
-      <ButtonBase
-        onClick={onTap}
-        aria-label={tooltip}
-        sx={{ position: 'relative', width: 38, height: 38, borderRadius: '12px', bgcolor: background, color: iconColor, overflow: 'visible' }}
-      >
-        <Icon sx={{ fontSize: 20, color: iconColor }} />
-        {badgeCount >= 1 && (
-          <Box
-            component="span"
-            data-testid="pill-badge"
-            sx={{
-              position: 'absolute',
-              top: -5,
-              right: -5,
-              minWidth: 18,
-              height: 18,
-              px: '5px',
-              boxSizing: 'border-box',
-              borderRadius: 9,
-              bgcolor: uiColors.badge,
-              color: brand.white,
-              border: `2px solid ${brand.white}`,
-              fontSize: 10,
-              fontWeight: 800,
-              lineHeight: '14px',
-              textAlign: 'center',
-              direction: 'ltr',
-              pointerEvents: 'none',
-            }}
-          >
-            {String(Math.trunc(badgeCount))}
-          </Box>
-        )}
-      </ButtonBase>
-    </Tooltip>
   );
 }
 

@@ -31,7 +31,8 @@ import { Biometric } from '../../biometric';
 import { showSnack, useNav } from '../../nav';
 import { AppInfo } from '../../platform/appInfo';
 import { brand } from '../../theme';
-import { HeaderPill, HeroHeader, HeroOverlap, SoftCard } from '../../widgets/ui';
+import { HeaderPill } from '../../widgets/HeaderPill';
+import { HeroHeader, HeroOverlap, SoftCard } from '../../widgets/ui';
 import { pushRoute, routeBody, showPublicShell } from '../../nav/routes';
 import { namesFace } from './BiometricOffer';
 

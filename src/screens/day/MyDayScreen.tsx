@@ -26,7 +26,8 @@ import { showAppointmentActions } from '../../widgets/appointmentActions';
 import { apptColors, failureText, frenchTextSx, isInt, objects, text, type Json } from '../../widgets/appointmentVocab';
 import { wholeDinars } from '../../widgets/money';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { FlatHeader, GreenButton, HeaderPill, HeroHeader, HeroOverlap, SectionTitle, SoftCard, StatTile } from '../../widgets/ui';
+import { HeaderPill } from '../../widgets/HeaderPill';
+import { FlatHeader, GreenButton, HeroHeader, HeroOverlap, SectionTitle, SoftCard, StatTile } from '../../widgets/ui';
 import { openHelpTopic, openSheet, pushRoute, routeBody } from '../../nav/routes';
 import {
   countText,
