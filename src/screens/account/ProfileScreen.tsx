@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,8 +31,10 @@ import { Biometric } from '../../biometric';
 import { showSnack, useNav } from '../../nav';
 import { AppInfo } from '../../platform/appInfo';
 import { brand } from '../../theme';
+import { useMounted } from '../../widgets/asyncState';
 import { HeaderPill } from '../../widgets/HeaderPill';
 import { HeroHeader, HeroOverlap, SoftCard } from '../../widgets/ui';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { pushRoute, routeBody, showPublicShell } from '../../nav/routes';
 import { namesFace } from './BiometricOffer';
 
@@ -176,56 +178,50 @@ function TeamPage({ Team }: { Team: ComponentType }) {
   );
 }
 
+/** Whether the device offers biometrics, whether the unlock is on, and its label: asked one after another. */
+async function readBiometric(): Promise<{ available: boolean; enabled: boolean; label: string }> {
+  const available = await Biometric.available();
+  const enabled = await Biometric.isEnabled();
+  const label = await Biometric.label();
+  return { available, enabled, label };
+}
+
 /** The settings tab: who is logged in, the owner's management entries, biometric unlock, the way out. */
 export function ProfileScreen() {
   const nav = useNav();
   const theme = useTheme();
-  const [me, setMe] = useState<Json | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
   const [bio, setBio] = useState({ available: false, enabled: false, label: 'Biométrie' });
   const [version, setVersion] = useState('');
   const [leaving, setLeaving] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const toggling = useRef(false);
 
-  const _load = useCallback(async () => {
-    try {
-      const reply = await Api.me();
-      if (mounted.current) setMe(reply);
-    } catch {
-      // The page keeps the last profile it had.
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
+  // The profile: a spinner until the first read settles, later reads in place; a failed read keeps
+  // the last profile and shows nothing.
+  const profile = useScreenLoad(() => Api.me(), { reloadOnDataChange: false });
+  const me = profile.data ?? undefined;
+  const { loading, silentReload: _load } = profile;
 
-  const _loadBiometric = useCallback(async () => {
-    const available = await Biometric.available();
-    const enabled = await Biometric.isEnabled();
-    const label = await Biometric.label();
-    if (mounted.current) setBio({ available, enabled, label });
-  }, []);
-
-  const _loadVersion = useCallback(async () => {
-    try {
-      const { version: name } = await AppInfo.read();
-      if (mounted.current) setVersion(name);
-    } catch {
-      // The footer stays "Oskaria Pro".
-    }
-  }, []);
-
+  // The biometric state and the version are read once, each stored when its answer is in.
   useEffect(() => {
-    mounted.current = true;
-    // Each load sets its state once its reply is in, not during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-    void _loadBiometric().catch(() => {});
-    void _loadVersion();
+    let shown = true;
+    void readBiometric()
+      .then((read) => {
+        if (shown) setBio(read);
+      })
+      .catch(() => {});
+    void AppInfo.read().then(
+      ({ version: name }) => {
+        if (shown) setVersion(name);
+      },
+      () => {
+        // The footer stays "Oskaria Pro".
+      },
+    );
     return () => {
-      mounted.current = false;
+      shown = false;
     };
-  }, [_load, _loadBiometric, _loadVersion]);
+  }, []);
 
   const _toggleBiometric = async (value: boolean) => {
     if (toggling.current) return;

@@ -35,35 +35,41 @@ export function ClientPicker({ onPick }: { onPick: (client: Json) => void }) {
   // Only the latest search's reply is shown: an older one arriving late is dropped.
   const generation = useRef(0);
 
-  const _load = useCallback(async (text: string) => {
+  /** One search; its reply replaces the list while it is the latest search of a shown picker. */
+  const _fetch = useCallback((text: string): Promise<void> => {
     const gen = ++generation.current;
-    setLoading(true);
-    try {
-      const reply = await Api.clients(text);
-      if (!mounted.current || gen !== generation.current) return;
-      setClients(objects(reply['clients']));
-    } catch {
-      // The list stays as it was.
-    } finally {
-      if (mounted.current && gen === generation.current) setLoading(false);
-    }
+    const current = () => mounted.current && gen === generation.current;
+    return Api.clients(text)
+      .then((reply) => {
+        if (current()) setClients(objects(reply['clients']));
+      })
+      .catch(() => {
+        // The list stays as it was.
+      })
+      .finally(() => {
+        if (current()) setLoading(false);
+      });
   }, []);
+
+  const _load = (text: string) => {
+    setLoading(true);
+    void _fetch(text);
+  };
 
   useEffect(() => {
     mounted.current = true;
-    // The first page of the whole list, at once.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load('');
+    // The first page of the whole list, at once (the picker opens loading).
+    void _fetch('');
     return () => {
       mounted.current = false;
       clearTimeout(timer.current);
     };
-  }, [_load]);
+  }, [_fetch]);
 
   const _onChange = (v: string) => {
     setQuery(v);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => void _load(v.trim()), DEBOUNCE_MS);
+    timer.current = setTimeout(() => _load(v.trim()), DEBOUNCE_MS);
   };
 
   const _newClient = async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,8 +26,10 @@ import { showAppointmentActions } from '../../widgets/appointmentActions';
 import { apptColors, failureText, frenchTextSx, isInt, objects, text, type Json } from '../../widgets/appointmentVocab';
 import { wholeDinars } from '../../widgets/money';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { useMounted } from '../../widgets/asyncState';
 import { HeaderPill } from '../../widgets/HeaderPill';
 import { FlatHeader, GreenButton, HeroHeader, HeroOverlap, SectionTitle, SoftCard, StatTile } from '../../widgets/ui';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { openHelpTopic, openSheet, pushRoute, routeBody } from '../../nav/routes';
 import {
   countText,
@@ -47,72 +49,42 @@ import { administerVaccine, isOverdue, VaccinesScreen } from './VaccinesScreen';
 
 const HINT = "Toucher pour exécuter l'intervention →";
 
+/** One load of the day: its reply, the profile last read and the stored show-done choice. */
+interface DayLoad {
+  day: Json;
+  me: Json | null;
+  showDone: boolean;
+}
+
 /** The practice's first tab: the vet's day at a glance. */
 export function MyDayScreen() {
   const nav = useNav();
   const theme = useTheme();
   const unread = useObservable(AppEvents.unreadNotifications);
-  const [day, setDay] = useState<Json | null>(null);
-  const [me, setMe] = useState<Json | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [showDone, setShowDoneState] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
+  // The last profile read: a load whose profile read fails keeps the greeting and the key it gave.
   const meRef = useRef<Json | null>(null);
-  const dayRef = useRef<Json | null>(null);
-  const showDoneRef = useRef(false);
-  const gen = useRef(0);
 
   const _showDoneKey = () => PreferenceKey.mydayShowDone(userIdOf(meRef.current));
 
-  const _load = useCallback(async () => {
-    // Only the latest load counts: an earlier reply arriving late must not replace a newer one.
-    const g = ++gen.current;
-    const current = () => mounted.current && g === gen.current;
-    setLoading(true);
-    setFailure(null);
+  const { data, loading, error: failure, load: _load, update } = useScreenLoad<DayLoad>(async (isCurrent) => {
     try {
       const m = await Api.me();
-      if (current()) {
-        meRef.current = m;
-        setMe(m);
-      }
+      if (isCurrent()) meRef.current = m;
     } catch {
       // The greeting keeps the last name read.
     }
-    try {
-      const reply = await Api.myDay();
-      if (!current()) return;
-      dayRef.current = reply;
-      setDay(reply);
-      if (isInt(reply.unread_notifications)) AppEvents.unreadNotifications.set(reply.unread_notifications);
-      const stored = await Prefs.getBool(PreferenceKey.mydayShowDone(userIdOf(meRef.current)));
-      if (current() && stored !== showDoneRef.current) {
-        showDoneRef.current = stored;
-        setShowDoneState(stored);
-      }
-    } catch (e) {
-      if (current()) setFailure(failureText(e));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The first load sets its state once the replies are in.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-    const unsubscribe = AppEvents.dataChanged.subscribe(() => void _load());
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [_load]);
+    const day = await Api.myDay();
+    if (isCurrent() && isInt(day.unread_notifications)) AppEvents.unreadNotifications.set(day.unread_notifications);
+    const showDone = await Prefs.getBool(_showDoneKey());
+    return { day, me: meRef.current, showDone };
+  });
+  const day = data?.day ?? null;
+  const me = data?.me ?? null;
+  const showDone = data?.showDone ?? false;
 
   const _setShowDone = (value: boolean) => {
-    showDoneRef.current = value;
-    setShowDoneState(value);
+    update((d) => ({ ...d, showDone: value }));
     void Prefs.setBool(_showDoneKey(), value).catch(() => {});
   };
 
@@ -128,14 +100,13 @@ export function MyDayScreen() {
   };
 
   const _openApptMenu = async (a: Json) => {
-    const d = dayRef.current;
-    await showAppointmentActions({ nav, isShown: () => mounted.current }, a, dayOf(d), d?.is_owner === true, _load);
+    await showAppointmentActions({ nav, isShown: () => mounted.current }, a, dayOf(day), day?.is_owner === true, _load);
   };
 
   const _setRequestStatus = async (r: Json, status: 'confirmed' | 'cancelled') => {
     if (!isInt(r.id)) return;
     try {
-      await Api.setAppointmentStatus(r.id, status, requestDay(r, dayRef.current));
+      await Api.setAppointmentStatus(r.id, status, requestDay(r, day));
       AppEvents.bump();
       if (mounted.current) {
         showSnack(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -43,7 +43,6 @@ const tileSx = { height: '100%', '& [data-testid="stat-value"]': { unicodeBidi: 
 export function CashierScreen() {
   const nav = useNav();
   const unread = useObservable(AppEvents.unreadNotifications);
-  const [reply, setReply] = useState<Json | null>(null);
 
   const activity = usePagedList<Json>({
     fetchPage: async (page) => readPage<Json>(await Api.cashierTransactions(page), 'transactions', 'has_more'),
@@ -52,12 +51,11 @@ export function CashierScreen() {
   });
   const refreshActivity = activity.refresh;
 
-  const { loading, error, load: _load } = useScreenLoad(async (isCurrent) => {
+  // The desk shows once its reply and the first page of its movements are both in.
+  const { data: reply, loading, error, load: _load } = useScreenLoad(async (isCurrent) => {
     const r = await Api.cashier();
-    if (!isCurrent()) return null;
-    setReply(r);
-    await refreshActivity({ clear: true });
-    return null;
+    if (isCurrent()) await refreshActivity({ clear: true });
+    return r;
   });
 
   const _openPayment = useCollectPayment(_load);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -24,21 +24,18 @@ const BAD_REPLY = 'Réponse invalide';
  */
 export function DebtorsScreen() {
   const nav = useNav();
-  const [debtors, setDebtors] = useState<Json[]>([]);
-  const [total, setTotal] = useState(0);
   const scroller = useRef<HTMLElement | null>(null);
   const setScroller = useCallback((el: HTMLElement | null) => {
     scroller.current = el;
   }, []);
 
-  const { loading, error, load: _load } = useScreenLoad(async (isCurrent) => {
+  const { data, loading, error, load: _load } = useScreenLoad(async () => {
     const read = readDebtors(await Api.cashier());
-    if (!isCurrent()) return null;
-    if (!read) return BAD_REPLY;
-    setDebtors(read.debtors);
-    setTotal(read.total);
-    return null;
+    if (!read) throw new Error(BAD_REPLY);
+    return read;
   });
+  const debtors = data?.debtors ?? [];
+  const total = data?.total ?? 0;
 
   const _openPayment = useCollectPayment(_load);
 

@@ -130,23 +130,24 @@ export function HomeShell() {
     }
   }, [_openNotifications]);
 
-  const _loadClinics = useCallback(async () => {
+  const _loadClinics = useCallback((): Promise<void> => {
     // Only the latest read counts: a reply from before a clinic switch must not move the banner back.
     const gen = ++clinicGen.current;
-    try {
-      const me = await Api.me();
-      if (!openRef.current || gen !== clinicGen.current) return;
-      const c = me.clinics;
-      if (isObj(c) && Array.isArray(c.items)) {
-        setClinics(c.items.filter(isObj).map((e) => ({ ...e })));
-        setActive(Api.activeClinicId ?? (isInt(c.active_id) ? c.active_id : null));
-      } else {
-        setClinics([]);
-        setActive(Api.activeClinicId ?? null);
-      }
-    } catch {
-      // The banner stays as it was.
-    }
+    return Api.me()
+      .then((me) => {
+        if (!openRef.current || gen !== clinicGen.current) return;
+        const c = me.clinics;
+        if (isObj(c) && Array.isArray(c.items)) {
+          setClinics(c.items.filter(isObj).map((e) => ({ ...e })));
+          setActive(Api.activeClinicId ?? (isInt(c.active_id) ? c.active_id : null));
+        } else {
+          setClinics([]);
+          setActive(Api.activeClinicId ?? null);
+        }
+      })
+      .catch(() => {
+        // The banner stays as it was.
+      });
   }, [setActive, setClinics]);
 
   const _openClinicSwitcher = useCallback(async () => {
@@ -170,8 +171,6 @@ export function HomeShell() {
     openRef.current = true;
     const timer = setInterval(() => void _checkNotifications(), POLL_MS);
     void _checkNotifications();
-    // The clinic list is set once the profile reply is in, not during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _loadClinics();
     const frame = requestAnimationFrame(() => {
       void maybeOfferBiometric(() => openRef.current).catch(() => {});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
@@ -10,13 +10,15 @@ import { showSnack, useNav } from '../../../nav';
 import { openExternalUrl } from '../../../platform/externalUrl';
 import { brand } from '../../../theme';
 import { failureText } from '../../../widgets/appointmentVocab';
+import { useMounted } from '../../../widgets/asyncState';
 import { BookingSheet } from '../../../widgets/BookingSheet';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { VetAboutTab } from './VetAboutTab';
 import { HAIRLINE } from './VetPageParts';
 import { VetPageHeader } from './VetPageHeader';
 import { VetPublicationsTab } from './VetPublicationsTab';
 import { VetReviewsTab } from './VetReviewsTab';
-import { _openStatus, dialUri, hoursOf, isObj, likedVet, listOf, mapSearchUrl, textOf, wholeOf, type Json } from './vetPublicModel';
+import { _openStatus, dialUri, hoursOf, isObj, likedVet, listOf, mapSearchUrl, textOf, wholeOf } from './vetPublicModel';
 
 /** The web map service (a build setting: VITE_MAPS_HOST) and the country every search ends with. */
 const MAPS_HOST = hostSetting(import.meta.env.VITE_MAPS_HOST as string | undefined, 'www.google.com');
@@ -38,49 +40,29 @@ export interface VetPublicDetailScreenProps {
 /** A veterinarian's public page: header, open-now status, phone, directions, like, and three tabs. */
 export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
   const nav = useNav();
-  const [_vet, setVet] = useState<Json | null>(null);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
   const [_phone, setPhone] = useState<string | null>(null);
   const [_calling, setCalling] = useState(false);
   const [_liking, setLiking] = useState(false);
   const [tab, setTab] = useState(0);
-  const mounted = useRef(true);
-  const generation = useRef(0);
+  const mounted = useMounted();
   const busy = useRef({ calling: false, liking: false });
 
-  // One read of the page; a reply to a read that is no longer the latest is dropped.
-  const _fetch = useCallback(async () => {
-    const gen = ++generation.current;
-    try {
+  // One read of the page; the public page does not follow the practice's data changes.
+  const page = useScreenLoad(
+    async () => {
       const reply = await Api.publicVet(vetId);
-      if (!mounted.current || gen !== generation.current) return;
-      setVet(isObj(reply.vet) ? reply.vet : {});
-      setError(null);
-      setTab(0);
-    } catch (e) {
-      if (!mounted.current || gen !== generation.current) return;
-      setError(failureText(e));
-    }
-    if (mounted.current && gen === generation.current) setLoading(false);
-  }, [vetId]);
+      return isObj(reply.vet) ? reply.vet : {};
+    },
+    { reloadOnDataChange: false },
+  );
+  const { data: _vet, loading: _loading, error: _error, update: updateVet } = page;
 
-  /** Loads the page again, with the progress indicator (after a published review). */
+  /** Loads the page again, with the progress indicator, and opens it on its first tab (after a published review). */
+  const reloadPage = page.load;
   const _load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return _fetch();
-  }, [_fetch]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The read sets its state once its reply is in, not during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _fetch();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_fetch]);
+    setTab(0);
+    return reloadPage();
+  }, [reloadPage]);
 
   const _callVet = useCallback(async () => {
     if (busy.current.calling) return;
@@ -102,7 +84,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
       busy.current.calling = false;
       if (mounted.current) setCalling(false);
     }
-  }, [vetId]);
+  }, [vetId, mounted]);
 
   const _openMap = useCallback(() => {
     if (!_vet) return;
@@ -116,7 +98,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
     try {
       const reply = await Api.publicVetLike(vetId);
       if (!mounted.current) return;
-      setVet((v) => (v ? likedVet(v, reply) : v));
+      updateVet((v) => likedVet(v, reply));
       if (reply.already_liked === true) showSnack({ message: ALREADY_LIKED, duration: 4000 });
     } catch {
       if (mounted.current) showSnack({ message: LIKE_FAILED, duration: 4000 });
@@ -124,7 +106,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
       busy.current.liking = false;
       if (mounted.current) setLiking(false);
     }
-  }, [vetId, _vet]);
+  }, [vetId, _vet, mounted, updateVet]);
 
   const onBook = useCallback(() => {
     void BookingSheet.open(vetId).catch(() => {});
@@ -193,7 +175,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
           </Tabs>
         </Box>
         {tab === 0 && <VetAboutTab vet={vet} status={status} phone={_phone} calling={_calling} now={now} onCall={() => void _callVet()} />}
-        {tab === 1 && <VetPublicationsTab vet={vet} onChanged={setVet} />}
+        {tab === 1 && <VetPublicationsTab vet={vet} onChanged={(v) => updateVet(() => v)} />}
         {tab === 2 && <VetReviewsTab vetId={vetId} vet={vet} reload={() => void _load()} />}
       </Box>
     </Box>
