@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -30,7 +30,6 @@ import { AppEvents } from '../../events';
 import { showSnack, useNav, type NavigatorHandle } from '../../nav';
 import { useObservable } from '../../observable';
 import { brand } from '../../theme';
-import { failureText } from '../../widgets/asyncState';
 import { NewPetSheet } from '../../widgets/NewPetSheet';
 import { frenchLines } from '../../widgets/SheetFrame';
 import { HeaderPill } from '../../widgets/HeaderPill';
@@ -40,31 +39,8 @@ import { ActeChip } from './ActeChips';
 import { openClientPicker } from './ActeClientPicker';
 import { offerInvoice } from './ActeInvoiceOffer';
 import { openNewHerdSheet } from './ActeNewHerdSheet';
-import {
-  PAYMENT_METHODS,
-  actCost,
-  animalCount,
-  animalNameOf,
-  asText,
-  buildActBody,
-  creditShown,
-  flattenCatalog,
-  fmtAmount,
-  initials,
-  isInt,
-  objects,
-  populationSize,
-  sessionIdOf,
-  successMessage,
-  total,
-  ymd,
-  type Act,
-  type ActeMode,
-  type CatalogItem,
-  type HeadCount,
-  type Json,
-  type PaymentMethodCode,
-} from './acteModel';
+import { ActeState, summaryOf, type ActeDeps } from './acteState';
+import { PAYMENT_METHODS, actCost, animalCount, asText, fmtAmount, initials, isInt, populationSize, type PaymentMethodCode } from './acteModel';
 import { openHelpTopic } from '../../nav/routes';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 
@@ -93,11 +69,6 @@ export interface ActeScreenProps {
   appointmentId?: number;
   /** The planned vaccination being administered: sent with the acts. */
   vaccinationId?: number;
-}
-
-interface ChosenClient {
-  id: number;
-  name: string;
 }
 
 function Label({ children }: { children: ReactNode }) {
@@ -149,6 +120,31 @@ function CountButton({ label, onTap, children }: { label: string; onTap: () => v
   );
 }
 
+/** The quick act's services: the API, its sheets, the snack bar, the counter and the navigator it is shown on. */
+function acteDeps(nav: NavigatorHandle): ActeDeps {
+  return {
+    api: {
+      acteCatalog: () => Api.acteCatalog(),
+      animals: () => Api.animals(),
+      client: (id) => Api.client(id),
+      herds: (clientId) => Api.herds(clientId),
+      createActe: (body) => Api.createActe(body),
+      setAppointmentStatus: (id, status, day) => Api.setAppointmentStatus(id, status, day),
+    },
+    sheets: {
+      pickClient: openClientPicker,
+      newPet: (clientId, kinds) => NewPetSheet.open(clientId, kinds),
+      newHerd: openNewHerdSheet,
+      addAct: openAddActSheet,
+    },
+    notify: (message, outcome) => showSnack({ message, color: outcome === 'success' ? SUCCESS : FAILURE }),
+    bump: () => AppEvents.bump(),
+    closePage: () => nav.pop(),
+    offerInvoice: (sessionId) => void offerInvoice(nav, sessionId).catch(() => {}),
+    now: () => new Date(),
+  };
+}
+
 /**
  * The quick act: the acts done for a client, for one animal, a registered herd or a group composed
  * on the spot, priced from the catalogue, with the payment taken at once.
@@ -156,247 +152,21 @@ function CountButton({ label, onTap, children }: { label: string; onTap: () => v
 export function ActeScreen(props: ActeScreenProps) {
   const nav = useNav();
   const unread = useObservable(AppEvents.unreadNotifications);
-  const pageForm = props.clientId !== undefined;
-
-  const [client, setClient] = useState<ChosenClient | null>(() =>
-    isInt(props.clientId) ? { id: props.clientId, name: props.clientName ?? '' } : null,
-  );
-  const [mode, setMode] = useState<ActeMode>('animal');
-  const [pets, setPets] = useState<Json[]>([]);
-  const [petId, setPetId] = useState<number | null>(() => (isInt(props.clientId) && isInt(props.petId) ? props.petId : null));
-  const [herds, setHerds] = useState<Json[]>([]);
-  const [herdId, setHerdId] = useState<number | null>(null);
-  const [kinds, setKinds] = useState<Json[]>([]);
-  const [population, setPopulation] = useState<HeadCount[]>([]);
-  const [acts, setActs] = useState<Act[]>([]);
-  const [diagnosis, setDiagnosis] = useState('');
-  const [treatment, setTreatment] = useState('');
-  const [paidInFull, setPaidInFull] = useState(true);
-  const [amountText, setAmountText] = useState('');
-  const [method, setMethod] = useState<PaymentMethodCode>('cash');
-  const [catalog, setCatalog] = useState<CatalogItem[]>([]);
-  const [saving, setSaving] = useState(false);
-
-  const mounted = useRef(true);
-  const saving$ = useRef(false);
-  const clientRef = useRef<number | null>(client?.id ?? null);
-  const petsGen = useRef(0);
-  const herdsGen = useRef(0);
-  const kindsRef = useRef<Json[]>([]);
-
-  const group = mode === 'group';
-  const hasTarget = group ? population.length > 0 : petId !== null;
-  const sum = total(acts, group);
-  const credit = creditShown(acts, group, paidInFull, amountText);
-
-  // ---- loads: each reply replaces its list; a reply for a client no longer chosen is dropped ----
-
-  const _loadCatalog = useCallback(async () => {
-    try {
-      const reply = await Api.acteCatalog();
-      if (mounted.current) setCatalog(flattenCatalog(reply));
-    } catch {
-      // Silent: the list stays as it was.
-    }
-  }, []);
-
-  const _loadAnimals = useCallback(async () => {
-    try {
-      const reply = await Api.animals();
-      if (!mounted.current) return;
-      kindsRef.current = objects(reply['animals']);
-      setKinds(kindsRef.current);
-    } catch {
-      // Silent.
-    }
-  }, []);
-
-  const _loadPets = useCallback(async (): Promise<void> => {
-    const id = clientRef.current;
-    if (id === null) return;
-    const gen = ++petsGen.current;
-    try {
-      const reply = await Api.client(id);
-      if (!mounted.current || gen !== petsGen.current || clientRef.current !== id) return;
-      setPets(objects(reply['pets']));
-    } catch {
-      // Silent.
-    }
-  }, []);
-
-  const _loadHerds = useCallback(async (): Promise<Json[] | null> => {
-    const id = clientRef.current;
-    if (id === null) return null;
-    const gen = ++herdsGen.current;
-    try {
-      const reply = await Api.herds(id);
-      if (!mounted.current || gen !== herdsGen.current || clientRef.current !== id) return null;
-      const list = objects(reply['herds']);
-      setHerds(list);
-      return list;
-    } catch {
-      return null;
-    }
-  }, []);
+  const [state] = useState(() => new ActeState(props, acteDeps(nav)));
+  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
-    mounted.current = true;
-    // The lists are set when their replies arrive, not during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadCatalog();
-    void _loadAnimals();
-    if (clientRef.current !== null) {
-      void _loadPets();
-      void _loadHerds();
-    }
-    const unsubscribe = AppEvents.dataChanged.subscribe(() => {
-      void _loadCatalog();
-      void _loadAnimals();
-      if (clientRef.current !== null) {
-        void _loadPets();
-        void _loadHerds();
-      }
-    });
+    state.open();
+    const off = AppEvents.dataChanged.subscribe(() => state._onDataChanged());
     return () => {
-      mounted.current = false;
-      unsubscribe();
+      off();
+      state.close();
     };
-  }, [_loadAnimals, _loadCatalog, _loadHerds, _loadPets]);
+  }, [state]);
 
-  const animalName = useCallback((id: number) => animalNameOf(kinds, id), [kinds]);
-
-  // ---- choices ----
-
-  const _pickClient = async () => {
-    const picked = await openClientPicker();
-    if (!picked || !mounted.current || !isInt(picked['id'])) return;
-    clientRef.current = picked['id'];
-    setClient({ id: picked['id'], name: asText(picked['full_name']) });
-    setPetId(null);
-    setHerdId(null);
-    setPets([]);
-    setHerds([]);
-    setPopulation([]);
-    setActs([]);
-    void _loadPets();
-    void _loadHerds();
-  };
-
-  const _segment = (next: ActeMode) => {
-    if (next === mode) return;
-    setMode(next);
-    setActs([]);
-  };
-
-  const _addPet = async () => {
-    const id = clientRef.current;
-    if (id === null) return;
-    const created = await NewPetSheet.open(id, kindsRef.current);
-    if (!created || !mounted.current || clientRef.current !== id) return;
-    await _loadPets();
-    if (mounted.current && clientRef.current === id && isInt(created['id'])) setPetId(created['id']);
-  };
-
-  const _selectHerd = (h: Json) => {
-    if (!isInt(h['id'])) return;
-    setHerdId(h['id']);
-    const total = isInt(h['total_animals']) ? h['total_animals'] : 0;
-    setPopulation(isInt(h['animal_id']) ? [{ animalId: h['animal_id'], count: total }] : []);
-    setActs([]);
-  };
-
-  const _addHerd = async () => {
-    const id = clientRef.current;
-    if (id === null) return;
-    const created = await openNewHerdSheet(id, kindsRef.current);
-    if (!created || !mounted.current || clientRef.current !== id) return;
-    const list = await _loadHerds();
-    const found = list?.find((h) => h['id'] === created['id']);
-    if (found && mounted.current) _selectHerd(found);
-  };
-
-  const _toggleType = (kindId: number) => {
-    setHerdId(null);
-    setPopulation((p) => (p.some((e) => e.animalId === kindId) ? p.filter((e) => e.animalId !== kindId) : [...p, { animalId: kindId, count: 1 }]));
-    setActs([]);
-  };
-
-  const _setTypeCount = (kindId: number, n: number) => {
-    setHerdId(null);
-    setPopulation((p) => p.map((e) => (e.animalId === kindId ? { ...e, count: n > 0 ? n : 1 } : e)));
-  };
-
-  const _addAct = async () => {
-    const act = await openAddActSheet({ catalog, group, population: population.map((e) => ({ ...e })), animalName });
-    if (act && mounted.current) setActs((list) => [...list, act]);
-  };
-
-  // ---- recording ----
-
-  const _reset = () => {
-    clientRef.current = null;
-    setClient(null);
-    setMode('animal');
-    setPetId(null);
-    setPets([]);
-    setHerdId(null);
-    setHerds([]);
-    setPopulation([]);
-    setActs([]);
-    setPaidInFull(true);
-    setAmountText('');
-    setDiagnosis('');
-    setTreatment('');
-    setMethod('cash');
-  };
-
-  const _submit = async () => {
-    // One act per press, however fast the button is tapped: the mark is taken before anything else.
-    if (saving$.current) return;
-    if (client === null || !hasTarget || acts.length === 0) return;
-    saving$.current = true;
-    setSaving(true);
-    const body = buildActBody({
-      clientId: client.id,
-      mode,
-      petId,
-      herdId,
-      population,
-      acts,
-      diagnosis,
-      treatment,
-      paidInFull,
-      amountText,
-      method,
-      appointmentId: isInt(props.appointmentId) ? props.appointmentId : undefined,
-      vaccinationId: isInt(props.vaccinationId) ? props.vaccinationId : undefined,
-    });
-    try {
-      const reply = await Api.createActe(body);
-      if (isInt(props.appointmentId)) {
-        try {
-          await Api.setAppointmentStatus(props.appointmentId, 'completed', ymd(new Date()));
-        } catch {
-          // The act is recorded; the appointment's status is not worth failing it.
-        }
-      }
-      if (!mounted.current) return;
-      AppEvents.bump();
-      const message = successMessage(reply);
-      if (pageForm) nav.pop();
-      else _reset();
-      showSnack({ message, color: SUCCESS });
-      const sessionId = sessionIdOf(reply);
-      if (sessionId !== null) void offerInvoice(nav, sessionId).catch(() => {});
-    } catch (e) {
-      if (mounted.current) showSnack({ message: failureText(e), color: FAILURE });
-    } finally {
-      saving$.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
-
-  const canSubmit = client !== null && hasTarget && acts.length > 0 && !saving;
+  const { client, mode, pets, petId, herds, herdId, kinds, population, acts, diagnosis, treatment, paidInFull, amountText, method, saving } = v;
+  const { group, hasTarget, total: sum, credit, canSubmit } = summaryOf(v);
+  const animalName = state.animalName;
 
   // ---- drawing ----
 
@@ -406,9 +176,9 @@ export function ActeScreen(props: ActeScreenProps) {
       {pets.length === 0 && <Typography sx={{ fontSize: 13, color: brand.grey, mb: '8px' }}>Ce client n&apos;a pas encore d&apos;animal.</Typography>}
       <Wrap>
         {pets.map((p, i) => (
-          <ActeChip key={`${asText(p['id'])}-${i}`} label={asText(p['name'])} selected={isInt(p['id']) && p['id'] === petId} onTap={() => isInt(p['id']) && setPetId(p['id'])} />
+          <ActeChip key={`${asText(p['id'])}-${i}`} label={asText(p['name'])} selected={isInt(p['id']) && p['id'] === petId} onTap={() => isInt(p['id']) && state.choosePet(p['id'])} />
         ))}
-        <ActeChip label="Nouvel animal" dashed icon={<AddIcon />} onTap={() => void _addPet()} testId="new-pet-chip" />
+        <ActeChip label="Nouvel animal" dashed icon={<AddIcon />} onTap={() => void state.addPet()} testId="new-pet-chip" />
       </Wrap>
     </Box>
   );
@@ -422,10 +192,10 @@ export function ActeScreen(props: ActeScreenProps) {
             key={`${asText(h['id'])}-${i}`}
             label={`${asText(h['name'])} · ${isInt(h['total_animals']) ? h['total_animals'] : typeof h['total_animals'] === 'number' ? h['total_animals'] : 0}`}
             selected={isInt(h['id']) && h['id'] === herdId}
-            onTap={() => _selectHerd(h)}
+            onTap={() => state.selectHerd(h)}
           />
         ))}
-        <ActeChip label="Nouveau troupeau" dashed icon={<AddIcon />} onTap={() => void _addHerd()} testId="new-herd-chip" />
+        <ActeChip label="Nouveau troupeau" dashed icon={<AddIcon />} onTap={() => void state.addHerd()} testId="new-herd-chip" />
       </Wrap>
       <Label>Ou composer un groupe (espèce + nombre)</Label>
       <Wrap>
@@ -436,7 +206,7 @@ export function ActeScreen(props: ActeScreenProps) {
               key={`${asText(k['id'])}-${i}`}
               label={asText(k['name'])}
               selected={id !== null && herdId === null && population.some((e) => e.animalId === id)}
-              onTap={() => id !== null && _toggleType(id)}
+              onTap={() => id !== null && state.toggleKind(id)}
             />
           );
         })}
@@ -449,13 +219,13 @@ export function ActeScreen(props: ActeScreenProps) {
                 <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700 }} noWrap>
                   {animalName(e.animalId)}
                 </Typography>
-                <CountButton label="Moins" onTap={() => _setTypeCount(e.animalId, e.count - 1)}>
+                <CountButton label="Moins" onTap={() => state.setKindCount(e.animalId, e.count - 1)}>
                   <RemoveIcon sx={{ fontSize: 18 }} />
                 </CountButton>
                 <Typography data-align="center" sx={{ width: 40, textAlign: 'center', fontWeight: 800 }}>
                   {e.count}
                 </Typography>
-                <CountButton label="Plus" onTap={() => _setTypeCount(e.animalId, e.count + 1)}>
+                <CountButton label="Plus" onTap={() => state.setKindCount(e.animalId, e.count + 1)}>
                   <AddIcon sx={{ fontSize: 18 }} />
                 </CountButton>
               </Box>
@@ -473,7 +243,7 @@ export function ActeScreen(props: ActeScreenProps) {
     <SoftCard sx={{ mt: '14px' }} data-testid="acts-card">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontSize: 14.5, fontWeight: 800, color: brand.ink }}>{group ? 'Actes (prix par bête)' : 'Actes'}</Typography>
-        <ButtonBase onClick={() => void _addAct()} sx={{ gap: '4px', color: brand.blue, fontSize: 13, fontWeight: 800, px: '6px', py: '4px', borderRadius: '8px' }}>
+        <ButtonBase onClick={() => void state.addAct()} sx={{ gap: '4px', color: brand.blue, fontSize: 13, fontWeight: 800, px: '6px', py: '4px', borderRadius: '8px' }}>
           <AddIcon sx={{ fontSize: 18 }} />
           Ajouter un acte
         </ButtonBase>
@@ -505,7 +275,7 @@ export function ActeScreen(props: ActeScreenProps) {
               <Typography dir="ltr" sx={{ fontSize: 14, fontWeight: 800, color: brand.blue, whiteSpace: 'nowrap' }}>
                 {fmtAmount(actCost(a, group))} TND
               </Typography>
-              <IconButton aria-label="Retirer l'acte" size="small" onClick={() => setActs((list) => list.filter((_x, j) => j !== i))}>
+              <IconButton aria-label="Retirer l'acte" size="small" onClick={() => state.removeAct(i)}>
                 <CloseIcon sx={{ fontSize: 18, color: brand.muted }} />
               </IconButton>
             </Box>
@@ -519,14 +289,14 @@ export function ActeScreen(props: ActeScreenProps) {
     <SoftCard data-testid="payment-card">
       <Box component="label" sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 800, color: brand.ink }}>Payé en totalité</Typography>
-        <Switch checked={paidInFull} onChange={(e) => setPaidInFull(e.target.checked)} />
+        <Switch checked={paidInFull} onChange={(e) => state.setPaidInFull(e.target.checked)} />
       </Box>
       {!paidInFull && (
         <TextField
           fullWidth
           label="Montant déjà payé (0 = crédit total)"
           value={amountText}
-          onChange={(e) => setAmountText(e.target.value)}
+          onChange={(e) => state.setAmountText(e.target.value)}
           slotProps={{
             htmlInput: { inputMode: 'decimal', dir: 'ltr' },
             input: { startAdornment: <InputAdornment position="start"><PaymentsOutlinedIcon sx={{ color: brand.muted }} /></InputAdornment> },
@@ -542,7 +312,7 @@ export function ActeScreen(props: ActeScreenProps) {
             <ButtonBase
               key={m.code}
               aria-pressed={chosen}
-              onClick={() => setMethod(m.code)}
+              onClick={() => state.setMethod(m.code)}
               sx={{
                 gap: '6px',
                 px: '12px',
@@ -577,12 +347,12 @@ export function ActeScreen(props: ActeScreenProps) {
       />
       <Box sx={{ bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, px: '16px', pb: '10px', flexShrink: 0 }}>
         <Box sx={{ display: 'flex', gap: '4px', p: '4px', borderRadius: '14px', bgcolor: '#EEF1F7' }}>
-          <Segment label="Un seul animal" icon={<PetsIcon />} current={mode === 'animal'} onTap={() => _segment('animal')} />
-          <Segment label="Troupeau ou groupe" icon={<AgricultureOutlinedIcon />} current={mode === 'group'} onTap={() => _segment('group')} />
+          <Segment label="Un seul animal" icon={<PetsIcon />} current={mode === 'animal'} onTap={() => state.setMode('animal')} />
+          <Segment label="Troupeau ou groupe" icon={<AgricultureOutlinedIcon />} current={mode === 'group'} onTap={() => state.setMode('group')} />
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: '16px', pt: '14px', pb: '20px' }}>
-        <SoftCard onTap={() => void _pickClient()} data-testid="client-card">
+        <SoftCard onTap={() => void state.pickClient()} data-testid="client-card">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
             <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: PALE_BLUE, color: brand.blue, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 15, flexShrink: 0 }}>
               {client ? initials(client.name) : <PersonSearchOutlinedIcon sx={{ fontSize: 21 }} />}
@@ -606,8 +376,8 @@ export function ActeScreen(props: ActeScreenProps) {
         {hasTarget && (
           <>
             {actsCard}
-            <NoteCard label="Diagnostic" hint="Ajouter un diagnostic…" value={diagnosis} onChange={setDiagnosis} />
-            <NoteCard label="Traitement" hint="Ajouter un traitement…" value={treatment} onChange={setTreatment} />
+            <NoteCard label="Diagnostic" hint="Ajouter un diagnostic…" value={diagnosis} onChange={(t) => state.setDiagnosis(t)} />
+            <NoteCard label="Traitement" hint="Ajouter un traitement…" value={treatment} onChange={(t) => state.setTreatment(t)} />
             <Label>Paiement</Label>
             {paymentCard}
           </>
@@ -634,7 +404,7 @@ export function ActeScreen(props: ActeScreenProps) {
         }
         trailing={
           <Box sx={{ width: '100%', maxWidth: 210, flexShrink: 1 }}>
-            <GreenButton label={saving ? 'Enregistrement…' : "Enregistrer l'acte"} icon={CheckCircleIcon} onPressed={canSubmit ? () => void _submit() : undefined} />
+            <GreenButton label={saving ? 'Enregistrement…' : "Enregistrer l'acte"} icon={CheckCircleIcon} onPressed={canSubmit ? () => void state.submit() : undefined} />
           </Box>
         }
       />

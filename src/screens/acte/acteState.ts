@@ -1,0 +1,441 @@
+import type { Api } from '../../api';
+import { failureText } from '../../widgets/asyncState';
+import {
+  animalNameOf,
+  asText,
+  buildActBody,
+  creditShown,
+  flattenCatalog,
+  isInt,
+  objects,
+  sessionIdOf,
+  successMessage,
+  total,
+  ymd,
+  type Act,
+  type ActeMode,
+  type CatalogItem,
+  type HeadCount,
+  type Json,
+  type PaymentMethodCode,
+} from './acteModel';
+
+/** The service calls the quick act makes. */
+export type ActeApi = Pick<typeof Api, 'acteCatalog' | 'animals' | 'client' | 'herds' | 'createActe' | 'setAppointmentStatus'>;
+
+/** What the act entry sheet is given. */
+export interface AddActRequest {
+  catalog: CatalogItem[];
+  group: boolean;
+  population: HeadCount[];
+  animalName: (id: number) => string;
+}
+
+/** The sheets the quick act opens; each resolves with its result, or undefined when dismissed. */
+export interface ActeSheets {
+  pickClient(): Promise<Json | undefined>;
+  newPet(clientId: number, kinds: Json[]): Promise<Json | undefined>;
+  newHerd(clientId: number, kinds: Json[]): Promise<Json | undefined>;
+  addAct(request: AddActRequest): Promise<Act | undefined>;
+}
+
+export interface ActeDeps {
+  api: ActeApi;
+  sheets: ActeSheets;
+  /** A snack bar telling how a recording went. */
+  notify(message: string, outcome: 'success' | 'failure'): void;
+  /** The data-changed bump after a recording. */
+  bump(): void;
+  /** Closes the page form after a recording. */
+  closePage(): void;
+  /** Offers to invoice the billable record of a recording; not waited for. */
+  offerInvoice(sessionId: number): void;
+  now(): Date;
+}
+
+/** How the screen was opened: all absent in the tab form. */
+export interface ActeStart {
+  clientId?: number;
+  clientName?: string;
+  petId?: number;
+  appointmentId?: number;
+  vaccinationId?: number;
+}
+
+export interface ChosenClient {
+  id: number;
+  name: string;
+}
+
+/** What the screen draws; replaced whole at every change. */
+export interface ActeView {
+  client: ChosenClient | null;
+  mode: ActeMode;
+  pets: Json[];
+  petId: number | null;
+  herds: Json[];
+  herdId: number | null;
+  kinds: Json[];
+  population: HeadCount[];
+  acts: Act[];
+  diagnosis: string;
+  treatment: string;
+  paidInFull: boolean;
+  amountText: string;
+  method: PaymentMethodCode;
+  catalog: CatalogItem[];
+  saving: boolean;
+}
+
+/** What follows from the view: the target, the totals and whether the main button acts. */
+export interface ActeSummary {
+  group: boolean;
+  hasTarget: boolean;
+  total: number;
+  /** The credit line's amount, or null when none shows. */
+  credit: number | null;
+  canSubmit: boolean;
+}
+
+export function summaryOf(v: ActeView): ActeSummary {
+  const group = v.mode === 'group';
+  const hasTarget = group ? v.population.length > 0 : v.petId !== null;
+  return {
+    group,
+    hasTarget,
+    total: total(v.acts, group),
+    credit: creditShown(v.acts, group, v.paidInFull, v.amountText),
+    canSubmit: v.client !== null && hasTarget && v.acts.length > 0 && !v.saving,
+  };
+}
+
+type Choices = Omit<ActeView, 'kinds' | 'catalog' | 'saving'>;
+
+/** The choices, the notes and the payment of a fresh screen (the lists loaded stay apart). */
+function cleared(): Choices {
+  return {
+    client: null,
+    mode: 'animal',
+    pets: [],
+    petId: null,
+    herds: [],
+    herdId: null,
+    population: [],
+    acts: [],
+    diagnosis: '',
+    treatment: '',
+    paidInFull: true,
+    amountText: '',
+    method: 'cash',
+  };
+}
+
+/**
+ * The quick act's state and operations, apart from the drawing: the loads of the catalogue, the
+ * animal kinds and the chosen client's pets and herds, the choices, the acts, the payment and the
+ * recording. After every awaited call nothing changes once the screen has closed, and a pets or
+ * herds reply for a client no longer chosen (or overtaken by a newer read) is dropped.
+ */
+export class ActeState {
+  private _view: ActeView;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _deps: ActeDeps;
+  private readonly _start: ActeStart;
+  private _open = false;
+  /** Taken before anything else by a recording, so a second press records nothing. */
+  private _recording = false;
+  private _petsGen = 0;
+  private _herdsGen = 0;
+
+  constructor(start: ActeStart, deps: ActeDeps) {
+    this._start = start;
+    this._deps = deps;
+    const client = isInt(start.clientId) ? { id: start.clientId, name: start.clientName ?? '' } : null;
+    this._view = {
+      ...cleared(),
+      client,
+      // The animal chosen at start counts as chosen before the pets arrive.
+      petId: client !== null && isInt(start.petId) ? start.petId : null,
+      kinds: [],
+      catalog: [],
+      saving: false,
+    };
+  }
+
+  get view(): ActeView {
+    return this._view;
+  }
+
+  /** The page form closes after a recording; the tab form clears itself. */
+  get pageForm(): boolean {
+    return this._start.clientId !== undefined;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ActeView => this._view;
+
+  private _set(patch: Partial<ActeView>): void {
+    this._view = { ...this._view, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _clientId(): number | null {
+    return this._view.client?.id ?? null;
+  }
+
+  /** Starts the screen: the catalogue and the animal kinds, and the pets and herds of a client given. */
+  open(): void {
+    if (this._open) return;
+    this._open = true;
+    this._loadAll();
+  }
+
+  close(): void {
+    this._open = false;
+  }
+
+  /** The data-changed counter moved: every list is read again; the choices stay. */
+  _onDataChanged(): void {
+    if (this._open) this._loadAll();
+  }
+
+  private _loadAll(): void {
+    void this._loadCatalog();
+    void this._loadAnimals();
+    if (this._clientId() !== null) {
+      void this._loadPets();
+      void this._loadHerds();
+    }
+  }
+
+  // ---- loads: each reply replaces its list; a failing load changes nothing ----
+
+  async _loadCatalog(): Promise<void> {
+    try {
+      const reply = await this._deps.api.acteCatalog();
+      if (this._open) this._set({ catalog: flattenCatalog(reply) });
+    } catch {
+      // The list stays as it was.
+    }
+  }
+
+  async _loadAnimals(): Promise<void> {
+    try {
+      const reply = await this._deps.api.animals();
+      if (this._open) this._set({ kinds: objects(reply['animals']) });
+    } catch {
+      // The list stays as it was.
+    }
+  }
+
+  async _loadPets(): Promise<void> {
+    const id = this._clientId();
+    if (id === null) return;
+    const gen = ++this._petsGen;
+    try {
+      const reply = await this._deps.api.client(id);
+      if (!this._open || gen !== this._petsGen || this._clientId() !== id) return;
+      this._set({ pets: objects(reply['pets']) });
+    } catch {
+      // The list stays as it was.
+    }
+  }
+
+  /** Reads the chosen client's herds; resolves with the list it showed, or null. */
+  async _loadHerds(): Promise<Json[] | null> {
+    const id = this._clientId();
+    if (id === null) return null;
+    const gen = ++this._herdsGen;
+    try {
+      const reply = await this._deps.api.herds(id);
+      if (!this._open || gen !== this._herdsGen || this._clientId() !== id) return null;
+      const herds = objects(reply['herds']);
+      this._set({ herds });
+      return herds;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- choices ----
+
+  /** The client card: a client chosen in the picker replaces the targets and the acts; mode, notes and payment stay. */
+  async pickClient(): Promise<void> {
+    const picked = await this._deps.sheets.pickClient();
+    if (!picked || !this._open || !isInt(picked['id'])) return;
+    this._set({
+      client: { id: picked['id'], name: asText(picked['full_name']) },
+      petId: null,
+      herdId: null,
+      pets: [],
+      herds: [],
+      population: [],
+      acts: [],
+    });
+    void this._loadPets();
+    void this._loadHerds();
+  }
+
+  /** A tap on a segment: another mode empties the acts; the targets stay for a way back. */
+  setMode(next: ActeMode): void {
+    if (next === this._view.mode) return;
+    this._set({ mode: next, acts: [] });
+  }
+
+  choosePet(id: number): void {
+    this._set({ petId: id });
+  }
+
+  /** "Nouvel animal": the created animal is chosen once the pets are read again. */
+  async addPet(): Promise<void> {
+    const id = this._clientId();
+    if (id === null) return;
+    const created = await this._deps.sheets.newPet(id, this._view.kinds);
+    if (!created || !this._open || this._clientId() !== id) return;
+    await this._loadPets();
+    if (this._open && this._clientId() === id && isInt(created['id'])) this._set({ petId: created['id'] });
+  }
+
+  /** A herd chip: the population becomes the herd's kind with its head count; the acts are emptied. */
+  selectHerd(h: Json): void {
+    if (!isInt(h['id'])) return;
+    const count = isInt(h['total_animals']) ? h['total_animals'] : 0;
+    this._set({
+      herdId: h['id'],
+      population: isInt(h['animal_id']) ? [{ animalId: h['animal_id'], count }] : [],
+      acts: [],
+    });
+  }
+
+  /** "Nouveau troupeau": the created herd is selected once found in the herds read again. */
+  async addHerd(): Promise<void> {
+    const id = this._clientId();
+    if (id === null) return;
+    const created = await this._deps.sheets.newHerd(id, this._view.kinds);
+    if (!created || !this._open || this._clientId() !== id) return;
+    const list = await this._loadHerds();
+    const found = list?.find((h) => h['id'] === created['id']);
+    if (found && this._open) this.selectHerd(found);
+  }
+
+  /** An animal-kind chip: in or out of the composed group (count 1 when added); no herd; the acts are emptied. */
+  toggleKind(kindId: number): void {
+    const p = this._view.population;
+    this._set({
+      herdId: null,
+      population: p.some((e) => e.animalId === kindId) ? p.filter((e) => e.animalId !== kindId) : [...p, { animalId: kindId, count: 1 }],
+      acts: [],
+    });
+  }
+
+  /** − and + of a population row: never below 1; no herd any more; the acts keep their own counts. */
+  setKindCount(kindId: number, n: number): void {
+    this._set({
+      herdId: null,
+      population: this._view.population.map((e) => (e.animalId === kindId ? { ...e, count: n > 0 ? n : 1 } : e)),
+    });
+  }
+
+  /** The name of an animal kind as the loaded kinds give it. */
+  animalName = (id: number): string => animalNameOf(this._view.kinds, id);
+
+  // ---- acts, notes and payment ----
+
+  /** "Ajouter un acte": the entry sheet gets the catalogue, the mode and a copy of the population. */
+  async addAct(): Promise<void> {
+    const { catalog, kinds, population } = this._view;
+    const act = await this._deps.sheets.addAct({
+      catalog,
+      group: this._view.mode === 'group',
+      population: population.map((e) => ({ ...e })),
+      animalName: (id) => animalNameOf(kinds, id),
+    });
+    if (act && this._open) this._set({ acts: [...this._view.acts, act] });
+  }
+
+  removeAct(index: number): void {
+    this._set({ acts: this._view.acts.filter((_a, i) => i !== index) });
+  }
+
+  setDiagnosis(text: string): void {
+    this._set({ diagnosis: text });
+  }
+
+  setTreatment(text: string): void {
+    this._set({ treatment: text });
+  }
+
+  setPaidInFull(on: boolean): void {
+    this._set({ paidInFull: on });
+  }
+
+  setAmountText(text: string): void {
+    this._set({ amountText: text });
+  }
+
+  setMethod(method: PaymentMethodCode): void {
+    this._set({ method });
+  }
+
+  // ---- recording ----
+
+  /** The tab form after a recording: ready for the next client; the catalogue and the kinds stay. */
+  _reset(): void {
+    this._set(cleared());
+  }
+
+  /** "Enregistrer l'acte": one recording per press, the appointment completed, then the outcome. */
+  async submit(): Promise<void> {
+    // One act per press, however fast the button is tapped: the mark is taken before anything else.
+    if (this._recording) return;
+    const v = this._view;
+    if (v.client === null || !summaryOf(v).hasTarget || v.acts.length === 0) return;
+    this._recording = true;
+    this._set({ saving: true });
+    const { appointmentId, vaccinationId } = this._start;
+    const body = buildActBody({
+      clientId: v.client.id,
+      mode: v.mode,
+      petId: v.petId,
+      herdId: v.herdId,
+      population: v.population,
+      acts: v.acts,
+      diagnosis: v.diagnosis,
+      treatment: v.treatment,
+      paidInFull: v.paidInFull,
+      amountText: v.amountText,
+      method: v.method,
+      appointmentId: isInt(appointmentId) ? appointmentId : undefined,
+      vaccinationId: isInt(vaccinationId) ? vaccinationId : undefined,
+    });
+    try {
+      const reply = await this._deps.api.createActe(body);
+      if (isInt(appointmentId)) {
+        try {
+          await this._deps.api.setAppointmentStatus(appointmentId, 'completed', ymd(this._deps.now()));
+        } catch {
+          // The act is recorded; the appointment's status is not worth failing it.
+        }
+      }
+      if (!this._open) return;
+      this._deps.bump();
+      const message = successMessage(reply);
+      if (this.pageForm) this._deps.closePage();
+      else this._reset();
+      this._deps.notify(message, 'success');
+      const sessionId = sessionIdOf(reply);
+      if (sessionId !== null) this._deps.offerInvoice(sessionId);
+    } catch (e) {
+      if (this._open) this._deps.notify(failureText(e), 'failure');
+    } finally {
+      this._recording = false;
+      if (this._open) this._set({ saving: false });
+    }
+  }
+}
