@@ -2,24 +2,27 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { control, type FaultRule } from './control';
 import { resetDb } from './db';
-import { vetOf } from './context';
+import { apiCors, bodyLimits, securityHeaders } from './guards';
+import { clearIdempotency, runIdempotent } from './idempotency';
 import { registerRoutes } from './routes';
 
 export interface AppOptions {
   testMode: boolean;
   /** Folder of the built app; omitted in unit tests. */
   staticRoot?: string;
+  /** The service host the served app was built for (VITE_API_HOST), when it is not this service. */
+  apiHost?: string;
 }
-
-/** Replies already given for an Idempotency-Key: a repeated key gets the first reply again. */
-const _idempotent = new Map<string, { status: number; body: string; type: string }>();
-/** Keys whose first send is being answered now. */
-const _inFlight = new Map<string, Promise<void>>();
 
 export function createApp(opts: AppOptions) {
   resetDb();
-  _idempotent.clear();
+  clearIdempotency();
   const app = new Hono();
+
+  app.use('*', securityHeaders(opts.apiHost));
+  app.use('/api/*', apiCors);
+  // Before anything reads a body (the request log included).
+  app.use('*', bodyLimits);
 
   // Request log and injected faults (test mode only).
   app.use('/api/*', async (c, next) => {
@@ -83,7 +86,7 @@ export function createApp(opts: AppOptions) {
     app.post('/__test/reset', (c) => {
       resetDb();
       control.reset();
-      _idempotent.clear();
+      clearIdempotency();
       return c.json({ ok: true });
     });
     app.get('/__test/log', (c) => c.json({ requests: control.log }));
@@ -111,38 +114,6 @@ export function createApp(opts: AppOptions) {
     app.get('*', serveStatic({ path: `${opts.staticRoot}/index.html` }));
   }
   return app;
-}
-
-async function runIdempotent(c: import('hono').Context, next: () => Promise<void>): Promise<Response | undefined> {
-  const key = c.req.header('idempotency-key');
-  if (c.req.method !== 'POST' || !key) {
-    await next();
-    return c.res;
-  }
-  // Scoped by the account, not the token: a write held until its account logs in again is
-  // replayed under a new token and must still find its first reply.
-  const who = vetOf(c)?.user.id ?? 'anonymous';
-  const scoped = `${who}|${new URL(c.req.url).pathname}|${key}`;
-  // A repeat that arrives while the first send is still being answered waits for its reply.
-  for (let running = _inFlight.get(scoped); running; running = _inFlight.get(scoped)) await running;
-  const seen = _idempotent.get(scoped);
-  if (seen) {
-    return new Response(seen.body, { status: seen.status, headers: { 'content-type': seen.type, 'idempotent-replay': 'true' } });
-  }
-  let release = () => {};
-  _inFlight.set(scoped, new Promise<void>((resolve) => (release = resolve)));
-  try {
-    await next();
-    const res = c.res;
-    if (res.status < 500) {
-      const body = await res.clone().text();
-      _idempotent.set(scoped, { status: res.status, body, type: res.headers.get('content-type') ?? 'application/json' });
-    }
-    return res;
-  } finally {
-    _inFlight.delete(scoped);
-    release();
-  }
 }
 
 function dropConnection(c: import('hono').Context): void {

@@ -29,30 +29,47 @@ export function sessions(): Map<string, Session> {
 
 export interface VetCtx {
   user: Account;
-  /** The clinic named by "X-Clinic-Id" when it is one of the account's, else the account's first. */
+  /** The clinic named by "X-Clinic-Id", else the account's first. */
   clinicId: number;
-  /** Whether the request named a clinic. */
-  clinicHeader: number | null;
 }
 
-/** The caller of a vet call, from its bearer token; undefined when the token is missing or revoked. */
-export function vetOf(c: Context): VetCtx | undefined {
+/** The account of the request's bearer token; undefined when the token is missing or revoked. */
+export function accountOf(c: Context): Account | undefined {
   const auth = c.req.header('authorization') ?? '';
   const m = /^Bearer (.+)$/.exec(auth);
   if (!m) return undefined;
   const s = sessions().get(m[1]!);
   if (!s) return undefined;
-  const user = accounts().find((a) => a.id === s.user_id);
-  if (!user) return undefined;
+  return accounts().find((a) => a.id === s.user_id);
+}
+
+/** The clinic that "X-Clinic-Id" names (whole decimal digits); null when the request names none. */
+export function clinicHeader(c: Context): number | null {
   const raw = c.req.header('x-clinic-id');
-  const header = raw && /^\d+$/.test(raw) ? Number(raw) : null;
-  const clinicId = header !== null && user.clinic_ids.includes(header) ? header : user.clinic_ids[0]!;
-  return { user, clinicId, clinicHeader: header };
+  return raw && /^\d+$/.test(raw) ? Number(raw) : null;
+}
+
+/**
+ * The caller of a vet call that acts in a clinic, or the refusal to answer: 401 when the session is
+ * missing or revoked, 403 when "X-Clinic-Id" names a clinic that is not one of the account's (the
+ * call is never carried out in another clinic instead).
+ */
+export function vetOf(c: Context): VetCtx | Response {
+  const user = accountOf(c);
+  if (!user) return unauthorized(c);
+  const header = clinicHeader(c);
+  if (header !== null && !user.clinic_ids.includes(header)) return foreignClinic(c);
+  return { user, clinicId: header ?? user.clinic_ids[0]! };
 }
 
 /** Replies 401 like the real service when the session is missing or revoked. */
 export function unauthorized(c: Context) {
   return c.json({ message: 'Non authentifié.' }, 401);
+}
+
+/** Replies 403 to a call naming a clinic that the account does not work in. */
+export function foreignClinic(c: Context) {
+  return c.json({ message: "Vous n'avez pas accès à cette clinique." }, 403);
 }
 
 /** Reads a JSON body; an absent or malformed body reads as {}. */

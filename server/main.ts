@@ -7,8 +7,10 @@ const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 const testMode = process.env.OSKARIA_TEST_MODE === '1';
 const staticRoot = resolve(process.env.STATIC_ROOT ?? 'dist');
+// The host the served build calls, when it was built for another one: its Content-Security-Policy allows it.
+const apiHost = process.env.VITE_API_HOST || undefined;
 
-const app = createApp({ testMode, staticRoot: existsSync(staticRoot) ? staticRoot : undefined });
+const app = createApp({ testMode, staticRoot: existsSync(staticRoot) ? staticRoot : undefined, apiHost });
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Oskaria stand-in service on http://${host}:${info.port}/${testMode ? ' (test mode)' : ''}`);
 });

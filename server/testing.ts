@@ -23,7 +23,8 @@ export async function loginToken(app: App, email = DEMO_EMAIL): Promise<string> 
 
 /**
  * A fresh service before each test of the file, with the demo owner logged in. `post` sends a JSON
- * body to the vet API as that owner in clinic 1, unless told another token, clinic or Idempotency-Key.
+ * body to the vet API as that owner in clinic 1, unless told another token, clinic or Idempotency-Key;
+ * a body given as text is sent as it is (JSON that no object stringifies to, such as `1e309`).
  */
 export function writesTestbed() {
   let app: App;
@@ -43,7 +44,7 @@ export function writesTestbed() {
           'x-clinic-id': opts.clinic ?? '1',
           ...(opts.key ? { 'idempotency-key': opts.key } : {}),
         },
-        body: JSON.stringify(body),
+        body: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return { status: res.status, json: (await res.json()) as LooseReply['json'] };
     },

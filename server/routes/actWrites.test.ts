@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { actsOfSession, dueVaccinations, sessionsOfClient } from '../practice/model';
+import { actsOfSession, dueVaccinations, movementsOf, sessionsOfClient } from '../practice/model';
 import { writesTestbed } from '../testing';
 
 const { post, newClient } = writesTestbed();
@@ -43,5 +43,46 @@ describe('act writes', () => {
     const r = await post(path, body);
     expect(r.status).toBe(422);
     expect(Object.keys(r.json.errors)).toContain(field);
+  });
+
+  describe('amounts and head counts within bounds', () => {
+    const group = (acts: unknown[], population: unknown[] = [{ animal_id: 7, count: 2 }]) => ({ client_id: 1, population, acts });
+    const priced = (price: unknown) => ({ client_id: 1, population: [{ animal_id: 7, count: 2 }], acts: [{ name: 'Visite', price }] });
+    const counted = (count: unknown) => group([{ name: 'Vaccin', unit_price: 3, animals: [{ animal_id: 7, count }] }]);
+    const TOO_MUCH = 'Le montant ne peut dépasser 1\u00a0000\u00a0000 TND.';
+    const TOO_MANY = 'Le nombre d’animaux ne peut dépasser 100\u00a0000.';
+    it.each([
+      ['a price of 1e308 for 1e308 animals', group([{ name: 'Vaccin', unit_price: 1e308, animals: [{ animal_id: 7, count: 1e308 }] }]), 'acts.0.unit_price', TOO_MUCH],
+      ['a price past the bound', priced(1_000_001), 'acts.0.price', TOO_MUCH],
+      ['a non-finite price', '{"client_id":1,"population":[{"animal_id":7,"count":2}],"acts":[{"name":"Visite","price":1e309}]}', 'acts.0.price', "Le prix de l'acte est invalide."],
+      ['acts adding up past the bound', group([{ name: 'A', price: 600_000 }, { name: 'B', price: 600_000 }]), 'acts', TOO_MUCH],
+      ['animals counted past the bound', counted(100_001), 'acts.0.animals', TOO_MANY],
+      ['a part of an animal', counted(2.5), 'acts.0.animals', 'Le nombre d’animaux est invalide.'],
+      ['no animal', counted(0), 'acts.0.animals', 'Le nombre d’animaux est invalide.'],
+      ['a population that is not whole', group([{ name: 'Visite', price: 5 }], [{ animal_id: 7, count: 1.5 }]), 'population', 'Le nombre d’animaux est invalide.'],
+      ['a population past the bound in all', group([{ name: 'Visite', price: 5 }], [{ animal_id: 7, count: 60_000 }, { animal_id: 8, count: 60_000 }]), 'population', TOO_MANY],
+      ['a dose past the bound', group([{ name: 'Vaccin', price: 5, dose: 1e9 }]), 'acts.0.dose', 'La valeur ne peut dépasser 100\u00a0000.'],
+      ['a payment past the bound', { ...priced(10), amount_paid: 1e300 }, 'amount_paid', TOO_MUCH],
+    ])('%s is refused with 422 and records nothing', async (_case, body, field, message) => {
+      const before = movementsOf(1).length;
+      const r = await post('/acte', body);
+      expect(r.status).toBe(422);
+      expect(r.json.errors[field]).toContain(message);
+      expect(movementsOf(1)).toHaveLength(before);
+    });
+
+    it('a mass act on a herd is bounded the same way', async () => {
+      const id = await newClient();
+      const herd = await post(`/clients/${id}/herds`, { name: 'Lot 1', animal_id: 8, total_animals: 40 });
+      const r = await post(`/herds/${herd.json.id}/acte`, { acts: [{ name: 'Visite', price: 1e12 }] });
+      expect(r.status).toBe(422);
+      expect(sessionsOfClient(id)).toEqual([]);
+    });
+
+    it('at the bounds the act is recorded with its exact total', async () => {
+      const r = await post('/acte', group([{ name: 'Vaccin', unit_price: 10, animals: [{ animal_id: 7, count: 100_000 }] }], [{ animal_id: 7, count: 100_000 }]));
+      expect(r.status).toBe(201);
+      expect(r.json.total_cost).toBe(1_000_000);
+    });
   });
 });

@@ -3,7 +3,38 @@ import { invalid } from '../context';
 import '../seed/practice';
 import { PAYMENT_METHODS, appointmentOf, clientOf, herdOf, money, petOf, vaccinationOf, type PaymentMethod } from '../practice/model';
 import { recordSession, type ActInput } from '../practice/records';
-import { VET, add, hasErrors, isDate, isInt, isNum, now, oneOf, text, withRecordBody, withVetBody, type Body, type Errors } from './routeKit';
+import {
+  LIMITS,
+  TOO_MUCH_MONEY,
+  VET,
+  add,
+  hasErrors,
+  isDate,
+  isInt,
+  now,
+  oneOf,
+  readAmount,
+  readCount,
+  readQuantity,
+  text,
+  withRecordBody,
+  withVetBody,
+  type Body,
+  type Errors,
+} from './routeKit';
+
+/** The animals counted in a list of `{ animal_id, count }`: each count a head count, their sum too; null when one is refused. */
+function headCount(list: unknown[], field: string, errors: Errors): number | null {
+  let total = 0;
+  let refused = false;
+  for (const e of list) {
+    const n = readCount(errors, field, e && typeof e === 'object' ? (e as Body).count : undefined, 'Le nombre d’animaux est invalide.');
+    if (n === undefined) refused = true;
+    else total += n;
+  }
+  if (refused) return null;
+  return readCount(errors, field, total, 'Le nombre d’animaux est invalide.') ?? null;
+}
 
 /** The acts of an act post: animal mode prices one act each; group mode prices per animal counted. */
 function readActs(b: Body, group: boolean, errors: Errors): ActInput[] {
@@ -16,39 +47,34 @@ function readActs(b: Body, group: boolean, errors: Errors): ActInput[] {
     const a = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Body;
     const name = text(a.name) ?? text(a.vaccine_name);
     if (!name) add(errors, `acts.${i}.name`, "Le nom de l'acte est obligatoire.");
-    let unit = 0;
-    let count = 1;
+    let unit: number | undefined;
+    let count: number | null = 1;
     if (group && Array.isArray(a.animals) && a.animals.length > 0) {
-      const price = a.unit_price;
-      if (!isNum(price) || price < 0) add(errors, `acts.${i}.unit_price`, "Le prix de l'acte est invalide.");
-      else unit = price;
-      count = 0;
-      for (const e of a.animals as unknown[]) {
-        const cnt = e && typeof e === 'object' ? (e as Body).count : undefined;
-        if (!isNum(cnt) || cnt < 0) add(errors, `acts.${i}.animals`, 'Le nombre d’animaux est invalide.');
-        else count += Math.trunc(cnt);
-      }
+      unit = readAmount(errors, `acts.${i}.unit_price`, a.unit_price, "Le prix de l'acte est invalide.");
+      count = headCount(a.animals, `acts.${i}.animals`, errors);
     } else {
-      const price = a.price ?? a.unit_price;
-      if (!isNum(price) || price < 0) add(errors, `acts.${i}.price`, "Le prix de l'acte est invalide.");
-      else unit = price;
+      unit = readAmount(errors, `acts.${i}.price`, a.price ?? a.unit_price, "Le prix de l'acte est invalide.");
     }
-    const dose = a.dose;
-    if (dose !== undefined && dose !== null && (!isNum(dose) || dose < 0)) add(errors, `acts.${i}.dose`, 'La dose est invalide.');
+    const dose =
+      a.dose === undefined || a.dose === null ? null : (readQuantity(errors, `acts.${i}.dose`, a.dose, 'La dose est invalide.') ?? null);
     const due = a.next_due_date;
     if (due !== undefined && due !== null && !isDate(due)) add(errors, `acts.${i}.next_due_date`, 'La date de rappel est invalide.');
     acts.push({
       type_id: isInt(a.type_id) ? a.type_id : null,
       title: name ?? '',
-      unit_price: unit,
-      count,
+      unit_price: unit ?? 0,
+      count: count ?? 0,
       is_vaccination: a.is_vaccination === true,
       batch_number: text(a.batch_number),
       next_due_date: isDate(due) ? due : null,
-      dose: isNum(dose) ? dose : null,
-      dose_unit: isNum(dose) ? 'ml' : null,
+      dose,
+      dose_unit: dose !== null ? 'ml' : null,
     });
   });
+  // Each act within bounds can still add up past them: the intervention's total is an amount too.
+  if (!hasErrors(errors) && money(acts.reduce((s, a) => s + money(a.unit_price * a.count), 0)) > LIMITS.amount) {
+    add(errors, 'acts', TOO_MUCH_MONEY);
+  }
   return acts;
 }
 
@@ -56,8 +82,7 @@ function readActs(b: Body, group: boolean, errors: Errors): ActInput[] {
 function readPayment(b: Body, errors: Errors): { paid: number; method: PaymentMethod } {
   let paid = 0;
   if (b.amount_paid !== undefined && b.amount_paid !== null) {
-    if (!isNum(b.amount_paid) || b.amount_paid < 0) add(errors, 'amount_paid', 'Le montant payé est invalide.');
-    else paid = b.amount_paid;
+    paid = readAmount(errors, 'amount_paid', b.amount_paid, 'Le montant payé est invalide.') ?? 0;
   }
   let method: PaymentMethod = 'cash';
   if (b.payment_method !== undefined && b.payment_method !== null) {
@@ -121,14 +146,7 @@ export function register(app: Hono): void {
         else petId = pet.id;
       } else {
         if (!Array.isArray(b.population) || b.population.length === 0) add(errors, 'population', 'Indiquez les animaux traités.');
-        else {
-          totalAnimals = 0;
-          for (const e of b.population as unknown[]) {
-            const cnt = e && typeof e === 'object' ? (e as Body).count : undefined;
-            if (!isNum(cnt) || cnt < 0) add(errors, 'population', 'Le nombre d’animaux est invalide.');
-            else totalAnimals += Math.trunc(cnt);
-          }
-        }
+        else totalAnimals = headCount(b.population, 'population', errors) ?? 0;
         if (b.herd_id !== undefined && b.herd_id !== null) {
           const herd = isInt(b.herd_id) ? herdOf(vet.clinicId, b.herd_id) : undefined;
           if (!herd || (client && herd.client_id !== client.id)) add(errors, 'herd_id', 'Le troupeau choisi est introuvable.');

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
-import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT } from '../seed/accounts';
+import { COLLABORATOR_EMAIL, DEMO_EMAIL, DEMO_PASSWORD_DEFAULT } from '../seed/accounts';
 
 let app: ReturnType<typeof createApp>;
 
@@ -109,6 +109,43 @@ describe('accounts', () => {
     const t = await login();
     expect((await call('POST', '/api/v1/vet/device-token', { token: 'abc', platform: 'android' }, bearer(t))).status).toBe(200);
     expect((await call('DELETE', '/api/v1/vet/device-token', { token: 'abc' }, bearer(t))).status).toBe(200);
+  });
+});
+
+describe('failed logins', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const attempt = (password: string, email = DEMO_EMAIL) => call('POST', '/api/v1/vet/login', { email, password });
+  const fail = async (times: number, email = DEMO_EMAIL) => {
+    for (let i = 0; i < times; i++) expect((await attempt('pas-le-bon', email)).status).toBe(401);
+  };
+  const TOO_MANY = { status: 429, json: { message: 'Trop de tentatives de connexion. Réessayez dans une minute.' } };
+
+  it('past 10 failures in a minute for one address, even the right password waits for the minute to pass', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await fail(10);
+    expect(await attempt(DEMO_PASSWORD_DEFAULT)).toEqual(TOO_MANY);
+    const refused = await app.request('/api/v1/vet/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_EMAIL.toUpperCase(), password: DEMO_PASSWORD_DEFAULT }),
+    });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another address is not slowed down.
+    expect((await attempt(DEMO_PASSWORD_DEFAULT, COLLABORATOR_EMAIL)).status).toBe(200);
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await attempt(DEMO_PASSWORD_DEFAULT)).status).toBe(200);
+  });
+
+  it('a successful login clears the failures, and so does the test reset', async () => {
+    await fail(9);
+    expect((await attempt(DEMO_PASSWORD_DEFAULT)).status).toBe(200);
+    await fail(10);
+    expect(await attempt(DEMO_PASSWORD_DEFAULT)).toEqual(TOO_MANY);
+    await call('POST', '/__test/reset');
+    expect((await attempt(DEMO_PASSWORD_DEFAULT)).status).toBe(200);
   });
 });
 

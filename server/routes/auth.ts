@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Hono } from 'hono';
-import { accounts, invalid, jsonBody, sessions, unauthorized, vetOf } from '../context';
-import { nextId } from '../db';
+import type { Context, Hono } from 'hono';
+import { accountOf, accounts, clinicHeader, invalid, jsonBody, sessions, unauthorized } from '../context';
+import { nextId, table } from '../db';
 import { clinics, deviceTokens, passwordResets, pendingRegistrations } from '../seed/accounts';
 import { cities, governorate, governorates } from '../seed/geo';
 import { VET, hasErrors, isEmail, isInt, type Errors } from './routeKit';
@@ -21,6 +21,41 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/**
+ * The account calls: never answered from the Idempotency-Key layer (a login is always checked
+ * against its password, a logout always ends its session).
+ */
+export const ACCOUNT_CALLS: ReadonlySet<string> = new Set(
+  ['/login', '/logout', '/register', '/forgot-password', '/device-token'].map((p) => VET + p),
+);
+
+/** Failed logins allowed for one e-mail address from one network address within the window; more are refused with 429. */
+export const LOGIN_THROTTLE = { tries: 10, windowMs: 60_000 } as const;
+
+export const TOO_MANY_LOGINS = 'Trop de tentatives de connexion. Réessayez dans une minute.';
+
+/** When the recent failed logins happened, by e-mail and network address (reset with the store). */
+function loginFailures(): Map<string, number[]> {
+  return table<Map<string, number[]>>('login_failures', () => new Map());
+}
+
+/** The caller's network address (its socket's); "local" for a request that came through no socket. */
+function networkAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
+/** The failed logins of a key still inside the window, oldest first. */
+function recentFailures(key: string, at: number): number[] {
+  const all = loginFailures();
+  // Attempts on many addresses leave many keys: the stale ones go once they are numerous.
+  if (all.size > 1000) for (const [k, times] of all) if (at - times.at(-1)! >= LOGIN_THROTTLE.windowMs) all.delete(k);
+  const recent = (all.get(key) ?? []).filter((t) => at - t < LOGIN_THROTTLE.windowMs);
+  if (recent.length > 0) all.set(key, recent);
+  else all.delete(key);
+  return recent;
+}
+
 /** Accounts: login (one session per account), logout, registration, password reset, device token, "/me", reference lists. */
 export function register(app: Hono): void {
   app.post(`${VET}/login`, async (c) => {
@@ -33,13 +68,23 @@ export function register(app: Hono): void {
         ...(password ? {} : { password: ['Le mot de passe est obligatoire.'] }),
       });
     }
+    // Guessing is slowed down: past the allowed failures, even the right password waits for the window.
+    const throttleKey = `${email}|${networkAddress(c)}`;
+    const at = Date.now();
+    const failures = recentFailures(throttleKey, at);
+    if (failures.length >= LOGIN_THROTTLE.tries) {
+      const wait = Math.max(1, Math.ceil((failures[0]! + LOGIN_THROTTLE.windowMs - at) / 1000));
+      return c.json({ message: TOO_MANY_LOGINS }, 429, { 'Retry-After': String(wait) });
+    }
     const user = accounts().find((a) => a.email.toLowerCase() === email);
     if (!user || !sameText(user.password, password)) {
+      loginFailures().set(throttleKey, [...failures, at]);
       if (!user && pendingRegistrations().some((r) => r.email.toLowerCase() === email)) {
         return c.json({ message: "Votre compte est en attente de validation par l'équipe Oskaria." }, 403);
       }
       return c.json({ message: 'Email ou mot de passe incorrect.' }, 401);
     }
+    loginFailures().delete(throttleKey);
     // One mobile session per account: a new login revokes the earlier ones.
     const store = sessions();
     for (const [tok, s] of store) if (s.user_id === user.id) store.delete(tok);
@@ -128,39 +173,39 @@ export function register(app: Hono): void {
   });
 
   app.post(`${VET}/device-token`, async (c) => {
-    const v = vetOf(c);
-    if (!v) return unauthorized(c);
+    const user = accountOf(c);
+    if (!user) return unauthorized(c);
     const b = await jsonBody(c);
     const token = text(b.token);
     if (!token) return invalid(c, { token: ['Le jeton est obligatoire.'] });
     const list = deviceTokens();
     const i = list.findIndex((d) => d.token === token);
     if (i >= 0) list.splice(i, 1);
-    list.push({ user_id: v.user.id, token, platform: text(b.platform) || 'android' });
+    list.push({ user_id: user.id, token, platform: text(b.platform) || 'android' });
     return c.json({ ok: true });
   });
 
   app.delete(`${VET}/device-token`, async (c) => {
-    const v = vetOf(c);
-    if (!v) return unauthorized(c);
+    const user = accountOf(c);
+    if (!user) return unauthorized(c);
     const b = await jsonBody(c);
     const token = text(b.token);
     const list = deviceTokens();
-    const i = list.findIndex((d) => d.token === token && d.user_id === v.user.id);
+    const i = list.findIndex((d) => d.token === token && d.user_id === user.id);
     if (i >= 0) list.splice(i, 1);
     return c.json({ ok: true });
   });
 
   app.get(`${VET}/me`, (c) => {
-    const v = vetOf(c);
-    if (!v) return unauthorized(c);
-    const { user } = v;
-    // Without a clinic named by the request the service treats the primary clinic as current.
+    const user = accountOf(c);
+    if (!user) return unauthorized(c);
+    // Without a clinic of the account named by the request the service treats the primary clinic as
+    // current: the profile answers even when the device still names a clinic that is not the
+    // account's, so that the app can learn the account's clinics and choose again.
+    const named = clinicHeader(c);
     const mine = clinics().filter((k) => user.clinic_ids.includes(k.id));
     const activeId =
-      v.clinicHeader !== null && user.clinic_ids.includes(v.clinicHeader)
-        ? v.clinicHeader
-        : (mine.find((k) => k.is_primary)?.id ?? mine[0]?.id ?? null);
+      named !== null && user.clinic_ids.includes(named) ? named : (mine.find((k) => k.is_primary)?.id ?? mine[0]?.id ?? null);
     const active = mine.find((k) => k.id === activeId);
     return c.json({
       user: { id: user.id, full_name: user.full_name, role: user.role, email: user.email, phone: user.phone },

@@ -121,7 +121,7 @@ describe('cash desk', () => {
     const row = { clinic_id: 1, client_id: client.id, session_id: null, appointment_id: null, label: 'Test', user_id: 1, kind: 'payment' as const, method: 'card' as const };
     addMovement({ ...row, amount: 1.111, date: '2026-12-31T23:59:59' });
     addMovement({ ...row, amount: 2.222, date: '2027-01-01T00:00:10' });
-    const vet = { user: { id: 1, role: 'owner' }, clinicId: 1, clinicHeader: 1 } as never;
+    const vet = { user: { id: 1, role: 'owner' }, clinicId: 1 } as never;
     const at = (now: Date) => (cashierOf(vet, now) as { stats: Record<string, number>; by_method: Record<string, number> });
     const newYear = at(new Date(2027, 0, 1, 0, 0, 30));
     expect(newYear.stats['today_collected']).toBe(2.222);

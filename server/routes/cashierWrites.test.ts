@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { balanceOf, clientsOf, movementsOfClient } from '../practice/model';
+import { balanceOf, clientsOf, movementsOf, movementsOfClient } from '../practice/model';
 import { writesTestbed } from '../testing';
 
 const { post, newClient } = writesTestbed();
@@ -23,6 +23,28 @@ describe('cash desk writes', () => {
     const r = await post(path, body);
     expect(r.status).toBe(422);
     expect(Object.keys(r.json.errors)).toContain(field);
+  });
+
+  it.each([
+    ['1e300', '{"client_id":1,"amount":1e300}', 'Le montant ne peut dépasser 1\u00a0000\u00a0000 TND.'],
+    ['just past the bound', '{"client_id":1,"amount":1000000.001}', 'Le montant ne peut dépasser 1\u00a0000\u00a0000 TND.'],
+    ['a non-finite amount (1e309)', '{"client_id":1,"amount":1e309}', 'Le montant doit être supérieur à 0.'],
+    ['a negative amount', '{"client_id":1,"amount":-5}', 'Le montant doit être supérieur à 0.'],
+    ['what rounds to no millime', '{"client_id":1,"amount":0.0004}', 'Le montant doit être supérieur à 0.'],
+  ])('a payment of %s is refused with 422 and the cash desk is unchanged', async (_case, body, message) => {
+    const before = movementsOf(1).length;
+    const r = await post('/cashier/payment', body);
+    expect(r.status).toBe(422);
+    expect(r.json.errors.amount).toEqual([message]);
+    expect(movementsOf(1)).toHaveLength(before);
+  });
+
+  it('a payment up to the bound is stored rounded to the millime', async () => {
+    const id = clientsOf(1)[0]!.id;
+    expect((await post('/cashier/payment', { client_id: id, amount: 1_000_000 })).status).toBe(201);
+    const r = await post('/cashier/payment', { client_id: id, amount: 12.3456 });
+    expect(r.json.payment.amount).toBe(12.346);
+    expect(movementsOfClient(id).find((m) => m.id === r.json.id)!.amount).toBe(12.346);
   });
 
   it('a payment without a valid session is refused with 401', async () => {

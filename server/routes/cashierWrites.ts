@@ -1,9 +1,11 @@
 import type { Hono } from 'hono';
 import { invalid } from '../context';
 import '../seed/practice';
-import { PAYMENT_METHODS, clientOf, money, moneyOfClient, sessionOf, transactionRecord, type PaymentMethod } from '../practice/model';
+import { PAYMENT_METHODS, clientOf, moneyOfClient, sessionOf, transactionRecord, type PaymentMethod } from '../practice/model';
 import { addMovement } from '../practice/records';
-import { VET, add, hasErrors, isInt, isNum, now, oneOf, withVetBody, type Errors } from './routeKit';
+import { VET, add, hasErrors, isInt, now, oneOf, readAmount, withVetBody, type Errors } from './routeKit';
+
+const POSITIVE = 'Le montant doit être supérieur à 0.';
 
 /** A payment taken at the cash desk, on a client's account or on one of the client's sessions. */
 export function register(app: Hono): void {
@@ -13,7 +15,9 @@ export function register(app: Hono): void {
       const errors: Errors = {};
       const client = isInt(b.client_id) ? clientOf(vet.clinicId, b.client_id) : undefined;
       if (!client) add(errors, 'client_id', 'Choisissez un client.');
-      if (!isNum(b.amount) || money(b.amount) <= 0) add(errors, 'amount', 'Le montant doit être supérieur à 0.');
+      // Kept to the millime: what rounds to nothing is no payment.
+      const amount = readAmount(errors, 'amount', b.amount, POSITIVE);
+      if (amount === 0) add(errors, 'amount', POSITIVE);
       let method: PaymentMethod = 'cash';
       if (b.method !== undefined && b.method !== null) {
         const m = oneOf(b.method, PAYMENT_METHODS);
@@ -32,7 +36,7 @@ export function register(app: Hono): void {
         client_id: client!.id,
         session_id: session?.id ?? null,
         appointment_id: session?.appointment_id ?? null,
-        amount: b.amount as number,
+        amount: amount!,
         method,
         label: 'Règlement',
         date: now(),

@@ -39,6 +39,19 @@ describe('client writes', () => {
     expect((await post(`/clients/${ofClinic2.id}/update`, { first_name: 'A', last_name: 'B' })).status).toBe(404);
     expect((await post(`/clients/${ofClinic2.id}/update`, { first_name: 'A', last_name: 'B' }, { clinic: '2' })).status).toBe(200);
     const other = await login(OTHER_OWNER_EMAIL);
-    expect((await post(`/clients/${clientsOf(1)[0]!.id}/delete`, {}, { tok: other, clinic: '1' })).status).toBe(404);
+    expect((await post(`/clients/${clientsOf(1)[0]!.id}/delete`, {}, { tok: other, clinic: '3' })).status).toBe(404);
+    // Naming the other practice's clinic is refused outright.
+    expect((await post(`/clients/${clientsOf(1)[0]!.id}/delete`, {}, { tok: other, clinic: '1' })).status).toBe(403);
+    expect(clientsOf(1)[0]!.deleted).toBe(false);
+  });
+
+  it('a name longer than its field is refused with 422 and stored nowhere; free-text notes may be longer', async () => {
+    const before = clientsOf(1).length;
+    const r = await post('/clients', { first_name: 'x'.repeat(100_000), last_name: 'B' });
+    expect(r.status).toBe(422);
+    expect(r.json.errors.first_name).toEqual(['Ce texte ne peut dépasser 255 caractères.']);
+    expect(clientsOf(1)).toHaveLength(before);
+    const id = (await post('/clients', { first_name: 'x'.repeat(255), last_name: 'B' })).json.id as number;
+    expect((await post(`/clients/${id}/update`, { first_name: 'A', last_name: 'B', internal_notes: 'n'.repeat(2000) })).status).toBe(200);
   });
 });

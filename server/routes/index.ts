@@ -25,9 +25,11 @@ import { register as cashier } from './cashier';
  * writes that the app may queue offline sit in one module per resource family, named
  * `<family>Writes.ts` like the app's own families: clients, pets, herds, acts (the herd's mass act
  * included), cashier, appointments. All are POSTs; creations answer the new record's identifier as a
- * top-level integer "id", and the Idempotency-Key layer in front of every POST (server/app.ts) gives a
- * repeated key the first reply again. What route modules share (body readers, validation, the
- * wrappers that find the caller and the record a path names) is written once in routeKit.ts.
+ * top-level integer "id", and the Idempotency-Key layer in front of every POST (server/idempotency.ts)
+ * gives a repeat of the request its key was first sent with the first reply again. What route modules
+ * share (body readers, the bounds of amounts, counts and texts, validation, the wrappers that find the
+ * caller in its clinic and the record a path names) is written once in routeKit.ts; body sizes, CORS
+ * and security headers stand in front of every route (server/guards.ts).
  */
 export function registerRoutes(app: Hono, opts: AppOptions): void {
   auth(app);

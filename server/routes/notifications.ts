@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppOptions } from '../app';
-import { accounts, invalid, jsonBody, unauthorized, vetOf } from '../context';
+import { accountOf, accounts, invalid, jsonBody, unauthorized } from '../context';
 import { nextNotificationId, notificationsOf, type NotificationRow } from '../seed/notifications';
 import { VET, isInt, notFound } from './routeKit';
 
@@ -20,11 +20,12 @@ function shown(r: NotificationRow): Record<string, unknown> {
 /** The practice's notifications: a paged list with the unread count, and marking read. */
 export function register(app: Hono, opts: AppOptions): void {
   app.get(`${VET}/notifications`, (c) => {
-    const vet = vetOf(c);
-    if (!vet) return unauthorized(c);
+    // The account's own, whatever clinic the call names.
+    const user = accountOf(c);
+    if (!user) return unauthorized(c);
     const raw = c.req.query('page') ?? '1';
     const page = /^\d+$/.test(raw) && Number(raw) >= 1 ? Number(raw) : 1;
-    const rows = notificationsOf(vet.user.id);
+    const rows = notificationsOf(user.id);
     const start = (page - 1) * PAGE_SIZE;
     const items = rows.slice(start, start + PAGE_SIZE).map(shown);
     const hasMore = start + PAGE_SIZE < rows.length;
@@ -38,10 +39,11 @@ export function register(app: Hono, opts: AppOptions): void {
   });
 
   app.post(`${VET}/notifications/read`, async (c) => {
-    const vet = vetOf(c);
-    if (!vet) return unauthorized(c);
+    // The account's own, whatever clinic the call names.
+    const user = accountOf(c);
+    if (!user) return unauthorized(c);
     const body = await jsonBody(c);
-    const rows = notificationsOf(vet.user.id);
+    const rows = notificationsOf(user.id);
     if (body.id === undefined || body.id === null) {
       for (const r of rows) r.read = true;
       return c.json({ message: 'Toutes les notifications sont lues.', unread_count: 0 });

@@ -19,4 +19,12 @@ describe('animal writes', () => {
   it('a negative owner id is not found', async () => {
     expect((await post('/clients/-1/pets', { name: 'Rex', animal_id: 1 })).status).toBe(404);
   });
+
+  it.each([[-1], [1e6], ['31']])('a weight of %j is refused with 422 and the animal keeps its own', async (weight) => {
+    const id = await newClient();
+    const p = await post(`/clients/${id}/pets`, { name: 'Rex', animal_id: 1 });
+    expect((await post(`/pets/${p.json.id}/update`, { name: 'Rex', weight: 31.5 })).status).toBe(200);
+    expect((await post(`/pets/${p.json.id}/update`, { name: 'Rex', weight })).status).toBe(422);
+    expect(petOf(1, p.json.id)!.weight).toBe(31.5);
+  });
 });

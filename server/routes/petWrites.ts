@@ -3,7 +3,7 @@ import { invalid } from '../context';
 import '../seed/practice';
 import { PET_GENDERS, animalKind, clientOf, money, petBrief, petOf, speciesOf, type PetGender } from '../practice/model';
 import { addPet } from '../practice/records';
-import { VET, add, hasErrors, isInt, isNum, oneOf, softDelete, text, withRecordBody, type Errors } from './routeKit';
+import { VET, add, hasErrors, isInt, oneOf, readQuantity, softDelete, text, withRecordBody, type Errors } from './routeKit';
 
 /** An animal's creation under its owner, its update and its deletion. */
 export function register(app: Hono): void {
@@ -50,12 +50,12 @@ export function register(app: Hono): void {
         gender = oneOf(b.gender, PET_GENDERS);
         if (!gender) add(errors, 'gender', 'Le sexe est invalide.');
       }
-      if ('weight' in b && !(isNum(b.weight) && b.weight >= 0)) add(errors, 'weight', 'Le poids doit être un nombre positif.');
+      const weight = 'weight' in b ? readQuantity(errors, 'weight', b.weight, 'Le poids doit être un nombre positif.') : undefined;
       if (hasErrors(errors)) return invalid(c, errors);
       pet.name = name!;
       if (gender) pet.gender = gender;
       if (text(b.breed)) pet.breed = text(b.breed);
-      if (isNum(b.weight)) pet.weight = money(b.weight);
+      if (weight !== undefined) pet.weight = money(weight);
       if (text(b.color)) pet.color = text(b.color);
       if (text(b.allergies)) pet.allergies = text(b.allergies);
       return c.json({ message: 'Animal mis à jour.', id: pet.id, pet: petBrief(pet) });

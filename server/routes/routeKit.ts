@@ -3,8 +3,8 @@
  * wrappers that find the caller (and the record a path names), and the practice's members.
  */
 import type { Context } from 'hono';
-import { accounts, idParam, jsonBody, unauthorized, vetOf, type Account, type VetCtx } from '../context';
-import { isoLocal } from '../practice/model';
+import { accounts, idParam, invalid, jsonBody, vetOf, type Account, type VetCtx } from '../context';
+import { isoLocal, money } from '../practice/model';
 
 /** The vet API's root. */
 export const VET = '/api/v1/vet';
@@ -73,6 +73,96 @@ export function hasErrors(errors: Errors): boolean {
   return Object.keys(errors).length > 0;
 }
 
+// ---- bounds ----
+
+/**
+ * The bounds of what the service accepts; a value outside them is refused with 422 (the message
+ * names the bound). Amounts are dinars (TND), kept to the millime.
+ */
+export const LIMITS = {
+  /** The largest amount: a price, a payment, an act's or an intervention's total (TND). */
+  amount: 1_000_000,
+  /** The largest head count: the animals of a herd, of a group act, of one kind in it. */
+  count: 100_000,
+  /** The largest quantity: a dose (ml), a weight (kg). */
+  quantity: 100_000,
+  /** The longest text of a field (names, phones, titles, identifiers), in characters. */
+  text: 255,
+  /** The longest free text (notes, diagnosis, treatment), in characters. */
+  longText: 5_000,
+} as const;
+
+/** The fields of a write that hold free text: bounded by LIMITS.longText instead of LIMITS.text. */
+const LONG_TEXT_FIELDS: ReadonlySet<string> = new Set(['notes', 'internal_notes', 'diagnosis', 'treatment', 'description', 'allergies', 'chronic_conditions', 'address']);
+
+/** A bound as French text: "1 000 000". */
+function bound(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+}
+
+export const TOO_MUCH_MONEY = `Le montant ne peut dépasser ${bound(LIMITS.amount)} TND.`;
+export const TOO_MANY_ANIMALS = `Le nombre d’animaux ne peut dépasser ${bound(LIMITS.count)}.`;
+
+/** A number a body may hold: whole or not, its least value, its largest and the message past it. */
+interface Range {
+  whole: boolean;
+  min: number;
+  max: number;
+  tooBig: string;
+}
+
+const AMOUNT: Range = { whole: false, min: 0, max: LIMITS.amount, tooBig: TOO_MUCH_MONEY };
+const COUNT: Range = { whole: true, min: 1, max: LIMITS.count, tooBig: TOO_MANY_ANIMALS };
+const QUANTITY: Range = { whole: false, min: 0, max: LIMITS.quantity, tooBig: `La valeur ne peut dépasser ${bound(LIMITS.quantity)}.` };
+
+/** A number of a body within its range; otherwise the field gets `invalidMessage` (or the bound's message) and the result is undefined. */
+function readNumber(errors: Errors, field: string, v: unknown, range: Range, invalidMessage: string): number | undefined {
+  const n = range.whole ? (isInt(v) ? v : NaN) : isNum(v) ? v : NaN;
+  // NaN (not a number of the range's kind) fails the first test.
+  const refusal = !(n >= range.min) ? invalidMessage : n > range.max ? range.tooBig : undefined;
+  if (refusal === undefined) return n;
+  add(errors, field, refusal);
+  return undefined;
+}
+
+/** An amount of a body (a price, a payment): a finite number from 0 to LIMITS.amount, rounded to the millime. */
+export function readAmount(errors: Errors, field: string, v: unknown, invalidMessage: string): number | undefined {
+  const n = readNumber(errors, field, v, AMOUNT, invalidMessage);
+  return n === undefined ? undefined : money(n);
+}
+
+/** A head count of a body: a whole number from 1 to LIMITS.count. */
+export function readCount(errors: Errors, field: string, v: unknown, invalidMessage: string): number | undefined {
+  return readNumber(errors, field, v, COUNT, invalidMessage);
+}
+
+/** A quantity of a body (a dose, a weight): a finite number from 0 to LIMITS.quantity. */
+export function readQuantity(errors: Errors, field: string, v: unknown, invalidMessage: string): number | undefined {
+  return readNumber(errors, field, v, QUANTITY, invalidMessage);
+}
+
+/**
+ * The texts of a body longer than their field allows, as errors by field path ("acts.0.name"); a
+ * text inside a list or an object counts under the name of the field that holds it.
+ */
+export function textLengthErrors(body: Body): Errors {
+  const errors: Errors = {};
+  // Walked without recursion: a deeply nested body must not overflow the stack.
+  const stack: [value: unknown, path: string, field: string][] = [[body, '', '']];
+  for (let top = stack.pop(); top; top = stack.pop()) {
+    const [v, path, field] = top;
+    if (typeof v === 'string') {
+      const max = LONG_TEXT_FIELDS.has(field) ? LIMITS.longText : LIMITS.text;
+      if (v.length > max) add(errors, path, `Ce texte ne peut dépasser ${bound(max)} caractères.`);
+    } else if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) stack.push([v[i], `${path}.${i}`, field]);
+    } else if (v && typeof v === 'object') {
+      for (const [k, x] of Object.entries(v).reverse()) stack.push([x, path ? `${path}.${k}` : k, k]);
+    }
+  }
+  return errors;
+}
+
 // ---- replies and handlers ----
 
 /** The service's local date-time now, as records store it. */
@@ -84,21 +174,24 @@ export function notFound(c: Context, message: string) {
   return c.json({ message }, 404);
 }
 
-/** Runs a handler for an authenticated vet; 401 otherwise. */
+/** Runs a handler for an authenticated vet in one of the account's clinics; 401 or 403 otherwise. */
 export function withVet(handler: (c: Context, vet: VetCtx) => Reply) {
   return (c: Context) => {
     const vet = vetOf(c);
-    if (!vet) return unauthorized(c);
+    if (vet instanceof Response) return vet;
     return handler(c, vet);
   };
 }
 
-/** Runs a handler for an authenticated vet with the request's JSON body. */
+/** As withVet, with the request's JSON body (a text too long for its field is refused with 422). */
 export function withVetBody(handler: (c: Context, vet: VetCtx, body: Body) => Reply) {
   return async (c: Context) => {
     const vet = vetOf(c);
-    if (!vet) return unauthorized(c);
-    return handler(c, vet, await jsonBody(c));
+    if (vet instanceof Response) return vet;
+    const body = await jsonBody(c);
+    const errors = textLengthErrors(body);
+    if (hasErrors(errors)) return invalid(c, errors);
+    return handler(c, vet, body);
   };
 }
 
