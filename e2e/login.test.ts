@@ -32,6 +32,22 @@ describe('login', () => {
     expect(sent.map((r) => r.body)).toEqual([{ email: accounts.demo, password: 'pas-le-bon' }]);
   });
 
+  it('after 10 failed logins in a minute the screen shows the service asking to wait, even for the right password', async () => {
+    const page = await openLogin('fr');
+    for (let i = 0; i < 10; i++) {
+      expect((await h.api('POST', '/api/v1/vet/login', { email: accounts.demo, password: 'pas-le-bon' })).status).toBe(401);
+    }
+    await login(page).getByLabel('Adresse e-mail').fill(accounts.demo);
+    await login(page).getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
+    await login(page).getByRole('button', { name: 'Se connecter' }).click();
+    const error = page.getByTestId('login-error');
+    await error.waitFor();
+    expect(await error.textContent()).toBe('Trop de tentatives de connexion. Réessayez dans une minute.');
+    expect(await h.inApp((app) => app.Api.token ?? null)).toBeNull();
+    expect((await h.requestLog({ path: '/api/v1/vet/login' })).at(-1)!.status).toBe(429);
+    await h.screenshot('login-throttled-fr');
+  });
+
   it('empty inputs go to the service, whose refusal is shown', async () => {
     const page = await openLogin('fr');
     await login(page).getByRole('button', { name: 'Se connecter' }).click();

@@ -12,7 +12,7 @@ const PAYMENT = `${VET}/cashier/payment`;
 /** The service's own cash-desk reply for the demo owner in clinic 1. */
 function serviceCashier(): Record<string, unknown> & { stats: Record<string, number>; debtors: Record<string, unknown>[] } {
   const user = { id: 1, role: 'owner' } as never;
-  return cashierOf({ user, clinicId: 1, clinicHeader: 1 }) as never;
+  return cashierOf({ user, clinicId: 1 }) as never;
 }
 
 async function enterCashDesk(lang: Lang = 'fr'): Promise<{ page: Page; desk: Locator }> {

@@ -4,7 +4,9 @@
  * The screens that make these writes come later; the writes are driven through window.__oskaria.
  */
 import { describe, expect, it } from 'vitest';
-import { clientsOf, movementsOfClient, petsOfClient, appointmentsOn, ymd, fullName, sessionsOfClient } from '../server/practice/model';
+import { accounts } from '../server/context';
+import { clientsOf, movementsOf, movementsOfClient, petsOfClient, appointmentsOn, ymd, fullName, sessionsOfClient } from '../server/practice/model';
+import { DEMO_EMAIL } from '../server/seed/accounts';
 import { setupHarness, type AppHook } from './harness';
 
 const h = setupHarness();
@@ -197,6 +199,33 @@ describe('offline writes', () => {
     expect(rejected.map((r) => [r.type, r.status, r.payload])).toEqual([['recordPayment', 422, { client_id: target.id, amount: 0, method: 'cash' }]]);
     await page.waitForTimeout(400); // the snack bar's entrance
     await h.screenshot('offline-writes-refused-fr');
+  });
+
+  it('(e) a write made in a clinic the account has since lost is refused (403), kept as refused and told, and lands in no clinic', async () => {
+    const page = h.page;
+    await start();
+    await h.inApp(async (app) => {
+      await app.Api.setActiveClinic(2);
+    });
+    const target = clientsOf(2)[0]!;
+    await h.setOffline(true);
+    await h.inApp(async (app, id) => {
+      await app.Api.recordPayment({ client_id: id, amount: 40, method: 'cash' });
+    }, target.id);
+    // Meanwhile the practice takes the second clinic away from this account.
+    accounts().find((a) => a.email === DEMO_EMAIL)!.clinic_ids = [1];
+    const before = [movementsOf(1).length, movementsOf(2).length];
+    await h.setOffline(false);
+    await page.getByText("Opération hors ligne refusée par le service : Vous n'avez pas accès à cette clinique.").waitFor();
+    await settled();
+    const posts = await postsTo(/\/cashier\/payment$/);
+    expect(posts.map((r) => [r.status, r.headers['x-clinic-id']])).toEqual([[403, '2']]);
+    const rejected = await h.inApp((app: AppHook) => app.SyncEngine.rejected() as { type: string; status: number }[]);
+    expect(rejected.map((r) => [r.type, r.status])).toEqual([['recordPayment', 403]]);
+    expect([movementsOf(1).length, movementsOf(2).length]).toEqual(before);
+    expect(h.pageErrors).toEqual([]);
+    await page.waitForTimeout(400); // the snack bar's entrance
+    await h.screenshot('offline-writes-foreign-clinic-fr');
   });
 
   it('the refusal reads in French in an Arabic, right-to-left app', async () => {
