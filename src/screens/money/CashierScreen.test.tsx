@@ -1,73 +1,31 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api/errors';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppEvents } from '../../events';
-import { BackDispatcher, MessengerHost, Navigator, NavKey, OverlayHost, closeAllOverlays, rootMessengerKey } from '../../nav';
+import { mountScreen, networkDown, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
 import { INVALID_AMOUNT_MESSAGE } from '../../widgets/CollectPaymentSheet';
 import { CashierScreen } from './CashierScreen';
 import { DebtorsScreen } from './DebtorsScreen';
 
 type Json = Record<string, unknown>;
 
-const fakes = vi.hoisted(() => {
-  return {
-    cashier: async (): Promise<Json> => ({}),
-    cashierCalls: 0,
-    pages: [] as Json[],
-    pageCalls: [] as number[],
-    payments: [] as Json[],
-    recordPayment: async (_b: Json): Promise<Json> => ({ message: 'ok' }),
-  };
-});
+const mount = (page: ReactNode) => mountScreen(page, { loggedIn: true });
 
-vi.mock('../../api', async () => ({
-  ApiException: (await import('../../api/errors')).ApiException,
-  Api: {
-    cashier: () => {
-      fakes.cashierCalls++;
-      return fakes.cashier();
-    },
-    cashierTransactions: async (page: number) => {
-      fakes.pageCalls.push(page);
-      return fakes.pages[page - 1] ?? { transactions: [], has_more: false };
-    },
-    recordPayment: (b: Json) => {
-      fakes.payments.push(b);
-      return fakes.recordPayment(b);
-    },
-  },
-}));
-
-const flush = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
+/** The pages of movements, page 1 first; a missing page is an empty last one. */
+function serveMovements(pages: Json[]) {
+  serve({
+    'GET /cashier/transactions': (req) => pages[Number(req.url.searchParams.get('page')) - 1] ?? { transactions: [], has_more: false },
   });
-
-function mount(page: ReactNode) {
-  const key = new NavKey('test');
-  render(
-    <div style={{ height: 800 }}>
-      <Navigator navKey={key} initial={page} />
-      <OverlayHost />
-      <MessengerHost />
-    </div>,
-  );
-  return key;
 }
+
+const cashierReads = () => requestsTo('GET /cashier').length;
+const payments = () => sent('POST /cashier/payment');
 
 const debtor = (over: Json = {}): Json => ({ client_id: 7, client_name: 'ahmed ben salah', balance: 45.5, aging_days: 12, phone: '22 123 456', ...over });
 
 beforeEach(() => {
-  BackDispatcher.reset();
-  closeAllOverlays();
-  rootMessengerKey.current.clear();
-  fakes.cashier = async () => ({});
-  fakes.cashierCalls = 0;
-  fakes.pages = [];
-  fakes.pageCalls = [];
-  fakes.payments = [];
-  fakes.recordPayment = async () => ({ message: 'ok' });
+  serve({ 'GET /cashier': {}, 'POST /cashier/payment': { message: 'ok' } });
+  serveMovements([]);
 });
 
 describe('cash desk', () => {
@@ -82,9 +40,11 @@ describe('cash desk', () => {
   });
 
   it('writes its figures by the cash-desk rule, numeric text included, and the chips in the reply order', async () => {
-    fakes.cashier = async () => ({
-      stats: { today_collected: '12.5', outstanding: null, month_collected: 7, all_time_collected: 1250.456 },
-      by_method: { card: 12.5, cash: 3, cheque: 1 },
+    serve({
+      'GET /cashier': {
+        stats: { today_collected: '12.5', outstanding: null, month_collected: 7, all_time_collected: 1250.456 },
+        by_method: { card: 12.5, cash: 3, cheque: 1 },
+      },
     });
     mount(<CashierScreen />);
     await screen.findByTestId('cashier-content');
@@ -98,14 +58,14 @@ describe('cash desk', () => {
     [undefined, false],
     ['true', false],
   ])('is_owner %j shows the invoices button: %j', async (isOwner, shown) => {
-    fakes.cashier = async () => ({ is_owner: isOwner });
+    serve({ 'GET /cashier': { is_owner: isOwner } });
     mount(<CashierScreen />);
     await screen.findByTestId('cashier-content');
     expect(screen.queryByTestId('invoices-button') !== null).toBe(shown);
   });
 
   it('lists the debtors with their initials, balance and age', async () => {
-    fakes.cashier = async () => ({ debtors: [debtor({ client_name: '  ahmed   ben  salah ' }), debtor({ client_id: 8, client_name: undefined, balance: 7, aging_days: undefined })] });
+    serve({ 'GET /cashier': { debtors: [debtor({ client_name: '  ahmed   ben  salah ' }), debtor({ client_id: 8, client_name: undefined, balance: 7, aging_days: undefined })] } });
     mount(<CashierScreen />);
     const rows = await screen.findAllByTestId('debtor-row');
     expect(within(rows[0]!).getByText('AS')).toBeInTheDocument();
@@ -120,8 +80,8 @@ describe('cash desk', () => {
       { type: 'payment', amount: 20, label: 'Règlement (hors ligne)', client_name: 'Sami', date: '10:05', _pending: true },
       { type: 'charge', amount: 7.25, label: 'Vaccin', date: '09:00', appointment_id: '12' },
     ];
-    fakes.cashier = async () => ({ recent });
-    fakes.pages = [{ transactions: [], has_more: false }];
+    serve({ 'GET /cashier': { recent } });
+    serveMovements([{ transactions: [], has_more: false }]);
     mount(<CashierScreen />);
     await screen.findByTestId('cashier-content');
     let rows = screen.getAllByTestId('tx-row');
@@ -130,7 +90,7 @@ describe('cash desk', () => {
     expect(screen.queryByTestId('tx-chevron')).toBeNull();
     expect(screen.queryByText('— Fin —')).toBeNull();
 
-    fakes.pages = [{ transactions: [{ type: 'charge', amount: 7, label: 'Consultation', client_name: 'Rim', date: '08:00', appointment_id: 12 }, { type: 'payment', amount: 3, appointment_id: null }], has_more: false }];
+    serveMovements([{ transactions: [{ type: 'charge', amount: 7, label: 'Consultation', client_name: 'Rim', date: '08:00', appointment_id: 12 }, { type: 'payment', amount: 3, appointment_id: null }], has_more: false }]);
     act(() => AppEvents.bump());
     await screen.findByText('Rim');
     rows = screen.getAllByTestId('tx-row');
@@ -142,12 +102,11 @@ describe('cash desk', () => {
   });
 
   it('shows a failed load, and a pull or a data change reloads it', async () => {
-    fakes.cashier = async () => {
-      throw new ApiException('Hors ligne — aucune donnée en cache', 0);
-    };
+    // No network and nothing cached.
+    serve({ 'GET /cashier': networkDown });
     mount(<CashierScreen />);
     expect((await screen.findByTestId('cashier-error')).textContent).toBe('Hors ligne — aucune donnée en cache');
-    fakes.cashier = async () => ({ stats: { today_collected: 5 } });
+    serve({ 'GET /cashier': { stats: { today_collected: 5 } } });
     act(() => AppEvents.bump());
     await screen.findByTestId('cashier-content');
     expect(screen.getAllByTestId('stat-value')[0]!.textContent).toBe('5 TND');
@@ -156,14 +115,14 @@ describe('cash desk', () => {
 
 describe('collecting a payment', () => {
   async function openSheet(balance = 45.5) {
-    fakes.cashier = async () => ({ debtors: [debtor({ balance })] });
-    mount(<CashierScreen />);
+    serve({ 'GET /cashier': { debtors: [debtor({ balance })] } });
+    const page = mount(<CashierScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Encaisser' }));
-    return screen.findByTestId('collect-sheet');
+    return { page, sheet: await screen.findByTestId('collect-sheet') };
   }
 
   it('prefills the balance and shows what is owed', async () => {
-    const sheet = await openSheet(45.5);
+    const { sheet } = await openSheet(45.5);
     expect(within(sheet).getByText('Encaisser — ahmed ben salah')).toBeInTheDocument();
     expect(within(sheet).getByTestId('collect-balance').textContent).toBe('Solde dû : 45.500 TND');
     expect(within(sheet).getByTestId<HTMLInputElement>('collect-amount').value).toBe('45.500');
@@ -174,69 +133,62 @@ describe('collecting a payment', () => {
     ['12.5', 12.5],
     ['50', 50],
   ])('typing %j posts %j (never compared with the balance)', async (typed, posted) => {
-    const sheet = await openSheet(30);
+    const { sheet } = await openSheet(30);
     fireEvent.change(within(sheet).getByTestId('collect-amount'), { target: { value: typed } });
     fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
-    await waitFor(() => expect(fakes.payments).toHaveLength(1));
-    expect(fakes.payments[0]).toEqual({ client_id: 7, amount: posted, method: 'cash' });
+    await waitFor(() => expect(payments()).toHaveLength(1));
+    expect(payments()[0]).toEqual({ client_id: 7, amount: posted, method: 'cash' });
   });
 
   it.each(['', '   ', 'abc', '0', '-3', '1 234,5', 'Infinity'])('refuses %j with a message and sends nothing', async (typed) => {
-    const sheet = await openSheet();
+    const { page, sheet } = await openSheet();
     fireEvent.change(within(sheet).getByTestId('collect-amount'), { target: { value: typed } });
     fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
     expect((await within(sheet).findByTestId('collect-error')).textContent).toBe(INVALID_AMOUNT_MESSAGE);
-    await flush();
-    expect(fakes.payments).toEqual([]);
+    await page.flush();
+    expect(payments()).toEqual([]);
     expect(screen.getByTestId('collect-sheet')).toBeInTheDocument();
   });
 
   it('sends one payment however fast the button is tapped, then tells, reports and reloads', async () => {
-    let bumps = 0;
-    const off = AppEvents.dataChanged.subscribe(() => bumps++);
-    const sheet = await openSheet();
-    const before = fakes.cashierCalls;
+    const { page, sheet } = await openSheet();
+    const before = cashierReads();
     const button = within(sheet).getByRole('button', { name: "Valider l'encaissement" });
     fireEvent.click(button);
     fireEvent.click(button);
     fireEvent.submit(sheet);
     await screen.findByText('Encaissement enregistré.');
-    await flush();
-    off();
-    expect(fakes.payments).toHaveLength(1);
-    expect(bumps).toBe(1);
-    expect(fakes.cashierCalls).toBeGreaterThan(before);
+    await page.flush();
+    expect(payments()).toHaveLength(1);
+    expect(page.bumps()).toBe(1);
+    expect(cashierReads()).toBeGreaterThan(before);
   });
 
   it('posts the chosen method', async () => {
-    const sheet = await openSheet();
+    const { sheet } = await openSheet();
     fireEvent.mouseDown(within(sheet).getByRole('combobox'));
     fireEvent.click(await screen.findByRole('option', { name: 'Virement' }));
     fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
-    await waitFor(() => expect(fakes.payments).toHaveLength(1));
-    expect(fakes.payments[0]!['method']).toBe('transfer');
+    await waitFor(() => expect(payments()).toHaveLength(1));
+    expect((payments()[0] as Json)['method']).toBe('transfer');
   });
 
   it('posts nothing when the sheet is dismissed', async () => {
-    await openSheet();
-    act(() => {
-      BackDispatcher.dispatch();
-    });
+    const { page } = await openSheet();
+    page.back();
     await waitFor(() => expect(screen.queryByTestId('collect-sheet')).toBeNull());
-    await flush();
-    expect(fakes.payments).toEqual([]);
+    await page.flush();
+    expect(payments()).toEqual([]);
   });
 
   it('shows a refusal in a snack bar and does not reload', async () => {
-    fakes.recordPayment = async () => {
-      throw new ApiException('Le montant doit être supérieur à 0.', 422);
-    };
-    const sheet = await openSheet();
-    const before = fakes.cashierCalls;
+    serve({ 'POST /cashier/payment': () => reply({ message: 'Le montant doit être supérieur à 0.' }, 422) });
+    const { page, sheet } = await openSheet();
+    const before = cashierReads();
     fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
     await screen.findByText('Le montant doit être supérieur à 0.');
-    await flush();
-    expect(fakes.cashierCalls).toBe(before);
+    await page.flush();
+    expect(cashierReads()).toBe(before);
   });
 });
 
@@ -246,7 +198,7 @@ describe('debtors list', () => {
     [1, '1 client débiteur'],
     [2, '2 clients débiteurs'],
   ])('%i debtors: %j', async (n, text) => {
-    fakes.cashier = async () => ({ stats: { outstanding: 1250.5 }, debtors: Array.from({ length: n }, (_v, i) => debtor({ client_id: i + 1 })) });
+    serve({ 'GET /cashier': { stats: { outstanding: 1250.5 }, debtors: Array.from({ length: n }, (_v, i) => debtor({ client_id: i + 1 })) } });
     mount(<DebtorsScreen />);
     expect((await screen.findByTestId('debtors-count')).textContent).toBe(text);
     expect(screen.getByTestId('debtors-total').textContent).toBe('1250.50 TND');
@@ -254,7 +206,7 @@ describe('debtors list', () => {
   });
 
   it('writes the age with a space, the phone only when there is one; a whole total without decimals', async () => {
-    fakes.cashier = async () => ({ stats: { outstanding: 1250 }, debtors: [debtor(), debtor({ client_id: 8, phone: '' }), debtor({ client_id: 9, phone: undefined })] });
+    serve({ 'GET /cashier': { stats: { outstanding: 1250 }, debtors: [debtor(), debtor({ client_id: 8, phone: '' }), debtor({ client_id: 9, phone: undefined })] } });
     mount(<DebtorsScreen />);
     const rows = await screen.findAllByTestId('debtor-row');
     expect(within(rows[0]!).getByTestId('debtor-owed').textContent).toBe('45.500 TND dus · depuis 12 j');
@@ -265,20 +217,20 @@ describe('debtors list', () => {
   it.each([
     [{ stats: 'x', debtors: [] }, 'Réponse invalide'],
     [{ debtors: {} }, 'Réponse invalide'],
-  ])('a reply of the wrong shape is a failure: %j', async (reply, text) => {
-    fakes.cashier = async () => reply;
+  ])('a reply of the wrong shape is a failure: %j', async (body, text) => {
+    serve({ 'GET /cashier': body });
     mount(<DebtorsScreen />);
     expect((await screen.findByTestId('debtors-error')).textContent).toBe(text);
   });
 
   it('reloads after a payment and when the data-changed counter moves', async () => {
-    fakes.cashier = async () => ({ stats: { outstanding: 45.5 }, debtors: [debtor()] });
+    serve({ 'GET /cashier': { stats: { outstanding: 45.5 }, debtors: [debtor()] } });
     mount(<DebtorsScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Encaisser' }));
     const sheet = await screen.findByTestId('collect-sheet');
-    fakes.cashier = async () => ({ stats: { outstanding: 0 }, debtors: [] });
+    serve({ 'GET /cashier': { stats: { outstanding: 0 }, debtors: [] } });
     fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
     await screen.findByText('Aucun impayé 🎉');
-    expect(fakes.payments).toEqual([{ client_id: 7, amount: 45.5, method: 'cash' }]);
+    expect(payments()).toEqual([{ client_id: 7, amount: 45.5, method: 'cash' }]);
   });
 });

@@ -1,0 +1,263 @@
+/**
+ * The screen-test harness: every test of a screen, a sheet or a shell is written on it.
+ *
+ * Importing this file gives each test of the file a fresh installation: an empty local store and
+ * outbox, no secrets, no preferences, nobody logged in, online, French, the back dispatcher, the
+ * overlays, the messenger, the event counters and the scriptable device fakes (biometrics, opened
+ * links) reset, and the version check not yet run. The service is the real `Api` talking to the
+ * stand-in at http://svc.test (src/api/testing.ts), which records every request.
+ *
+ * How to write a screen test:
+ *
+ *   1. Serve the replies the screen needs, per method and path ("GET /cashier" is under the vet root
+ *      /api/v1/vet; a path starting with "/api/" is taken as it is; ":id" matches one segment):
+ *
+ *        serve({
+ *          'GET /cashier': { debtors: [debtor()] },                       // a JSON body, 200
+ *          'POST /cashier/payment': () => reply({ message: 'Trop.' }, 422), // a Response
+ *          'GET /clients/:id': (req, { id }) => ({ id: Number(id), pets: [] }),
+ *          'GET /animals': networkDown,                                   // no network for this one
+ *        });
+ *
+ *      A later `serve` replaces the routes it names and keeps the others. A request nobody serves
+ *      is answered 404 with a message naming it. `offline()` fails every request as without
+ *      network; `later()` holds a reply until the test releases it.
+ *   2. Mount: `const page = mountScreen(<CashierScreen />, { loggedIn: true })`. The page is the
+ *      first page of a navigator (or pushed over `under`, so that it can close itself), with the
+ *      overlay host and the messenger, at a phone's size.
+ *   3. Act as the user does (`fireEvent`, `userEvent`); `page.flush()` lets replies and timers run.
+ *   4. Assert on what the screen shows (`screen`, `page.snacks()`, `page.bumps()`) and on what the
+ *      service received: `sent('POST /cashier/payment')` gives the bodies, `requestsTo(route)` the
+ *      recorded requests (method, target, headers, body), `requests` all of them in order.
+ *
+ * Mock nothing of `src/api`: a screen reads what the real client makes of the reply (its cache,
+ * its offline answers, its error texts). Fakes of other modules (a sibling screen, a platform
+ * facility) stay where a test needs them.
+ */
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { pendingCount } from '../api/queuedWrites';
+import { ApiSession } from '../api/session';
+import { freshClient, mockServer, networkDown, reply, requests, respond, type Recorded } from '../api/testing';
+import { AppEvents } from '../events';
+import { AppLocale } from '../i18n';
+import { BackDispatcher, Messenger, MessengerHost, Navigator, NavKey, OverlayHost, closeAllOverlays, rootMessengerKey, type SnackOptions } from '../nav';
+import { BiometricFake } from '../platform/biometricFake';
+import { ExternalUrlLog } from '../platform/externalUrl';
+import { UpdateGate } from '../updateGate';
+
+export { networkDown, reply, requests, type Recorded } from '../api/testing';
+
+/** The vet root: route keys without "/api/" are under it. */
+const VET_ROOT = '/api/v1/vet';
+
+/** The bearer token of a test that is logged in. */
+export const TEST_TOKEN = 'test-token';
+
+/** The values a route pattern's ":name" segments matched. */
+export type RouteParams = Record<string, string>;
+
+/** What a route answers: a JSON body (200), or a function of the request giving a Response or a JSON body. */
+export type Served = ((req: Recorded, params: RouteParams) => unknown) | Record<string, unknown> | unknown[];
+
+interface Route {
+  key: string;
+  match: (req: Pick<Recorded, 'method' | 'url' | 'target'>) => RouteParams | null;
+  answer: Served;
+}
+
+let routes: Route[] = [];
+let offlineNow = false;
+
+/** The matcher of "METHOD /path": the path only, unless the key has a query, which must then be the one sent. */
+function matcher(key: string): Route['match'] {
+  const space = key.indexOf(' ');
+  if (space < 0) throw new Error(`route "${key}" needs a method and a path`);
+  const method = key.slice(0, space).toUpperCase();
+  const rawPath = key.slice(space + 1).trim();
+  const full = rawPath.startsWith('/api/') ? rawPath : VET_ROOT + rawPath;
+  const [path, search] = full.split('?', 2) as [string, string | undefined];
+  const parts = path.split('/');
+  return (req) => {
+    if (req.method !== method) return null;
+    if (search !== undefined && req.target !== full) return null;
+    const got = req.url.pathname.split('/');
+    if (got.length !== parts.length) return null;
+    const params: RouteParams = {};
+    for (let i = 0; i < parts.length; i++) {
+      const want = parts[i]!;
+      if (want.startsWith(':')) params[want.slice(1)] = decodeURIComponent(got[i]!);
+      else if (want !== got[i]) return null;
+    }
+    return params;
+  };
+}
+
+function find(req: Recorded): { route: Route; params: RouteParams } | null {
+  // A key with a query is more precise than the same path without one.
+  const ordered = [...routes.filter((r) => r.key.includes('?')), ...routes.filter((r) => !r.key.includes('?'))];
+  for (const route of ordered) {
+    const params = route.match(req);
+    if (params) return { route, params };
+  }
+  return null;
+}
+
+async function answer(req: Recorded): Promise<Response> {
+  if (offlineNow) return networkDown();
+  const found = find(req);
+  if (!found) return reply({ message: `no reply served for ${req.method} ${req.target}` }, 404);
+  const { route, params } = found;
+  const out = typeof route.answer === 'function' ? await route.answer(req, params) : route.answer;
+  return out instanceof Response ? out : reply(out ?? {});
+}
+
+/** Serves these routes from now on (keys "METHOD /path"); routes named before and not here stay. */
+export function serve(table: Record<string, Served>): void {
+  for (const [key, answer] of Object.entries(table)) {
+    const route: Route = { key, match: matcher(key), answer };
+    const i = routes.findIndex((r) => r.key === key);
+    if (i >= 0) routes[i] = route;
+    else routes.push(route);
+  }
+}
+
+/** Every following request fails as without network (true), or is served again (false). */
+export function offline(on = true): void {
+  offlineNow = on;
+}
+
+/** The requests recorded so far that this route key matches, in order. */
+export function requestsTo(key: string): Recorded[] {
+  const match = matcher(key);
+  return requests.filter((r) => match(r) !== null);
+}
+
+/** The bodies of the requests this route key matches, in order. */
+export function sent(key: string): unknown[] {
+  return requestsTo(key).map((r) => r.body);
+}
+
+/** A reply held until `release`: serve `answer`, then release it with a body (and a status). */
+export function later(): { answer: () => Promise<Response>; release: (body: unknown, status?: number) => Promise<void> } {
+  let resolve!: (r: Response) => void;
+  const held = new Promise<Response>((r) => (resolve = r));
+  return {
+    answer: () => held,
+    release: async (body, status = 200) => {
+      resolve(reply(body, status));
+      await flush();
+    },
+  };
+}
+
+/** Lets replies, timers and renders run for a while (20 ms unless told), inside `act`. */
+export function flush(ms = 20): Promise<void> {
+  return act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+const told: SnackOptions[] = [];
+
+/** The root messenger, keeping what it was asked to show. */
+class RecordingMessenger extends Messenger {
+  override show(opts: SnackOptions): void {
+    told.push(opts);
+    super.show(opts);
+  }
+}
+
+/** The snack bars asked for in this test, in order (each shows after the one before). */
+export function snackBars(): SnackOptions[] {
+  return [...told];
+}
+
+/** The texts of the snack bars asked for in this test, in order. */
+export function snacks(): string[] {
+  return told.map((s) => s.message);
+}
+
+/** How many times the data-changed counter moved in this test. */
+export function bumps(): number {
+  return AppEvents.dataChanged.value;
+}
+
+/** One press of the Android back button; true when something took it. */
+export function back(): boolean {
+  let taken = false;
+  act(() => {
+    taken = BackDispatcher.dispatch();
+  });
+  return taken;
+}
+
+async function freshInstallation(): Promise<void> {
+  await freshClient();
+  routes = [];
+  offlineNow = false;
+  respond(answer);
+  pendingCount.set(0);
+  BackDispatcher.reset();
+  closeAllOverlays();
+  told.length = 0;
+  rootMessengerKey.current = new RecordingMessenger();
+  AppEvents.dataChanged.set(0);
+  AppEvents.unreadNotifications.set(0);
+  AppEvents.publicTabChanged.set(0);
+  AppLocale.code.set('fr');
+  BiometricFake.reset();
+  ExternalUrlLog.clear();
+  UpdateGate._resetForTests();
+}
+
+beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => mockServer.close());
+beforeEach(freshInstallation);
+afterEach(() => {
+  act(() => closeAllOverlays());
+  BackDispatcher.reset();
+});
+
+export interface MountOptions {
+  /** Holds a practice token (and the session of a logged-in vet) before the page mounts. */
+  loggedIn?: boolean;
+  /** The navigator's key: `rootNavKey` for a shell or a page that replaces the root. */
+  navKey?: NavKey;
+  /** A page under the screen: the screen is pushed over it and can close itself. */
+  under?: ReactNode;
+}
+
+export interface MountedScreen {
+  navKey: NavKey;
+  /** With `under`: the value the screen was popped with. */
+  popped: Promise<unknown> | null;
+  unmount: () => void;
+  flush: typeof flush;
+  snacks: typeof snacks;
+  snackBars: typeof snackBars;
+  bumps: typeof bumps;
+  back: typeof back;
+}
+
+/** Renders a page in a navigator with the overlays and the messenger, at a phone's size. */
+export function mountScreen(page: ReactNode, opts: MountOptions = {}): MountedScreen {
+  if (opts.loggedIn) ApiSession.token = TEST_TOKEN;
+  const navKey = opts.navKey ?? new NavKey('screen-test');
+  const pushed = opts.under !== undefined;
+  const { unmount } = render(
+    <div style={{ width: 390, height: 844 }}>
+      <Navigator navKey={navKey} initial={pushed ? opts.under : page} />
+      <OverlayHost />
+      <MessengerHost />
+    </div>,
+  );
+  let popped: Promise<unknown> | null = null;
+  if (pushed) {
+    act(() => {
+      popped = navKey.current!.push(page);
+    });
+  }
+  return { navKey, popped, unmount, flush, snacks, snackBars, bumps, back };
+}
