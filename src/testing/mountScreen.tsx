@@ -28,7 +28,8 @@
  *   3. Act as the user does (`fireEvent`, `userEvent`); `page.flush()` lets replies and timers run.
  *   4. Assert on what the screen shows (`screen`, `page.snacks()`, `page.bumps()`) and on what the
  *      service received: `sent('POST /cashier/payment')` gives the bodies, `requestsTo(route)` the
- *      recorded requests (method, target, headers, body), `requests` all of them in order.
+ *      recorded requests (method, target, headers, body), `requests` all of them in order, and
+ *      `asked()` what the app sent at the very moment (for "at once").
  *
  * Mock nothing of `src/api`: a screen reads what the real client makes of the reply (its cache,
  * its offline answers, its error texts). Fakes of other modules (a sibling screen, a platform
@@ -134,6 +135,16 @@ export function requestsTo(key: string): Recorded[] {
   return requests.filter((r) => match(r) !== null);
 }
 
+const askedList: string[] = [];
+
+/**
+ * Every request as "METHOD /path?query", recorded the moment the app hands it to fetch: for a test
+ * that a request goes out at once. (`requests` are recorded as the stand-in receives them, a moment later.)
+ */
+export function asked(): string[] {
+  return [...askedList];
+}
+
 /** The bodies of the requests this route key matches, in order. */
 export function sent(key: string): unknown[] {
   return requestsTo(key).map((r) => r.body);
@@ -197,6 +208,7 @@ async function freshInstallation(): Promise<void> {
   await freshClient();
   routes = [];
   offlineNow = false;
+  askedList.length = 0;
   respond(answer);
   pendingCount.set(0);
   BackDispatcher.reset();
@@ -212,8 +224,23 @@ async function freshInstallation(): Promise<void> {
   UpdateGate._resetForTests();
 }
 
-beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => mockServer.close());
+let interceptedFetch: typeof fetch | null = null;
+
+beforeAll(() => {
+  mockServer.listen({ onUnhandledRequest: 'error' });
+  const inner = globalThis.fetch;
+  interceptedFetch = inner;
+  globalThis.fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    askedList.push(`${method} ${url.pathname}${url.search}`);
+    return inner(input, init);
+  };
+});
+afterAll(() => {
+  if (interceptedFetch) globalThis.fetch = interceptedFetch;
+  mockServer.close();
+});
 beforeEach(freshInstallation);
 afterEach(() => {
   act(() => closeAllOverlays());

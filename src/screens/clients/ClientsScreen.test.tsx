@@ -1,78 +1,49 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api/errors';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../events';
-import { BackDispatcher, MessengerHost, Navigator, OverlayHost, closeAllOverlays, rootMessengerKey } from '../../nav';
+import { asked, flush, later, mountScreen, networkDown, reply, requests, serve } from '../../testing/mountScreen';
 import { ClientCard, _initials, avatarIsTeal } from './ClientCard';
 import { ClientsScreen, _subtitle, columnsFor } from './ClientsScreen';
 
 type Json = Record<string, unknown>;
 
-const fakes = vi.hoisted(() => {
-  return {
-    calls: [] as string[],
-    clients: async (_q: string): Promise<Record<string, unknown>> => ({ clients: [] }),
-    clientsMore: async (_p: number, _q: string): Promise<Record<string, unknown>> => ({ clients: [] }),
-    createClient: async (_b: Record<string, unknown>): Promise<Record<string, unknown>> => ({ id: 1, full_name: '' }),
-  };
-});
-
-vi.mock('../../api', async () => ({
-  ApiException: (await import('../../api/errors')).ApiException,
-  Api: {
-    clients: (q = '') => {
-      fakes.calls.push(`clients "${q}"`);
-      return fakes.clients(q);
-    },
-    clientsMore: (p: number, q: string) => {
-      fakes.calls.push(`more ${p} "${q}"`);
-      return fakes.clientsMore(p, q);
-    },
-    createClient: (b: Json) => {
-      fakes.calls.push(`create ${JSON.stringify(b)}`);
-      return fakes.createClient(b);
-    },
-  },
-}));
 vi.mock('../shell/NotificationsScreen', () => ({ NotificationsScreen: () => <div data-testid="notifications" /> }));
 
 const row = (id: unknown, full_name: string, extra: Json = {}): Json => ({ id, full_name, type: 'particulier', pets_count: 1, balance: 0, ...extra });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+const CLIENTS = '/api/v1/vet/clients';
+
+/** What the list asked the service, in order: 'clients "q"' (page one), 'more 2 "q"', 'create {body}'. */
+function calls(): string[] {
+  return requests
+    .filter((r) => r.url.pathname === CLIENTS)
+    .map((r) => {
+      if (r.method === 'POST') return `create ${JSON.stringify(r.body)}`;
+      const page = r.url.searchParams.get('page');
+      const q = r.url.searchParams.get('q') ?? '';
+      return page === null ? `clients "${q}"` : `more ${page} "${q}"`;
+    });
 }
 
-function mount() {
-  render(
-    <div style={{ height: 800 }}>
-      <Navigator initial={<ClientsScreen />} />
-      <OverlayHost />
-      <MessengerHost />
-    </div>,
-  );
+/** Page one of every search, and the further pages, of the clients list. */
+function serveClients(first: () => unknown, more: () => unknown = () => ({ clients: [row(3, 'Hela Boukhris')], has_more: false })) {
+  serve({ 'GET /clients': (req) => (req.url.searchParams.has('page') ? more() : first()) });
 }
 
-const flush = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
-  });
+const mount = () => mountScreen(<ClientsScreen />, { loggedIn: true });
+
 const names = () => screen.queryAllByTestId('client-name').map((n) => n.textContent);
 const subtitle = () => screen.getByRole('banner').querySelector('p')?.textContent?.replace(/[\u2068\u2069]/g, '');
 const search = () => screen.getByTestId('clients-search') as HTMLInputElement;
 
 beforeEach(() => {
-  BackDispatcher.reset();
-  rootMessengerKey.current.clear();
-  fakes.calls = [];
-  fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari'), row(2, 'Sonia Karoui')], has_more: true, next_page: 2 });
-  fakes.clientsMore = async () => ({ clients: [row(3, 'Hela Boukhris')], has_more: false });
-  fakes.createClient = async (b) => ({ id: 99, full_name: `${String(b['first_name'])} ${String(b['last_name'])}` });
-});
-
-afterEach(() => {
-  act(() => closeAllOverlays());
+  serveClients(() => ({ clients: [row(1, 'Ali Ayari'), row(2, 'Sonia Karoui')], has_more: true, next_page: 2 }));
+  serve({
+    'POST /clients': (req) => {
+      const b = req.body as Json;
+      return reply({ id: 99, full_name: `${String(b['first_name'])} ${String(b['last_name'])}` }, 201);
+    },
+  });
 });
 
 describe('client rows', () => {
@@ -135,79 +106,82 @@ describe('ClientsScreen', () => {
   it('loads page one, then the next page from the reply, and stops when has_more is false', async () => {
     mount();
     await waitFor(() => expect(names()).toEqual(['Ali Ayari', 'Sonia Karoui', 'Hela Boukhris']));
-    expect(fakes.calls).toEqual(['clients ""', 'more 2 ""']);
+    expect(calls()).toEqual(['clients ""', 'more 2 ""']);
     expect(subtitle()).toBe('3 clients');
     expect(screen.queryByTestId('clients-more')).toBeNull();
     expect(screen.getByText('— Fin —')).toBeInTheDocument();
   });
 
   it('has_more missing leaves no next page whatever next_page says', async () => {
-    fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari')], next_page: 2 });
+    serveClients(() => ({ clients: [row(1, 'Ali Ayari')], next_page: 2 }));
     mount();
     await waitFor(() => expect(names()).toEqual(['Ali Ayari']));
     await flush();
-    expect(fakes.calls).toEqual(['clients ""']);
+    expect(calls()).toEqual(['clients ""']);
     expect(screen.queryByTestId('clients-more')).toBeNull();
   });
 
   it('a reply to an older search never replaces a newer one', async () => {
-    fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari')] });
+    serveClients(() => ({ clients: [row(1, 'Ali Ayari')] }));
     mount();
     await waitFor(() => expect(names()).toEqual(['Ali Ayari']));
-    const older = deferred<Json>();
-    const newer = deferred<Json>();
-    fakes.clients = (q) => (q === 'ben' ? older.promise : newer.promise);
+    const older = later();
+    const newer = later();
+    serve({ 'GET /clients': (req) => (req.url.searchParams.get('q') === 'ben' ? older.answer() : newer.answer()) });
     fireEvent.change(search(), { target: { value: 'ben' } });
-    await waitFor(() => expect(fakes.calls).toContain('clients "ben"'), { timeout: 1500 });
+    await waitFor(() => expect(calls()).toContain('clients "ben"'), { timeout: 1500 });
     fireEvent.change(search(), { target: { value: 'ben salah ' } });
-    await waitFor(() => expect(fakes.calls).toContain('clients "ben salah"'), { timeout: 1500 });
-    await act(async () => newer.resolve({ clients: [row(4, 'Sami Ben Salah')] }));
-    await act(async () => older.resolve({ clients: [row(5, 'Mehdi Ben Ali'), row(6, 'Ines Ben Amor')] }));
+    await waitFor(() => expect(calls()).toContain('clients "ben salah"'), { timeout: 1500 });
+    await newer.release({ clients: [row(4, 'Sami Ben Salah')] });
+    await older.release({ clients: [row(5, 'Mehdi Ben Ali'), row(6, 'Ines Ben Amor')] });
     await flush();
     expect(names()).toEqual(['Sami Ben Salah']);
     expect(subtitle()).toBe('1 affiché');
   });
 
   it('a search of blanks asks for the whole list; the clear button reloads it at once and drops the pending search', async () => {
-    fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari')], has_more: false });
+    serveClients(() => ({ clients: [row(1, 'Ali Ayari')], has_more: false }));
     mount();
-    await waitFor(() => expect(fakes.calls.length).toBeGreaterThan(0));
+    await waitFor(() => expect(calls().length).toBeGreaterThan(0));
     await flush();
-    fakes.calls = [];
+    requests.length = 0;
     fireEvent.change(search(), { target: { value: '   ' } });
-    await waitFor(() => expect(fakes.calls[0]).toBe('clients ""'), { timeout: 1500 });
+    await waitFor(() => expect(calls()[0]).toBe('clients ""'), { timeout: 1500 });
 
-    fakes.calls = [];
+    await flush();
+    requests.length = 0;
+    const before = asked().length;
     fireEvent.change(search(), { target: { value: 'kar' } });
     fireEvent.click(screen.getByTestId('clients-search-clear'));
-    expect(fakes.calls).toEqual(['clients ""']);
+    expect(asked().slice(before)).toEqual([`GET ${CLIENTS}`]);
     expect(search().value).toBe('');
     await new Promise((r) => setTimeout(r, 450));
-    expect(fakes.calls.filter((c) => c.includes('kar'))).toEqual([]);
+    expect(calls()).toEqual(['clients ""']);
+    expect(calls().filter((c) => c.includes('kar'))).toEqual([]);
   });
 
   it('shows the failure text, then "Aucun client." for an empty list, and reloads on a data change with the trimmed text', async () => {
-    fakes.clients = async () => {
-      throw new ApiException('Hors ligne — aucune donnée en cache', 0);
-    };
+    // No network and nothing cached.
+    serve({ 'GET /clients': networkDown });
     mount();
     expect(await screen.findByTestId('clients-error')).toHaveTextContent('Hors ligne — aucune donnée en cache');
-    fakes.clients = async () => ({ clients: [], has_more: false });
+    serveClients(() => ({ clients: [], has_more: false }));
     fireEvent.change(search(), { target: { value: ' zz ' } });
     expect(await screen.findByText('Aucun client.', undefined, { timeout: 1500 })).toBeInTheDocument();
     expect(subtitle()).toBe('0 affiché');
-    fakes.calls = [];
+    requests.length = 0;
     act(() => AppEvents.bump());
     await flush();
-    expect(fakes.calls).toEqual(['clients "zz"']);
+    expect(calls()).toEqual(['clients "zz"']);
   });
 
   it('a failed further page stops paging silently and keeps the rows', async () => {
-    fakes.clientsMore = async () => {
-      throw new Error('ClientException: réseau indisponible');
-    };
+    serveClients(
+      () => ({ clients: [row(1, 'Ali Ayari'), row(2, 'Sonia Karoui')], has_more: true, next_page: 2 }),
+      () => networkDown(),
+    );
     mount();
-    await waitFor(() => expect(fakes.calls).toContain('more 2 ""'));
+    await waitFor(() => expect(calls()).toContain('more 2 ""'));
     await flush();
     expect(names()).toEqual(['Ali Ayari', 'Sonia Karoui']);
     expect(screen.queryByTestId('clients-more')).toBeNull();
@@ -217,7 +191,7 @@ describe('ClientsScreen', () => {
 
 describe('NewClientSheet from the list', () => {
   async function openSheet() {
-    fakes.clients = async () => ({ clients: [row(1, 'Ali Ayari')] });
+    serveClients(() => ({ clients: [row(1, 'Ali Ayari')] }));
     mount();
     await waitFor(() => expect(names()).toEqual(['Ali Ayari']));
     fireEvent.click(screen.getByRole('button', { name: 'Nouveau client' }));
@@ -231,7 +205,7 @@ describe('NewClientSheet from the list', () => {
     fill(sheet, 'new-client-last', 'Khelifi');
     fireEvent.click(sheet.getByRole('button', { name: 'Créer le client' }));
     expect(await sheet.findByText('Nom et prénom obligatoires.')).toBeInTheDocument();
-    expect(fakes.calls.filter((c) => c.startsWith('create'))).toEqual([]);
+    expect(calls().filter((c) => c.startsWith('create'))).toEqual([]);
   });
 
   it('creates with trimmed names and the chosen type, without a blank phone; tells the lists and names the client', async () => {
@@ -243,26 +217,24 @@ describe('NewClientSheet from the list', () => {
     fireEvent.click(sheet.getByTestId('new-client-type-ferme'));
     fireEvent.click(sheet.getByRole('button', { name: 'Créer le client' }));
     expect(await screen.findByText('Client « Sana Khelifi » créé.')).toBeInTheDocument();
-    expect(fakes.calls.filter((c) => c.startsWith('create'))).toEqual(['create {"first_name":"Sana","last_name":"Khelifi","type":"ferme"}']);
+    expect(calls().filter((c) => c.startsWith('create'))).toEqual(['create {"first_name":"Sana","last_name":"Khelifi","type":"ferme"}']);
     expect(AppEvents.dataChanged.value).toBe(bumps + 1);
     await waitFor(() => expect(screen.queryByTestId('new-client-sheet')).toBeNull());
   });
 
   it('sends a typed phone trimmed, and says "Client créé." when the reply has no name', async () => {
-    fakes.createClient = async () => ({ id: -1, _offline: true });
+    serve({ 'POST /clients': () => reply({ id: 100 }, 201) });
     const sheet = await openSheet();
     fill(sheet, 'new-client-first', 'Omar');
     fill(sheet, 'new-client-last', 'Jlassi');
     fill(sheet, 'new-client-phone', ' 22 111 222 ');
     fireEvent.click(sheet.getByRole('button', { name: 'Créer le client' }));
     expect(await screen.findByText('Client créé.')).toBeInTheDocument();
-    expect(fakes.calls.filter((c) => c.startsWith('create'))).toEqual(['create {"first_name":"Omar","last_name":"Jlassi","type":"particulier","phone_primary":"22 111 222"}']);
+    expect(calls().filter((c) => c.startsWith('create'))).toEqual(['create {"first_name":"Omar","last_name":"Jlassi","type":"particulier","phone_primary":"22 111 222"}']);
   });
 
   it('keeps what was typed and shows the failure in red above the button', async () => {
-    fakes.createClient = async () => {
-      throw new ApiException('Le prénom est obligatoire.', 422);
-    };
+    serve({ 'POST /clients': () => reply({ message: 'Données invalides', errors: { first_name: ['Le prénom est obligatoire.'] } }, 422) });
     const sheet = await openSheet();
     fill(sheet, 'new-client-first', 'Omar');
     fill(sheet, 'new-client-last', 'Jlassi');
