@@ -150,23 +150,40 @@ export function sent(key: string): unknown[] {
   return requestsTo(key).map((r) => r.body);
 }
 
+/** This test's requests handed to fetch whose reply has not come back yet, and the held replies among them. */
+let inFlight = new Set<object>();
+let heldNow = 0;
+
 /** A reply held until `release`: serve `answer`, then release it with a body (and a status). */
 export function later(): { answer: () => Promise<Response>; release: (body: unknown, status?: number) => Promise<void> } {
   let resolve!: (r: Response) => void;
   const held = new Promise<Response>((r) => (resolve = r));
+  let waiting = 0;
   return {
-    answer: () => held,
+    answer: () => {
+      waiting += 1;
+      heldNow += 1;
+      return held;
+    },
     release: async (body, status = 200) => {
+      heldNow -= waiting;
+      waiting = 0;
       resolve(reply(body, status));
       await flush();
     },
   };
 }
 
-/** Lets replies, timers and renders run for a while (20 ms unless told), inside `act`. */
+/**
+ * Lets replies, timers and renders run, inside `act`: waits `ms` (20 unless told), again while a
+ * request that is not held is still on its way, so that what the screen does with its replies is done.
+ */
 export function flush(ms = 20): Promise<void> {
   return act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    for (let round = 0; round < 100; round++) {
+      await new Promise((r) => setTimeout(r, ms));
+      if (inFlight.size <= heldNow) break;
+    }
   });
 }
 
@@ -209,6 +226,8 @@ async function freshInstallation(): Promise<void> {
   routes = [];
   offlineNow = false;
   askedList.length = 0;
+  inFlight = new Set();
+  heldNow = 0;
   respond(answer);
   pendingCount.set(0);
   BackDispatcher.reset();
@@ -234,7 +253,13 @@ beforeAll(() => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
     askedList.push(`${method} ${url.pathname}${url.search}`);
-    return inner(input, init);
+    const token = {};
+    const pending = inFlight;
+    pending.add(token);
+    const answered = inner(input, init);
+    const settled = () => void pending.delete(token);
+    answered.then(settled, settled);
+    return answered;
   };
 });
 afterAll(() => {

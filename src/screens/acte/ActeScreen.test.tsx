@@ -1,63 +1,26 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api/errors';
-import { BackDispatcher, MessengerHost, Navigator, NavKey, OverlayHost, closeAllOverlays, rootMessengerKey } from '../../nav';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { asked, flush, later, mountScreen, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
 import { ActePage, ActeScreen } from './ActeScreen';
 
 type Json = Record<string, unknown>;
 
-const fakes = vi.hoisted(() => {
-  return {
-    acts: [] as Json[],
-    statuses: [] as unknown[][],
-    createActe: async (_b: Json): Promise<Json> => ({ remaining: 0 }),
-    herds: [] as Json[],
-    pets: [{ id: 11, name: 'Rex' }] as Json[],
-    client: null as null | ((id: number) => Promise<Json>),
-    clients: null as null | ((q: string) => Promise<Json>),
-  };
-});
+const ACTE = '/api/v1/vet/acte';
 
-vi.mock('../../api', async () => ({
-  ApiException: (await import('../../api/errors')).ApiException,
-  Api: {
-    acteCatalog: async () => ({
-      categories: [{ types: [{ id: 31, name: 'Antibiotique injectable', default_price: 12.345, product_id: 1, default_dose: 1.5 }] }],
-    }),
-    animals: async () => ({ animals: [{ id: 8, name: 'Ovin' }, { id: 9, name: 'Caprin' }] }),
-    client: (id: number) => (fakes.client ? fakes.client(id) : Promise.resolve({ pets: fakes.pets })),
-    clients: (q: string) => (fakes.clients ? fakes.clients(q) : Promise.resolve({ clients: [] })),
-    herds: async () => ({ herds: fakes.herds }),
-    createActe: (b: Json) => {
-      fakes.acts.push(b);
-      return fakes.createActe(b);
-    },
-    setAppointmentStatus: async (...a: unknown[]) => {
-      fakes.statuses.push(a);
-      return {};
-    },
-    createInvoice: async () => ({ invoice: { id: 4 } }),
-  },
-}));
+/** The bodies of the acts posted. */
+const acts = () => sent('POST /acte') as Json[];
+/** The status changes sent: [appointment id, status]. */
+const statuses = () =>
+  requestsTo('POST /agenda/:id/status').map((r) => [Number(r.url.pathname.split('/').at(-2)), (r.body as Json)['status']] as const);
 
-const flush = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
+/** The screen pushed over another page, so that it can close itself. */
+const mount = (page: ReactNode) => mountScreen(page, { loggedIn: true, under: <div data-testid="below">below</div> });
 
-function mount(page: React.ReactNode) {
-  const key = new NavKey('test');
-  render(
-    <div style={{ height: 800 }}>
-      <Navigator navKey={key} initial={<div data-testid="below">below</div>} />
-      <OverlayHost />
-      <MessengerHost />
-    </div>,
-  );
-  act(() => {
-    void key.current!.push(page);
-  });
-  return key;
+/** Waits for the held reply of a request the screen has made, by its key. */
+async function heldFor<K>(replies: Map<K, ReturnType<typeof later>>, key: K) {
+  await waitFor(() => expect(replies.has(key)).toBe(true));
+  return replies.get(key)!;
 }
 
 async function addTypedAct(name: string, price: string) {
@@ -75,31 +38,23 @@ const submitButton = () => screen.getByRole('button', SUBMIT);
 const findSubmit = () => screen.findByRole('button', SUBMIT);
 
 beforeEach(() => {
-  BackDispatcher.reset();
-  closeAllOverlays();
-  rootMessengerKey.current.clear();
-  fakes.acts = [];
-  fakes.statuses = [];
-  fakes.createActe = async () => ({ remaining: 0 });
-  fakes.herds = [];
-  fakes.pets = [{ id: 11, name: 'Rex' }];
-  fakes.client = null;
-  fakes.clients = null;
+  serve({
+    'GET /acte/catalog': {
+      categories: [{ types: [{ id: 31, name: 'Antibiotique injectable', default_price: 12.345, product_id: 1, default_dose: 1.5 }] }],
+    },
+    'GET /animals': { animals: [{ id: 8, name: 'Ovin' }, { id: 9, name: 'Caprin' }] },
+    'GET /clients/:id': { pets: [{ id: 11, name: 'Rex' }] },
+    'GET /clients': { clients: [] },
+    'GET /clients/:id/herds': { herds: [] },
+    'POST /acte': () => reply({ remaining: 0 }, 201),
+    'POST /agenda/:id/status': {},
+    'POST /invoices/from-session/:id': () => reply({ invoice: { id: 4 } }, 201),
+  });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('ActeScreen', () => {
   it('tab form at start: no client, no pickers, 0 TND and the button disabled', async () => {
-    render(
-      <div style={{ height: 800 }}>
-        <Navigator initial={<ActeScreen />} />
-      </div>,
-    );
+    mountScreen(<ActeScreen />, { loggedIn: true });
     await flush();
     expect(screen.getByText('Choisir un client…')).toBeInTheDocument();
     expect(screen.getByText('Choisir')).toBeInTheDocument();
@@ -110,8 +65,8 @@ describe('ActeScreen', () => {
   });
 
   it('from an appointment: one act however fast the button is tapped, the appointment completed, the page closed', async () => {
-    let release!: (v: Json) => void;
-    fakes.createActe = () => new Promise<Json>((r) => (release = r));
+    const held = later();
+    serve({ 'POST /acte': held.answer });
     mount(<ActePage title="Exécuter l'intervention" clientId={7} clientName="Ali Ben Salah" petId={11} appointmentId={5} />);
     expect(screen.getByTestId('acts-card')).toBeInTheDocument();
     await flush();
@@ -121,21 +76,20 @@ describe('ActeScreen', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     fireEvent.click(button);
-    expect(fakes.acts).toHaveLength(1);
-    expect(fakes.acts[0]).toMatchObject({ client_id: 7, pet_id: 11, appointment_id: 5, amount_paid: 40 });
-    await act(async () => release({ remaining: 12, session_id: 'x' }));
+    expect(asked().filter((a) => a === `POST ${ACTE}`)).toHaveLength(1);
+    await waitFor(() => expect(acts()).toHaveLength(1));
+    expect(acts()[0]).toMatchObject({ client_id: 7, pet_id: 11, appointment_id: 5, amount_paid: 40 });
+    await held.release({ remaining: 12, session_id: 'x' }, 201);
     await flush();
-    expect(fakes.statuses).toHaveLength(1);
-    expect(fakes.statuses[0]![0]).toBe(5);
-    expect(fakes.statuses[0]![1]).toBe('completed');
+    expect(statuses()).toHaveLength(1);
+    expect(statuses()[0]![0]).toBe(5);
+    expect(statuses()[0]![1]).toBe('completed');
     expect(screen.queryByTestId('acte-screen')).toBeNull();
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Acte enregistré. Crédit : 12.00 TND');
   });
 
   it('a refusal shows its message and keeps everything for another try', async () => {
-    fakes.createActe = async () => {
-      throw new ApiException("L'animal choisi est introuvable.", 422);
-    };
+    serve({ 'POST /acte': () => reply({ message: "L'animal choisi est introuvable." }, 422) });
     mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
     await flush();
     await addTypedAct('Consultation', '12,5');
@@ -143,7 +97,7 @@ describe('ActeScreen', () => {
     await flush();
     expect(screen.getByTestId('snackbar')).toHaveTextContent("L'animal choisi est introuvable.");
     expect(screen.getAllByTestId('act-row')).toHaveLength(1);
-    expect(fakes.acts[0]!['acts']).toEqual([{ type_id: null, name: 'Consultation', price: 12.5, is_vaccination: false }]);
+    expect(acts()[0]!['acts']).toEqual([{ type_id: null, name: 'Consultation', price: 12.5, is_vaccination: false }]);
     expect(submitButton()).toBeEnabled();
   });
 
@@ -168,11 +122,11 @@ describe('ActeScreen', () => {
     expect(screen.getByTestId('acte-total')).toHaveTextContent('12.345');
     fireEvent.click(await findSubmit());
     await flush();
-    expect(fakes.acts[0]!['acts']).toEqual([{ type_id: 31, name: 'Antibiotique injectable', price: 12.345, is_vaccination: false, dose: 1.5 }]);
+    expect(acts()[0]!['acts']).toEqual([{ type_id: 31, name: 'Antibiotique injectable', price: 12.345, is_vaccination: false, dose: 1.5 }]);
   });
 
   it('group mode: a herd sets the population; − drops the herd; the body has the population, no links', async () => {
-    fakes.herds = [{ id: 21, name: 'Ovins nord', animal_id: 8, total_animals: 12 }];
+    serve({ 'GET /clients/:id/herds': { herds: [{ id: 21, name: 'Ovins nord', animal_id: 8, total_animals: 12 }] } });
     mount(<ActePage title="Exécuter l'intervention" clientId={7} clientName="Ali" petId={11} appointmentId={5} />);
     await flush();
     await addTypedAct('Consultation', '40');
@@ -196,10 +150,10 @@ describe('ActeScreen', () => {
     expect(screen.getByTestId('acte-total')).toHaveTextContent('30');
     fireEvent.click(await findSubmit());
     await flush();
-    const body = fakes.acts[0]!;
+    const body = acts()[0]!;
     expect(Object.keys(body)).toEqual(['client_id', 'population', 'acts', 'amount_paid', 'payment_method']);
     expect(body['population']).toEqual([{ animal_id: 8, count: 11 }]);
-    expect(fakes.statuses).toHaveLength(1);
+    expect(statuses()).toHaveLength(1);
   });
 
   it('paid in part: the credit line follows the amount typed', async () => {
@@ -224,9 +178,9 @@ describe('ActeScreen', () => {
     expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 2.346 TND');
     fireEvent.click(await findSubmit());
     await flush();
-    expect(fakes.acts).toHaveLength(1);
-    expect(fakes.acts[0]!['acts']).toEqual([expect.objectContaining({ price: 12.346 })]);
-    expect(fakes.acts[0]!['amount_paid']).toBe(10);
+    expect(acts()).toHaveLength(1);
+    expect(acts()[0]!['acts']).toEqual([expect.objectContaining({ price: 12.346 })]);
+    expect(acts()[0]!['amount_paid']).toBe(10);
   });
 
   it('a price below half a millime is no price', async () => {
@@ -241,28 +195,25 @@ describe('ActeScreen', () => {
   });
 
   it('the picker and the pets list drop replies to an earlier choice', async () => {
-    const searches = new Map<string, ReturnType<typeof deferred<Json>>>();
-    fakes.clients = (q) => {
-      const d = deferred<Json>();
-      searches.set(q, d);
-      return d.promise;
-    };
-    const records = new Map<number, ReturnType<typeof deferred<Json>>>();
-    fakes.client = (id) => {
-      const d = deferred<Json>();
-      records.set(id, d);
-      return d.promise;
-    };
-    render(
-      <div style={{ height: 800 }}>
-        <Navigator initial={<ActeScreen />} />
-        <OverlayHost />
-      </div>,
-    );
+    const searches = new Map<string, ReturnType<typeof later>>();
+    const records = new Map<number, ReturnType<typeof later>>();
+    serve({
+      'GET /clients': (req) => {
+        const d = later();
+        searches.set(req.url.searchParams.get('q') ?? '', d);
+        return d.answer();
+      },
+      'GET /clients/:id': (_req, { id }) => {
+        const d = later();
+        records.set(Number(id), d);
+        return d.answer();
+      },
+    });
+    mountScreen(<ActeScreen />, { loggedIn: true });
     const choose = async (search: string, name: string, id: number) => {
       fireEvent.click(screen.getByTestId('client-card'));
       const picker = await screen.findByTestId('client-picker');
-      await act(async () => searches.get('')!.resolve({ clients: [] }));
+      await (await heldFor(searches, '')).release({ clients: [] });
       fireEvent.change(within(picker).getByPlaceholderText('Rechercher un client…'), { target: { value: search } });
       await act(async () => {
         await new Promise((r) => setTimeout(r, 350));
@@ -272,16 +223,16 @@ describe('ActeScreen', () => {
         await new Promise((r) => setTimeout(r, 350));
       });
       // The later search answers first; the earlier one, arriving last, is dropped.
-      await act(async () => searches.get(`${search} x`)!.resolve({ clients: [{ id, full_name: name, pets_count: 1 }] }));
-      await act(async () => searches.get(search)!.resolve({ clients: [{ id: 999, full_name: 'Ancien résultat' }] }));
+      await (await heldFor(searches, `${search} x`)).release({ clients: [{ id, full_name: name, pets_count: 1 }] });
+      await (await heldFor(searches, search)).release({ clients: [{ id: 999, full_name: 'Ancien résultat' }] });
       expect(within(picker).queryByText('Ancien résultat')).toBeNull();
       fireEvent.click(within(picker).getByText(name));
       await waitFor(() => expect(screen.queryByTestId('client-picker')).toBeNull());
     };
     await choose('ben', 'Ali Ben Salah', 1);
     await choose('tra', 'Sonia Trabelsi', 2);
-    await act(async () => records.get(2)!.resolve({ pets: [{ id: 22, name: 'Minou' }] }));
-    await act(async () => records.get(1)!.resolve({ pets: [{ id: 12, name: 'Rex' }] }));
+    await (await heldFor(records, 2)).release({ pets: [{ id: 22, name: 'Minou' }] });
+    await (await heldFor(records, 1)).release({ pets: [{ id: 12, name: 'Rex' }] });
     expect(screen.getByRole('button', { name: 'Minou' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Rex' })).toBeNull();
     expect(screen.getByTestId('client-card')).toHaveTextContent('Sonia Trabelsi');
