@@ -1,44 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Biometric } from '../../../biometric';
 import { AppEvents } from '../../../events';
-import { BackDispatcher, Navigator, rootNavKey, useNav } from '../../../nav';
+import { rootNavKey, useNav } from '../../../nav';
 import { Net } from '../../../offline/net';
+import { BiometricFake } from '../../../platform/biometricFake';
+import { asked, back, flush, mountScreen, serve } from '../../../testing/mountScreen';
 import { CartStore } from '../market/cartStore';
 import { PublicShell, _PublicShellState } from './PublicShell';
-
-const fakes = vi.hoisted(() => ({
-  session: { token: null as string | null },
-  bio: { enabled: false, available: false, passes: false, asked: [] as string[] },
-  updateChecks: 0,
-}));
-
-vi.mock('../../../api', () => ({
-  Api: {
-    get token() {
-      return fakes.session.token;
-    },
-  },
-  ApiException: class extends Error {},
-}));
-
-vi.mock('../../../biometric', () => ({
-  Biometric: {
-    isEnabled: async () => fakes.bio.enabled,
-    available: async () => fakes.bio.available,
-    authenticate: async (reason: string) => {
-      fakes.bio.asked.push(reason);
-      return fakes.bio.passes;
-    },
-  },
-}));
-
-vi.mock('../../../updateGate', () => ({
-  UpdateGate: {
-    check: async () => {
-      fakes.updateChecks++;
-    },
-  },
-}));
 
 // The login tab's root: a page that can push a second page on its tab's stack.
 vi.mock('../../account/LoginScreen', () => ({
@@ -57,31 +26,22 @@ vi.mock('../directory/VetDirectoryScreen', () => ({ VetDirectoryScreen: () => <d
 
 vi.mock('../../shell/HomeShell', () => ({ HomeShell: () => <div data-testid="home-shell" /> }));
 
-function mount(props: { initialTab?: number } = {}) {
-  return render(
-    <div style={{ height: 800 }}>
-      <Navigator navKey={rootNavKey} initial={<PublicShell {...props} />} />
-    </div>,
-  );
+const VERSION = '/api/v1/public/app-version';
+
+function mount(props: { initialTab?: number } = {}, opts: { loggedIn?: boolean } = {}) {
+  return mountScreen(<PublicShell {...props} />, { navKey: rootNavKey, ...opts });
 }
+
+/** The version checks asked of the service so far. */
+const versionChecks = () => asked().filter((a) => a === `GET ${VERSION}`).length;
 
 const tabPage = (i: number) => screen.getByTestId(`tab-page-${i}`);
 const tap = (i: number) => fireEvent.click(screen.getByTestId(`tab-${i}`));
-const flush = () => act(async () => {
-  await new Promise((r) => setTimeout(r, 20));
-});
 
 beforeEach(() => {
   _PublicShellState.lastTab = 0;
-  fakes.session.token = null;
-  fakes.bio = { enabled: false, available: false, passes: false, asked: [] };
-  fakes.updateChecks = 0;
   CartStore.count.set(0);
-  Net.online.set(true);
-});
-
-afterEach(() => {
-  BackDispatcher.reset();
+  serve({ [`GET ${VERSION}`]: {} });
 });
 
 describe('PublicShell', () => {
@@ -121,23 +81,14 @@ describe('PublicShell', () => {
     expect(tabPage(5)).toHaveAttribute('aria-hidden', 'true');
     expect(within(tabPage(5)).getByTestId('inner-page')).toBeInTheDocument();
     // At the root of tab 0: the press is taken and nothing moves.
-    let taken = false;
-    act(() => {
-      taken = BackDispatcher.dispatch();
-    });
-    expect(taken).toBe(true);
+    expect(back()).toBe(true);
     expect(screen.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
     expect(within(tabPage(5)).getByTestId('inner-page')).toBeInTheDocument();
 
     tap(5);
-    act(() => {
-      BackDispatcher.dispatch();
-    });
+    back();
     expect(within(tabPage(5)).queryByTestId('inner-page')).toBeNull();
-    act(() => {
-      taken = BackDispatcher.dispatch();
-    });
-    expect(taken).toBe(true);
+    expect(back()).toBe(true);
     expect(screen.getByTestId('public-shell')).toBeInTheDocument();
     expect(rootNavKey.current?.depth()).toBe(1);
   });
@@ -152,9 +103,8 @@ describe('PublicShell', () => {
   });
 
   it('logged in: the last tab is never selected and opens the practice space over the portal', async () => {
-    fakes.session.token = 'tok';
     _PublicShellState.lastTab = 5;
-    mount();
+    mount({}, { loggedIn: true });
     // A shell built on the login tab while logged in shows the first tab.
     expect(screen.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
     expect(_PublicShellState.lastTab).toBe(0);
@@ -162,7 +112,7 @@ describe('PublicShell', () => {
 
     tap(5);
     await flush();
-    expect(fakes.bio.asked).toEqual([]);
+    expect(BiometricFake.prompts).toEqual([]);
     expect(screen.getByTestId('home-shell')).toBeInTheDocument();
     expect(rootNavKey.current?.depth()).toBe(2);
     expect(screen.getByTestId('tab-5').getAttribute('aria-selected')).toBe('false');
@@ -175,12 +125,13 @@ describe('PublicShell', () => {
     { enabled: true, available: false, passes: false, opens: true, asks: false },
     { enabled: false, available: true, passes: false, opens: true, asks: false },
   ])('biometric check before the practice space: %o', async ({ enabled, available, passes, opens, asks }) => {
-    fakes.session.token = 'tok';
-    fakes.bio = { enabled, available, passes, asked: [] };
-    mount();
+    if (enabled) await Biometric.setEnabled(true);
+    if (available) BiometricFake.enroll('fingerprint');
+    BiometricFake.answer = passes ? 'success' : 'cancel';
+    mount({}, { loggedIn: true });
     tap(5);
     await flush();
-    expect(fakes.bio.asked).toEqual(asks ? ['Déverrouillez votre espace vétérinaire'] : []);
+    expect(BiometricFake.prompts).toEqual(asks ? ['Déverrouillez votre espace vétérinaire'] : []);
     expect(screen.queryByTestId('home-shell') !== null).toBe(opens);
     expect(rootNavKey.current?.depth()).toBe(opens ? 2 : 1);
   });
@@ -205,11 +156,11 @@ describe('PublicShell', () => {
 
   it('runs the version check after its first frame', async () => {
     mount();
-    expect(fakes.updateChecks).toBe(0);
+    expect(versionChecks()).toBe(0);
     await act(async () => {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(fakes.updateChecks).toBe(1);
+    expect(versionChecks()).toBe(1);
   });
 });
