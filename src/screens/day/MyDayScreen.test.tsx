@@ -1,12 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../api';
+import { describe, expect, it } from 'vitest';
 import { AppEvents } from '../../events';
-import { Navigator, NavKey } from '../../nav';
+import { mountScreen, networkDown, serve } from '../../testing/mountScreen';
 import { MyDayScreen } from './MyDayScreen';
 
-const reply = (over: Record<string, unknown> = {}) => ({
+const myDay = (over: Record<string, unknown> = {}) => ({
   date: '2025-03-14',
   is_owner: false,
   unread_notifications: 4,
@@ -20,18 +19,15 @@ const reply = (over: Record<string, unknown> = {}) => ({
 });
 
 function show() {
-  return render(<Navigator navKey={new NavKey('day-test')} initial={<MyDayScreen />} />);
+  return mountScreen(<MyDayScreen />, { loggedIn: true });
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
 
 describe('MyDayScreen', () => {
   it('shows the day with the done ones behind the toggle, whose choice is kept per user', async () => {
-    vi.spyOn(Api, 'me').mockResolvedValue({ user: { id: 7, full_name: 'Leila Mansour' }, clinic: { cabinet_name: 'Cabinet du Lac' } });
-    vi.spyOn(Api, 'myDay').mockResolvedValue(reply());
+    serve({
+      'GET /me': { user: { id: 7, full_name: 'Leila Mansour' }, clinic: { cabinet_name: 'Cabinet du Lac' } },
+      'GET /my-day': myDay(),
+    });
     show();
     expect(await screen.findByText('Dr Leila Mansour')).toBeInTheDocument();
     expect(screen.getByText('1235')).toBeInTheDocument();
@@ -43,8 +39,8 @@ describe('MyDayScreen', () => {
   });
 
   it('greets "Docteur" when the profile cannot be read and says when every appointment is done', async () => {
-    vi.spyOn(Api, 'me').mockRejectedValue(new ApiException('Hors ligne — aucune donnée en cache', 0));
-    vi.spyOn(Api, 'myDay').mockResolvedValue(reply({ appointments: [{ id: 1, status: 'completed' }] }));
+    // No network for the profile, and nothing cached.
+    serve({ 'GET /me': networkDown, 'GET /my-day': myDay({ appointments: [{ id: 1, status: 'completed' }] }) });
     show();
     expect(await screen.findByText('Docteur')).toBeInTheDocument();
     expect(screen.getByText('Tous les rendez-vous du jour sont terminés.')).toBeInTheDocument();
@@ -52,11 +48,10 @@ describe('MyDayScreen', () => {
   });
 
   it('shows a failed load as its text, and reloads when the data changes', async () => {
-    vi.spyOn(Api, 'me').mockResolvedValue({});
-    const day = vi.spyOn(Api, 'myDay').mockRejectedValueOnce(new ApiException('Hors ligne — aucune donnée en cache', 0));
+    serve({ 'GET /me': {}, 'GET /my-day': networkDown });
     show();
     expect(await screen.findByText('Hors ligne — aucune donnée en cache')).toBeInTheDocument();
-    day.mockResolvedValue(reply({ appointments: [] }));
+    serve({ 'GET /my-day': myDay({ appointments: [] }) });
     act(() => AppEvents.bump());
     expect(await screen.findByText("Aucun rendez-vous aujourd'hui.")).toBeInTheDocument();
     expect(screen.getByText('Afficher terminés')).toBeInTheDocument();
