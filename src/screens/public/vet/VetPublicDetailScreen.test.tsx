@@ -1,21 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../../api';
-import { AppLocale } from '../../../i18n';
-import { MessengerHost, Navigator, rootMessengerKey } from '../../../nav';
 import { ExternalUrlLog } from '../../../platform/externalUrl';
+import { later, mountScreen, networkDown, requestsTo, serve } from '../../../testing/mountScreen';
 import { VetPublicDetailScreen } from './VetPublicDetailScreen';
 
 /** 2025-03-10 is a Monday. */
 const MONDAY_10AM = new Date(2025, 2, 10, 10, 0);
 
+const VET = 'GET /api/v1/public/vets/7';
+const PHONE = 'POST /api/v1/public/vets/7/phone';
+const LIKE = 'POST /api/v1/public/vets/7/like';
+
 function renderPage() {
-  return render(
-    <>
-      <Navigator initial={<VetPublicDetailScreen vetId={7} />} />
-      <MessengerHost />
-    </>,
-  );
+  return mountScreen(<VetPublicDetailScreen vetId={7} />);
 }
 
 async function ready() {
@@ -23,21 +20,17 @@ async function ready() {
 }
 
 beforeEach(() => {
-  AppLocale.code.set('fr');
-  ExternalUrlLog.clear();
-  rootMessengerKey.current.clear();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(MONDAY_10AM);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('VetPublicDetailScreen', () => {
   it('shows a reply without "vet" as an empty page, not as unavailable', async () => {
-    vi.spyOn(Api, 'publicVet').mockResolvedValue({});
+    serve({ [VET]: {} });
     renderPage();
     await ready();
     expect(screen.getByTestId('vet-name')).toHaveTextContent('');
@@ -53,28 +46,31 @@ describe('VetPublicDetailScreen', () => {
   });
 
   it('shows the failure of the read in place of the page', async () => {
-    vi.spyOn(Api, 'publicVet').mockRejectedValue(new ApiException('Hors ligne — aucune donnée en cache', 0));
+    // No network, and nothing cached.
+    serve({ [VET]: networkDown });
     renderPage();
     await waitFor(() => expect(screen.getByTestId('vet-page-error')).toHaveTextContent('Hors ligne — aucune donnée en cache'));
   });
 
   it('reads the rating, the badges, the hours of a closed day and the tab counts', async () => {
-    vi.spyOn(Api, 'publicVet').mockResolvedValue({
-      vet: {
-        name: 'Dr Amel Trabelsi',
-        city: 'Sfax',
-        state: '',
-        years_of_experience: 12,
-        rating: 4.3,
-        reviews_count: 12,
-        reviews: [{ name: 'Sami' }],
-        publications: [],
-        featured: true,
-        home_intervention: true,
-        availability: true,
-        direct_booking: true,
-        opening_hours: { mon: { closed: true, opens: '', closes: '' }, tue: { closed: false, opens: '08:00', closes: '18:00' } },
-        likes_count: 3,
+    serve({
+      [VET]: {
+        vet: {
+          name: 'Dr Amel Trabelsi',
+          city: 'Sfax',
+          state: '',
+          years_of_experience: 12,
+          rating: 4.3,
+          reviews_count: 12,
+          reviews: [{ name: 'Sami' }],
+          publications: [],
+          featured: true,
+          home_intervention: true,
+          availability: true,
+          direct_booking: true,
+          opening_hours: { mon: { closed: true, opens: '', closes: '' }, tue: { closed: false, opens: '08:00', closes: '18:00' } },
+          likes_count: 3,
+        },
       },
     });
     renderPage();
@@ -99,8 +95,7 @@ describe('VetPublicDetailScreen', () => {
   });
 
   it('reveals a number written with blanks, dials it without them, and tells a reply without a number', async () => {
-    vi.spyOn(Api, 'publicVet').mockResolvedValue({ vet: { masked_phone: '+216 22 XXX XXX' } });
-    const phone = vi.spyOn(Api, 'publicVetPhone').mockResolvedValue({ phone: '+216 22 123 456' });
+    serve({ [VET]: { vet: { masked_phone: '+216 22 XXX XXX' } }, [PHONE]: { phone: '+216 22 123 456' } });
     renderPage();
     await ready();
     expect(screen.getByTestId('vet-phone-row')).toHaveTextContent('+216 22 XXX XXX — touchez pour appeler');
@@ -111,25 +106,24 @@ describe('VetPublicDetailScreen', () => {
     expect(screen.getByTestId('vet-phone-row')).toHaveTextContent('+216 22 123 456 — touchez pour appeler');
     await waitFor(() => expect(ExternalUrlLog.opened).toEqual(['tel:+21622123456']));
 
-    phone.mockResolvedValue({ phone: '' });
+    serve({ [PHONE]: { phone: '' } });
     await act(async () => {
       fireEvent.click(screen.getByTestId('vet-phone-row'));
     });
     await screen.findByText('Numéro non disponible.');
-    expect(phone).toHaveBeenCalledTimes(2);
+    expect(requestsTo(PHONE)).toHaveLength(2);
   });
 
   it('marks the vet liked only once the service has answered, and says when it had the like already', async () => {
-    vi.spyOn(Api, 'publicVet').mockResolvedValue({ vet: { likes_count: 9 } });
-    let answer: (v: Record<string, unknown>) => void = () => {};
-    vi.spyOn(Api, 'publicVetLike').mockReturnValue(new Promise((r) => (answer = r)));
+    const liked = later();
+    serve({ [VET]: { vet: { likes_count: 9 } }, [LIKE]: liked.answer });
     renderPage();
     await ready();
     const like = screen.getByTestId('vet-like');
     fireEvent.click(like);
     expect(like).toHaveAttribute('aria-pressed', 'false');
     expect(like).toBeDisabled();
-    await act(async () => answer({ already_liked: true, liked: false, likes_count: 10 }));
+    await liked.release({ already_liked: true, liked: false, likes_count: 10 });
     expect(like).toHaveAttribute('aria-pressed', 'true');
     expect(like).toBeDisabled();
     expect(screen.getByTestId('vet-like-count')).toHaveTextContent('10');
@@ -137,8 +131,7 @@ describe('VetPublicDetailScreen', () => {
   });
 
   it('keeps the like as it was when the request fails', async () => {
-    vi.spyOn(Api, 'publicVet').mockResolvedValue({ vet: {} });
-    vi.spyOn(Api, 'publicVetLike').mockRejectedValue(new Error('ClientException: connexion impossible'));
+    serve({ [VET]: { vet: {} }, [LIKE]: networkDown });
     renderPage();
     await ready();
     await act(async () => {
