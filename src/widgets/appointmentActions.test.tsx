@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Api, ApiException } from '../api';
-import { BackDispatcher, closeAllOverlays, OverlayHost, rootMessengerKey, type NavigatorHandle, type SnackOptions } from '../nav';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api';
+import { BackDispatcher, type NavigatorHandle } from '../nav';
+import { flush, mountScreen, reply, requestsTo, sent, serve, snackBars } from '../testing/mountScreen';
 import { actionRows, reassignCandidates, showAppointmentActions } from './appointmentActions';
 
 vi.mock('../nav/routes', async (importOriginal) => ({
@@ -19,19 +20,16 @@ const { pushRoute } = await import('../nav/routes');
 const nav = { push: vi.fn(async () => undefined) } as unknown as NavigatorHandle;
 
 beforeEach(() => {
-  render(<OverlayHost />);
-  snack = vi.spyOn(rootMessengerKey.current, 'show');
+  mountScreen(null, { loggedIn: true });
 });
 
-let snack: MockInstance<(opts: SnackOptions) => void>;
-
 /** The snack bars asked for so far: message and colour. */
-const told = () => snack.mock.calls.map(([o]) => [o.message, o.color]);
+const told = () => snackBars().map((o) => [o.message, o.color]);
+
+/** The status changes sent: [path, body]. */
+const statuses = () => requestsTo('POST /agenda/:id/status').map((r) => [r.url.pathname, r.body]);
 
 afterEach(() => {
-  act(() => closeAllOverlays());
-  BackDispatcher.reset();
-  vi.restoreAllMocks();
   vi.mocked(pushRoute).mockClear();
 });
 
@@ -65,24 +63,33 @@ describe('the rows offered', () => {
 
 describe('the actions', () => {
   it('sets a status and reports it; a failure is told in red and still reloads', async () => {
-    const set = vi.spyOn(Api, 'setAppointmentStatus').mockResolvedValueOnce({ _offline: true });
+    serve({ 'POST /agenda/:id/status': {} });
+    // The day goes with the call but not on the wire: it says which cached day an offline change edits.
+    const set = vi.spyOn(Api, 'setAppointmentStatus');
     let onChanged = await choose({ id: 5, status: 'pending' }, 'Confirmer le RDV');
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(set).toHaveBeenCalledWith(5, 'confirmed', '2025-03-14');
+    expect(statuses()).toEqual([['/api/v1/vet/agenda/5/status', { status: 'confirmed' }]]);
     expect(told()).toEqual([['Statut mis à jour', '#16B8A6']]);
 
-    set.mockRejectedValueOnce(new ApiException('Le statut est invalide.', 422));
+    serve({ 'POST /agenda/:id/status': () => reply({ message: 'Le statut est invalide.' }, 422) });
     onChanged = await choose({ id: 5, status: 'pending' }, 'Annuler le RDV');
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(set).toHaveBeenLastCalledWith(5, 'cancelled', '2025-03-14');
+    expect(statuses().at(-1)).toEqual(['/api/v1/vet/agenda/5/status', { status: 'cancelled' }]);
     expect(told()[1]).toEqual(['Le statut est invalide.', '#D14343']);
   });
 
   it('moves with only the day when the time picker is dismissed', async () => {
-    const move = vi.spyOn(Api, 'rescheduleAppointment').mockResolvedValue({});
+    serve({ 'POST /agenda/:id/reschedule': {} });
+    // The former day goes with the call but not on the wire: it says which cached day an offline move leaves.
+    const move = vi.spyOn(Api, 'rescheduleAppointment');
     const onChanged = await choose({ id: 9, status: 'confirmed', time: '10:30' }, 'Déplacer');
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
     expect(move).toHaveBeenCalledWith(9, '2025-03-14', { appointment_date: '2025-03-20' });
+    expect(requestsTo('POST /agenda/:id/reschedule').map((r) => [r.url.pathname, r.body])).toEqual([
+      ['/api/v1/vet/agenda/9/reschedule', { appointment_date: '2025-03-20' }],
+    ]);
   });
 
   it('refuses the detail of an appointment made offline and executes it without the link', async () => {
@@ -110,25 +117,27 @@ describe('the actions', () => {
   });
 
   it('sends nothing when the assignee sheet is dismissed', async () => {
-    vi.spyOn(Api, 'team').mockResolvedValue({ owner: { user_id: 1, name: 'Dr Youssef' }, collaborators: [] });
-    const assign = vi.spyOn(Api, 'assignAppointment').mockResolvedValue({});
+    serve({ 'GET /team': { owner: { user_id: 1, name: 'Dr Youssef' }, collaborators: [] }, 'POST /team/assign': {} });
     const onChanged = await choose({ id: 3, status: 'pending' }, 'Réassigner');
     expect(await screen.findByText('Assigner à')).toBeInTheDocument();
     act(() => void BackDispatcher.dispatch());
     await waitFor(() => expect(screen.queryByText('Assigner à')).not.toBeInTheDocument());
-    expect(assign).not.toHaveBeenCalled();
+    await flush();
+    expect(sent('POST /team/assign')).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });
 
   it('assigns to the chosen member; an unreadable team is one refusal', async () => {
-    vi.spyOn(Api, 'team').mockResolvedValue({ owner: { user_id: 1, name: 'Dr Youssef' }, collaborators: [{ user_id: 2, name: 'Dr Amel', status: 'active' }] });
-    const assign = vi.spyOn(Api, 'assignAppointment').mockResolvedValue({});
+    serve({
+      'GET /team': { owner: { user_id: 1, name: 'Dr Youssef' }, collaborators: [{ user_id: 2, name: 'Dr Amel', status: 'active' }] },
+      'POST /team/assign': {},
+    });
     const onChanged = await choose({ id: 3, status: 'pending' }, 'Réassigner');
     await userEvent.click(await screen.findByText('Dr Amel'));
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
-    expect(assign).toHaveBeenCalledWith(3, 2);
+    expect(sent('POST /team/assign')).toEqual([{ appointment_id: 3, assigned_to: 2 }]);
 
-    vi.spyOn(Api, 'team').mockRejectedValue(new ApiException('Réservé au titulaire du cabinet.', 403));
+    serve({ 'GET /team': () => reply({ message: 'Réservé au titulaire du cabinet.' }, 403) });
     const again = await choose({ id: 3, status: 'pending' }, 'Réassigner');
     await waitFor(() => expect(told().at(-1)).toEqual(['Réassignation indisponible (hors ligne ou non titulaire).', '#B7791F']));
     expect(again).not.toHaveBeenCalled();
