@@ -17,6 +17,7 @@
  *          'POST /cashier/payment': () => reply({ message: 'Trop.' }, 422), // a Response
  *          'GET /clients/:id': (req, { id }) => ({ id: Number(id), pets: [] }),
  *          'GET /animals': networkDown,                                   // no network for this one
+ *          'GET /api/v1/public/vets/7': { vet: {} },                     // another root: the full path
  *        });
  *
  *      A later `serve` replaces the routes it names and keeps the others. A request nobody serves
@@ -25,7 +26,8 @@
  *   2. Mount: `const page = mountScreen(<CashierScreen />, { loggedIn: true })`. The page is the
  *      first page of a navigator (or pushed over `under`, so that it can close itself), with the
  *      overlay host and the messenger, at a phone's size.
- *   3. Act as the user does (`fireEvent`, `userEvent`); `page.flush()` lets replies and timers run.
+ *   3. Act as the user does (`fireEvent`, `userEvent`, `page.back()` for the Android back button);
+ *      `page.flush()` lets timers run and waits for the replies on their way.
  *   4. Assert on what the screen shows (`screen`, `page.snacks()`, `page.bumps()`) and on what the
  *      service received: `sent('POST /cashier/payment')` gives the bodies, `requestsTo(route)` the
  *      recorded requests (method, target, headers, body), `requests` all of them in order, and
@@ -50,11 +52,13 @@ import { UpdateGate } from '../updateGate';
 
 export { networkDown, reply, requests, type Recorded } from '../api/testing';
 
-/** The vet root: route keys without "/api/" are under it. */
-const VET_ROOT = '/api/v1/vet';
-
 /** The bearer token of a test that is logged in. */
 export const TEST_TOKEN = 'test-token';
+
+// ---- the routes served ----
+
+/** The vet root: route keys without "/api/" are under it. */
+const VET_ROOT = '/api/v1/vet';
 
 /** The values a route pattern's ":name" segments matched. */
 export type RouteParams = Record<string, string>;
@@ -116,8 +120,8 @@ async function answer(req: Recorded): Promise<Response> {
 
 /** Serves these routes from now on (keys "METHOD /path"); routes named before and not here stay. */
 export function serve(table: Record<string, Served>): void {
-  for (const [key, answer] of Object.entries(table)) {
-    const route: Route = { key, match: matcher(key), answer };
+  for (const [key, served] of Object.entries(table)) {
+    const route: Route = { key, match: matcher(key), answer: served };
     const i = routes.findIndex((r) => r.key === key);
     if (i >= 0) routes[i] = route;
     else routes.push(route);
@@ -129,10 +133,17 @@ export function offline(on = true): void {
   offlineNow = on;
 }
 
+// ---- what the service received ----
+
 /** The requests recorded so far that this route key matches, in order. */
 export function requestsTo(key: string): Recorded[] {
   const match = matcher(key);
   return requests.filter((r) => match(r) !== null);
+}
+
+/** The bodies of the requests this route key matches, in order. */
+export function sent(key: string): unknown[] {
+  return requestsTo(key).map((r) => r.body);
 }
 
 const askedList: string[] = [];
@@ -145,10 +156,7 @@ export function asked(): string[] {
   return [...askedList];
 }
 
-/** The bodies of the requests this route key matches, in order. */
-export function sent(key: string): unknown[] {
-  return requestsTo(key).map((r) => r.body);
-}
+// ---- replies on their way ----
 
 /** This test's requests handed to fetch whose reply has not come back yet, and the held replies among them. */
 let inFlight = new Set<object>();
@@ -187,6 +195,8 @@ export function flush(ms = 20): Promise<void> {
   });
 }
 
+// ---- the messenger, the counters, the back button ----
+
 const told: SnackOptions[] = [];
 
 /** The root messenger, keeping what it was asked to show. */
@@ -221,14 +231,16 @@ export function back(): boolean {
   return taken;
 }
 
+// ---- a fresh installation for every test ----
+
 async function freshInstallation(): Promise<void> {
   await freshClient();
   routes = [];
   offlineNow = false;
+  respond(answer);
   askedList.length = 0;
   inFlight = new Set();
   heldNow = 0;
-  respond(answer);
   pendingCount.set(0);
   BackDispatcher.reset();
   closeAllOverlays();
@@ -243,12 +255,13 @@ async function freshInstallation(): Promise<void> {
   UpdateGate._resetForTests();
 }
 
-let interceptedFetch: typeof fetch | null = null;
+/** The fetch that the stand-in put in place, under the one that notes each request as it is asked. */
+let intercepted: typeof fetch | null = null;
 
 beforeAll(() => {
   mockServer.listen({ onUnhandledRequest: 'error' });
   const inner = globalThis.fetch;
-  interceptedFetch = inner;
+  intercepted = inner;
   globalThis.fetch = (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
@@ -263,7 +276,7 @@ beforeAll(() => {
   };
 });
 afterAll(() => {
-  if (interceptedFetch) globalThis.fetch = interceptedFetch;
+  if (intercepted) globalThis.fetch = intercepted;
   mockServer.close();
 });
 beforeEach(freshInstallation);
@@ -272,8 +285,10 @@ afterEach(() => {
   BackDispatcher.reset();
 });
 
+// ---- mounting ----
+
 export interface MountOptions {
-  /** Holds a practice token (and the session of a logged-in vet) before the page mounts. */
+  /** Holds a practice token (`TEST_TOKEN`) before the page mounts. */
   loggedIn?: boolean;
   /** The navigator's key: `rootNavKey` for a shell or a page that replaces the root. */
   navKey?: NavKey;
@@ -283,8 +298,6 @@ export interface MountOptions {
 
 export interface MountedScreen {
   navKey: NavKey;
-  /** With `under`: the value the screen was popped with. */
-  popped: Promise<unknown> | null;
   unmount: () => void;
   flush: typeof flush;
   snacks: typeof snacks;
@@ -305,11 +318,10 @@ export function mountScreen(page: ReactNode, opts: MountOptions = {}): MountedSc
       <MessengerHost />
     </div>,
   );
-  let popped: Promise<unknown> | null = null;
   if (pushed) {
     act(() => {
-      popped = navKey.current!.push(page);
+      void navKey.current!.push(page);
     });
   }
-  return { navKey, popped, unmount, flush, snacks, snackBars, bumps, back };
+  return { navKey, unmount, flush, snacks, snackBars, bumps, back };
 }
