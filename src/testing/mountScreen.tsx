@@ -183,14 +183,17 @@ export function later(): { answer: () => Promise<Response>; release: (body: unkn
 }
 
 /**
- * Lets replies, timers and renders run, inside `act`: waits `ms` (20 unless told), again while a
- * request that is not held is still on its way, so that what the screen does with its replies is done.
+ * Lets replies, timers and renders run, inside `act`: waits `ms` (20 unless told), and again until
+ * no request that is not held has been on its way for a whole wait, so that the screen is done with
+ * its replies. (Work the device does after a reply, such as an offline write reaching the outbox,
+ * is waited for with `waitFor`.)
  */
 export function flush(ms = 20): Promise<void> {
   return act(async () => {
-    for (let round = 0; round < 100; round++) {
+    let quiet = 0;
+    for (let round = 0; round < 100 && quiet < 2; round++) {
       await new Promise((r) => setTimeout(r, ms));
-      if (inFlight.size <= heldNow) break;
+      quiet = inFlight.size <= heldNow ? quiet + 1 : 0;
     }
   });
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { asked, flush, mountScreen, networkDown, reply, requestsTo, serve } from '../testing/mountScreen';
 import { NewPetSheet, newPetBody } from './NewPetSheet';
@@ -36,10 +36,9 @@ describe('NewPetSheet', () => {
     fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: 'Espèce' }));
     fireEvent.click(await screen.findByRole('option', { name: 'Chien' }));
     fireEvent.click(within(sheet).getByRole('button', { name: "Ajouter l'animal" }));
-    await flush();
+    // The first record made offline on this device, once its operation is in the outbox.
+    await waitFor(() => expect(result).toEqual({ id: -1, name: 'Rex', _offline: true }));
     expect(sent()).toEqual([[7, { name: 'Rex', animal_id: 1, gender: 'unknown' }]]);
-    // The first record made offline on this device.
-    expect(result).toEqual({ id: -1, name: 'Rex', _offline: true });
     expect(page.bumps()).toBe(1);
   });
 

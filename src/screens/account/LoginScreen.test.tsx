@@ -46,6 +46,10 @@ const mount = () => mountScreen(<LoginScreen />, { navKey: rootNavKey });
 
 const settle = () => flush(10);
 
+/** The kept account has been read (nothing kept: the box unticks). */
+const readNothingKept = () =>
+  waitFor(() => expect(screen.getByRole('checkbox', { name: 'Se souvenir de moi' })).toHaveAttribute('aria-checked', 'false'));
+
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
 beforeEach(() => {
@@ -66,6 +70,7 @@ describe('LoginScreen', () => {
     await biometrics('Biométrie', false);
     mount();
     expect(screen.getByRole('checkbox', { name: 'Se souvenir de moi' })).toHaveAttribute('aria-checked', 'true');
+    await readNothingKept();
     await settle();
     expect(screen.getByRole('checkbox', { name: 'Se souvenir de moi' })).toHaveAttribute('aria-checked', 'false');
     expect(input('Adresse e-mail').value).toBe('');
@@ -76,7 +81,7 @@ describe('LoginScreen', () => {
   it('a refused login shows the message, keeps the inputs and touches nothing remembered', async () => {
     serveLogin(() => reply({ message: 'Email ou mot de passe incorrect.' }, 401));
     mount();
-    await settle();
+    await readNothingKept();
     fireEvent.change(input('Adresse e-mail'), { target: { value: ' vet@exemple.tn ' } });
     fireEvent.change(input('Mot de passe'), { target: { value: 'faux' } });
     fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
@@ -99,7 +104,7 @@ describe('LoginScreen', () => {
     });
     vi.spyOn(SecureStore, 'remove').mockRejectedValue(new Error('stockage protégé indisponible'));
     mount();
-    await settle();
+    await readNothingKept();
     if (remember) fireEvent.click(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
     fireEvent.change(input('Adresse e-mail'), { target: { value: 'vet@exemple.tn' } });
     fireEvent.change(input('Mot de passe'), { target: { value: 's3cret' } });
@@ -125,6 +130,7 @@ describe('LoginScreen', () => {
     await keepAccount('vet@exemple.tn', 'gardé');
     await biometrics('Empreinte digitale', false);
     mount();
+    await waitFor(() => expect(BiometricFake.prompts).toHaveLength(1));
     await settle();
     expect(BiometricFake.prompts).toHaveLength(1);
     expect(input('Adresse e-mail').value).toBe('vet@exemple.tn');
