@@ -4,6 +4,10 @@
  */
 import 'fake-indexeddb/auto';
 import { LocalStore } from '../src/offline/localStore';
+import { ratioSpread, spread, spreadText, withinBudget, type BenchResult } from './stats';
+
+const BUDGET = 1.5;
+const ROUNDS = 15;
 
 const FIRST = ['Amel', 'Sami', 'Nadia', 'Karim', 'Leila', 'Youssef', 'Salma', 'Mehdi', 'Ines', 'Walid'];
 const LAST = ['Ben Salah', 'Trabelsi', 'Jaziri', 'Gharbi', 'Bouazizi', 'Hammami', 'Chebbi', 'Mansouri', 'Jlassi', 'Ayari'];
@@ -20,25 +24,22 @@ function clientsReply(n: number): Record<string, unknown> {
   return { clients, has_more: false, next_page: null };
 }
 
-/** Best time of each of two loops, measured in alternation so that neither gains from going second. */
-function timeBoth(a: () => unknown, b: () => unknown, rounds: number): [number, number] {
-  let bestA = Number.POSITIVE_INFINITY;
-  let bestB = Number.POSITIVE_INFINITY;
-  for (let r = 0; r < 15; r++) {
-    const first = r % 2 === 0;
-    for (const which of first ? [0, 1] : [1, 0]) {
+/** The time of `rounds` calls of each loop, measured `ROUNDS` times in alternation (the side that goes first swaps). */
+function timeBoth(a: () => unknown, b: () => unknown, rounds: number): [number[], number[]] {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const which of r % 2 === 0 ? [0, 1] : [1, 0]) {
       const fn = which === 0 ? a : b;
       const t0 = performance.now();
       for (let i = 0; i < rounds; i++) fn();
-      const t = performance.now() - t0;
-      if (which === 0) bestA = Math.min(bestA, t);
-      else bestB = Math.min(bestB, t);
+      (which === 0 ? ta : tb).push(performance.now() - t0);
     }
   }
-  return [bestA, bestB];
+  return [ta, tb];
 }
 
-export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
+export async function run(): Promise<BenchResult> {
   await LocalStore.init();
   const reply = clientsReply(500);
   const text = JSON.stringify(reply);
@@ -58,12 +59,20 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
     () => {
       sink += (JSON.parse(text) as { clients: unknown[] }).clients.length;
     },
-    100,
+    rounds,
   );
-  const ratio = read / parse;
-  return {
-    name: 'local store: cached read of 500 clients vs JSON.parse',
-    ratio: Math.round(ratio * 100) / 100,
-    detail: `${(text.length / 1024).toFixed(0)} KiB; read ${((read / rounds) * 1000).toFixed(0)} µs, JSON.parse ${((parse / rounds) * 1000).toFixed(0)} µs per call (target ≤ 1.5; checksum ${sink % 997})`,
-  };
+  const ratio = ratioSpread(read, parse);
+  const perCall = (xs: number[]) => spread(xs.map((t) => (t / rounds) * 1000));
+  return withinBudget(
+    {
+      name: 'local store: cached read of 500 clients / JSON.parse',
+      value: ratio.median,
+      shown: `${ratio.median.toFixed(2)}x`,
+      detail:
+        `ratio ${spreadText(ratio, 'x', 2)}; ${(text.length / 1024).toFixed(0)} KiB; read ${spreadText(perCall(read), ' µs')}, ` +
+        `JSON.parse ${spreadText(perCall(parse), ' µs')} per call; ${ROUNDS} runs each, alternated (checksum ${sink % 997})`,
+    },
+    BUDGET,
+    `≤ ${BUDGET}x`,
+  );
 }

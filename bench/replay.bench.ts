@@ -1,7 +1,8 @@
 /**
  * Replaying 500 queued payments with the replay engine against the stand-in service, against a bare
- * loop of the same 500 sequential POSTs. The engine adds, per operation, the outbox bookkeeping
- * (the record removed from disk before the next is sent), so the ratio should stay close to 1.
+ * loop of the same 500 sequential POSTs, alternated run by run. The engine adds, per operation, the
+ * outbox bookkeeping (the record removed from disk before the next is sent), so the ratio should
+ * stay close to 1. The store is the in-memory IndexedDB of the tests, in this process.
  */
 import 'fake-indexeddb/auto';
 import type { AddressInfo } from 'node:net';
@@ -14,9 +15,10 @@ import { LocalStore } from '../src/offline/localStore';
 import { SyncEngine } from '../src/offline/syncEngine';
 import { DEMO_EMAIL, demoPassword } from '../server/seed/accounts';
 import { clientsOf } from '../server/practice/model';
+import { interleave, ratioSpread, RUNS, spread, spreadText, withinBudget, type BenchResult } from './stats';
 
 const OPS = 500;
-const ROUNDS = 5;
+const BUDGET = 1.1;
 
 async function queuePayments(clientIds: number[]): Promise<void> {
   for (let i = 0; i < OPS; i++) {
@@ -34,7 +36,7 @@ async function queuePayments(clientIds: number[]): Promise<void> {
   }
 }
 
-export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
+export async function run(): Promise<BenchResult> {
   const app = createApp({ testMode: false });
   const server = await new Promise<ReturnType<typeof serve>>((ok) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s));
@@ -57,6 +59,7 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
     const clientIds = clientsOf(1).slice(0, 50).map((c) => c.id);
 
     const bare = async () => {
+      const t0 = performance.now();
       for (let i = 0; i < OPS; i++) {
         const res = await fetch(`${url}/api/v1/vet/cashier/payment`, {
           method: 'POST',
@@ -72,6 +75,7 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
         if (res.status !== 201) throw new Error(`bare POST answered ${res.status}`);
         await res.text();
       }
+      return performance.now() - t0;
     };
     const replay = async () => {
       await queuePayments(clientIds);
@@ -82,23 +86,21 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
       return t;
     };
 
-    // Warm-up, then alternate so that neither gains from going second; keep each one's best.
+    // A warm-up of each, then alternated.
     await bare();
     await replay();
-    let bestBare = Number.POSITIVE_INFINITY;
-    let bestReplay = Number.POSITIVE_INFINITY;
-    for (let r = 0; r < ROUNDS; r++) {
-      const t0 = performance.now();
-      await bare();
-      bestBare = Math.min(bestBare, performance.now() - t0);
-      bestReplay = Math.min(bestReplay, await replay());
-    }
-    const ratio = bestReplay / bestBare;
-    return {
-      name: 'replay of 500 queued payments vs 500 bare POSTs',
-      ratio,
-      detail: `replay ${bestReplay.toFixed(0)} ms, bare loop ${bestBare.toFixed(0)} ms (best of ${ROUNDS}; target ≤ 1.3)`,
-    };
+    const runs = await interleave(RUNS, replay, bare);
+    const ratio = ratioSpread(runs.app, runs.base);
+    return withinBudget(
+      {
+        name: `replay of ${OPS} queued payments / ${OPS} bare POSTs`,
+        value: ratio.median,
+        shown: `${ratio.median.toFixed(2)}x`,
+        detail: `ratio ${spreadText(ratio, 'x', 2)}; replay ${spreadText(spread(runs.app))}, bare loop ${spreadText(spread(runs.base))}; ${RUNS} runs each, alternated`,
+      },
+      BUDGET,
+      `≤ ${BUDGET}x`,
+    );
   } finally {
     const s = server as unknown as { closeAllConnections?: () => void; close(cb: () => void): void };
     s.closeAllConnections?.();

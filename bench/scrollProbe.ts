@@ -1,12 +1,16 @@
 /**
  * The in-page driver of the scrolling benches: scrolls an element by a fixed step every animation
- * frame and records the gaps between frames, the longest animation frame (where the browser reports
- * it) and the largest DOM node count seen, in the whole document and inside a given root.
+ * frame and records the gaps between frames (the longest, the 95th percentile, how many exceed
+ * 50 ms), the longest animation frame (where the browser reports it) and the largest DOM node count
+ * seen, in the whole document and inside a given root.
  * It is handed to `page.evaluate` as text: the TypeScript runner would add helpers the page lacks.
  *
  * Stops when the item `[data-index=lastIndex]` inside the scroller is fully in view, or after a
- * fixed number of frames (`frames`, to drive a screen without a list the same way).
+ * fixed number of frames (`frames`).
  */
+
+/** A frame longer than this is a dropped frame that a person sees (three frames at 60 Hz). */
+export const LONG_FRAME_MS = 50;
 export interface ScrollProbe {
   /** Selector of the element that scrolls (may be missing in a screen without a list). */
   scroller: string;
@@ -24,6 +28,9 @@ export interface ScrollProbe {
 
 export interface ScrollSample {
   longestFrame: number;
+  p95Frame: number;
+  /** Frames longer than LONG_FRAME_MS. */
+  longFrames: number;
   longestLoaf: number;
   maxNodes: number;
   maxRootNodes: number;
@@ -60,11 +67,15 @@ export function scrollProbeScript(p: ScrollProbe): string {
     if (performance.now() - started > (p.limitMs ?? 180000)) throw new Error('the list did not reach item ' + p.lastIndex);
   }
   await new Promise((r) => setTimeout(r, 50));
-  return { longestFrame: Math.max(...gaps.slice(1)), longestLoaf: loaf, maxNodes, maxRootNodes, frames: gaps.length };
+  const g = gaps.slice(1).sort((a, b) => a - b);
+  return {
+    longestFrame: g[g.length - 1],
+    p95Frame: g[Math.min(g.length - 1, Math.ceil(0.95 * g.length) - 1)],
+    longFrames: g.filter((x) => x > ${LONG_FRAME_MS}).length,
+    longestLoaf: loaf,
+    maxNodes,
+    maxRootNodes,
+    frames: gaps.length,
+  };
 })(${JSON.stringify(p)})`;
-}
-
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }

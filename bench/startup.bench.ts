@@ -1,35 +1,14 @@
-import { resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+/**
+ * Start-up: time from navigation to the first frame after the root appeared, at 4x CPU, against the
+ * bare MUI page (the same build set-up showing one button), alternated run by run.
+ */
 import type { Browser } from 'playwright-core';
-import { ROOT, launchChromium, phoneContext, startService } from '../e2e/launch';
+import { phoneContext } from '../e2e/launch';
+import { withServedPages } from './pages';
+import { interleave, ratioSpread, RUNS, spread, spreadText, withinBudget, type BenchResult } from './stats';
 
-const OUT = resolve(ROOT, 'bench/out');
-const RUNS = 7;
 const THROTTLE = 4;
-
-let _built: Promise<{ app: string; bare: string }> | undefined;
-
-/** Builds the app and the bare page into bench/out once per run (dist/ is left alone). */
-export function buildBoth(): Promise<{ app: string; bare: string }> {
-  _built ??= _build();
-  return _built;
-}
-
-async function _build(): Promise<{ app: string; bare: string }> {
-  const app = resolve(OUT, 'app');
-  const bare = resolve(OUT, 'bare');
-  await build({ configFile: resolve(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
-  await build({
-    configFile: false,
-    root: resolve(ROOT, 'bench/bare'),
-    base: './',
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: bare, emptyOutDir: true, target: 'es2022' },
-  });
-  return { app, bare };
-}
+const BUDGET = 1.5;
 
 /** Milliseconds from navigation to the first frame after `selector` appeared, with 4x CPU throttling. */
 async function firstFrame(browser: Browser, url: string, selector: string): Promise<number> {
@@ -58,37 +37,26 @@ async function firstFrame(browser: Browser, url: string, selector: string): Prom
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
+const RUNS_STARTUP = Math.max(RUNS, 7);
 
-export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
-  const dirs = await buildBoth();
-  const [app, bare, browser] = await Promise.all([
-    startService({ testMode: false, staticRoot: dirs.app }),
-    startService({ testMode: false, staticRoot: dirs.bare }),
-    launchChromium(),
-  ]);
-  try {
-    const a: number[] = [];
-    const b: number[] = [];
-    // Warm-up once each (disk cache of the OS, JIT of the service), then alternate.
-    await firstFrame(browser, `${app.url}/`, '[data-testid="public-shell"]');
-    await firstFrame(browser, `${bare.url}/`, '[data-testid="bare-button"]');
-    for (let i = 0; i < RUNS; i++) {
-      a.push(await firstFrame(browser, `${app.url}/`, '[data-testid="public-shell"]'));
-      b.push(await firstFrame(browser, `${bare.url}/`, '[data-testid="bare-button"]'));
-    }
-    const ma = median(a);
-    const mb = median(b);
-    return {
-      name: 'start-up (app / bare MUI page, 4x CPU)',
-      ratio: ma / mb,
-      detail: `median ${ma.toFixed(0)} ms vs ${mb.toFixed(0)} ms over ${RUNS} runs; budget ratio <= 2.0`,
-    };
-  } finally {
-    await browser.close();
-    await Promise.all([app.close(), bare.close()]);
-  }
+export async function run(): Promise<BenchResult> {
+  return withServedPages('bare', async (app, bare, browser) => {
+    const appStart = () => firstFrame(browser, `${app.url}/`, '[data-testid="public-shell"]');
+    const bareStart = () => firstFrame(browser, `${bare.url}/`, '[data-testid="bare-button"]');
+    // Warm-up once each (disk cache of the OS, JIT of the service).
+    await appStart();
+    await bareStart();
+    const runs = await interleave(RUNS_STARTUP, appStart, bareStart);
+    const ratio = ratioSpread(runs.app, runs.base);
+    return withinBudget(
+      {
+        name: 'start-up, app / bare MUI page, 4x CPU',
+        value: ratio.median,
+        shown: `${ratio.median.toFixed(2)}x`,
+        detail: `ratio ${spreadText(ratio, 'x', 2)}; app ${spreadText(spread(runs.app))}, bare ${spreadText(spread(runs.base))}; ${RUNS_STARTUP} runs each, alternated`,
+      },
+      BUDGET,
+      `≤ ${BUDGET}x`,
+    );
+  });
 }

@@ -1,12 +1,13 @@
 import { gzipSync } from 'node:zlib';
 import { launchChromium, phoneContext, startService } from '../e2e/launch';
-import { buildBoth } from './startup.bench';
+import { buildPages } from './pages';
+import { withinBudget, type BenchResult } from './stats';
 
-const BUDGET_KB = 300;
+const BUDGET_KB = 150;
 
 /** The JavaScript that a start loads (every script fetched until the network is idle), gzipped. */
-export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
-  const dirs = await buildBoth();
+export async function run(): Promise<BenchResult> {
+  const dirs = await buildPages();
   const [service, browser] = await Promise.all([startService({ testMode: false, staticRoot: dirs.app }), launchChromium()]);
   try {
     const context = await browser.newContext(phoneContext());
@@ -30,11 +31,16 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
     }
     await context.close();
     const kb = gz / 1024;
-    return {
-      name: 'start-up JavaScript (gzip KB / 300 KB budget)',
-      ratio: kb / BUDGET_KB,
-      detail: `${kb.toFixed(1)} KB gzip (${(raw / 1024).toFixed(0)} KB raw) in ${scripts.size} file(s): ${rows.join(', ')}`,
-    };
+    return withinBudget(
+      {
+        name: 'start-up JavaScript, gzip',
+        value: kb,
+        shown: `${kb.toFixed(1)} KB`,
+        detail: `${(raw / 1024).toFixed(0)} KB raw in ${scripts.size} file(s), KB gzip each: ${rows.join(', ')}`,
+      },
+      BUDGET_KB,
+      `≤ ${BUDGET_KB} KB`,
+    );
   } finally {
     await browser.close();
     await service.close();

@@ -1,0 +1,372 @@
+// The benches' plain page: what the app's lists and taps cost without React and MUI, in the same
+// page conditions (the phone viewport, the throttled CPU, the same service and its replies, the
+// font, the app's own card styles). `?view=` picks what it shows:
+//   clients, directory   the list, paged from the service as the app pages it; `top` and `height`
+//                        place the scrolling body where the app's is, `ahead` is the distance from
+//                        the end at which the next page is asked; a page is appended as plain DOM
+//   taps                 five tabs over a bottom bar, a card that opens a sheet and one that opens
+//                        a page, each answered by a plain DOM change
+// The cards repeat the app's markup (elements, classes, texts); their icons are one-path drawings of
+// the same sizes. The lists are windowed like the app's, so both hold as many nodes.
+import '@fontsource/manrope/400.css';
+import '@fontsource/manrope/600.css';
+import '@fontsource/manrope/700.css';
+import '@fontsource/manrope/800.css';
+import '../../src/widgets/listCard.css';
+import '../../src/screens/clients/ClientCard.css';
+import '../../src/screens/public/directory/VetCard.css';
+import { clientListDue, clientOwes } from '../../src/widgets/money';
+import './plain.css';
+
+type Json = Record<string, unknown>;
+
+const params = new URLSearchParams(location.search);
+const root = document.getElementById('root')!;
+const GAP = 10;
+const SVG = 'http://www.w3.org/2000/svg';
+const ICON = 'M4 4h16v16H4z';
+
+function el(tag: string, className?: string, text?: string): HTMLElement {
+  const e = document.createElement(tag);
+  if (className) e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function icon(size: number, className: string, width = size): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', className);
+  svg.setAttribute('viewBox', `0 0 ${(24 * width) / size} 24`);
+  svg.setAttribute('width', String(width));
+  svg.setAttribute('height', String(size));
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', ICON);
+  svg.append(path);
+  return svg;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter((w) => w !== '');
+  if (words.length === 0) return '?';
+  return words
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0] ?? '')
+    .join('')
+    .toLocaleUpperCase('fr');
+}
+
+function clientCard(r: Json): HTMLElement {
+  const card = el('div', 'cl-card');
+  card.setAttribute('role', 'button');
+  card.tabIndex = 0;
+  const name = str(r['full_name']);
+  const farm = r['type'] === 'ferme';
+  const teal = isInt(r['id']) && Math.abs(r['id'] % 2) === 1;
+  const avatar = el('div', `cl-avatar ${farm ? 'cl-avatar-farm' : teal ? 'cl-avatar-teal' : 'cl-avatar-blue'}`);
+  if (farm) avatar.append(icon(22, 'cl-icon'));
+  else avatar.textContent = initials(name);
+  const body = el('div', 'lc-body');
+  const nameRow = el('div', 'cl-name-row');
+  nameRow.append(el('span', 'lc-name', name));
+  const meta = el('div', 'cl-meta');
+  meta.append(icon(14, 'cl-icon'), el('span', 'cl-pets', String(isInt(r['pets_count']) ? r['pets_count'] : 0)));
+  const phone = str(r['phone']).trim();
+  if (phone !== '') {
+    const p = el('span', 'cl-phone', phone);
+    p.dir = 'ltr';
+    meta.append(icon(14, 'cl-icon cl-phone-icon'), p);
+  }
+  body.append(nameRow, meta);
+  card.append(avatar, body);
+  const balance = typeof r['balance'] === 'number' ? r['balance'] : 0;
+  if (clientOwes(balance)) {
+    const due = el('span', 'cl-due', clientListDue(balance));
+    due.dir = 'ltr';
+    card.append(due);
+  }
+  card.append(icon(22, 'cl-icon cl-chevron lc-flip'));
+  const row = el('div', 'cl-grid-row');
+  row.style.gridTemplateColumns = 'repeat(1, minmax(0, 1fr))';
+  row.append(card);
+  return row;
+}
+
+function vetCard(v: Json): HTMLElement {
+  const card = el('div', 'pl-soft');
+  card.setAttribute('role', 'button');
+  card.tabIndex = 0;
+  const inner = el('div', 'vd-card');
+  const photo = str(v['photo']);
+  if (photo !== '') {
+    const img = document.createElement('img');
+    img.className = 'vd-photo';
+    img.alt = '';
+    img.loading = 'lazy';
+    img.decoding = 'async';
+    img.src = photo;
+    inner.append(img);
+  } else {
+    const none = el('div', 'vd-photo vd-photo-none');
+    none.append(icon(26, 'vd-icon'));
+    inner.append(none);
+  }
+  const body = el('div', 'lc-body');
+  const nameRow = el('div', 'vd-name-row');
+  nameRow.append(el('span', 'lc-name', str(v['name'])));
+  if (v['featured'] === true) nameRow.append(icon(17, 'vd-icon'));
+  if (v['is_cabinet'] === true) nameRow.append(el('span', 'vd-cabinet', 'Cabinet'));
+  body.append(nameRow);
+  const place = [v['city'], v['state']].filter((p): p is string => typeof p === 'string' && p !== '').join(' · ');
+  if (place !== '') body.append(el('div', 'vd-place', place));
+  const rating = el('div', 'vd-rating');
+  const mean = v['rating'];
+  if (typeof mean === 'number' && Number.isFinite(mean)) {
+    rating.append(icon(14, 'vd-icon lc-flip', (14 * 124) / 24), el('span', 'vd-mean', mean.toFixed(1)), el('span', 'vd-count', `(${isInt(v['reviews_count']) ? v['reviews_count'] : 0})`));
+  } else {
+    rating.append(el('span', 'vd-new', 'Nouveau'));
+  }
+  const years = v['years_of_experience'];
+  if (years !== undefined && years !== null && years !== '') {
+    const b = el('bdi', 'vd-years', `${str(years)} ans exp.`);
+    b.dir = 'auto';
+    rating.append(el('span', 'vd-dot', '·'), b);
+  }
+  body.append(rating);
+  const specs = (Array.isArray(v['specialities']) ? (v['specialities'] as Json[]) : [])
+    .map((s) => s?.['name'])
+    .filter((n): n is string => typeof n === 'string' && n !== '')
+    .slice(0, 2);
+  if (specs.length > 0 || v['home_intervention'] === true) {
+    const chips = el('div', 'vd-chips');
+    for (const s of specs) chips.append(el('span', 'vd-chip', s));
+    if (v['home_intervention'] === true) chips.append(el('span', 'vd-chip', '🏠 À domicile'));
+    body.append(chips);
+  }
+  inner.append(body, icon(22, 'vd-icon lc-flip'));
+  card.append(inner);
+  return card;
+}
+
+interface ListKind {
+  url: (page: number) => string;
+  /** The request headers; the client list logs in first (a login ends the account's earlier sessions). */
+  headers: () => Promise<Record<string, string>>;
+  items: string;
+  card: (row: Json) => HTMLElement;
+  /** Height of a card not drawn yet, without the gap. */
+  estimate: number;
+  moreHeight: number;
+}
+
+async function login(): Promise<string> {
+  const res = await fetch('/api/v1/vet/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: params.get('email'), password: params.get('password') }),
+  });
+  return str(((await res.json()) as Json)['token']);
+}
+
+function listKind(view: string): ListKind {
+  if (view === 'clients') {
+    return {
+      url: (p) => `/api/v1/vet/clients?page=${p}`,
+      headers: async () => ({ Accept: 'application/json', Authorization: `Bearer ${await login()}`, 'X-Clinic-Id': params.get('clinic') ?? '1' }),
+      items: 'clients',
+      card: clientCard,
+      estimate: 72,
+      moreHeight: 72,
+    };
+  }
+  return {
+    url: (p) => `/api/v1/public/vets?locale=fr&page=${p}`,
+    headers: async () => ({ Accept: 'application/json' }),
+    items: 'vets',
+    card: vetCard,
+    estimate: 112,
+    moreHeight: 54,
+  };
+}
+
+/**
+ * The list drawn near the visible part only, between two spacers, as the app draws its long lists:
+ * the cards within `OVERSCAN` px above and below are in the page, each measured once it is drawn.
+ */
+const OVERSCAN = 300;
+
+function showList(view: string): void {
+  const kind = listKind(view);
+  const top = Number(params.get('top') ?? 0);
+  const height = Number(params.get('height') ?? innerHeight - top);
+  const ahead = Number(params.get('ahead') ?? 300);
+  const head = el('div', 'pl-chrome');
+  head.style.top = '0';
+  head.style.height = `${top}px`;
+  const foot = el('div', 'pl-chrome');
+  foot.style.top = `${top + height}px`;
+  foot.style.bottom = '0';
+  const scroller = el('div', 'pl-scroll');
+  scroller.dataset.testid = 'plain-scroll';
+  scroller.style.top = `${top}px`;
+  scroller.style.height = `${height}px`;
+  const list = el('div');
+  list.dataset.testid = 'windowed-list';
+  const before = el('div');
+  const after = el('div');
+  list.append(before, after);
+  const more = el('div', 'pl-more', '…');
+  more.style.height = `${kind.moreHeight}px`;
+  scroller.append(list, more);
+  root.append(head, scroller, foot);
+
+  const rows: Json[] = [];
+  const heights: number[] = [];
+  const drawn = new Map<number, HTMLElement>();
+  const slot = (i: number) => heights[i] ?? kind.estimate + GAP;
+  const draw = () => {
+    const listTop = list.offsetTop;
+    const y0 = scroller.scrollTop - listTop - OVERSCAN;
+    const y1 = scroller.scrollTop + scroller.clientHeight - listTop + OVERSCAN;
+    let first = 0;
+    let y = 0;
+    while (first < rows.length - 1 && y + slot(first) <= y0) y += slot(first++);
+    const firstTop = y;
+    let last = first;
+    y += slot(first);
+    while (last < rows.length - 1 && y < y1) y += slot(++last);
+    for (const [i, node] of drawn) {
+      if (i < first || i > last) {
+        node.remove();
+        drawn.delete(i);
+      }
+    }
+    const added: number[] = [];
+    for (let i = first; i <= last && rows.length > 0; i++) {
+      if (drawn.has(i)) continue;
+      const node = el('div');
+      node.dataset.index = String(i);
+      node.style.paddingBottom = `${GAP}px`;
+      node.style.contain = 'layout paint style';
+      node.append(kind.card(rows[i]!));
+      // Drawn cards stay in order: a new one goes before the next drawn card below it, or last.
+      let next: Element = after;
+      for (let k = i + 1; k <= last; k++) {
+        const n = drawn.get(k);
+        if (n) {
+          next = n;
+          break;
+        }
+      }
+      list.insertBefore(node, next);
+      drawn.set(i, node);
+      added.push(i);
+    }
+    for (const i of added) heights[i] = drawn.get(i)!.offsetHeight;
+    let total = 0;
+    for (let i = 0; i < rows.length; i++) total += slot(i);
+    let drawnBottom = firstTop;
+    for (let i = first; i <= last && rows.length > 0; i++) drawnBottom += slot(i);
+    before.style.height = `${firstTop}px`;
+    after.style.height = `${total - drawnBottom}px`;
+  };
+
+  let page = 1;
+  let busy = false;
+  let done = false;
+  let headers: Record<string, string> | null = null;
+  const load = async () => {
+    if (busy || done) return;
+    busy = true;
+    try {
+      headers ??= await kind.headers();
+      const res = await fetch(kind.url(page), { headers });
+      const reply = (await res.json()) as Json;
+      const got = Array.isArray(reply[kind.items]) ? (reply[kind.items] as Json[]) : [];
+      rows.push(...got);
+      list.dataset.count = String(rows.length);
+      page++;
+      if (reply['has_more'] !== true) {
+        done = true;
+        more.textContent = '— Fin —';
+      }
+      draw();
+    } finally {
+      busy = false;
+    }
+  };
+  // The scroll position is read once a frame at most.
+  let frame = 0;
+  scroller.addEventListener(
+    'scroll',
+    () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        draw();
+        if (scroller.scrollTop + scroller.clientHeight > scroller.scrollHeight - ahead) void load();
+      });
+    },
+    { passive: true },
+  );
+  void load();
+}
+
+const TAB_LABELS = ['Journée', 'Clients', 'Acte', 'Caisse', 'Réglages'];
+
+function showTaps(): void {
+  const panels = TAB_LABELS.map((label, i) => {
+    const panel = el('div', 'pl-panel');
+    panel.dataset.testid = `plain-tab-${i}`;
+    panel.hidden = i !== 0;
+    panel.append(el('div', 'pl-title', label));
+    for (let k = 0; k < 10; k++) {
+      const row = el('div', 'pl-row');
+      row.append(clientCard({ id: k + i * 10, full_name: `${label} ${k + 1}`, phone: '+216 20 123 456', pets_count: k % 4, balance: k * 7 }));
+      panel.append(row);
+    }
+    return panel;
+  });
+  // A card that opens a page over its tab, and one that opens a sheet.
+  const opener = (panel: HTMLElement, testid: string, onTap: () => void) => {
+    const card = panel.querySelector<HTMLElement>('.cl-card')!;
+    card.dataset.testid = testid;
+    card.addEventListener('click', onTap);
+  };
+  opener(panels[1]!, 'plain-open-page', () => {
+    const page = el('div', 'pl-page');
+    page.dataset.testid = 'plain-page';
+    page.append(el('div', 'pl-title', 'Fiche client'));
+    panels[1]!.append(page);
+  });
+  opener(panels[2]!, 'plain-open-sheet', () => {
+    const sheet = el('div', 'pl-sheet');
+    sheet.dataset.testid = 'plain-sheet';
+    const input = document.createElement('input');
+    input.placeholder = 'Rechercher un client…';
+    sheet.append(input);
+    for (let k = 0; k < 12; k++) sheet.append(el('div', 'pl-row', `Client ${k + 1}`));
+    root.append(sheet);
+  });
+  const bar = el('div', 'pl-chrome pl-bar');
+  bar.setAttribute('role', 'tablist');
+  TAB_LABELS.forEach((label, i) => {
+    const tab = el('button', 'pl-tab');
+    tab.setAttribute('role', 'tab');
+    tab.setAttribute('aria-selected', String(i === 0));
+    tab.append(el('span', 'pl-tab-icon'), el('span', '', label));
+    tab.addEventListener('click', () => {
+      panels.forEach((p, k) => (p.hidden = k !== i));
+      bar.querySelectorAll('.pl-tab').forEach((t, k) => t.setAttribute('aria-selected', String(k === i)));
+    });
+    bar.append(tab);
+  });
+  root.append(...panels, bar);
+}
+
+const view = params.get('view') ?? 'taps';
+if (view === 'clients' || view === 'directory') showList(view);
+else showTaps();
