@@ -5,6 +5,7 @@ import { rootNavKey } from './nav';
 import { underTest } from './platform/testMode';
 import { pushRoute as pushPage, showPublicShell } from './nav/routes';
 import { loadPushPlatforms, type LocalNotificationsPlatform, type MessageData, type PushMessage, type PushPlatform } from './platform/push';
+import { isJsonObject, shownText } from './api/read';
 
 export type { MessageData, PushMessage } from './platform/push';
 
@@ -34,14 +35,9 @@ export function pushDataId(v: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
 /** Where a message's data leads, given whether a vet is logged in; null opens nothing. */
 export function pushRoute(data: MessageData, loggedIn: boolean): PushRoute | null {
-  const type = text(data['type']);
+  const type = shownText(data['type']);
   switch (type) {
     case 'blog':
     case 'adoption': {
@@ -62,7 +58,7 @@ export function payloadData(payload: string | null | undefined): MessageData | n
   if (!payload) return null;
   try {
     const v: unknown = JSON.parse(payload);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as MessageData) : null;
+    return isJsonObject(v) ? v : null;
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { CacheKey } from './cacheKeys';
 import { isJsonObject, type JsonObject } from './errors';
 import { cachedGet, int, query, rawDelete, rawGet, rawPost, rawPut, request, type QueryValue } from './frame';
 import { roots, send } from './http';
@@ -52,52 +53,52 @@ export type TransactionScope = 'today' | 'month' | 'all';
 // ---- cached reads ----
 
 export const practiceReadRoutes = {
-  me: (): Route => ({ path: '/me', key: 'me' }),
-  myDay: (): Route => ({ path: '/my-day', key: 'my-day' }),
-  team: (): Route => ({ path: '/team', key: 'team' }),
-  teamMember: (id: number): Route => ({ path: `/team/${int(id)}`, key: `team:${int(id)}` }),
+  me: (): Route => ({ path: '/me', key: CacheKey.me() }),
+  myDay: (): Route => ({ path: '/my-day', key: CacheKey.myDay() }),
+  team: (): Route => ({ path: '/team', key: CacheKey.team() }),
+  teamMember: (id: number): Route => ({ path: `/team/${int(id)}`, key: CacheKey.teamMember(id) }),
   teamMemberTransactions: (userId: number, page: number, scope?: TransactionScope | string | null): Route => ({
     path: `/team/${int(userId)}/transactions?${query([['page', int(page)], ['scope', scope || null]])}`,
-    key: `team-tx:${int(userId)}:${scope ?? ''}:${int(page)}`,
+    key: CacheKey.teamMemberTransactions(userId, scope, page),
   }),
-  cashier: (): Route => ({ path: '/cashier', key: 'cashier' }),
+  cashier: (): Route => ({ path: '/cashier', key: CacheKey.cashier() }),
   cashierTransactions: (page: number, opts: { scope?: string | null; type?: string | null } = {}): Route => ({
     path: `/cashier/transactions?${query([['page', int(page)], ['type', opts.type || null], ['scope', opts.scope || null]])}`,
-    key: `cashier-tx:${opts.type ?? ''}:${opts.scope ?? ''}:${int(page)}`,
+    key: CacheKey.cashierTransactions(opts.type, opts.scope, page),
   }),
-  invoices: (): Route => ({ path: '/invoices', key: 'invoices' }),
-  invoiceDetail: (id: number): Route => ({ path: `/invoices/${int(id)}`, key: `invoice:${int(id)}` }),
-  animals: (): Route => ({ path: '/animals', key: 'animals' }),
-  acteCatalog: (): Route => ({ path: '/acte/catalog', key: 'catalog' }),
-  clinicProfile: (): Route => ({ path: '/clinic', key: 'clinic-profile' }),
+  invoices: (): Route => ({ path: '/invoices', key: CacheKey.invoices() }),
+  invoiceDetail: (id: number): Route => ({ path: `/invoices/${int(id)}`, key: CacheKey.invoice(id) }),
+  animals: (): Route => ({ path: '/animals', key: CacheKey.animals() }),
+  acteCatalog: (): Route => ({ path: '/acte/catalog', key: CacheKey.catalog() }),
+  clinicProfile: (): Route => ({ path: '/clinic', key: CacheKey.clinicProfile() }),
   clinicCities: (stateId: number): Route => ({
     path: withQuery('/clinic/cities', [['state_id', int(stateId)]]),
-    key: `clinic-cities:${int(stateId)}`,
+    key: CacheKey.clinicCities(stateId),
   }),
   notifications: (opts: { page?: number } = {}): Route => ({
     path: withQuery('/notifications', [['page', int(opts.page ?? 1)]]),
-    key: `notifications:${int(opts.page ?? 1)}`,
+    key: CacheKey.notifications(opts.page ?? 1),
   }),
   agenda: (date: string, assignedTo?: number | null): Route => ({
     path: withQuery('/agenda', [['date', date], ['assigned_to', given(assignedTo) ? int(assignedTo!) : null]]),
-    key: given(assignedTo) ? `agenda:${date}:u${int(assignedTo!)}` : `agenda:${date}`,
+    key: given(assignedTo) ? CacheKey.agendaDayOf(date, assignedTo!) : CacheKey.agendaDay(date),
   }),
-  appointmentDetail: (id: number): Route => ({ path: `/agenda/${int(id)}`, key: `appt:${int(id)}` }),
+  appointmentDetail: (id: number): Route => ({ path: `/agenda/${int(id)}`, key: CacheKey.appointment(id) }),
   clientsMore: (page: number, search: string): Route => ({
     path: withQuery('/clients', [['page', int(page)], ['q', search || null]]),
-    key: `clients:p${int(page)}:${search}`,
+    key: CacheKey.clientsPage(page, search),
   }),
   clientPayments: (clientId: number, page: number): Route => ({
     path: withQuery(`/clients/${int(clientId)}/payments`, [['page', int(page)]]),
-    key: `client-pay:${int(clientId)}:${int(page)}`,
+    key: CacheKey.clientPayments(clientId, page),
   }),
   clientInterventions: (clientId: number, page: number): Route => ({
     path: withQuery(`/clients/${int(clientId)}/interventions`, [['page', int(page)]]),
-    key: `client-int:${int(clientId)}:${int(page)}`,
+    key: CacheKey.clientInterventions(clientId, page),
   }),
-  herds: (clientId: number): Route => ({ path: `/clients/${int(clientId)}/herds`, key: `herds:${int(clientId)}` }),
-  herd: (id: number): Route => ({ path: `/herds/${int(id)}`, key: `herd:${int(id)}` }),
-  pet: (id: number): Route => ({ path: `/pets/${int(id)}`, key: `pet:${int(id)}` }),
+  herds: (clientId: number): Route => ({ path: `/clients/${int(clientId)}/herds`, key: CacheKey.herds(clientId) }),
+  herd: (id: number): Route => ({ path: `/herds/${int(id)}`, key: CacheKey.herd(id) }),
+  pet: (id: number): Route => ({ path: `/pets/${int(id)}`, key: CacheKey.pet(id) }),
 };
 
 export const practiceReads = tableCalls(practiceReadRoutes, (r: Route) => cachedGet(r.path, r.key));

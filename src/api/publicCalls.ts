@@ -1,5 +1,6 @@
 import { LocalStore } from '../offline/localStore';
 import { isNetworkError } from '../offline/net';
+import { CacheKey } from './cacheKeys';
 import { isJsonObject, type JsonObject } from './errors';
 import { cachedGetAbs, int, query, request, type QueryValue } from './frame';
 import { roots, send, type HeaderSet } from './http';
@@ -66,46 +67,46 @@ export function productsQuery(page: number, q: MarketProductsQuery): string {
 // ---- cached public reads ----
 
 export const publicReadRoutes = {
-  publicFilters: (): Route => ({ path: localized('/filters'), key: `pub-filters:${locale()}` }),
+  publicFilters: (): Route => ({ path: localized('/filters'), key: CacheKey.publicFilters(locale()) }),
   publicVets: (q: PublicVetsQuery = {}): Route => {
     const text = vetsQuery(q);
-    return { path: `/vets?${text}`, key: `pub-vets:${text}` };
+    return { path: `/vets?${text}`, key: CacheKey.publicVets(text) };
   },
-  publicVet: (id: number): Route => ({ path: localized(`/vets/${int(id)}`), key: `pub-vet:${int(id)}:${locale()}` }),
+  publicVet: (id: number): Route => ({ path: localized(`/vets/${int(id)}`), key: CacheKey.publicVet(id, locale()) }),
   publicNews: (page: number): Route => ({
     path: localized('/news', [['page', int(page)]]),
-    key: `pub-news:${int(page)}:${locale()}`,
+    key: CacheKey.publicNews(page, locale()),
   }),
-  publicBlogCategories: (): Route => ({ path: localized('/blog/categories'), key: `pub-blog-cats:${locale()}` }),
+  publicBlogCategories: (): Route => ({ path: localized('/blog/categories'), key: CacheKey.publicBlogCategories(locale()) }),
   publicBlog: (page: number, categoryId?: number | null): Route => ({
     path: localized('/blog', [
       ['page', int(page)],
       ['category_id', given(categoryId) && categoryId! >= 1 ? int(categoryId!) : null],
     ]),
-    key: `pub-blog:${int(page)}:${given(categoryId) ? int(categoryId!) : 'null'}:${locale()}`,
+    key: CacheKey.publicBlog(page, given(categoryId) ? Number(int(categoryId!)) : null, locale()),
   }),
   publicBlogArticle: (id: number): Route => ({
     path: localized(`/blog/${int(id)}`),
-    key: `pub-blog-article:${int(id)}:${locale()}`,
+    key: CacheKey.publicBlogArticle(id, locale()),
   }),
   publicAdoption: (page: number, species?: string | null): Route => ({
     // The species goes as a URI component (a space as %20).
     path:
       localized('/adoption', [['page', int(page)]]) + (species ? `&species=${encodeURIComponent(species)}` : ''),
-    key: `pub-adoption:${int(page)}:${species ?? 'null'}:${locale()}`,
+    key: CacheKey.publicAdoption(page, species ?? null, locale()),
   }),
   publicAdoptionDetail: (id: number): Route => ({
     path: localized(`/adoption/${int(id)}`),
-    key: `pub-adoption-detail:${int(id)}:${locale()}`,
+    key: CacheKey.publicAdoptionDetail(id, locale()),
   }),
-  marketCategories: (): Route => ({ path: localized('/market/categories'), key: `pub-market-cats:${locale()}` }),
+  marketCategories: (): Route => ({ path: localized('/market/categories'), key: CacheKey.marketCategories(locale()) }),
   marketProducts: (page: number, q: MarketProductsQuery = {}): Route => {
     const text = productsQuery(page, q);
-    return { path: `/market/products?${text}`, key: `pub-market:${text}:${locale()}` };
+    return { path: `/market/products?${text}`, key: CacheKey.marketProducts(text, locale()) };
   },
   marketProduct: (id: number): Route => ({
     path: localized(`/market/products/${int(id)}`),
-    key: `pub-market-product:${int(id)}:${locale()}`,
+    key: CacheKey.marketProduct(id, locale()),
   }),
 };
 
@@ -324,8 +325,8 @@ async function geoList(url: string, key: string): Promise<JsonObject[]> {
 }
 
 export const geography = {
-  states: (): Promise<JsonObject[]> => geoList(`${roots.geography}?${query([['locale', locale()]])}`, 'pub-states'),
+  states: (): Promise<JsonObject[]> => geoList(`${roots.geography}?${query([['locale', locale()]])}`, CacheKey.states()),
   citiesOfState: (stateId: number): Promise<JsonObject[]> =>
-    geoList(`${roots.geography}/${int(stateId)}/cities?${query([['locale', locale()]])}`, `pub-cities:${int(stateId)}`),
+    geoList(`${roots.geography}/${int(stateId)}/cities?${query([['locale', locale()]])}`, CacheKey.cities(stateId)),
 };
 

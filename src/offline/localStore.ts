@@ -1,32 +1,22 @@
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import { cacheFamily, type CacheFamily } from '../api/cacheKeys';
+import { intOr, isJsonObject, type JsonObject } from '../api/read';
 
 /** One queued write, as the outbox keeps it. */
 export interface OutboxOperationRecord {
   id: string;
   seq: number;
   type: string;
-  payload: Record<string, unknown>;
+  payload: JsonObject;
   clientRef?: number;
   apptRef?: number;
   tempId?: number;
   createdAt: string;
 }
 
-/** Which clearing rule a cache key falls under. */
-export type CacheFamily = 'public' | 'cart' | 'practice';
-
 const DB_NAME = 'oskaria-store';
 const BOXES = ['cache', 'outbox', 'meta'] as const;
 type Box = (typeof BOXES)[number];
-
-const PUBLIC_PREFIX = 'pub-';
-const CART_KEY = 'market-cart';
-
-export function cacheFamily(key: string): CacheFamily {
-  if (key.startsWith(PUBLIC_PREFIX)) return 'public';
-  if (key === CART_KEY) return 'cart';
-  return 'practice';
-}
 
 /**
  * The device's key-value store: the boxes "cache", "outbox" and "meta" in IndexedDB, mirrored in
@@ -190,7 +180,7 @@ export class LocalStore {
   static resolveId(id: number): number {
     if (id >= 0) return id;
     const mapped = LocalStore._idMap()[String(id)];
-    return typeof mapped === 'number' && Number.isInteger(mapped) ? mapped : id;
+    return intOr(mapped, id);
   }
 
   /** The temporary-id map (decimal text of the temporary id -> service id). */
@@ -201,7 +191,7 @@ export class LocalStore {
     if (typeof raw === 'string') {
       try {
         const parsed = JSON.parse(raw) as unknown;
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) map = parsed as Record<string, number>;
+        if (isJsonObject(parsed)) map = parsed as Record<string, number>;
       } catch {
         // An unreadable map maps nothing.
       }
@@ -224,7 +214,7 @@ export class LocalStore {
 
   private static _metaInt(key: string): number {
     const v = LocalStore._meta.get(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+    return intOr(v, 0);
   }
 
   private static _putMeta(key: string, value: string | number): void {

@@ -1,5 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotificationsPlatform } from './push';
+import { isJsonObject } from '../api/read';
 
 /** The launcher icon; the plugin looks small icons up among the drawables and falls back to its own. */
 const SMALL_ICON = 'ic_launcher';
@@ -9,10 +10,7 @@ export const localNotificationsDevice: LocalNotificationsPlatform = {
   async init(onTap) {
     await LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
       const extra: unknown = a.notification?.extra;
-      const payload =
-        typeof extra === 'object' && extra !== null && typeof (extra as { payload?: unknown }).payload === 'string'
-          ? (extra as { payload: string }).payload
-          : null;
+      const payload = isJsonObject(extra) && typeof extra.payload === 'string' ? extra.payload : null;
       onTap(payload);
     });
   },

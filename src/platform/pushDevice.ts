@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification as FcmNotification } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushPlatform } from './push';
+import { obj } from '../api/read';
 
 // The plugin's native side only: registering it here keeps its web implementation, and with it
 // the Firebase JS SDK, out of the app. The Firebase configuration file (google-services.json) is
@@ -10,7 +11,7 @@ const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessa
 function toMessage(n: FcmNotification | undefined): PushMessage {
   const data = n?.data;
   return {
-    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+    data: obj(data),
     title: n?.title ?? null,
     body: n?.body ?? null,
   };

@@ -1,5 +1,6 @@
 import type { PushMessage, PushPlatform } from './push';
 import { testSetting, underTest } from './testMode';
+import { isJsonObject } from '../api/read';
 
 type Listener<T> = (v: T) => void;
 
@@ -73,7 +74,7 @@ function readLaunch(): PushMessage | null {
   if (!raw) return null;
   try {
     const data: unknown = JSON.parse(raw);
-    return typeof data === 'object' && data !== null && !Array.isArray(data) ? { data: data as Record<string, unknown> } : null;
+    return isJsonObject(data) ? { data } : null;
   } catch {
     return null;
   }

@@ -41,6 +41,7 @@
  * A reply that arrives after the screen closed changes nothing.
  */
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { intOr, obj } from '../api/read';
 
 export interface Page<T> {
   items: T[];
@@ -54,17 +55,13 @@ export interface Page<T> {
 
 export type PagingStyle = 'has_more' | 'next_page';
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** One page of a list reply: items under `itemsKey`, "has_more" and "next_page". */
 export function readPage<T = Record<string, unknown>>(reply: unknown, itemsKey: string, style: PagingStyle): Page<T> {
-  const r = isObject(reply) ? reply : {};
+  const r = obj(reply);
   const raw = r[itemsKey];
   const items = (Array.isArray(raw) ? raw : []) as T[];
   const next = r.next_page;
-  const nextPage = typeof next === 'number' && Number.isInteger(next) ? next : undefined;
+  const nextPage = intOr(next, undefined);
   const hasMore = style === 'has_more' ? r.has_more === true : next !== null && next !== undefined;
   return { items, hasMore, nextPage, reply: r };
 }

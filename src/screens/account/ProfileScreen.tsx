@@ -37,8 +37,7 @@ import { HeroHeader, HeroOverlap, SoftCard } from '../../widgets/ui';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { pushRoute, routeBody, showPublicShell } from '../../nav/routes';
 import { namesFace } from './BiometricOffer';
-
-type Json = Record<string, unknown>;
+import { isJsonObject, obj, shownText, type JsonObject } from '../../api/read';
 
 const RED = '#D14343';
 const TEAL_DARK = '#0E9E8E';
@@ -50,15 +49,6 @@ const DIVIDER = '#F0F3FA';
 
 /** The web site named by the "Ouvrir le site web" entry (a build setting). */
 const WEBSITE_DOMAIN: string = (import.meta.env.VITE_WEBSITE_DOMAIN as string | undefined) || 'oskaria.tn';
-
-function obj(v: unknown): Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
-}
-
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
 
 function firstChar(piece: string): string {
   const seg = new Intl.Segmenter('fr', { granularity: 'grapheme' });
@@ -77,9 +67,9 @@ export function _initials(name: string | undefined): string {
 }
 
 /** Whether the profile lets this account manage its clinics. */
-export function _canManageClinics(me: Json | undefined): boolean {
+export function _canManageClinics(me: JsonObject | undefined): boolean {
   const clinics = me?.clinics;
-  return typeof clinics === 'object' && clinics !== null && !Array.isArray(clinics) && (clinics as Json).can_manage === true;
+  return isJsonObject(clinics) && clinics.can_manage === true;
 }
 
 type Look = 'default' | 'teal' | 'subtle';
@@ -133,13 +123,13 @@ function _infoRow(icon: ReactNode, label: string, value: string, ltr = false) {
   );
 }
 
-function _infoCard(me: Json | undefined) {
+function _infoCard(me: JsonObject | undefined) {
   const user = obj(me?.user);
   const clinic = obj(me?.clinic);
   const rows: ReactNode[] = [];
-  const cabinet = text(clinic.cabinet_name);
-  const email = text(user.email);
-  const phone = text(user.phone);
+  const cabinet = shownText(clinic.cabinet_name);
+  const email = shownText(user.email);
+  const phone = shownText(user.phone);
   if (cabinet) rows.push(_infoRow(<LocalHospitalIcon />, 'Cabinet', cabinet));
   if (email) rows.push(_infoRow(<MailIcon />, 'E-mail', email, true));
   if (phone) rows.push(_infoRow(<CallIcon />, 'Téléphone', phone, true));
@@ -283,7 +273,7 @@ export function ProfileScreen() {
   }
 
   const user = obj(me?.user);
-  const fullName = user.full_name === undefined || user.full_name === null ? undefined : text(user.full_name);
+  const fullName = user.full_name === undefined || user.full_name === null ? undefined : shownText(user.full_name);
   const owner = user.role === 'owner';
   const flip = theme.direction === 'rtl' ? -1 : 1;
 

@@ -23,6 +23,7 @@ import { brand } from '../../theme';
 import { GreenButton, UpLabel } from '../../widgets/ui';
 import { useFormSave } from '../../widgets/useFormSave';
 import { AccountAppBar, AccountForm, AccountFormScope, EmailField, FieldError, FormError, PasswordEye, _Field, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
+import { isInt, objects, text } from '../../api/read';
 
 interface RefItem {
   id: number;
@@ -30,15 +31,9 @@ interface RefItem {
 }
 
 /** Keeps the reference rows with a whole-number "id"; a missing name reads as empty. */
-function refItems(list: unknown): RefItem[] {
-  if (!Array.isArray(list)) return [];
+function refItems(rows: unknown): RefItem[] {
   const out: RefItem[] = [];
-  for (const row of list) {
-    if (!row || typeof row !== 'object') continue;
-    const { id, name } = row as { id?: unknown; name?: unknown };
-    if (typeof id !== 'number' || !Number.isInteger(id)) continue;
-    out.push({ id, name: typeof name === 'string' ? name : '' });
-  }
+  for (const { id, name } of objects(rows)) if (isInt(id)) out.push({ id, name: text(name) });
   return out;
 }
 

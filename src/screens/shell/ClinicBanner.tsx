@@ -6,19 +6,11 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { showSheet } from '../../nav';
 import { brand } from '../../theme';
+import { isInt, shownText } from '../../api/read';
 
 export type ClinicEntry = Record<string, unknown>;
 
 const PALE_BLUE = '#EDF1FB';
-
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
 
 /** Whether an entry is the active clinic (an entry without an integer "id" never is). */
 export function isActiveEntry(entry: ClinicEntry, activeId: number | null): boolean {
@@ -52,7 +44,7 @@ export function ClinicBanner({
   topInset?: boolean;
 }) {
   const shown = pickActive(clinics, activeId);
-  const name = asText(shown?.name) || 'Clinique';
+  const name = shownText(shown?.name) || 'Clinique';
   return (
     <ButtonBase
       data-testid="clinic-banner"
@@ -115,7 +107,7 @@ function ClinicSheetRow({ entry, active, onTap }: { entry: ClinicEntry; active: 
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: brand.ink }}>
-          {asText(entry.name)}
+          {shownText(entry.name)}
         </Typography>
         {entry.is_primary === true && <Typography sx={{ fontSize: 11.5, fontWeight: 600, color: brand.muted }}>Principale</Typography>}
       </Box>

@@ -28,20 +28,11 @@ import { CashierScreen } from '../money/CashierScreen';
 import { ClientsScreen } from '../clients/ClientsScreen';
 import { MyDayScreen } from '../day/MyDayScreen';
 import { SyncBanner, syncBannerText } from './SyncBanner';
+import { isInt, isJsonObject } from '../../api/read';
 
 const POLL_MS = 60_000;
 const GREY = '#667089';
 const PALE_BLUE = '#EDF1FB';
-
-type Json = Record<string, unknown>;
-
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-function isObj(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 interface TabDef {
   label: string;
@@ -137,8 +128,8 @@ export function HomeShell() {
       .then((me) => {
         if (!openRef.current || gen !== clinicGen.current) return;
         const c = me.clinics;
-        if (isObj(c) && Array.isArray(c.items)) {
-          setClinics(c.items.filter(isObj).map((e) => ({ ...e })));
+        if (isJsonObject(c) && Array.isArray(c.items)) {
+          setClinics(c.items.filter(isJsonObject).map((e) => ({ ...e })));
           setActive(Api.activeClinicId ?? (isInt(c.active_id) ? c.active_id : null));
         } else {
           setClinics([]);

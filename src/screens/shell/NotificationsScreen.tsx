@@ -22,26 +22,12 @@ import { EndMarker, FlatHeader } from '../../widgets/ui';
 import { readPage, usePagedList, type Page } from '../../widgets/usePagedList';
 import { pushRoute } from '../../nav/routes';
 import { showAppointmentActions } from '../../widgets/appointmentActions';
-
-type Json = Record<string, unknown>;
+import { isInt, obj, shownText, type JsonObject } from '../../api/read';
 
 const TEAL_DARK = '#0E9E8E';
 const RED = '#D14343';
 const PALE_BLUE = '#EDF1FB';
 const CARD_BORDER = '#D7DEF0';
-
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-function obj(v: unknown): Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
-}
-
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
 
 /** The look of a notification by its type: icon, tint of its square, icon colour. */
 export function _iconForType(type: unknown): { icon: ComponentType<SvgIconProps>; tint: string; color: string } {
@@ -65,7 +51,7 @@ export function notificationAmount(v: unknown): string | null {
   return (Number.isInteger(v) ? String(v) : v.toFixed(2)) + ' TND';
 }
 
-function isUnread(n: Json): boolean {
+function isUnread(n: JsonObject): boolean {
   return n.read !== true;
 }
 
@@ -77,7 +63,7 @@ export function NotificationsScreen() {
   // Bumped by each refresh: the unread count of a page asked before it is not applied.
   const countGen = useRef(0);
 
-  const fetchPage = useCallback(async (page: number): Promise<Page<Json>> => {
+  const fetchPage = useCallback(async (page: number): Promise<Page<JsonObject>> => {
     const g = countGen.current;
     const reply = await Api.notifications({ page });
     if (mounted.current && g === countGen.current && isInt(reply.unread_count)) {
@@ -87,7 +73,7 @@ export function NotificationsScreen() {
     return { ...got, items: got.items.map(obj) };
   }, []);
 
-  const list = usePagedList<Json>({ fetchPage });
+  const list = usePagedList<JsonObject>({ fetchPage });
   const items = list.items;
 
   useEffect(() => {
@@ -124,7 +110,7 @@ export function NotificationsScreen() {
     list.updateItems((rows) => rows.map((n) => (n.id === id ? { ...n, read: true } : n)));
   };
 
-  const _open = async (notification: Json) => {
+  const _open = async (notification: JsonObject) => {
     const n = { ...notification };
     if (isUnread(n) && isInt(n.id)) {
       _markRead(n.id);
@@ -142,7 +128,7 @@ export function NotificationsScreen() {
     }
     if (!isInt(n.appointment_id)) return;
     const appointmentId = n.appointment_id;
-    let appointment: Json | undefined;
+    let appointment: JsonObject | undefined;
     let isOwner = false;
     try {
       const reply = await Api.appointmentDetail(appointmentId);
@@ -160,7 +146,7 @@ export function NotificationsScreen() {
       return;
     }
     if (appointment && isInt(appointment.id)) {
-      await showAppointmentActions(nav, appointment, text(appointment.date), isOwner, _refresh);
+      await showAppointmentActions(nav, appointment, shownText(appointment.date), isOwner, _refresh);
       return;
     }
     await openDetail();
@@ -220,12 +206,12 @@ export function NotificationsScreen() {
   );
 }
 
-function NotificationRow({ n, flip, onTap }: { n: Json; flip: string | undefined; onTap: () => void }) {
+function NotificationRow({ n, flip, onTap }: { n: JsonObject; flip: string | undefined; onTap: () => void }) {
   const unread = isUnread(n);
   const look = _iconForType(n.type);
   const Icon = look.icon;
-  const title = n.title === undefined || n.title === null ? 'Notification' : text(n.title);
-  const body = text(n.body);
+  const title = n.title === undefined || n.title === null ? 'Notification' : shownText(n.title);
+  const body = shownText(n.body);
   const amount = notificationAmount(n.amount);
   return (
     <Box
@@ -267,7 +253,7 @@ function NotificationRow({ n, flip, onTap }: { n: Json; flip: string | undefined
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '4px' }}>
           <Typography dir="ltr" sx={{ fontSize: 11, color: brand.muted, fontWeight: 600 }}>
-            {text(n.date)}
+            {shownText(n.date)}
           </Typography>
           {amount && (
             <Typography data-testid="notification-amount" dir="ltr" sx={{ fontSize: 11.5, color: TEAL_DARK, fontWeight: 800 }}>

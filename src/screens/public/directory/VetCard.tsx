@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
 import { tr } from '../../../i18n';
 import { SoftCard } from '../../../widgets/ui';
-import { firstSpecialities, isInt, isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
+import { firstSpecialities, isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
 import '../../../widgets/listCard.css';
 import './VetCard.css';
+import { isInt } from '../../../api/read';
 
 const AMBER = '#F5A623';
 const STAR_EMPTY = '#DDE2EE';

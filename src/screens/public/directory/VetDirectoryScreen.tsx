@@ -27,8 +27,9 @@ import { VetCard } from './VetCard';
 import { pushRoute } from '../../../nav/routes';
 import type MenuFrame from '@mui/material/Menu';
 import type MenuItemFrame from '@mui/material/MenuItem';
-import { activeFilterCount, countLabel, emojiFor, isInt, SORT_KEYS, type RefItem, type SortKey, type VetItem } from './vetDirectoryModel';
+import { activeFilterCount, countLabel, emojiFor, SORT_KEYS, type RefItem, type SortKey, type VetItem } from './vetDirectoryModel';
 import { VetDirectoryState, type DirectoryDeps } from './vetDirectoryState';
+import { isInt } from '../../../api/read';
 
 
 const PAGE_BG = '#F3F5FB';

@@ -1,4 +1,5 @@
 import { readPage } from '../../../widgets/usePagedList';
+import { isInt, isJsonObject } from '../../../api/read';
 
 /**
  * The vet directory's rules that do not depend on the screen: reading the service's replies,
@@ -44,20 +45,12 @@ export const EMPTY_QUERY: DirectoryQuery = {
   sort: 'rating',
 };
 
-export function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A reference list as the service gives it; entries without an integer id or a text name are left out. */
 export function readRefList(v: unknown): RefItem[] {
   if (!Array.isArray(v)) return [];
   const out: RefItem[] = [];
   for (const e of v) {
-    if (isMap(e) && isInt(e.id) && typeof e.name === 'string') out.push({ id: e.id, name: e.name });
+    if (isJsonObject(e) && isInt(e.id) && typeof e.name === 'string') out.push({ id: e.id, name: e.name });
   }
   return out;
 }
@@ -81,7 +74,7 @@ export function readVetsPage(reply: unknown, page: number): VetsPage {
   const p = readPage<unknown>(reply, 'vets', 'has_more');
   const total = p.reply && isInt(p.reply.total) ? p.reply.total : undefined;
   const nextPage = p.hasMore ? (p.nextPage !== undefined && p.nextPage > page ? p.nextPage : page + 1) : null;
-  return { vets: p.items.filter(isMap) as VetItem[], total, nextPage };
+  return { vets: p.items.filter(isJsonObject) as VetItem[], total, nextPage };
 }
 
 /** A filter counts when a governorate, city, animal or speciality is chosen, or home visits are asked. */
@@ -144,7 +137,7 @@ export function locationLine(vet: VetItem): string {
 export function firstSpecialities(vet: VetItem): string[] {
   const list = Array.isArray(vet.specialities) ? vet.specialities : [];
   return list
-    .filter(isMap)
+    .filter(isJsonObject)
     .map((s) => s.name)
     .filter((n): n is string => typeof n === 'string' && n !== '')
     .slice(0, 2);

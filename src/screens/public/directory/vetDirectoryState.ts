@@ -1,7 +1,6 @@
 import type { PublicVetsQuery } from '../../../api/publicCalls';
 import {
   EMPTY_QUERY,
-  isInt,
   readRefList,
   readVetsPage,
   type DirectoryQuery,
@@ -9,6 +8,7 @@ import {
   type SortKey,
   type VetItem,
 } from './vetDirectoryModel';
+import { isInt } from '../../../api/read';
 
 /** The service calls the directory makes. */
 export interface DirectoryApi {

@@ -1,9 +1,11 @@
 import { Observable } from '../../../observable';
+import { CacheKey } from '../../../api/cacheKeys';
+import { obj, objects } from '../../../api/read';
 import { LocalStore } from '../../../offline/localStore';
 
 export type CartItem = Record<string, unknown>;
 
-const CART_KEY = 'market-cart';
+const CART_KEY = CacheKey.cart();
 
 /** The cart kept on the device, in the cache entry "market-cart". */
 export class CartStore {
@@ -15,15 +17,7 @@ export class CartStore {
   static load(): void {
     CartStore.items = [];
     try {
-      const stored = LocalStore.getCache(CART_KEY);
-      if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-        const list = (stored as { items?: unknown }).items;
-        if (Array.isArray(list)) {
-          for (const it of list) {
-            if (it && typeof it === 'object' && !Array.isArray(it)) CartStore.items.push({ ...(it as CartItem) });
-          }
-        }
-      }
+      for (const it of objects(obj(LocalStore.getCache(CART_KEY))['items'])) CartStore.items.push({ ...it });
     } catch {
       CartStore.items = [];
     }

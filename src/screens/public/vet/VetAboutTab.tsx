@@ -12,23 +12,14 @@ import { tr } from '../../../i18n';
 import { brand } from '../../../theme';
 import { SoftCard, type IconComponent } from '../../../widgets/ui';
 import { HAIRLINE, PageLine, Pill } from './VetPageParts';
-import {
-  animalNames,
-  experienceText,
-  hourRows,
-  hoursOf,
-  textOf,
-  wholeOf,
-  zoneNames,
-  type Json,
-  type OpenStatus,
-} from './vetPublicModel';
+import { animalNames, experienceText, hourRows, hoursOf, wholeOf, zoneNames, type OpenStatus } from './vetPublicModel';
+import { type JsonObject, text } from '../../../api/read';
 
 const RED = '#D14343';
 const TODAY_BG = '#EDF1FB';
 
 export interface VetAboutTabProps {
-  vet: Json;
+  vet: JsonObject;
   status: OpenStatus;
   phone: string | null;
   calling: boolean;
@@ -67,7 +58,7 @@ function Row({ icon: Icon, color, children }: { icon: IconComponent; color: stri
 }
 
 /** The hours card (`_hourRow` for each day that has an entry), today's row highlighted. */
-function HoursCard({ hours, now }: { hours: Json; now: Date }) {
+function HoursCard({ hours, now }: { hours: JsonObject; now: Date }) {
   return (
     <SoftCard padding={6} radius={16} borderColor={HAIRLINE} data-testid="vet-hours">
       {hourRows(hours, now).map((r) => (
@@ -91,10 +82,10 @@ function HoursCard({ hours, now }: { hours: Json; now: Date }) {
 /** The about tab (`_aboutTab`): key figures, status, address, phone, animals, presentation, hours, zones. */
 export function VetAboutTab({ vet, status, phone, calling, now, onCall }: VetAboutTabProps) {
   const experience = experienceText(vet, tr('years'));
-  const address = textOf(vet.address);
-  const masked = textOf(vet.masked_phone);
+  const address = text(vet.address);
+  const masked = text(vet.masked_phone);
   const animals = animalNames(vet);
-  const desc = textOf(vet.full_desc).trim();
+  const desc = text(vet.full_desc).trim();
   const hours = hoursOf(vet);
   const zones = zoneNames(vet);
   const StatusIcon = status.isOpen ? CheckCircleRounded : ScheduleRounded;

@@ -20,7 +20,8 @@ import { AdBanner } from '../../../widgets/AdBanner';
 import { BackIcon, GreenButton, StatusChip, type IconComponent } from '../../../widgets/ui';
 import { Stars } from '../directory/VetCard';
 import { VetAvatar } from './VetPageParts';
-import { experienceText, flag, hoursOf, isNumber, locationLine, textOf, wholeOf, type Json, type OpenStatus } from './vetPublicModel';
+import { experienceText, hoursOf, locationLine, wholeOf, type OpenStatus } from './vetPublicModel';
+import { flag, isNumber, type JsonObject, text } from '../../../api/read';
 
 const PINK = '#D53F8C';
 const BAND = 150;
@@ -29,7 +30,7 @@ const PHOTO = 84;
 const PHOTO_BELOW = 54;
 
 export interface VetPageHeaderProps {
-  vet: Json;
+  vet: JsonObject;
   status: OpenStatus;
   phone: string | null;
   calling: boolean;
@@ -52,7 +53,7 @@ function Badge({ icon: Icon, label, bg, fg }: { icon: IconComponent; label: stri
 
 /** The top of the vet's page (`_header`): ad band, portrait, name, rating, status, badges, actions. */
 export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onBook, onCall, onDirections, onLike }: VetPageHeaderProps) {
-  const name = textOf(vet.name);
+  const name = text(vet.name);
   const place = locationLine(vet);
   const years = experienceText(vet, tr('years'));
   const subline = [place, years ?? ''].filter((s) => s !== '').join(' · ');
@@ -77,7 +78,7 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
           </IconButton>
         )}
         <Box sx={{ position: 'absolute', insetInlineStart: 16, bottom: -PHOTO_BELOW, zIndex: 1 }}>
-          <VetAvatar src={textOf(vet.photo)} size={PHOTO} ring={3.5} />
+          <VetAvatar src={text(vet.photo)} size={PHOTO} ring={3.5} />
         </Box>
       </Box>
 

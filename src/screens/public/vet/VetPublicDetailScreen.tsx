@@ -18,7 +18,8 @@ import { HAIRLINE } from './VetPageParts';
 import { VetPageHeader } from './VetPageHeader';
 import { VetPublicationsTab } from './VetPublicationsTab';
 import { VetReviewsTab } from './VetReviewsTab';
-import { _openStatus, dialUri, hoursOf, isObj, likedVet, listOf, mapSearchUrl, textOf, wholeOf } from './vetPublicModel';
+import { _openStatus, dialUri, hoursOf, likedVet, mapSearchUrl, wholeOf } from './vetPublicModel';
+import { isJsonObject, list, text } from '../../../api/read';
 
 /** The web map service (a build setting: VITE_MAPS_HOST) and the country every search ends with. */
 const MAPS_HOST = hostSetting(import.meta.env.VITE_MAPS_HOST as string | undefined, 'www.google.com');
@@ -51,7 +52,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
   const page = useScreenLoad(
     async () => {
       const reply = await Api.publicVet(vetId);
-      return isObj(reply.vet) ? reply.vet : {};
+      return isJsonObject(reply.vet) ? reply.vet : {};
     },
     { reloadOnDataChange: false },
   );
@@ -133,8 +134,8 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
   // Computed at every build from the device's clock.
   const now = new Date();
   const status = _openStatus(hoursOf(vet), now, tr);
-  const pubs = listOf(vet.publications);
-  const reviews = listOf(vet.reviews);
+  const pubs = list(vet.publications);
+  const reviews = list(vet.reviews);
   const labels = [
     tr('about'),
     pubs.length > 0 ? `${tr('publications')} (${pubs.length})` : tr('publications'),
@@ -161,7 +162,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
             value={tab}
             onChange={(_e, v: number) => setTab(v)}
             variant="fullWidth"
-            aria-label={textOf(vet.name)}
+            aria-label={text(vet.name)}
             sx={{
               minHeight: 48,
               '& .MuiTab-root': { minHeight: 48, textTransform: 'none', fontWeight: 800, fontSize: 13.5, color: brand.muted, px: 1 },

@@ -1,13 +1,13 @@
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { tr } from '../../../i18n';
 import { EmptyTab } from './VetPageParts';
-import type { Json } from './vetPublicModel';
+import type { JsonObject } from '../../../api/read';
 
 export interface VetPublicationsTabProps {
   /** The page's vet object; its "publications" are shown. */
-  vet: Json;
+  vet: JsonObject;
   /** Tells the page that its copy of the vet changed (a like, a comment count). */
-  onChanged: (vet: Json) => void;
+  onChanged: (vet: JsonObject) => void;
 }
 
 /**

@@ -3,12 +3,12 @@ import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import { tr } from '../../../i18n';
 import { GreenButton } from '../../../widgets/ui';
 import { EmptyTab } from './VetPageParts';
-import type { Json } from './vetPublicModel';
+import type { JsonObject } from '../../../api/read';
 
 export interface VetReviewsTabProps {
   vetId: number;
   /** The page's vet object; its "reviews", "rating" and "reviews_count" are shown. */
-  vet: Json;
+  vet: JsonObject;
   /** Reloads the page (after a published review). */
   reload: () => void;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TrKey } from '../../../i18n';
-import { _openStatus, dialUri, hourRows, likedVet, mapSearchUrl, toMin, type Json } from './vetPublicModel';
-
+import { _openStatus, dialUri, hourRows, likedVet, mapSearchUrl, toMin } from './vetPublicModel';
+import type { JsonObject } from '../../../api/read';
 // The French texts, so the expectations read as the page shows them.
 const FR: Partial<Record<TrKey, string>> = {
   open: 'Ouvert',
@@ -82,7 +82,7 @@ describe('toMin', () => {
 
 describe('hours card', () => {
   it('lists the days that have an entry, Monday first, today marked, "--" for a missing time', () => {
-    const hours: Json = { sun: day('09:00', '12:00'), mon: day('08:00', null), tue: 'x', wed: day('', '', true) };
+    const hours: JsonObject = { sun: day('09:00', '12:00'), mon: day('08:00', null), tue: 'x', wed: day('', '', true) };
     expect(hourRows(hours, monday(10, 0))).toEqual([
       { key: 'mon', closed: false, range: '08:00 — --', today: true },
       { key: 'wed', closed: true, range: ' — ', today: false },

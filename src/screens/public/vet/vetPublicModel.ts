@@ -3,8 +3,7 @@
  * from the week's opening hours, the dialler and map-search addresses, and the like's new state.
  */
 import type { TrKey } from '../../../i18n';
-
-export type Json = Record<string, unknown>;
+import { flag, isJsonObject, isNumber, type JsonObject, list, num, text } from '../../../api/read';
 
 export const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type DayKey = (typeof DAY_KEYS)[number];
@@ -15,47 +14,26 @@ export const statusColors = {
   grey: '#667089',
 } as const;
 
-export function isObj(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A flag counts as set only when it is the JSON `true`. */
-export function flag(v: unknown): boolean {
-  return v === true;
-}
-
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-export function isNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
 /** The whole part of a number; 0 for anything else. */
 export function wholeOf(v: unknown): number {
-  return isNumber(v) ? Math.trunc(v) : 0;
-}
-
-export function listOf(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
+  return Math.trunc(num(v));
 }
 
 /** The "opening_hours" object; {} when missing or not an object. */
-export function hoursOf(vet: Json): Json {
-  return isObj(vet.opening_hours) ? vet.opening_hours : {};
+export function hoursOf(vet: JsonObject): JsonObject {
+  return isJsonObject(vet.opening_hours) ? vet.opening_hours : {};
 }
 
 /** The experience text ("12 ans"), or none when the reply gives no value. */
-export function experienceText(vet: Json, years: string): string | null {
+export function experienceText(vet: JsonObject, years: string): string | null {
   const v = vet.years_of_experience;
   if (v === undefined || v === null) return null;
   return `${typeof v === 'string' ? v : JSON.stringify(v)} ${years}`;
 }
 
 /** "city, state" of the values that are not empty. */
-export function locationLine(vet: Json): string {
-  return [textOf(vet.city), textOf(vet.state)].filter((s) => s !== '').join(', ');
+export function locationLine(vet: JsonObject): string {
+  return [text(vet.city), text(vet.state)].filter((s) => s !== '').join(', ');
 }
 
 /** The day key of a date: "mon" for Monday to "sun" for Sunday. */
@@ -83,11 +61,11 @@ export interface OpenStatus {
 }
 
 /** The open-now status of the week's hours at the given moment. */
-export function _openStatus(hours: Json, now: Date, t: (k: TrKey) => string): OpenStatus {
+export function _openStatus(hours: JsonObject, now: Date, t: (k: TrKey) => string): OpenStatus {
   const unknown: OpenStatus = { isOpen: false, text: t('hours_unknown'), color: statusColors.grey };
   if (Object.keys(hours).length === 0) return unknown;
   const day = hours[dayKeyOf(now)];
-  if (!isObj(day)) return unknown;
+  if (!isJsonObject(day)) return unknown;
   if (flag(day.closed)) return { isOpen: false, text: t('closed_today'), color: statusColors.grey };
   const opensRaw = day.opens;
   const closesRaw = day.closes;
@@ -111,13 +89,13 @@ export interface HourRow {
   today: boolean;
 }
 
-export function hourRows(hours: Json, now: Date): HourRow[] {
+export function hourRows(hours: JsonObject, now: Date): HourRow[] {
   const today = dayKeyOf(now);
   const time = (v: unknown) => (v === undefined || v === null ? '--' : String(v));
   const rows: HourRow[] = [];
   for (const key of DAY_KEYS) {
     const d = hours[key];
-    if (!isObj(d)) continue;
+    if (!isJsonObject(d)) continue;
     rows.push({ key, closed: flag(d.closed), range: `${time(d.opens)} — ${time(d.closes)}`, today: key === today });
   }
   return rows;
@@ -132,26 +110,26 @@ export function dialUri(phone: string): string {
  * The web map service's search for a vet: its address, city and state that are not blank, and the
  * country's name, joined by ", " (so the query always ends with the country).
  */
-export function mapSearchUrl(vet: Json, host: string, country: string): string {
-  const parts = [textOf(vet.address), textOf(vet.city), textOf(vet.state), country].filter((s) => s.trim() !== '');
+export function mapSearchUrl(vet: JsonObject, host: string, country: string): string {
+  const parts = [text(vet.address), text(vet.city), text(vet.state), country].filter((s) => s.trim() !== '');
   return `https://${host}/maps/search/?api=1&query=${encodeURIComponent(parts.join(', '))}`;
 }
 
 /** The vet after a like answered by the service: liked, with the reply's count (else the old one). */
-export function likedVet(vet: Json, reply: Json): Json {
+export function likedVet(vet: JsonObject, reply: JsonObject): JsonObject {
   const count = isNumber(reply.likes_count) ? reply.likes_count : isNumber(vet.likes_count) ? vet.likes_count : 0;
   return { ...vet, liked: true, likes_count: Math.trunc(count) };
 }
 
 /** The labels of the animals cared for. */
-export function animalNames(vet: Json): string[] {
-  return listOf(vet.animals)
-    .map((a) => (isObj(a) ? textOf(a.name) : ''))
+export function animalNames(vet: JsonObject): string[] {
+  return list(vet.animals)
+    .map((a) => (isJsonObject(a) ? text(a.name) : ''))
     .filter((n) => n !== '');
 }
 
-export function zoneNames(vet: Json): string[] {
-  return listOf(vet.intervention_zones).filter((z): z is string => typeof z === 'string' && z !== '');
+export function zoneNames(vet: JsonObject): string[] {
+  return list(vet.intervention_zones).filter((z): z is string => typeof z === 'string' && z !== '');
 }
 
 /** Five stars: star i is full from i + 1, half above i + 0.25, else empty. */
