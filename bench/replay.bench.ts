@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from '../server/app';
 import { setServiceHost } from '../src/api/http';
-import { MetaKey, localTimestamp, newIdempotencyKey, type QueuedOperation } from '../src/api/queuedWrites';
+import { MetaKey, localTimestamp, newIdempotencyKey, type QueuedOperation } from '../src/api/outbox';
 import { ApiSession } from '../src/api/session';
 import { LocalStore } from '../src/offline/localStore';
 import { SyncEngine } from '../src/offline/syncEngine';

@@ -2,6 +2,7 @@ import { isJsonObject } from './api/errors';
 import { roots, send } from './api/http';
 import { AppInfo } from './platform/appInfo';
 import { PreferenceKey, Prefs } from './platform/preferences';
+import type { JsonObject } from './api/read';
 
 /** The version check's own time-out. */
 export const VERSION_TIMEOUT_MS = 6_000;
@@ -23,7 +24,7 @@ function intOr0(v: unknown): number {
 }
 
 /** Reads "min_build" and "latest_build" (0 unless an integer) and "update_url" (text, empty when absent). */
-export function readVersionDoc(doc: Record<string, unknown>): VersionDoc {
+export function readVersionDoc(doc: JsonObject): VersionDoc {
   const url = doc['update_url'];
   return {
     minBuild: intOr0(doc['min_build']),
@@ -95,7 +96,7 @@ export class UpdateGate {
   }
 
   /** GET "/app-version" on the public root with "Accept" only and its own time-out; null unless a 200 JSON object. */
-  static async _fetchDoc(): Promise<Record<string, unknown> | null> {
+  static async _fetchDoc(): Promise<JsonObject | null> {
     const reply = await send({ method: 'GET', url: `${roots.public}/app-version`, headers: 'accept', timeoutMs: VERSION_TIMEOUT_MS });
     if (reply.status !== 200 || !isJsonObject(reply.json)) return null;
     return reply.json;

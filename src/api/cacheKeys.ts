@@ -31,7 +31,9 @@ export const CacheKey = {
   /** One agenda day, unfiltered: the day the offline writes insert into. */
   agendaDay: (date: string) => `agenda:${date}`,
   /** One agenda day filtered to one member of the practice. */
-  agendaDayOf: (date: string, userId: number) => `agenda:${date}:u${userId}`,
+  agendaDayOf: (date: string, userId: number) => `${CacheKey.agendaDayFiltered(date)}${userId}`,
+  /** What every filtered entry of one agenda day begins with. */
+  agendaDayFiltered: (date: string) => `agenda:${date}:u`,
   appointment: (id: number) => `appt:${id}`,
   /** The first page of the unsearched client list. */
   clients: () => 'clients',

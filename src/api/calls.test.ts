@@ -2,6 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppEvents } from '../events';
 import { LocalStore } from '../offline/localStore';
 import { Api } from '.';
+import type { JsonObject } from './errors';
+import { readActCatalog, readInterventionPage } from './resources/acts';
+import { readAgendaDay, readAppointmentDetail } from './resources/appointments';
+import { readCashier, readTransactionPage } from './resources/cashier';
+import { readClientList } from './resources/clients';
+import { readMyDay } from './resources/day';
+import { readHerd, readHerdList } from './resources/herds';
+import { readAnimalKinds, readPet } from './resources/pets';
 import { freshClient, last, mockServer, networkDown, reply, requests, respond } from './testing';
 
 beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
@@ -24,46 +32,48 @@ function spyForms(): () => FormData {
   };
 }
 
-type Row = [string, () => Promise<unknown>, string, string];
+/** The call, its target and cache key, and for a family with a resource module the reader of its record. */
+type Row = [string, () => Promise<unknown>, string, string, ((reply: JsonObject) => unknown)?];
 
 describe('cached practice reads: path, query and cache key', () => {
   const rows: Row[] = [
     ['me', () => Api.me(), `${V}/me`, 'me'],
-    ['myDay', () => Api.myDay(), `${V}/my-day`, 'my-day'],
+    ['myDay', () => Api.myDay(), `${V}/my-day`, 'my-day', readMyDay],
     ['team', () => Api.team(), `${V}/team`, 'team'],
     ['teamMember', () => Api.teamMember(5), `${V}/team/5`, 'team:5'],
     ['teamMemberTransactions', () => Api.teamMemberTransactions(5, 2, 'today'), `${V}/team/5/transactions?page=2&scope=today`, 'team-tx:5:today:2'],
     ['teamMemberTransactions, no scope', () => Api.teamMemberTransactions(5, 1), `${V}/team/5/transactions?page=1`, 'team-tx:5::1'],
-    ['cashier', () => Api.cashier(), `${V}/cashier`, 'cashier'],
-    ['cashierTransactions', () => Api.cashierTransactions(1), `${V}/cashier/transactions?page=1`, 'cashier-tx:::1'],
-    ['cashierTransactions, type and scope', () => Api.cashierTransactions(3, { scope: 'month', type: 'payment' }), `${V}/cashier/transactions?page=3&type=payment&scope=month`, 'cashier-tx:payment:month:3'],
+    ['cashier', () => Api.cashier(), `${V}/cashier`, 'cashier', readCashier],
+    ['cashierTransactions', () => Api.cashierTransactions(1), `${V}/cashier/transactions?page=1`, 'cashier-tx:::1', readTransactionPage],
+    ['cashierTransactions, type and scope', () => Api.cashierTransactions(3, { scope: 'month', type: 'payment' }), `${V}/cashier/transactions?page=3&type=payment&scope=month`, 'cashier-tx:payment:month:3', readTransactionPage],
     ['invoices', () => Api.invoices(), `${V}/invoices`, 'invoices'],
     ['invoiceDetail', () => Api.invoiceDetail(42), `${V}/invoices/42`, 'invoice:42'],
-    ['animals', () => Api.animals(), `${V}/animals`, 'animals'],
-    ['acteCatalog', () => Api.acteCatalog(), `${V}/acte/catalog`, 'catalog'],
+    ['animals', () => Api.animals(), `${V}/animals`, 'animals', readAnimalKinds],
+    ['acteCatalog', () => Api.acteCatalog(), `${V}/acte/catalog`, 'catalog', readActCatalog],
     ['clinicProfile', () => Api.clinicProfile(), `${V}/clinic`, 'clinic-profile'],
     ['clinicCities', () => Api.clinicCities(11), `${V}/clinic/cities?state_id=11`, 'clinic-cities:11'],
     ['notifications', () => Api.notifications(), `${V}/notifications?page=1`, 'notifications:1'],
     ['notifications, page 2', () => Api.notifications({ page: 2 }), `${V}/notifications?page=2`, 'notifications:2'],
-    ['agenda', () => Api.agenda('2026-12-21'), `${V}/agenda?date=2026-12-21`, 'agenda:2026-12-21'],
-    ['agenda, one collaborator', () => Api.agenda('2026-12-21', 8), `${V}/agenda?date=2026-12-21&assigned_to=8`, 'agenda:2026-12-21:u8'],
-    ['appointmentDetail', () => Api.appointmentDetail(17), `${V}/agenda/17`, 'appt:17'],
-    ['clientsMore', () => Api.clientsMore(2, ''), `${V}/clients?page=2`, 'clients:p2:'],
-    ['clientsMore, searched', () => Api.clientsMore(2, 'Ben Ali&co'), `${V}/clients?page=2&q=Ben+Ali%26co`, 'clients:p2:Ben Ali&co'],
-    ['clientPayments', () => Api.clientPayments(4, 1), `${V}/clients/4/payments?page=1`, 'client-pay:4:1'],
-    ['clientInterventions', () => Api.clientInterventions(4, 3), `${V}/clients/4/interventions?page=3`, 'client-int:4:3'],
-    ['herds', () => Api.herds(4), `${V}/clients/4/herds`, 'herds:4'],
-    ['herd', () => Api.herd(6), `${V}/herds/6`, 'herd:6'],
-    ['pet', () => Api.pet(-2), `${V}/pets/-2`, 'pet:-2'],
+    ['agenda', () => Api.agenda('2026-12-21'), `${V}/agenda?date=2026-12-21`, 'agenda:2026-12-21', readAgendaDay],
+    ['agenda, one collaborator', () => Api.agenda('2026-12-21', 8), `${V}/agenda?date=2026-12-21&assigned_to=8`, 'agenda:2026-12-21:u8', readAgendaDay],
+    ['appointmentDetail', () => Api.appointmentDetail(17), `${V}/agenda/17`, 'appt:17', readAppointmentDetail],
+    ['clientsMore', () => Api.clientsMore(2, ''), `${V}/clients?page=2`, 'clients:p2:', readClientList],
+    ['clientsMore, searched', () => Api.clientsMore(2, 'Ben Ali&co'), `${V}/clients?page=2&q=Ben+Ali%26co`, 'clients:p2:Ben Ali&co', readClientList],
+    ['clientPayments', () => Api.clientPayments(4, 1), `${V}/clients/4/payments?page=1`, 'client-pay:4:1', readTransactionPage],
+    ['clientInterventions', () => Api.clientInterventions(4, 3), `${V}/clients/4/interventions?page=3`, 'client-int:4:3', readInterventionPage],
+    ['herds', () => Api.herds(4), `${V}/clients/4/herds`, 'herds:4', readHerdList],
+    ['herd', () => Api.herd(6), `${V}/herds/6`, 'herd:6', readHerd],
+    ['pet', () => Api.pet(-2), `${V}/pets/-2`, 'pet:-2', readPet],
   ];
-  it.each(rows)('%s', async (name, call, target, key) => {
+  it.each(rows)('%s', async (name, call, target, key, read) => {
     respond(() => reply({ row: name }));
-    expect(await call()).toEqual({ row: name });
+    const expected = read ? read({ row: name }) : { row: name };
+    expect(await call()).toEqual(expected);
     expect(last().method).toBe('GET');
     expect(last().target).toBe(target);
     expect(LocalStore.getCache(key)).toEqual({ row: name });
     respond(networkDown);
-    expect(await call()).toEqual({ row: name });
+    expect(await call()).toEqual(expected);
   });
 
   it('keeps the filtered agenda apart from the day', async () => {

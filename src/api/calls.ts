@@ -1,75 +1,28 @@
+/**
+ * The calls of the vet root whose families have no resource module yet (the profile, the team,
+ * invoices, the clinic and its profile, notifications, the pharmacy, the clinics, statistics,
+ * publications): their replies stay JSON objects until the screens that read them bring their
+ * module to `resources/`.
+ */
 import { CacheKey } from './cacheKeys';
 import { isJsonObject, type JsonObject } from './errors';
-import { cachedGet, int, query, rawDelete, rawGet, rawPost, rawPut, request, type QueryValue } from './frame';
+import { cachedGet, int, query, rawGet, request } from './frame';
 import { roots, send } from './http';
-
-/** Where a cached read goes and where its reply is kept. */
-export interface Route {
-  path: string;
-  key: string;
-}
-
-/** Path + "?" + query, the query values encoded; no "?" when the query is empty. */
-export function withQuery(path: string, pairs: Array<[string, QueryValue]>): string {
-  const q = query(pairs);
-  return q ? `${path}?${q}` : path;
-}
-
-/** The calls of a table: each row builds its request from the arguments, and one executor sends it. */
-export type TableCalls<T, Out> = { [K in keyof T]: T[K] extends (...a: infer A) => unknown ? (...a: A) => Promise<Out> : never };
-
-export function tableCalls<R, T extends Record<string, (...a: never[]) => R>, Out>(
-  table: T,
-  exec: (request: R) => Promise<Out>,
-): TableCalls<T, Out> {
-  const out: Record<string, (...a: never[]) => Promise<Out>> = {};
-  // Building the request inside the async function turns a bad argument into a rejected promise.
-  for (const [name, build] of Object.entries(table)) out[name] = async (...a: never[]) => exec(build(...a));
-  return out as TableCalls<T, Out>;
-}
-
-/** A plain write of the vet root: sent directly, never queued. */
-export interface WriteRoute {
-  method: 'POST' | 'PUT' | 'DELETE';
-  path: string;
-  body?: JsonObject;
-}
-
-function sendWrite(r: WriteRoute): Promise<JsonObject> {
-  if (r.method === 'DELETE') return rawDelete(r.path);
-  return r.method === 'POST' ? rawPost(r.path, r.body ?? {}) : rawPut(r.path, r.body ?? {});
-}
-
-const given = (v: unknown): boolean => v !== undefined && v !== null;
-
-/** A number sent in a body: never a non-finite value (JSON would turn it into null). */
-export function finite(v: number, what: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${what} invalide`);
-  return v;
-}
-
-export type TransactionScope = 'today' | 'month' | 'all';
+import type { TransactionScope } from './resources/cashier';
+import { finite, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from './rows';
 
 // ---- cached reads ----
 
 export const practiceReadRoutes = {
   me: (): Route => ({ path: '/me', key: CacheKey.me() }),
-  myDay: (): Route => ({ path: '/my-day', key: CacheKey.myDay() }),
   team: (): Route => ({ path: '/team', key: CacheKey.team() }),
   teamMember: (id: number): Route => ({ path: `/team/${int(id)}`, key: CacheKey.teamMember(id) }),
   teamMemberTransactions: (userId: number, page: number, scope?: TransactionScope | string | null): Route => ({
     path: `/team/${int(userId)}/transactions?${query([['page', int(page)], ['scope', scope || null]])}`,
     key: CacheKey.teamMemberTransactions(userId, scope, page),
   }),
-  cashier: (): Route => ({ path: '/cashier', key: CacheKey.cashier() }),
-  cashierTransactions: (page: number, opts: { scope?: string | null; type?: string | null } = {}): Route => ({
-    path: `/cashier/transactions?${query([['page', int(page)], ['type', opts.type || null], ['scope', opts.scope || null]])}`,
-    key: CacheKey.cashierTransactions(opts.type, opts.scope, page),
-  }),
   invoices: (): Route => ({ path: '/invoices', key: CacheKey.invoices() }),
   invoiceDetail: (id: number): Route => ({ path: `/invoices/${int(id)}`, key: CacheKey.invoice(id) }),
-  animals: (): Route => ({ path: '/animals', key: CacheKey.animals() }),
-  acteCatalog: (): Route => ({ path: '/acte/catalog', key: CacheKey.catalog() }),
   clinicProfile: (): Route => ({ path: '/clinic', key: CacheKey.clinicProfile() }),
   clinicCities: (stateId: number): Route => ({
     path: withQuery('/clinic/cities', [['state_id', int(stateId)]]),
@@ -79,26 +32,6 @@ export const practiceReadRoutes = {
     path: withQuery('/notifications', [['page', int(opts.page ?? 1)]]),
     key: CacheKey.notifications(opts.page ?? 1),
   }),
-  agenda: (date: string, assignedTo?: number | null): Route => ({
-    path: withQuery('/agenda', [['date', date], ['assigned_to', given(assignedTo) ? int(assignedTo!) : null]]),
-    key: given(assignedTo) ? CacheKey.agendaDayOf(date, assignedTo!) : CacheKey.agendaDay(date),
-  }),
-  appointmentDetail: (id: number): Route => ({ path: `/agenda/${int(id)}`, key: CacheKey.appointment(id) }),
-  clientsMore: (page: number, search: string): Route => ({
-    path: withQuery('/clients', [['page', int(page)], ['q', search || null]]),
-    key: CacheKey.clientsPage(page, search),
-  }),
-  clientPayments: (clientId: number, page: number): Route => ({
-    path: withQuery(`/clients/${int(clientId)}/payments`, [['page', int(page)]]),
-    key: CacheKey.clientPayments(clientId, page),
-  }),
-  clientInterventions: (clientId: number, page: number): Route => ({
-    path: withQuery(`/clients/${int(clientId)}/interventions`, [['page', int(page)]]),
-    key: CacheKey.clientInterventions(clientId, page),
-  }),
-  herds: (clientId: number): Route => ({ path: `/clients/${int(clientId)}/herds`, key: CacheKey.herds(clientId) }),
-  herd: (id: number): Route => ({ path: `/herds/${int(id)}`, key: CacheKey.herd(id) }),
-  pet: (id: number): Route => ({ path: `/pets/${int(id)}`, key: CacheKey.pet(id) }),
 };
 
 export const practiceReads = tableCalls(practiceReadRoutes, (r: Route) => cachedGet(r.path, r.key));
@@ -174,11 +107,6 @@ export const practiceWriteRoutes = {
     body['type'] = 'vet';
     return { method: 'POST', path: '/team', body };
   },
-  assignAppointment: (appointmentId: number, userId: number): WriteRoute => ({
-    method: 'POST',
-    path: '/team/assign',
-    body: { appointment_id: Number(int(appointmentId)), assigned_to: Number(int(userId)) },
-  }),
   markNotificationsRead: (opts: { id?: number | null } = {}): WriteRoute => ({
     method: 'POST',
     path: '/notifications/read',

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { LocalStore } from '../offline/localStore';
 import { Net } from '../offline/net';
 import { Api, ApiException, ClientException } from '.';
+import { readCashier } from './resources/cashier';
+import { readClient, readClientList } from './resources/clients';
 import { freshClient, last, mockServer, networkDown, reply, requests, respond } from './testing';
 
 beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
@@ -114,7 +116,7 @@ describe('cached reads', () => {
     respond(() => reply({ stats: { outstanding: 5 } }));
     await Api.cashier();
     respond(networkDown);
-    expect(await Api.cashier()).toEqual({ stats: { outstanding: 5 } });
+    expect(await Api.cashier()).toEqual(readCashier({ stats: { outstanding: 5 } }));
     expect(Net.online.value).toBe(false);
     respond(() => reply({ stats: {} }));
     await Api.cashier();
@@ -173,8 +175,8 @@ describe('the client list and record offline', () => {
     await Api.clients();
     expect(last().target).toBe(`${VET}/clients`);
     respond(networkDown);
-    expect(await Api.clients()).toEqual(rows);
-    expect(await Api.clients('JLASSI')).toEqual({ clients: [rows.clients[1]] });
+    expect(await Api.clients()).toEqual(readClientList(rows));
+    expect(await Api.clients('JLASSI')).toEqual(readClientList({ clients: [rows.clients[1]] }));
   });
 
   it('searches offline through the further pages scrolled through too, each client once', async () => {
@@ -185,7 +187,7 @@ describe('the client list and record offline', () => {
     LocalStore.putCache('clients:p2:ben', { clients: [{ id: 99, full_name: 'Ben Autre' }] });
     respond(networkDown);
     const found = await Api.clients('ben');
-    expect((found['clients'] as { id: number }[]).map((r) => r.id)).toEqual([4, 21, 30]);
+    expect(found.clients.map((r) => r.id)).toEqual([4, 21, 30]);
   });
 
   it('fails offline without a cached list', async () => {
@@ -196,7 +198,7 @@ describe('the client list and record offline', () => {
   it('builds a record from the cached row, with the animals added offline', async () => {
     LocalStore.putCache('clients', rows);
     respond(networkDown);
-    expect(await Api.client(-1)).toEqual({
+    expect(await Api.client(-1)).toEqual(readClient({
       id: -1,
       full_name: 'Ferme Jlassi',
       type: 'ferme',
@@ -207,8 +209,8 @@ describe('the client list and record offline', () => {
       internal_notes: null,
       balance: 0,
       pets: [{ id: -2, name: 'Rex' }],
-    });
-    expect((await Api.client(4))['balance']).toBe(12.5);
+    }));
+    expect((await Api.client(4)).balance).toBe(12.5);
     await expect(Api.client(77)).rejects.toMatchObject({ message: 'Hors ligne — fiche indisponible', statusCode: 0 });
   });
 
@@ -228,7 +230,7 @@ describe('the client list and record offline', () => {
     ]);
     // The screens keep asking by the identifier they hold; offline they find the same entries.
     respond(networkDown);
-    expect(await Api.client(-1)).toEqual({ id: 812, full_name: 'Ferme Jlassi', pets: [] });
+    expect(await Api.client(-1)).toEqual(readClient({ id: 812, full_name: 'Ferme Jlassi', pets: [] }));
   });
 
   it('prefers the cached record and stores it on success', async () => {
@@ -236,7 +238,7 @@ describe('the client list and record offline', () => {
     await Api.client(4);
     expect(last().target).toBe(`${VET}/clients/4`);
     respond(networkDown);
-    expect(await Api.client(4)).toEqual({ id: 4, full_name: 'Amel', pets: [] });
+    expect(await Api.client(4)).toEqual(readClient({ id: 4, full_name: 'Amel', pets: [] }));
   });
 });
 

@@ -1,12 +1,10 @@
 import { AppEvents } from '../events';
 import { LocalStore } from '../offline/localStore';
-import { Net, isNetworkError } from '../offline/net';
 import { PreferenceKey, Prefs } from '../platform/preferences';
 import { SecureStore } from '../platform/secureStore';
-import { practiceRawReads, practiceReads, practiceWrites, specialCalls, withQuery } from './calls';
-import { ApiException, isJsonObject, type JsonObject } from './errors';
+import { practiceRawReads, practiceReads, practiceWrites, specialCalls } from './calls';
+import { ApiException, type JsonObject } from './errors';
 import {
-  OFFLINE_NO_CACHE,
   SecretKey,
   cachedGet,
   cachedGetAbs,
@@ -22,7 +20,14 @@ import {
 } from './frame';
 import { buildHeaders, roots, send } from './http';
 import { geography, publicDirect, publicPublicationView, publicReads } from './publicCalls';
-import { QueuedWrites, noteAccount, noteLogin } from './queuedWrites';
+import { noteAccount, noteLogin, queuedWrite, refreshAll, writeOrQueue } from './outbox';
+import { actReads, actWrites } from './resources/acts';
+import { appointmentDirectWrites, appointmentReads, appointmentWrites } from './resources/appointments';
+import { cashierReads, cashierWrites } from './resources/cashier';
+import { clientReads, clientWrites } from './resources/clients';
+import { dayReads } from './resources/day';
+import { herdReads, herdWrites } from './resources/herds';
+import { petReads, petWrites } from './resources/pets';
 import { ApiSession } from './session';
 
 export { ApiException, type JsonObject } from './errors';
@@ -324,115 +329,67 @@ export class Api {
     await SecureStore.remove(SecretKey.rememberPassword);
   }
 
-  // ---- the two reads with their own offline answer ----
+  // ---- the practice's families (resources/): typed replies, queued writes ----
 
-  /** The client list, searched by name; offline, the cached list filtered on the device. */
-  static async clients(q = ''): Promise<JsonObject> {
-    const generation = LocalStore.cacheGeneration('clients');
-    const path = withQuery('/clients', [['q', q || null]]);
-    let reply: JsonObject;
-    try {
-      reply = await rawGet(path);
-    } catch (e) {
-      if (!isNetworkError(e)) throw e;
-      Net.reportFailure();
-      const entry = LocalStore.getCache('clients');
-      if (!isJsonObject(entry)) throw new ApiException(OFFLINE_NO_CACHE, 0);
-      if (!q) return entry;
-      const needle = q.toLowerCase();
-      const rows = Api._cachedClientRows(entry);
-      return {
-        clients: rows.filter((r) => {
-          const name = isJsonObject(r) && r['full_name'] !== undefined && r['full_name'] !== null ? String(r['full_name']) : '';
-          return name.toLowerCase().includes(needle);
-        }),
-      };
-    }
-    Net.reportSuccess();
-    if (!q) LocalStore.putCache('clients', reply, generation);
-    return reply;
-  }
+  // Clients (resources/clients.ts); the list and the record have an offline answer of their own.
+  static clients = clientReads.clients;
+  static client = clientReads.client;
+  static clientsMore = clientReads.clientsMore;
+  static createClient = queuedWrite(clientWrites.createClient);
+  static updateClient = queuedWrite(clientWrites.updateClient);
+  static deleteClient = queuedWrite(clientWrites.deleteClient);
 
-  /**
-   * Every client row the device holds: the cached first page, then the unsearched further pages
-   * ("clients:p2:", "clients:p3:", ...) that were scrolled through, each client once.
-   * Offline, a search then reaches past the first page of a large practice.
-   */
-  static _cachedClientRows(first: JsonObject): unknown[] {
-    const rows: unknown[] = Array.isArray(first['clients']) ? [...first['clients']] : [];
-    const seen = new Set(rows.map((r) => (isJsonObject(r) ? r['id'] : undefined)));
-    for (let page = 2; page < 10_000; page++) {
-      const more = LocalStore.getCache(`clients:p${page}:`);
-      if (!isJsonObject(more) || !Array.isArray(more['clients'])) break;
-      for (const r of more['clients']) {
-        const id = isJsonObject(r) ? r['id'] : undefined;
-        if (id !== undefined && seen.has(id)) continue;
-        seen.add(id);
-        rows.push(r);
-      }
-    }
-    return rows;
-  }
+  // Animals and the animal kinds (resources/pets.ts).
+  static pet = petReads.pet;
+  static animals = petReads.animals;
+  static createPet = queuedWrite(petWrites.createPet);
+  static updatePet = queuedWrite(petWrites.updatePet);
+  static deletePet = queuedWrite(petWrites.deletePet);
 
-  /** One client's record; offline, the cached record or one made from the cached list's row. */
-  static async client(id: number): Promise<JsonObject> {
-    if (!Number.isSafeInteger(id)) throw new TypeError(`Identifiant invalide : ${String(id)}`);
-    const key = `client:${id}`;
-    const generation = LocalStore.cacheGeneration(key);
-    let reply: JsonObject;
-    try {
-      reply = await rawGet(`/clients/${id}`);
-    } catch (e) {
-      if (!isNetworkError(e)) throw e;
-      Net.reportFailure();
-      const entry = LocalStore.getCache(key);
-      if (isJsonObject(entry)) return entry;
-      const list = LocalStore.getCache('clients');
-      const rows = isJsonObject(list) && Array.isArray(list['clients']) ? list['clients'] : [];
-      const row = rows.find((r): r is JsonObject => isJsonObject(r) && r['id'] === id);
-      if (!row) throw new ApiException('Hors ligne — fiche indisponible', 0);
-      return {
-        id,
-        full_name: row['full_name'],
-        type: row['type'],
-        phone_primary: row['phone'],
-        phone_secondary: null,
-        email: null,
-        address: '',
-        internal_notes: null,
-        balance: row['balance'] ?? 0,
-        pets: Array.isArray(row['_pets']) ? row['_pets'] : [],
-      };
-    }
-    Net.reportSuccess();
-    LocalStore.putCache(key, reply, generation);
-    return reply;
-  }
+  // Herds (resources/herds.ts).
+  static herds = herdReads.herds;
+  static herd = herdReads.herd;
+  static createHerd = queuedWrite(herdWrites.createHerd);
+  static updateHerd = queuedWrite(herdWrites.updateHerd);
+  static deleteHerd = queuedWrite(herdWrites.deleteHerd);
 
-  // ---- practice calls ----
+  // Acts, the catalogue and the recorded sessions (resources/acts.ts).
+  static acteCatalog = actReads.acteCatalog;
+  static clientInterventions = actReads.clientInterventions;
+  static createActe = queuedWrite(actWrites.createActe);
+  static herdActe = queuedWrite(actWrites.herdActe);
+
+  // The cash desk and the money movements (resources/cashier.ts).
+  static cashier = cashierReads.cashier;
+  static cashierTransactions = cashierReads.cashierTransactions;
+  static clientPayments = cashierReads.clientPayments;
+  static recordPayment = queuedWrite(cashierWrites.recordPayment);
+
+  // Appointments (resources/appointments.ts) and the day (resources/day.ts).
+  static agenda = appointmentReads.agenda;
+  static appointmentDetail = appointmentReads.appointmentDetail;
+  static createAppointment = queuedWrite(appointmentWrites.createAppointment);
+  static setAppointmentStatus = queuedWrite(appointmentWrites.setAppointmentStatus);
+  static rescheduleAppointment = queuedWrite(appointmentWrites.rescheduleAppointment);
+  static assignAppointment = appointmentDirectWrites.assignAppointment;
+  static myDay = dayReads.myDay;
+
+  /** The queued write itself: sent at once, or queued with its optimistic result when the network fails. */
+  static _write = writeOrQueue;
+  /** Reads the main practice replies again (after a replay emptied the outbox). */
+  static refreshAll = refreshAll;
+
+  // ---- the other practice calls (calls.ts): replies as JSON objects ----
 
   static me = practiceReads.me;
-  static myDay = practiceReads.myDay;
   static team = practiceReads.team;
   static teamMember = practiceReads.teamMember;
   static teamMemberTransactions = practiceReads.teamMemberTransactions;
-  static cashier = practiceReads.cashier;
-  static cashierTransactions = practiceReads.cashierTransactions;
   static invoices = practiceReads.invoices;
   static invoiceDetail = practiceReads.invoiceDetail;
-  static animals = practiceReads.animals;
-  static acteCatalog = practiceReads.acteCatalog;
   static clinicProfile = practiceReads.clinicProfile;
   static clinicCities = practiceReads.clinicCities;
   static notifications = practiceReads.notifications;
-  static agenda = practiceReads.agenda;
-  static appointmentDetail = practiceReads.appointmentDetail;
-  static clientsMore = practiceReads.clientsMore;
-  static clientPayments = practiceReads.clientPayments;
-  static clientInterventions = practiceReads.clientInterventions;
-  static herds = practiceReads.herds;
-  static herd = practiceReads.herd;
-  static pet = practiceReads.pet;
 
   static pharmacy = practiceRawReads.pharmacy;
   static productMovements = practiceRawReads.productMovements;
@@ -449,7 +406,6 @@ export class Api {
   static createClinic = practiceWrites.createClinic;
   static updateClinic = practiceWrites.updateClinic;
   static createCollaborator = practiceWrites.createCollaborator;
-  static assignAppointment = practiceWrites.assignAppointment;
   static markNotificationsRead = practiceWrites.markNotificationsRead;
 
   static createInvoice = specialCalls.createInvoice;
@@ -457,28 +413,6 @@ export class Api {
   static createPublication = specialCalls.createPublication;
   static refStates = specialCalls.refStates;
   static refCities = specialCalls.refCities;
-
-  // ---- queued writes (sent at once; queued with an optimistic result when the network fails) ----
-
-  static _write: typeof QueuedWrites._write = (...a) => QueuedWrites._write(...a);
-  static createClient: typeof QueuedWrites.createClient = (...a) => QueuedWrites.createClient(...a);
-  static updateClient: typeof QueuedWrites.updateClient = (...a) => QueuedWrites.updateClient(...a);
-  static deleteClient: typeof QueuedWrites.deleteClient = (...a) => QueuedWrites.deleteClient(...a);
-  static createPet: typeof QueuedWrites.createPet = (...a) => QueuedWrites.createPet(...a);
-  static updatePet: typeof QueuedWrites.updatePet = (...a) => QueuedWrites.updatePet(...a);
-  static deletePet: typeof QueuedWrites.deletePet = (...a) => QueuedWrites.deletePet(...a);
-  static createHerd: typeof QueuedWrites.createHerd = (...a) => QueuedWrites.createHerd(...a);
-  static updateHerd: typeof QueuedWrites.updateHerd = (...a) => QueuedWrites.updateHerd(...a);
-  static deleteHerd: typeof QueuedWrites.deleteHerd = (...a) => QueuedWrites.deleteHerd(...a);
-  static herdActe: typeof QueuedWrites.herdActe = (...a) => QueuedWrites.herdActe(...a);
-  static createActe: typeof QueuedWrites.createActe = (...a) => QueuedWrites.createActe(...a);
-  static recordPayment: typeof QueuedWrites.recordPayment = (...a) => QueuedWrites.recordPayment(...a);
-  static createAppointment: typeof QueuedWrites.createAppointment = (...a) => QueuedWrites.createAppointment(...a);
-  static setAppointmentStatus: typeof QueuedWrites.setAppointmentStatus = (...a) =>
-    QueuedWrites.setAppointmentStatus(...a);
-  static rescheduleAppointment: typeof QueuedWrites.rescheduleAppointment = (...a) =>
-    QueuedWrites.rescheduleAppointment(...a);
-  static refreshAll: typeof QueuedWrites.refreshAll = () => QueuedWrites.refreshAll();
 
   // ---- public, marketplace and geography calls ----
 

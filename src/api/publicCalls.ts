@@ -5,10 +5,9 @@ import { isJsonObject, type JsonObject } from './errors';
 import { cachedGetAbs, int, query, request, type QueryValue } from './frame';
 import { roots, send, type HeaderSet } from './http';
 import { ApiSession } from './session';
-import { tableCalls, type Route } from './calls';
+import { given, tableCalls, type Route } from './rows';
 
 const locale = (): string => ApiSession.locale;
-const given = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** "path?query" with the language first. */
 function localized(path: string, rest: Array<[string, QueryValue]> = []): string {

@@ -84,6 +84,11 @@ export class LocalStore {
     LocalStore._writeThrough('cache', key, text);
   }
 
+  /** The keys of the cached entries that begin with `prefix`. */
+  static cacheKeysStartingWith(prefix: string): string[] {
+    return [...LocalStore._cache.keys()].filter((k) => k.startsWith(prefix));
+  }
+
   /** The clearing generation of the key's family; read it when a request starts. */
   static cacheGeneration(key: string): number {
     return LocalStore._generation[cacheFamily(key)];

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
-import { pendingCount, type QueuedOperation } from '../api/queuedWrites';
+import { pendingCount, type QueuedOperation } from '../api/outbox';
 import { freshClient, mockServer, networkDown, reply, requests, respond, type Recorded } from '../api/testing';
 import { AppEvents } from '../events';
 import { LocalStore } from './localStore';
 import { Net } from './net';
 import { SecureStore } from '../platform/secureStore';
+import writtenBefore from './fixtures/outbox-before-registry.json';
 import { REFUSED_PREFIX, SyncEngine } from './syncEngine';
 
 beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
@@ -200,6 +201,45 @@ describe('a replay pass', () => {
     service();
     Net.online.set(true);
     await vi.waitFor(() => expect(ops()).toEqual([]));
+  });
+});
+
+describe('an outbox written before the write registry', () => {
+  // One operation of each of the fifteen types, as the device stored them then: a client, its
+  // animal, its herd and an appointment made offline, then every write about them.
+  it('replays every type to its path, in order, with its key and clinic and the new identifiers', async () => {
+    for (const record of writtenBefore) await LocalStore.enqueue(record);
+    SyncEngine.init();
+    expect(SyncEngine.pending.value).toBe(15);
+    service();
+    await SyncEngine.sync();
+    // The four creations got 801 to 804, in order.
+    expect(writes().map((r) => r.target.slice(VET.length))).toEqual([
+      '/clients',
+      '/clients/801/pets',
+      '/clients/801/herds',
+      '/agenda',
+      '/agenda/804/status',
+      '/agenda/804/reschedule',
+      '/acte',
+      '/herds/803/acte',
+      '/cashier/payment',
+      '/clients/801/update',
+      '/pets/802/update',
+      '/herds/803/update',
+      '/pets/802/delete',
+      '/herds/803/delete',
+      '/clients/801/delete',
+    ]);
+    expect(writes().map((r) => [r.headers['idempotency-key'], r.headers['x-clinic-id']])).toEqual(
+      writtenBefore.map((op) => [op.idempotencyKey, '1']),
+    );
+    expect(writes()[3]!.body).toEqual({ ...writtenBefore[3]!.payload, client_id: 801, pet_id: 802 });
+    expect(writes()[6]!.body).toMatchObject({ client_id: 801, pet_id: 802, amount_paid: 40 });
+    expect(writes()[8]!.body).toEqual({ client_id: 801, amount: 20, method: 'card' });
+    expect(ops()).toEqual([]);
+    expect(SyncEngine.rejected()).toEqual([]);
+    expect([-1, -2, -3, -4].map((t) => LocalStore.resolveId(t))).toEqual([801, 802, 803, 804]);
   });
 });
 

@@ -1,18 +1,19 @@
-import { ApiException, isJsonObject, type JsonObject } from '../api/errors';
-import { rawPost } from '../api/frame';
 import {
-  CREATIONS,
+  ApiException,
   MetaKey,
-  QueuedWrites,
+  StoreFailure,
   UnreplayableOperation,
+  afterEachSentWrite,
   isSendable,
-  operationPath,
   pendingCount,
-  resolvePayload,
+  queuedOperations,
+  refreshAll,
+  removeOperation,
+  replayOperation,
   withoutWaiting,
   type QueuedOperation,
-} from '../api/queuedWrites';
-import { ApiSession } from '../api/session';
+} from '../api/outbox';
+import { isJsonObject, type JsonObject } from '../api/read';
 import { AppEvents } from '../events';
 import { showSnack } from '../nav/messenger';
 import { LocalStore } from './localStore';
@@ -34,11 +35,6 @@ export interface RejectedOperation {
 /** Statuses that say "not now" rather than "never": the operation is kept and the pass stops. */
 function isTransient(status: number): boolean {
   return status === 401 || status === 408 || status === 429 || status >= 500;
-}
-
-/** The service accepted an operation but the device could not keep what followed from it. */
-class StoreFailure extends Error {
-  override readonly name = 'StoreFailure';
 }
 
 /** How one replayed operation ended. */
@@ -66,7 +62,7 @@ export class SyncEngine {
 
   static init(): void {
     pendingCount.set(LocalStore.pendingCount);
-    ApiSession.afterWrite = () => SyncEngine.sync();
+    afterEachSentWrite(() => SyncEngine.sync());
     SyncEngine._unsubscribe?.();
     SyncEngine._unsubscribe = Net.online.subscribe((online) => {
       if (online) withoutWaiting(() => SyncEngine.sync());
@@ -94,14 +90,14 @@ export class SyncEngine {
     }
     if (!sent) return;
     // Nothing more of this account waits: read the main replies again.
-    if (!LocalStore.pendingOps().some((op) => isSendable(op as QueuedOperation))) await QueuedWrites.refreshAll();
+    if (!queuedOperations().some(isSendable)) await refreshAll();
     AppEvents.bump();
   }
 
   /** One pass over the operations the outbox holds now; true when the service accepted at least one. */
   private static async _pass(): Promise<boolean> {
     let sent = false;
-    for (const op of LocalStore.pendingOps() as QueuedOperation[]) {
+    for (const op of queuedOperations()) {
       // Another account's operations wait until it logs in again.
       if (!isSendable(op)) continue;
       const outcome = await SyncEngine._attempt(op);
@@ -120,30 +116,13 @@ export class SyncEngine {
       await SyncEngine._reject(op, e);
       return 'refused';
     }
-    await LocalStore.removeOp(op.id);
-    pendingCount.set(LocalStore.pendingCount);
+    await removeOperation(op);
     return 'accepted';
   }
 
   /** Sends one operation with its key and its clinic; for a creation, maps its temporary id to the new one. */
-  static async _replay(op: QueuedOperation): Promise<void> {
-    const path = operationPath(op);
-    const payload = resolvePayload(isJsonObject(op.payload) ? op.payload : {});
-    const reply = await rawPost(path, payload, {
-      ...(op.idempotencyKey ? { extraHeaders: { 'Idempotency-Key': op.idempotencyKey } } : {}),
-      ...(op.clinicId !== undefined ? { clinicId: op.clinicId } : {}),
-    });
-    const id = reply['id'];
-    if (CREATIONS.has(op.type) && Number.isInteger(op.tempId) && typeof id === 'number' && Number.isInteger(id)) {
-      LocalStore.mapId(op.tempId!, id);
-      // The mapping reaches the disk before the operation leaves the outbox.
-      try {
-        await LocalStore.flush();
-      } catch (e) {
-        // Accepted, but not kept on the device: it stays queued and its key gets the same reply next time.
-        throw new StoreFailure('mapping not stored', { cause: e });
-      }
-    }
+  static _replay(op: QueuedOperation): Promise<void> {
+    return replayOperation(op);
   }
 
   /** A refusal: out of the outbox, kept under "rejected", told once. */
@@ -159,8 +138,7 @@ export class SyncEngine {
       time: new Date().toISOString(),
     };
     LocalStore.putMeta(MetaKey.rejected, JSON.stringify([...SyncEngine.rejected(), entry]));
-    await LocalStore.removeOp(op.id);
-    pendingCount.set(LocalStore.pendingCount);
+    await removeOperation(op);
     withoutWaiting(() => SyncEngine.notify(REFUSED_PREFIX + message));
   }
 

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import type { JsonObject } from '../api/read';
 
 /** The string-keyed data part of a push message. */
-export type MessageData = Record<string, unknown>;
+export type MessageData = JsonObject;
 
 /** One push message: its data and, when it has one, its notification part. */
 export interface PushMessage {

@@ -2,18 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from '../api';
 import { showSnack } from '../nav';
 import { asked, flush, later, mountScreen, networkDown, offline, reply, requestsTo, sent, serve, snacks } from './mountScreen';
+import { readClient, readClientList } from '../api/resources/clients';
 
 describe('the routes served', () => {
   it('answers by method and path under the vet root, with ":name" segments; a key with a query wins for that query', async () => {
     serve({
       'GET /clients/:id': (_req, { id }) => ({ id: Number(id) }),
-      'GET /clients': { clients: ['all'] },
-      'GET /clients?q=ben': { clients: ['ben'] },
+      'GET /clients': { clients: [{ full_name: 'all' }] },
+      'GET /clients?q=ben': { clients: [{ full_name: 'ben' }] },
       'POST /clients': () => reply({ id: 5 }, 201),
     });
-    expect(await Api.client(7)).toEqual({ id: 7 });
-    expect(await Api.clients()).toEqual({ clients: ['all'] });
-    expect(await Api.clients('ben')).toEqual({ clients: ['ben'] });
+    // The family's typed records, read from the replies served.
+    expect(await Api.client(7)).toEqual(readClient({ id: 7 }));
+    expect(await Api.clients()).toEqual(readClientList({ clients: [{ full_name: 'all' }] }));
+    expect(await Api.clients('ben')).toEqual(readClientList({ clients: [{ full_name: 'ben' }] }));
     expect(await Api.createClient({ first_name: 'Sana', last_name: 'Khelifi' })).toEqual({ id: 5 });
     expect(requestsTo('GET /clients').map((r) => r.target)).toEqual(['/api/v1/vet/clients', '/api/v1/vet/clients?q=ben']);
     expect(sent('POST /clients')).toEqual([{ first_name: 'Sana', last_name: 'Khelifi' }]);

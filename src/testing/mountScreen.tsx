@@ -40,7 +40,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { pendingCount } from '../api/queuedWrites';
+import { pendingCount } from '../api/outbox';
 import { ApiSession } from '../api/session';
 import { freshClient, mockServer, networkDown, reply, requests, respond, type Recorded } from '../api/testing';
 import { AppEvents } from '../events';

@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { apptColors, appointmentStatusChip, frenchTextSx, isFinished, isInt, isUrgent, statusLabel, statusOf, text, timeText, type Json } from './appointmentVocab';
+import type { AppointmentRecord } from '../api/resources/appointments';
+import { apptColors, appointmentStatusChip, frenchTextSx, isFinished, isUrgent, statusLabel, timeText } from './appointmentVocab';
 
 export interface AppointmentCardProps {
   /** The appointment shown. */
-  appointment: Json;
+  appointment: AppointmentRecord;
   /** A tap on an active appointment. */
   onTap?: () => void;
   /** A tap on a finished appointment (its detail). */
@@ -15,19 +16,19 @@ export interface AppointmentCardProps {
 }
 
 /** Accent, paw-square fill and border of a card. */
-export function cardLook(a: Json): { accent: string; box: string; border: string; borderWidth: number } {
+export function cardLook(a: AppointmentRecord): { accent: string; box: string; border: string; borderWidth: number } {
   if (isUrgent(a)) return { accent: apptColors.red, box: apptColors.paleRed, border: apptColors.urgentBorder, borderWidth: 1.5 };
-  const s = statusOf(a);
+  const s = a.status;
   if (s === 'completed') return { accent: apptColors.blue, box: apptColors.paleBlue, border: apptColors.hairline, borderWidth: 1 };
   if (s === 'cancelled') return { accent: apptColors.red, box: apptColors.paleTeal, border: apptColors.hairline, borderWidth: 1 };
   return { accent: apptColors.teal, box: apptColors.paleTeal, border: apptColors.hairline, borderWidth: 1 };
 }
 
 /** The second line: the hint of a tappable active appointment, else the status (with the detail link when it opens). */
-export function cardSecondLine(a: Json, hasTap: boolean, hasOpen: boolean, hint: string): { text: string; link: boolean } {
+export function cardSecondLine(a: AppointmentRecord, hasTap: boolean, hasOpen: boolean, hint: string): { text: string; link: boolean } {
   const finished = isFinished(a);
   if (!finished && hasTap) return { text: hint, link: true };
-  const label = statusLabel(statusOf(a));
+  const label = statusLabel(a.status);
   return { text: finished && hasOpen ? `${label} · Voir le détail →` : label, link: false };
 }
 
@@ -37,7 +38,7 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
   const action = finished ? onOpen : onTap;
   const look = cardLook(a);
   const second = cardSecondLine(a, onTap != null, onOpen != null, hint);
-  const title = `${text(a.pet_name)} · ${text(a.client_name)}`;
+  const title = `${a.pet_name} · ${a.client_name}`;
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', minWidth: 0 }}>
       <Box sx={{ width: 46, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -60,7 +61,7 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
           {second.text}
         </Typography>
       </Box>
-      <Box sx={{ flexShrink: 0 }}>{appointmentStatusChip(statusOf(a))}</Box>
+      <Box sx={{ flexShrink: 0 }}>{appointmentStatusChip(a.status)}</Box>
     </Box>
   );
   const sx = {
@@ -78,11 +79,11 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
     ...frenchTextSx,
   } as const;
   return action ? (
-    <ButtonBase component="div" role="button" tabIndex={0} data-testid="appointment-card" data-id={isInt(a.id) ? a.id : undefined} data-status={statusOf(a)} onClick={action} sx={sx}>
+    <ButtonBase component="div" role="button" tabIndex={0} data-testid="appointment-card" data-id={a.id ?? undefined} data-status={a.status} onClick={action} sx={sx}>
       {body}
     </ButtonBase>
   ) : (
-    <Box data-testid="appointment-card" data-id={isInt(a.id) ? a.id : undefined} data-status={statusOf(a)} sx={sx}>
+    <Box data-testid="appointment-card" data-id={a.id ?? undefined} data-status={a.status} sx={sx}>
       {body}
     </Box>
   );

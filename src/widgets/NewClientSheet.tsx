@@ -6,6 +6,8 @@ import AgricultureIcon from '@mui/icons-material/Agriculture';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { Api } from '../api';
+import type { JsonObject } from '../api/read';
+import { readClientName, type ClientNameRecord, type ClientType } from '../api/resources/clients';
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
@@ -13,24 +15,19 @@ import { SheetError, SheetGrip, SheetTitle } from './SheetFrame';
 import { GreenButton, type IconComponent } from './ui';
 import { useFormSave } from './useFormSave';
 
-type Json = Record<string, unknown>;
-
-/** The kinds of client. */
-export type ClientType = 'particulier' | 'ferme';
-
 const PALE_BLUE = '#EDF1FB';
 const GREY_BORDER = '#D5DBEA';
 
 /** The body that creates a client: names trimmed, the phone only when one was typed. */
-export function newClientBody(firstName: string, lastName: string, type: ClientType, phone: string): Json {
-  const body: Json = { first_name: firstName.trim(), last_name: lastName.trim(), type };
+export function newClientBody(firstName: string, lastName: string, type: ClientType, phone: string): JsonObject {
+  const body: JsonObject = { first_name: firstName.trim(), last_name: lastName.trim(), type };
   if (phone.trim() !== '') body['phone_primary'] = phone.trim();
   return body;
 }
 
 export interface NewClientSheetProps {
-  /** Closes the sheet with the created client ("id", "full_name"; "_offline" when queued). */
-  onDone: (created: Json) => void;
+  /** Closes the sheet with the created client (its temporary identifier when the creation was queued). */
+  onDone: (created: ClientNameRecord) => void;
 }
 
 /** Creates a client; works offline too (the creation is queued and the row shown as pending). */
@@ -47,7 +44,7 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
       async () => {
         const created = await Api.createClient(newClientBody(firstName, lastName, type, phone));
         AppEvents.bump();
-        return created;
+        return readClientName(created);
       },
       onDone,
     );
@@ -151,9 +148,9 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
   );
 }
 
-/** Shows the new-client sheet; resolves with the created client ("id", "full_name"), or undefined when dismissed. */
-export function openNewClientSheet(): Promise<Json | undefined> {
-  return showSheet<Json>((close) => <NewClientSheet onDone={(created) => close(created)} />);
+/** Shows the new-client sheet; resolves with the created client, or undefined when dismissed. */
+export function openNewClientSheet(): Promise<ClientNameRecord | undefined> {
+  return showSheet<ClientNameRecord>((close) => <NewClientSheet onDone={(created) => close(created)} />);
 }
 
 NewClientSheet.open = openNewClientSheet;

@@ -4,14 +4,14 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import PetsIcon from '@mui/icons-material/Pets';
 import { Api } from '../api';
+import type { JsonObject } from '../api/read';
+import type { AnimalKindRecord } from '../api/resources/pets';
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
 import { brand } from '../theme';
 import { SheetError, SheetGrip, SheetTitle } from './SheetFrame';
 import { GreenButton } from './ui';
 import { useFormSave } from './useFormSave';
-
-type Json = Record<string, unknown>;
 
 
 /** The sexes offered when an animal is created. */
@@ -24,15 +24,15 @@ export const NEW_PET_GENDERS = [
 export interface NewPetSheetProps {
   /** The client that receives the animal. */
   clientId: number;
-  /** The animal kinds ("id", "name") loaded by the opener. */
-  animals: Json[];
+  /** The animal kinds loaded by the opener. */
+  animals: AnimalKindRecord[];
   /** Closes the sheet with the write's result. */
-  onDone: (result: Json) => void;
+  onDone: (result: JsonObject) => void;
 }
 
 /** The create body: name, kind, breed only when given, gender always. */
-export function newPetBody(name: string, animalId: number, breed: string, gender: string): Json {
-  const body: Json = { name: name.trim(), animal_id: animalId };
+export function newPetBody(name: string, animalId: number, breed: string, gender: string): JsonObject {
+  const body: JsonObject = { name: name.trim(), animal_id: animalId };
   if (breed.trim() !== '') body['breed'] = breed.trim();
   body['gender'] = gender;
   return body;
@@ -46,7 +46,7 @@ export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
   const [gender, setGender] = useState<string>('unknown');
   const { saving, error, save } = useFormSave();
 
-  const kinds = animals.filter((a) => typeof a['id'] === 'number' && Number.isInteger(a['id']));
+  const kinds = animals.filter((a): a is AnimalKindRecord & { id: number } => a.id !== null);
 
   const _save = () =>
     save(
@@ -82,8 +82,8 @@ export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
         sx={{ bgcolor: brand.white }}
       >
         {kinds.map((k) => (
-          <MenuItem key={String(k['id'])} value={k['id'] as number}>
-            {k['name'] === undefined || k['name'] === null ? '' : String(k['name'])}
+          <MenuItem key={String(k.id)} value={k.id}>
+            {k.name ?? ''}
           </MenuItem>
         ))}
       </TextField>
@@ -104,5 +104,5 @@ export function NewPetSheet({ clientId, animals, onDone }: NewPetSheetProps) {
 }
 
 /** Opens the new-animal sheet for a client; resolves with the write's result (it carries the new "id"), or undefined. */
-NewPetSheet.open = (clientId: number, animals: Json[]): Promise<Json | undefined> =>
-  showSheet<Json>((close) => <NewPetSheet clientId={clientId} animals={animals} onDone={(r) => close(r)} />);
+NewPetSheet.open = (clientId: number, animals: AnimalKindRecord[]): Promise<JsonObject | undefined> =>
+  showSheet<JsonObject>((close) => <NewPetSheet clientId={clientId} animals={animals} onDone={(r) => close(r)} />);

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
+import { readAppointment } from '../api/resources/appointments';
 import { BackDispatcher, type NavigatorHandle } from '../nav';
 import { flush, mountScreen, reply, requestsTo, sent, serve, snackBars } from '../testing/mountScreen';
 import { actionRows, reassignCandidates, showAppointmentActions } from './appointmentActions';
@@ -36,7 +37,7 @@ afterEach(() => {
 async function choose(appointment: Record<string, unknown>, label: string, onChanged = vi.fn(), canReassign = true) {
   let done: Promise<void>;
   act(() => {
-    done = showAppointmentActions(nav, appointment, '2025-03-14', canReassign, onChanged);
+    done = showAppointmentActions(nav, readAppointment(appointment), '2025-03-14', canReassign, onChanged);
   });
   await userEvent.click(await screen.findByText(label));
   await done!;
@@ -52,11 +53,11 @@ describe('the rows offered', () => {
     [undefined, true, ['execute', 'detail', 'confirm', 'hold', 'move', 'reassign', 'cancel']],
     [undefined, false, ['execute', 'detail', 'confirm', 'hold', 'move', 'cancel']],
   ])('status %j (reassign allowed: %s)', (status, canReassign, rows) => {
-    expect(actionRows(status === undefined ? {} : { status }, canReassign)).toEqual(rows);
+    expect(actionRows(readAppointment(status === undefined ? {} : { status }), canReassign)).toEqual(rows);
   });
 
   it('names the current assignee under "Réassigner"', async () => {
-    act(() => void showAppointmentActions(nav, { status: 'pending', assigned_name: 'Dr Amel Trabelsi' }, '2025-03-14', true, () => {}));
+    act(() => void showAppointmentActions(nav, readAppointment({ status: 'pending', assigned_name: 'Dr Amel Trabelsi' }), '2025-03-14', true, () => {}));
     expect(await screen.findByText('Actuel : Dr Amel Trabelsi')).toBeInTheDocument();
   });
 });

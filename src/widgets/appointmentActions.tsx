@@ -23,7 +23,9 @@ import { AppEvents } from '../events';
 import { showSheet, showSnack, type Close, type NavigatorHandle } from '../nav';
 import { pushRoute } from '../nav/routes';
 import { pickDay, pickTime } from './appointmentPickers';
-import { apptColors, failureText, frenchTextSx, isInt, isObj, moveBody, objects, parseYmd, statusOf, text, timeParts, type Json } from './appointmentVocab';
+import { isInt, obj, objects, shownText, type JsonObject } from '../api/read';
+import type { AppointmentRecord } from '../api/resources/appointments';
+import { apptColors, failureText, frenchTextSx, moveBody, parseYmd, timeParts } from './appointmentVocab';
 
 /** Where the sheet opens its pages, and whether the caller is still shown (for its messages). */
 export interface ActionsContext {
@@ -41,8 +43,8 @@ function contextOf(opener: ActionsOpener): { nav: NavigatorHandle; shown: () => 
 export type ActionKey = 'execute' | 'detail' | 'confirm' | 'hold' | 'move' | 'reassign' | 'cancel';
 
 /** The rows the sheet offers for an appointment, in order. */
-export function actionRows(a: Json, canReassign: boolean): ActionKey[] {
-  const s = statusOf(a);
+export function actionRows(a: AppointmentRecord, canReassign: boolean): ActionKey[] {
+  const s = a.status;
   const done = s === 'completed';
   const rows: ActionKey[] = [];
   if (!done) rows.push('execute');
@@ -120,7 +122,7 @@ function ActionRow({ look, second, onTap }: { look: RowLook; second?: string; on
  */
 export async function showAppointmentActions(
   context: ActionsOpener,
-  appointment: Json,
+  appointment: AppointmentRecord,
   date: string,
   canReassign: boolean,
   onChanged: () => unknown,
@@ -128,7 +130,7 @@ export async function showAppointmentActions(
   const ctx = contextOf(context);
   const a = appointment;
   const rows = actionRows(a, canReassign);
-  const assigned = text(a.assigned_name);
+  const assigned = a.assigned_name;
   const picked = await showSheet<ActionKey>((close) => (
     <SheetPanel>
       <Box data-testid="appointment-actions">
@@ -162,36 +164,35 @@ export async function showAppointmentActions(
 
 type Ctx = { nav: NavigatorHandle; shown: () => boolean };
 
-async function _execute(ctx: Ctx, a: Json, onChanged: () => unknown): Promise<void> {
-  if (!isInt(a.client_id)) {
+async function _execute(ctx: Ctx, a: AppointmentRecord, onChanged: () => unknown): Promise<void> {
+  if (a.client_id === null) {
     say(ctx.shown, "Ce rendez-vous n'est pas lié à un client.", REFUSAL);
     return;
   }
-  const name = text(a.client_name);
   try {
     await pushRoute(ctx.nav, 'ActePage', {
       title: "Exécuter l'intervention",
       clientId: a.client_id,
-      clientName: typeof a.client_name === 'string' ? name : undefined,
-      petId: isInt(a.pet_id) ? a.pet_id : undefined,
-      appointmentId: isInt(a.id) && a.id > 0 ? a.id : undefined,
+      clientName: a.client_name,
+      petId: a.pet_id ?? undefined,
+      appointmentId: a.id !== null && a.id > 0 ? a.id : undefined,
     });
   } finally {
     void Promise.resolve(onChanged()).catch(() => {});
   }
 }
 
-async function _openDetail(ctx: Ctx, a: Json): Promise<void> {
-  if (!isInt(a.id) || a.id < 0) {
+async function _openDetail(ctx: Ctx, a: AppointmentRecord): Promise<void> {
+  if (a.id === null || a.id < 0) {
     say(ctx.shown, 'Détail indisponible pour ce rendez-vous.', REFUSAL);
     return;
   }
   void pushRoute(ctx.nav, 'AppointmentDetailScreen', { appointmentId: a.id });
 }
 
-async function _setStatus(ctx: Ctx, a: Json, status: string, date: string, onChanged: () => unknown): Promise<void> {
+async function _setStatus(ctx: Ctx, a: AppointmentRecord, status: string, date: string, onChanged: () => unknown): Promise<void> {
   try {
-    if (!isInt(a.id)) throw new Error('Rendez-vous introuvable.');
+    if (a.id === null) throw new Error('Rendez-vous introuvable.');
     await Api.setAppointmentStatus(a.id, status, date);
     say(ctx.shown, 'Statut mis à jour', SUCCESS);
     AppEvents.bump();
@@ -206,7 +207,7 @@ export function moveRange(start: Date): { min: Date; max: Date } {
   return { min: new Date(start.getFullYear() - 1, 0, 1), max: new Date(start.getFullYear() + 2, 0, 1) };
 }
 
-async function _move(ctx: Ctx, a: Json, date: string, onChanged: () => unknown): Promise<void> {
+async function _move(ctx: Ctx, a: AppointmentRecord, date: string, onChanged: () => unknown): Promise<void> {
   // A day that cannot be read (an opener without one) starts the picker on today.
   const start = parseYmd(date) ?? new Date();
   const { min, max } = moveRange(start);
@@ -216,7 +217,7 @@ async function _move(ctx: Ctx, a: Json, date: string, onChanged: () => unknown):
   const { hour, minute } = timeParts(a.time);
   const time = await pickTime(hour, minute);
   try {
-    if (!isInt(a.id)) throw new Error('Rendez-vous introuvable.');
+    if (a.id === null) throw new Error('Rendez-vous introuvable.');
     await Api.rescheduleAppointment(a.id, date, moveBody(day, time));
     say(ctx.shown, 'Rendez-vous déplacé', SUCCESS);
     AppEvents.bump();
@@ -227,18 +228,18 @@ async function _move(ctx: Ctx, a: Json, date: string, onChanged: () => unknown):
 }
 
 /** Who an appointment can be given to: the owner first ("… (moi)"), then the active collaborators. */
-export function reassignCandidates(team: Json): { userId: unknown; name: string }[] {
-  const owner = isObj(team.owner) ? team.owner : {};
+export function reassignCandidates(team: JsonObject): { userId: unknown; name: string }[] {
+  const owner = obj(team.owner);
   const ownerName = typeof owner.name === 'string' && owner.name !== '' ? owner.name : 'Moi';
   const list = [{ userId: owner.user_id, name: `${ownerName} (moi)` }];
   for (const m of objects(team.collaborators)) {
-    if (m.status === 'active') list.push({ userId: m.user_id, name: text(m.name) });
+    if (m.status === 'active') list.push({ userId: m.user_id, name: shownText(m.name) });
   }
   return list;
 }
 
-async function _reassign(ctx: Ctx, a: Json, onChanged: () => unknown): Promise<void> {
-  let team: Json;
+async function _reassign(ctx: Ctx, a: AppointmentRecord, onChanged: () => unknown): Promise<void> {
+  let team: JsonObject;
   try {
     team = await Api.team();
   } catch {
@@ -268,7 +269,7 @@ async function _reassign(ctx: Ctx, a: Json, onChanged: () => unknown): Promise<v
   ));
   if (userId === undefined) return;
   try {
-    if (!isInt(a.id)) throw new Error('Rendez-vous introuvable.');
+    if (a.id === null) throw new Error('Rendez-vous introuvable.');
     await Api.assignAppointment(a.id, userId);
     say(ctx.shown, 'Rendez-vous réassigné', SUCCESS);
     AppEvents.bump();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readAppointment } from '../api/resources/appointments';
 import { isFinished, isUrgent, locationLabel, moveBody, parseYmd, statusLook, timeParts, timeText, typeLabel } from './appointmentVocab';
 
 describe('appointment vocabulary', () => {
@@ -12,12 +13,12 @@ describe('appointment vocabulary', () => {
     ['toString', 'toString', '#667089', false],
   ])('status %j reads %j in %s (finished: %s)', (code, label, color, finished) => {
     expect(statusLook(code)).toEqual({ label, color });
-    expect(isFinished({ status: code })).toBe(finished);
+    expect(isFinished(readAppointment({ status: code }))).toBe(finished);
   });
 
   it('reads a missing or non-text status as no code', () => {
-    expect(isFinished({})).toBe(false);
-    expect(isFinished({ status: 3 })).toBe(false);
+    expect(isFinished(readAppointment({}))).toBe(false);
+    expect(isFinished(readAppointment({ status: 3 }))).toBe(false);
   });
 
   it.each([
@@ -26,7 +27,7 @@ describe('appointment vocabulary', () => {
     [{ type: 'URGENT' }, false],
     [{}, false],
   ])('urgency of %j is %s', (a, urgent) => {
-    expect(isUrgent(a)).toBe(urgent);
+    expect(isUrgent(readAppointment(a))).toBe(urgent);
   });
 
   it('labels types and places, unknown codes as themselves', () => {
@@ -48,9 +49,9 @@ describe('appointment vocabulary', () => {
   });
 
   it('writes a missing time "--"', () => {
-    expect(timeText({ time: null })).toBe('--');
-    expect(timeText({})).toBe('--');
-    expect(timeText({ time: '08:15' })).toBe('08:15');
+    expect(timeText(readAppointment({ time: null }))).toBe('--');
+    expect(timeText(readAppointment({}))).toBe('--');
+    expect(timeText(readAppointment({ time: '08:15' }))).toBe('08:15');
   });
 
   it('builds the move body with the time only when one was picked', () => {

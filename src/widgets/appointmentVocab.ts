@@ -1,13 +1,13 @@
 /**
- * Appointments as the service gives them: JSON maps read by key, with the vocabularies of status,
- * type and place, their labels and colours, and the small readers every appointment view shares.
- * Texts are French and fixed.
+ * How the appointment views show an appointment (`AppointmentRecord`, read by resources/appointments.ts):
+ * the labels and colours of the vocabularies of status, type and place, and the small rules every
+ * appointment view shares. Texts are French and fixed.
  */
 import { createElement } from 'react';
 import { format } from 'date-fns';
+import { text, type JsonObject } from '../api/read';
+import type { AppointmentRecord, AppointmentStatus, AppointmentType, LocationType } from '../api/resources/appointments';
 import { StatusChip } from './ui';
-
-export type Json = Record<string, unknown>;
 
 /** The colours of the appointment views. */
 export const apptColors = {
@@ -28,9 +28,7 @@ export const apptColors = {
   handle: '#D7DEF0',
 } as const;
 
-export type AppointmentStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
-export type AppointmentType = 'normal' | 'urgent';
-export type LocationType = 'cabinet' | 'domicile';
+export type { AppointmentStatus, AppointmentType, LocationType } from '../api/resources/appointments';
 
 /** Label and chip colour of each status code. */
 export const appointmentStatuses: Record<AppointmentStatus, { label: string; color: string }> = {
@@ -42,29 +40,6 @@ export const appointmentStatuses: Record<AppointmentStatus, { label: string; col
 
 export const appointmentTypes: Record<AppointmentType, string> = { normal: 'Normal', urgent: 'Urgent' };
 export const locationTypes: Record<LocationType, string> = { cabinet: 'Cabinet', domicile: 'Domicile' };
-
-export function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-export function isObj(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A text value, or the empty text for anything else. */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-/** The objects of a list value; empty when it is not a list. */
-export function objects(v: unknown): Json[] {
-  return Array.isArray(v) ? v.filter(isObj) : [];
-}
-
-/** The appointment's status code; the empty text when absent (it matches no code). */
-export function statusOf(a: Json): string {
-  return text(a.status);
-}
 
 function known(code: string): code is AppointmentStatus {
   return Object.prototype.hasOwnProperty.call(appointmentStatuses, code);
@@ -86,12 +61,11 @@ export function appointmentStatusChip(code: string) {
 }
 
 /** "completed" and "cancelled" are finished; anything else (unknown codes included) is active. */
-export function isFinished(a: Json): boolean {
-  const s = statusOf(a);
-  return s === 'completed' || s === 'cancelled';
+export function isFinished(a: AppointmentRecord): boolean {
+  return a.status === 'completed' || a.status === 'cancelled';
 }
 
-export function isUrgent(a: Json): boolean {
+export function isUrgent(a: AppointmentRecord): boolean {
   return a.type === 'urgent';
 }
 
@@ -104,9 +78,8 @@ export function locationLabel(code: unknown): string {
 }
 
 /** The start time as rows write it: "--" without one. */
-export function timeText(a: Json): string {
-  const t = text(a.time);
-  return t === '' ? '--' : t;
+export function timeText(a: AppointmentRecord): string {
+  return a.time === '' ? '--' : a.time;
 }
 
 /** Hour and minute where a picker starts: 09:00 without a time, 9 for an unreadable hour, 0 for an unreadable minute. */
@@ -143,8 +116,8 @@ export function parseYmd(v: unknown): Date | null {
 }
 
 /** The move body: the day, and the time only when one was picked. */
-export function moveBody(day: Date, time: { hour: number; minute: number } | undefined): Json {
-  const body: Json = { appointment_date: format(day, 'yyyy-MM-dd') };
+export function moveBody(day: Date, time: { hour: number; minute: number } | undefined): JsonObject {
+  const body: JsonObject = { appointment_date: format(day, 'yyyy-MM-dd') };
   if (time) body.appointment_time = hhmm(time.hour, time.minute);
   return body;
 }

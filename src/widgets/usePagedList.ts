@@ -41,7 +41,7 @@
  * A reply that arrives after the screen closed changes nothing.
  */
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { intOr, obj } from '../api/read';
+import { intOr, type JsonObject, obj } from '../api/read';
 
 export interface Page<T> {
   items: T[];
@@ -50,13 +50,13 @@ export interface Page<T> {
   /** The next page's number when the reply gives one. */
   nextPage?: number;
   /** The whole reply (kept for the first page as `firstReply`). */
-  reply?: Record<string, unknown>;
+  reply?: JsonObject;
 }
 
 export type PagingStyle = 'has_more' | 'next_page';
 
 /** One page of a list reply: items under `itemsKey`, "has_more" and "next_page". */
-export function readPage<T = Record<string, unknown>>(reply: unknown, itemsKey: string, style: PagingStyle): Page<T> {
+export function readPage<T = JsonObject>(reply: unknown, itemsKey: string, style: PagingStyle): Page<T> {
   const r = obj(reply);
   const raw = r[itemsKey];
   const items = (Array.isArray(raw) ? raw : []) as T[];
@@ -91,7 +91,7 @@ export interface PagedListState<T> {
   error: unknown;
   moreError: unknown;
   hasMore: boolean;
-  firstReply: Record<string, unknown> | null;
+  firstReply: JsonObject | null;
 }
 
 export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = true }: PagedListOptions<T>): PagedList<T> {

@@ -11,24 +11,24 @@ import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import { Api } from '../../api';
+import type { ClientNameRecord, ClientSummaryRecord } from '../../api/resources/clients';
 import { showSheet } from '../../nav';
 import { brand } from '../../theme';
-import { asText, isObj, objects, type Json } from './acteModel';
 import { GreySheetPanel } from '../../widgets/SheetFrame';
 import { openNewClientSheet } from '../../widgets/NewClientSheet';
 
 const PALE_BLUE = '#EDF1FB';
 const DEBOUNCE_MS = 300;
 
-/** Opens the client picker; resolves with the chosen client ("id", "full_name"), or undefined. */
-export function openClientPicker(): Promise<Json | undefined> {
-  return showSheet<Json>((close) => <ClientPicker onPick={(c) => close(c)} />);
+/** Opens the client picker; resolves with the chosen client, or undefined. */
+export function openClientPicker(): Promise<ClientNameRecord | undefined> {
+  return showSheet<ClientNameRecord>((close) => <ClientPicker onPick={(c) => close(c)} />);
 }
 
 /** Finds a client by a debounced search, or creates one. */
-export function ClientPicker({ onPick }: { onPick: (client: Json) => void }) {
+export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) => void }) {
   const [query, setQuery] = useState('');
-  const [clients, setClients] = useState<Json[]>([]);
+  const [clients, setClients] = useState<ClientSummaryRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
@@ -41,7 +41,7 @@ export function ClientPicker({ onPick }: { onPick: (client: Json) => void }) {
     const current = () => mounted.current && gen === generation.current;
     return Api.clients(text)
       .then((reply) => {
-        if (current()) setClients(objects(reply['clients']));
+        if (current()) setClients(reply.clients);
       })
       .catch(() => {
         // The list stays as it was.
@@ -74,7 +74,7 @@ export function ClientPicker({ onPick }: { onPick: (client: Json) => void }) {
 
   const _newClient = async () => {
     const created = await openNewClientSheet();
-    if (created && isObj(created) && mounted.current) onPick(created);
+    if (created && mounted.current) onPick(created);
   };
 
   return (
@@ -117,11 +117,9 @@ export function ClientPicker({ onPick }: { onPick: (client: Json) => void }) {
           <Typography sx={{ textAlign: 'center', color: brand.grey, pt: 4, fontSize: 14 }}>Aucun client. Utilisez « + » pour en créer un.</Typography>
         ) : (
           clients.map((c, i) => {
-            const phone = asText(c['phone']);
-            const pets = typeof c['pets_count'] === 'number' ? c['pets_count'] : 0;
             return (
               <ButtonBase
-                key={`${asText(c['id'])}-${i}`}
+                key={`${c.id ?? ''}-${i}`}
                 data-testid="picker-client"
                 onClick={() => onPick(c)}
                 sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', bgcolor: brand.white, borderRadius: '14px', px: '12px', py: '10px', mb: '8px' }}
@@ -131,14 +129,14 @@ export function ClientPicker({ onPick }: { onPick: (client: Json) => void }) {
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
                   <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 800, color: brand.ink }}>
-                    {asText(c['full_name'])}
+                    {c.full_name}
                   </Typography>
                   <Typography noWrap sx={{ fontSize: 12, color: brand.grey }}>
-                    {`${pets} animal(aux)`}
-                    {phone !== '' && (
+                    {`${c.pets_count} animal(aux)`}
+                    {c.phone !== '' && (
                       <>
                         {' · '}
-                        <span dir="ltr">{phone}</span>
+                        <span dir="ltr">{c.phone}</span>
                       </>
                     )}
                   </Typography>

@@ -8,7 +8,7 @@ import { showDialog, showSnack, type NavigatorHandle } from '../../nav';
 import { pushRoute } from '../../nav/routes';
 import { brand } from '../../theme';
 import { failureText } from '../../widgets/asyncState';
-import { isObj } from './acteModel';
+import { isNumber, type JsonObject, obj } from '../../api/read';
 
 /** The question asked after a recording that the service can invoice. */
 export function askInvoice(): Promise<boolean> {
@@ -36,7 +36,7 @@ export function askInvoice(): Promise<boolean> {
 /** Offers to invoice a recorded session; on yes creates the invoice and opens it on `nav`. */
 export async function offerInvoice(nav: NavigatorHandle, sessionId: number): Promise<void> {
   if (!(await askInvoice())) return;
-  let reply: Record<string, unknown>;
+  let reply: JsonObject;
   try {
     reply = await Api.createInvoice(sessionId);
   } catch (e) {
@@ -44,8 +44,7 @@ export async function offerInvoice(nav: NavigatorHandle, sessionId: number): Pro
     return;
   }
   AppEvents.bump();
-  const invoice = isObj(reply['invoice']) ? reply['invoice'] : {};
-  const id = invoice['id'];
-  if (typeof id !== 'number' || !Number.isFinite(id)) return;
+  const id = obj(reply['invoice'])['id'];
+  if (!isNumber(id)) return;
   void pushRoute(nav, 'InvoiceDetailScreen', { invoiceId: Math.trunc(id) });
 }

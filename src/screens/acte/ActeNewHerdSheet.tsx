@@ -12,7 +12,8 @@ import NumbersIcon from '@mui/icons-material/Numbers';
 import { Api } from '../../api';
 import { showSheet } from '../../nav';
 import { brand } from '../../theme';
-import { asText, isInt, type Json } from './acteModel';
+import type { JsonObject } from '../../api/read';
+import type { AnimalKindRecord } from '../../api/resources/pets';
 import { useFormSave } from '../../widgets/useFormSave';
 import { SheetError, SheetTitle, frenchLines } from '../../widgets/SheetFrame';
 
@@ -25,13 +26,13 @@ export function readHeadCount(text: string): number {
   return /^\+?\d+$/.test(t) ? Number(t) : 0;
 }
 
-/** Opens the quick herd sheet; resolves with what the creation returned, or undefined. */
-export function openNewHerdSheet(clientId: number, animals: Json[]): Promise<Json | undefined> {
-  return showSheet<Json>((close) => <NewHerdSheet clientId={clientId} animals={animals} onDone={(h) => close(h)} />);
+/** Opens the quick herd sheet; resolves with what the creation returned (its "id"), or undefined. */
+export function openNewHerdSheet(clientId: number, animals: AnimalKindRecord[]): Promise<JsonObject | undefined> {
+  return showSheet<JsonObject>((close) => <NewHerdSheet clientId={clientId} animals={animals} onDone={(h) => close(h)} />);
 }
 
 /** Creates a herd for the chosen client: name, animal kind and head count. */
-export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; animals: Json[]; onDone: (herd: Json) => void }) {
+export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; animals: AnimalKindRecord[]; onDone: (herd: JsonObject) => void }) {
   const [name, setName] = useState('');
   const [count, setCount] = useState('');
   const [kind, setKind] = useState<number | null>(null);
@@ -72,11 +73,11 @@ export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; 
       <Typography sx={{ fontSize: 13, fontWeight: 800, color: brand.ink }}>Espèce</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {animals.map((a, i) => {
-          const id = isInt(a['id']) ? a['id'] : null;
+          const id = a.id;
           const chosen = id !== null && id === kind;
           return (
             <ButtonBase
-              key={`${asText(a['id'])}-${i}`}
+              key={`${id ?? ''}-${i}`}
               aria-pressed={chosen}
               onClick={() => id !== null && setKind(id)}
               sx={{
@@ -90,7 +91,7 @@ export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; 
                 border: `1.5px solid ${chosen ? brand.teal : brand.border}`,
               }}
             >
-              {asText(a['name'])}
+              {a.name ?? ''}
             </ButtonBase>
           );
         })}

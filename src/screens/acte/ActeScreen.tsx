@@ -40,7 +40,7 @@ import { openClientPicker } from './ActeClientPicker';
 import { offerInvoice } from './ActeInvoiceOffer';
 import { openNewHerdSheet } from './ActeNewHerdSheet';
 import { ActeState, summaryOf, type ActeDeps } from './acteState';
-import { PAYMENT_METHODS, actCost, animalCount, asText, fmtAmount, initials, isInt, populationSize, type PaymentMethodCode } from './acteModel';
+import { PAYMENT_METHODS, actCost, animalCount, fmtAmount, initials, populationSize, type PaymentMethodCode } from './acteModel';
 import { openHelpTopic } from '../../nav/routes';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 
@@ -176,7 +176,7 @@ export function ActeScreen(props: ActeScreenProps) {
       {pets.length === 0 && <Typography sx={{ fontSize: 13, color: brand.grey, mb: '8px' }}>Ce client n&apos;a pas encore d&apos;animal.</Typography>}
       <Wrap>
         {pets.map((p, i) => (
-          <ActeChip key={`${asText(p['id'])}-${i}`} label={asText(p['name'])} selected={isInt(p['id']) && p['id'] === petId} onTap={() => isInt(p['id']) && state.choosePet(p['id'])} />
+          <ActeChip key={`${p.id ?? ''}-${i}`} label={p.name} selected={p.id !== null && p.id === petId} onTap={() => p.id !== null && state.choosePet(p.id)} />
         ))}
         <ActeChip label="Nouvel animal" dashed icon={<AddIcon />} onTap={() => void state.addPet()} testId="new-pet-chip" />
       </Wrap>
@@ -189,9 +189,9 @@ export function ActeScreen(props: ActeScreenProps) {
       <Wrap>
         {herds.map((h, i) => (
           <ActeChip
-            key={`${asText(h['id'])}-${i}`}
-            label={`${asText(h['name'])} · ${isInt(h['total_animals']) ? h['total_animals'] : typeof h['total_animals'] === 'number' ? h['total_animals'] : 0}`}
-            selected={isInt(h['id']) && h['id'] === herdId}
+            key={`${h.id ?? ''}-${i}`}
+            label={`${h.name} · ${h.total_animals}`}
+            selected={h.id !== null && h.id === herdId}
             onTap={() => state.selectHerd(h)}
           />
         ))}
@@ -200,11 +200,11 @@ export function ActeScreen(props: ActeScreenProps) {
       <Label>Ou composer un groupe (espèce + nombre)</Label>
       <Wrap>
         {kinds.map((k, i) => {
-          const id = isInt(k['id']) ? k['id'] : null;
+          const id = k.id;
           return (
             <ActeChip
-              key={`${asText(k['id'])}-${i}`}
-              label={asText(k['name'])}
+              key={`${id ?? ''}-${i}`}
+              label={k.name ?? ''}
               selected={id !== null && herdId === null && population.some((e) => e.animalId === id)}
               onTap={() => id !== null && state.toggleKind(id)}
             />

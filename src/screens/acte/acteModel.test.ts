@@ -7,12 +7,13 @@ import {
   flattenCatalog,
   fmtAmount,
   initials,
-  sessionIdOf,
   successMessage,
   total,
   type Act,
   type ActeState,
 } from './acteModel';
+import { readActCatalog, readActReply } from '../../api/resources/acts';
+import { readAnimalKinds } from '../../api/resources/pets';
 import { suggestionsFor } from './ActeAddActSheet';
 import { readHeadCount } from './ActeNewHerdSheet';
 
@@ -55,19 +56,19 @@ describe('quick act formats', () => {
   });
 
   it('names an animal kind, "Animal" when unknown or unnamed', () => {
-    const kinds = [{ id: 8, name: 'Ovin' }, { id: 9 }];
+    const kinds = readAnimalKinds({ animals: [{ id: 8, name: 'Ovin' }, { id: 9 }] }).animals;
     expect([animalNameOf(kinds, 8), animalNameOf(kinds, 9), animalNameOf(kinds, 1)]).toEqual(['Ovin', 'Animal', 'Animal']);
   });
 });
 
 describe('catalogue and suggestions', () => {
-  const catalog = flattenCatalog({
+  const catalog = flattenCatalog(readActCatalog({
     categories: [
       { types: [{ id: 1, name: 'Vaccin rage', default_price: 40 }, { id: 2, name: 'VACCIN CCV', default_price: null }] },
       { name: 'sans types' },
       { types: [{ id: 3, name: 'Consultation', default_price: 12.345, product_id: 7, default_dose: 0.5 }, { id: 4, default_price: -5 }] },
     ],
-  });
+  }));
 
   it('flattens in order, keeps millimes, drops negative or absent prices', () => {
     expect(catalog).toEqual([
@@ -76,7 +77,7 @@ describe('catalogue and suggestions', () => {
       { id: 3, name: 'Consultation', defaultPrice: 12.345, productId: 7, defaultDose: 0.5 },
       { id: 4, name: '' },
     ]);
-    expect(flattenCatalog({})).toEqual([]);
+    expect(flattenCatalog(readActCatalog({}))).toEqual([]);
   });
 
   it('suggests the first six matches of a trimmed, lower-cased name; none for blanks', () => {
@@ -175,10 +176,11 @@ describe('the outcome', () => {
     [{}, 'Acte enregistré.'],
     [{ remaining: '12' }, 'Acte enregistré.'],
   ])('%j reads %s', (reply, message) => {
-    expect(successMessage(reply)).toBe(message);
+    expect(successMessage(readActReply(reply))).toBe(message);
   });
 
   it('offers an invoice only for a numeric session', () => {
+    const sessionIdOf = (reply: Record<string, unknown>) => readActReply(reply).session_id;
     expect([sessionIdOf({ session_id: 57 }), sessionIdOf({ session_id: '57' }), sessionIdOf({})]).toEqual([57, null, null]);
   });
 });

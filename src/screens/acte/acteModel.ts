@@ -2,13 +2,14 @@
  * The quick act's records and the pure rules behind the screen: the catalogue as the entry sheet
  * offers it, the acts being recorded, the totals, the payment and the body of the act post.
  */
+import type { JsonObject } from '../../api/read';
+import type { ActCatalogRecord, ActReplyRecord } from '../../api/resources/acts';
+import type { AnimalKindRecord } from '../../api/resources/pets';
 import { parseAmount, quickActAmount, quickActCredit, roundMillimes } from '../../widgets/money';
 
 /** The quick act's amounts and its confirmation's credit (display rules of the money module). */
 export const fmtAmount = quickActAmount;
 export const fmtCredit = quickActCredit;
-
-export type Json = Record<string, unknown>;
 
 export type ActeMode = 'animal' | 'group';
 
@@ -54,41 +55,19 @@ export const PAYMENT_METHODS = [
 
 export type PaymentMethodCode = (typeof PAYMENT_METHODS)[number]['code'];
 
-// ---- reading replies ----
+// ---- the catalogue as the entry sheet offers it ----
 
-export function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-export function isObj(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function isNum(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
-export function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
-/** The objects of a reply's list; anything else is empty. */
-export function objects(v: unknown): Json[] {
-  return Array.isArray(v) ? v.filter(isObj) : [];
-}
-
-/** The catalogue reply flattened in display order: categories in order, their types in order. */
-export function flattenCatalog(reply: Json): CatalogItem[] {
+/** The catalogue flattened in display order: categories in order, their types in order. */
+export function flattenCatalog(catalog: ActCatalogRecord): CatalogItem[] {
   const items: CatalogItem[] = [];
-  for (const category of objects(reply['categories'])) {
-    for (const t of objects(category['types'])) {
-      const item: CatalogItem = { name: asText(t['name']) };
-      if (isInt(t['id'])) item.id = t['id'];
+  for (const category of catalog.categories) {
+    for (const t of category.types) {
+      const item: CatalogItem = { name: t.name };
+      if (t.id !== null) item.id = t.id;
       // A price or a dose is never negative: such a value counts as none.
-      if (isNum(t['default_price']) && t['default_price'] >= 0) item.defaultPrice = t['default_price'];
-      if (isInt(t['product_id'])) item.productId = t['product_id'];
-      if (isNum(t['default_dose']) && t['default_dose'] >= 0) item.defaultDose = t['default_dose'];
+      if (t.default_price !== null && t.default_price >= 0) item.defaultPrice = t.default_price;
+      if (t.product_id !== null) item.productId = t.product_id;
+      if (t.default_dose !== null && t.default_dose >= 0) item.defaultDose = t.default_dose;
       items.push(item);
     }
   }
@@ -116,10 +95,8 @@ export function initials(name: string): string {
 }
 
 /** The name of an animal kind by its identifier; "Animal" when unknown or unnamed. */
-export function animalNameOf(kinds: Json[], id: number): string {
-  const kind = kinds.find((k) => k['id'] === id);
-  const name = kind?.['name'];
-  return name === undefined || name === null ? 'Animal' : asText(name);
+export function animalNameOf(kinds: AnimalKindRecord[], id: number): string {
+  return kinds.find((k) => k.id === id)?.name ?? 'Animal';
 }
 
 /** "yyyy-MM-dd" of a local date. */
@@ -183,8 +160,8 @@ export interface ActeState {
   vaccinationId?: number;
 }
 
-function actJson(a: Act, group: boolean): Json {
-  const o: Json = { type_id: a.typeId ?? null, name: a.name };
+function actJson(a: Act, group: boolean): JsonObject {
+  const o: JsonObject = { type_id: a.typeId ?? null, name: a.name };
   if (group) o['unit_price'] = a.price;
   else o['price'] = a.price;
   o['is_vaccination'] = a.isVaccination;
@@ -199,9 +176,9 @@ function actJson(a: Act, group: boolean): Json {
 }
 
 /** The act post's body for the current mode, keys in the service's order. */
-export function buildActBody(s: ActeState): Json {
+export function buildActBody(s: ActeState): JsonObject {
   const group = s.mode === 'group';
-  const body: Json = { client_id: s.clientId };
+  const body: JsonObject = { client_id: s.clientId };
   if (!group) {
     body['pet_id'] = s.petId;
   } else {
@@ -221,13 +198,6 @@ export function buildActBody(s: ActeState): Json {
 }
 
 /** The confirmation after a recording, with the credit left when there is one. */
-export function successMessage(reply: Json): string {
-  const remaining = typeof reply['remaining'] === 'number' && Number.isFinite(reply['remaining']) ? reply['remaining'] : 0;
-  return remaining > 0.001 ? `Acte enregistré. Crédit : ${fmtCredit(remaining)} TND` : 'Acte enregistré.';
-}
-
-/** The billable record of a reply, as an integer, when the reply names one. */
-export function sessionIdOf(reply: Json): number | null {
-  const v = reply['session_id'];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+export function successMessage(reply: ActReplyRecord): string {
+  return reply.remaining > 0.001 ? `Acte enregistré. Crédit : ${fmtCredit(reply.remaining)} TND` : 'Acte enregistré.';
 }

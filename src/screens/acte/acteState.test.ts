@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/errors';
-import type { Act, Json } from './acteModel';
+import type { JsonObject as Json } from '../../api/read';
+import { readActCatalog } from '../../api/resources/acts';
+import { readClient, readClientName, type ClientNameRecord } from '../../api/resources/clients';
+import { readHerd, readHerdList } from '../../api/resources/herds';
+import { readAnimalKinds, readPet } from '../../api/resources/pets';
+import type { Act } from './acteModel';
 import { ActeState, summaryOf, type ActeDeps, type ActeStart, type AddActRequest } from './acteState';
 
 /** A reply the test settles when it wants. */
@@ -25,21 +30,30 @@ function fakeDeps() {
     herds: new Map<number, Json[]>([[7, [{ id: 21, name: 'Ovins nord', animal_id: 8, total_animals: 12 }]]]),
   };
   const sheets = {
-    client: undefined as Json | undefined,
+    client: undefined as ClientNameRecord | undefined,
     pet: undefined as Json | undefined,
     herd: undefined as Json | undefined,
     act: undefined as Act | undefined,
     actRequests: [] as AddActRequest[],
   };
   const log: string[] = [];
+  // The service calls, answered with the replies as the service gives them; the screen gets them read.
+  const api = {
+    acteCatalog: vi.fn(async (): Promise<Json> => ({ categories: [{ types: [{ id: 31, name: 'Consultation', default_price: 40 }] }] })),
+    animals: vi.fn(async (): Promise<Json> => ({ animals: [{ id: 8, name: 'Ovin' }, { id: 9, name: 'Caprin' }] })),
+    client: vi.fn(async (id: number): Promise<Json> => ({ id, pets: data.pets.get(id) ?? [] })),
+    herds: vi.fn(async (id: number): Promise<Json> => ({ herds: data.herds.get(id) ?? [] })),
+    createActe: vi.fn(async (_body: Json): Promise<Json> => ({ remaining: 0 })),
+    setAppointmentStatus: vi.fn(async (_id: number, _status: string, _day: string): Promise<Json> => ({})),
+  };
   const deps = {
     api: {
-      acteCatalog: vi.fn(async (): Promise<Json> => ({ categories: [{ types: [{ id: 31, name: 'Consultation', default_price: 40 }] }] })),
-      animals: vi.fn(async (): Promise<Json> => ({ animals: [{ id: 8, name: 'Ovin' }, { id: 9, name: 'Caprin' }] })),
-      client: vi.fn(async (id: number): Promise<Json> => ({ id, pets: data.pets.get(id) ?? [] })),
-      herds: vi.fn(async (id: number): Promise<Json> => ({ herds: data.herds.get(id) ?? [] })),
-      createActe: vi.fn(async (_body: Json): Promise<Json> => ({ remaining: 0 })),
-      setAppointmentStatus: vi.fn(async (_id: number, _status: string, _day: string): Promise<Json> => ({})),
+      acteCatalog: async () => readActCatalog(await api.acteCatalog()),
+      animals: async () => readAnimalKinds(await api.animals()),
+      client: async (id: number) => readClient(await api.client(id)),
+      herds: async (id: number) => readHerdList(await api.herds(id)),
+      createActe: api.createActe,
+      setAppointmentStatus: api.setAppointmentStatus,
     },
     sheets: {
       pickClient: vi.fn(async () => sheets.client),
@@ -56,7 +70,7 @@ function fakeDeps() {
     offerInvoice: vi.fn((id: number) => log.push(`invoice ${id}`)),
     now: () => new Date(2026, 2, 9, 10, 30),
   } satisfies ActeDeps;
-  return { deps, data, sheets, log };
+  return { deps, api, data, sheets, log };
 }
 
 async function setup(start: ActeStart = {}) {
@@ -85,7 +99,7 @@ describe('quick act state: loads and choices', () => {
     await flush();
     expect(s.view.catalog).toEqual([{ id: 31, name: 'Consultation', defaultPrice: 40 }]);
     expect(s.view.kinds).toHaveLength(2);
-    expect(s.view.pets).toEqual([{ id: 11, name: 'Rex' }]);
+    expect(s.view.pets).toEqual([{ id: 11, name: 'Rex' }].map(readPet));
     expect(s.view.herds).toHaveLength(1);
     expect(s.view.petId).toBe(11);
 
@@ -95,7 +109,7 @@ describe('quick act state: loads and choices', () => {
   });
 
   it('a client chosen in the picker clears the targets and the acts, keeps the mode and the payment, and reads its lists', async () => {
-    const { s, sheets, deps, data } = await readyPage();
+    const { s, sheets, api, data } = await readyPage();
     s.setMode('group');
     s.selectHerd(s.view.herds[0]!);
     sheets.act = act('Déparasitage', 2.5, [{ animalId: 8, count: 12 }]);
@@ -118,12 +132,12 @@ describe('quick act state: loads and choices', () => {
       diagnosis: 'Toux',
     });
     await flush();
-    expect(s.view.pets).toEqual([{ id: 22, name: 'Minou' }]);
-    expect(deps.api.herds).toHaveBeenLastCalledWith(2);
+    expect(s.view.pets).toEqual([{ id: 22, name: 'Minou' }].map(readPet));
+    expect(api.herds).toHaveBeenLastCalledWith(2);
 
     // A picker closed without a client, or with one of no whole-number id, changes nothing.
     const before = s.view;
-    for (const picked of [undefined, { id: '3', full_name: 'X' }]) {
+    for (const picked of [undefined, readClientName({ id: '3', full_name: 'X' })]) {
       sheets.client = picked;
       await s.pickClient();
     }
@@ -131,9 +145,9 @@ describe('quick act state: loads and choices', () => {
   });
 
   it('drops the pets of a client no longer chosen, and of a read overtaken by a newer one', async () => {
-    const { s, deps, sheets } = await setup();
+    const { s, api, sheets } = await setup();
     const replies = new Map<number, ReturnType<typeof deferred<Json>>>();
-    deps.api.client.mockImplementation((id: number) => {
+    api.client.mockImplementation((id: number) => {
       const d = deferred<Json>();
       replies.set(id, d);
       return d.promise;
@@ -145,16 +159,16 @@ describe('quick act state: loads and choices', () => {
     replies.get(2)!.resolve({ pets: [{ id: 22, name: 'Minou' }] });
     replies.get(1)!.resolve({ pets: [{ id: 12, name: 'Rex' }] });
     await flush();
-    expect(s.view.pets).toEqual([{ id: 22, name: 'Minou' }]);
+    expect(s.view.pets).toEqual([{ id: 22, name: 'Minou' }].map(readPet));
 
     const slow = deferred<Json>();
-    deps.api.client.mockReturnValueOnce(slow.promise).mockResolvedValueOnce({ pets: [{ id: 23, name: 'Nala' }] });
+    api.client.mockReturnValueOnce(slow.promise).mockResolvedValueOnce({ pets: [{ id: 23, name: 'Nala' }] });
     s._onDataChanged();
     s._onDataChanged();
     await flush();
     slow.resolve({ pets: [] });
     await flush();
-    expect(s.view.pets).toEqual([{ id: 23, name: 'Nala' }]);
+    expect(s.view.pets).toEqual([{ id: 23, name: 'Nala' }].map(readPet));
   });
 
   it('a new animal is chosen once the pets are read again; one created for a client since changed is not', async () => {
@@ -194,7 +208,7 @@ describe('quick act state: loads and choices', () => {
   it('a group: kinds in the order added, counts never below 1, a herd dropped by any change of the population', async () => {
     const { s, sheets } = await setup({ clientId: 7, clientName: 'Ali' });
     s.setMode('group');
-    s.selectHerd({ id: 21, animal_id: 8, total_animals: 12 });
+    s.selectHerd(readHerd({ id: 21, animal_id: 8, total_animals: 12 }));
     sheets.act = act('Vaccin', 5, [{ animalId: 8, count: 12 }]);
     await s.addAct();
     s.setKindCount(8, 11);
@@ -209,7 +223,7 @@ describe('quick act state: loads and choices', () => {
     s.toggleKind(8);
     expect(s.view.population).toEqual([{ animalId: 9, count: 1 }]);
     // A herd without a whole-number id is no choice.
-    s.selectHerd({ id: 'x', animal_id: 8, total_animals: 3 });
+    s.selectHerd(readHerd({ id: 'x', animal_id: 8, total_animals: 3 }));
     expect(s.view.population).toEqual([{ animalId: 9, count: 1 }]);
   });
 
@@ -233,26 +247,26 @@ describe('quick act state: loads and choices', () => {
   });
 
   it('a data change reads every list again and leaves the choices, the acts and the payment', async () => {
-    const { s, deps } = await readyPage();
+    const { s, api } = await readyPage();
     s.setMethod('card');
     const before = { ...s.view };
-    deps.api.animals.mockResolvedValueOnce({ animals: [{ id: 8, name: 'Ovin' }] });
+    api.animals.mockResolvedValueOnce({ animals: [{ id: 8, name: 'Ovin' }] });
     s._onDataChanged();
     await flush();
-    expect(deps.api.acteCatalog).toHaveBeenCalledTimes(2);
-    expect(deps.api.client).toHaveBeenCalledTimes(2);
-    expect(deps.api.herds).toHaveBeenCalledTimes(2);
+    expect(api.acteCatalog).toHaveBeenCalledTimes(2);
+    expect(api.client).toHaveBeenCalledTimes(2);
+    expect(api.herds).toHaveBeenCalledTimes(2);
     expect(s.view.kinds).toEqual([{ id: 8, name: 'Ovin' }]);
     expect(s.view).toMatchObject({ client: before.client, petId: 11, acts: before.acts, method: 'card' });
   });
 
   it('a failing load changes nothing', async () => {
-    const { s, deps } = await readyPage();
+    const { s, api } = await readyPage();
     const before = s.view;
-    deps.api.acteCatalog.mockRejectedValueOnce(new ApiException('Hors ligne — aucune donnée en cache', 0));
-    deps.api.animals.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    deps.api.client.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    deps.api.herds.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    api.acteCatalog.mockRejectedValueOnce(new ApiException('Hors ligne — aucune donnée en cache', 0));
+    api.animals.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    api.client.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    api.herds.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     s._onDataChanged();
     await flush();
     expect(s.view).toBe(before);
@@ -287,16 +301,16 @@ describe('quick act state: totals', () => {
 
 describe('quick act state: recording', () => {
   it('records once however often it is pressed, completes the appointment, then closes the page and offers the invoice', async () => {
-    const { s, deps, log } = await readyPage({ appointmentId: 5, vaccinationId: 9 });
+    const { s, api, log } = await readyPage({ appointmentId: 5, vaccinationId: 9 });
     const reply = deferred<Json>();
-    deps.api.createActe.mockReturnValueOnce(reply.promise);
+    api.createActe.mockReturnValueOnce(reply.promise);
     const first = s.submit();
     void s.submit();
     void s.submit();
-    expect(deps.api.createActe).toHaveBeenCalledTimes(1);
+    expect(api.createActe).toHaveBeenCalledTimes(1);
     expect(s.view.saving).toBe(true);
     expect(summaryOf(s.view).canSubmit).toBe(false);
-    expect(deps.api.createActe.mock.calls[0]![0]).toEqual({
+    expect(api.createActe.mock.calls[0]![0]).toEqual({
       client_id: 7,
       pet_id: 11,
       acts: [{ type_id: null, name: 'Consultation', price: 40, is_vaccination: false }],
@@ -307,7 +321,7 @@ describe('quick act state: recording', () => {
     });
     reply.resolve({ remaining: 12, session_id: 57.9 });
     await first;
-    expect(deps.api.setAppointmentStatus).toHaveBeenCalledWith(5, 'completed', '2026-03-09');
+    expect(api.setAppointmentStatus).toHaveBeenCalledWith(5, 'completed', '2026-03-09');
     expect(log).toEqual(['bump', 'close', 'success: Acte enregistré. Crédit : 12.00 TND', 'invoice 57']);
     expect(s.view.saving).toBe(false);
   });
@@ -329,7 +343,7 @@ describe('quick act state: recording', () => {
   });
 
   it('records nothing without a client, a target or an act', async () => {
-    const { s, deps } = await setup({ clientId: 7, clientName: 'Ali' });
+    const { s, api, deps } = await setup({ clientId: 7, clientName: 'Ali' });
     await s.submit(); // no animal, no act
     s.choosePet(11);
     await s.submit(); // no act
@@ -337,40 +351,40 @@ describe('quick act state: recording', () => {
     deps.sheets.addAct.mockResolvedValueOnce(act('Vaccin', 5));
     await s.addAct();
     await s.submit(); // no population
-    expect(deps.api.createActe).not.toHaveBeenCalled();
+    expect(api.createActe).not.toHaveBeenCalled();
   });
 
   it('a refusal tells its message and keeps everything for another try; a failed status change is ignored', async () => {
-    const { s, deps, log } = await readyPage({ appointmentId: 5 });
-    deps.api.createActe.mockRejectedValueOnce(new ApiException("L'animal choisi est introuvable.", 422));
+    const { s, api, log } = await readyPage({ appointmentId: 5 });
+    api.createActe.mockRejectedValueOnce(new ApiException("L'animal choisi est introuvable.", 422));
     const before = s.view;
     await s.submit();
     expect(log).toEqual(["failure: L'animal choisi est introuvable."]);
-    expect(deps.api.setAppointmentStatus).not.toHaveBeenCalled();
+    expect(api.setAppointmentStatus).not.toHaveBeenCalled();
     expect(s.view).toEqual(before);
     expect(summaryOf(s.view).canSubmit).toBe(true);
 
-    deps.api.setAppointmentStatus.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    api.setAppointmentStatus.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await s.submit();
     expect(log.slice(1)).toEqual(['bump', 'close', 'success: Acte enregistré.']);
   });
 
   it('a group recording carries no appointment or vaccination link', async () => {
-    const { s, deps, sheets } = await setup({ clientId: 7, clientName: 'Ali', petId: 11, appointmentId: 5, vaccinationId: 9 });
+    const { s, api, sheets } = await setup({ clientId: 7, clientName: 'Ali', petId: 11, appointmentId: 5, vaccinationId: 9 });
     s.setMode('group');
     s.selectHerd(s.view.herds[0]!);
     sheets.act = act('Vaccin', 2, [{ animalId: 8, count: 12 }]);
     await s.addAct();
     await s.submit();
-    expect(Object.keys(deps.api.createActe.mock.calls[0]![0])).toEqual(['client_id', 'herd_id', 'population', 'acts', 'amount_paid', 'payment_method']);
-    expect(deps.api.setAppointmentStatus).toHaveBeenCalledTimes(1);
+    expect(Object.keys(api.createActe.mock.calls[0]![0])).toEqual(['client_id', 'herd_id', 'population', 'acts', 'amount_paid', 'payment_method']);
+    expect(api.setAppointmentStatus).toHaveBeenCalledTimes(1);
   });
 
   it('after the screen closed, a recording that succeeds or fails changes and tells nothing', async () => {
     for (const outcome of ['ok', 'refused'] as const) {
-      const { s, deps, log } = await readyPage();
+      const { s, api, log } = await readyPage();
       const reply = deferred<Json>();
-      deps.api.createActe.mockReturnValueOnce(reply.promise);
+      api.createActe.mockReturnValueOnce(reply.promise);
       const pending = s.submit();
       s.close();
       if (outcome === 'ok') reply.resolve({ remaining: 0, session_id: 3 });

@@ -1,14 +1,15 @@
 import type { Api } from '../../api';
+import { isInt, type JsonObject } from '../../api/read';
+import { readActReply } from '../../api/resources/acts';
+import type { ClientNameRecord } from '../../api/resources/clients';
+import type { HerdRecord } from '../../api/resources/herds';
+import type { AnimalKindRecord, PetRecord } from '../../api/resources/pets';
 import { failureText } from '../../widgets/asyncState';
 import {
   animalNameOf,
-  asText,
   buildActBody,
   creditShown,
   flattenCatalog,
-  isInt,
-  objects,
-  sessionIdOf,
   successMessage,
   total,
   ymd,
@@ -16,7 +17,6 @@ import {
   type ActeMode,
   type CatalogItem,
   type HeadCount,
-  type Json,
   type PaymentMethodCode,
 } from './acteModel';
 
@@ -33,9 +33,11 @@ export interface AddActRequest {
 
 /** The sheets the quick act opens; each resolves with its result, or undefined when dismissed. */
 export interface ActeSheets {
-  pickClient(): Promise<Json | undefined>;
-  newPet(clientId: number, kinds: Json[]): Promise<Json | undefined>;
-  newHerd(clientId: number, kinds: Json[]): Promise<Json | undefined>;
+  pickClient(): Promise<ClientNameRecord | undefined>;
+  /** Resolves with the creation's reply (its "id"). */
+  newPet(clientId: number, kinds: AnimalKindRecord[]): Promise<JsonObject | undefined>;
+  /** Resolves with the creation's reply (its "id"). */
+  newHerd(clientId: number, kinds: AnimalKindRecord[]): Promise<JsonObject | undefined>;
   addAct(request: AddActRequest): Promise<Act | undefined>;
 }
 
@@ -71,11 +73,11 @@ export interface ChosenClient {
 export interface ActeView {
   client: ChosenClient | null;
   mode: ActeMode;
-  pets: Json[];
+  pets: PetRecord[];
   petId: number | null;
-  herds: Json[];
+  herds: HerdRecord[];
   herdId: number | null;
-  kinds: Json[];
+  kinds: AnimalKindRecord[];
   population: HeadCount[];
   acts: Act[];
   diagnosis: string;
@@ -228,7 +230,7 @@ export class ActeState {
   async _loadAnimals(): Promise<void> {
     try {
       const reply = await this._deps.api.animals();
-      if (this._open) this._set({ kinds: objects(reply['animals']) });
+      if (this._open) this._set({ kinds: reply.animals });
     } catch {
       // The list stays as it was.
     }
@@ -241,21 +243,21 @@ export class ActeState {
     try {
       const reply = await this._deps.api.client(id);
       if (!this._open || gen !== this._petsGen || this._clientId() !== id) return;
-      this._set({ pets: objects(reply['pets']) });
+      this._set({ pets: reply.pets });
     } catch {
       // The list stays as it was.
     }
   }
 
   /** Reads the chosen client's herds; resolves with the list it showed, or null. */
-  async _loadHerds(): Promise<Json[] | null> {
+  async _loadHerds(): Promise<HerdRecord[] | null> {
     const id = this._clientId();
     if (id === null) return null;
     const gen = ++this._herdsGen;
     try {
       const reply = await this._deps.api.herds(id);
       if (!this._open || gen !== this._herdsGen || this._clientId() !== id) return null;
-      const herds = objects(reply['herds']);
+      const herds = reply.herds;
       this._set({ herds });
       return herds;
     } catch {
@@ -268,9 +270,9 @@ export class ActeState {
   /** The client card: a client chosen in the picker replaces the targets and the acts; mode, notes and payment stay. */
   async pickClient(): Promise<void> {
     const picked = await this._deps.sheets.pickClient();
-    if (!picked || !this._open || !isInt(picked['id'])) return;
+    if (!picked || !this._open || picked.id === null) return;
     this._set({
-      client: { id: picked['id'], name: asText(picked['full_name']) },
+      client: { id: picked.id, name: picked.full_name },
       petId: null,
       herdId: null,
       pets: [],
@@ -303,12 +305,12 @@ export class ActeState {
   }
 
   /** A herd chip: the population becomes the herd's kind with its head count; the acts are emptied. */
-  selectHerd(h: Json): void {
-    if (!isInt(h['id'])) return;
-    const count = isInt(h['total_animals']) ? h['total_animals'] : 0;
+  selectHerd(h: HerdRecord): void {
+    if (h.id === null) return;
+    const count = isInt(h.total_animals) ? h.total_animals : 0;
     this._set({
-      herdId: h['id'],
-      population: isInt(h['animal_id']) ? [{ animalId: h['animal_id'], count }] : [],
+      herdId: h.id,
+      population: h.animal_id !== null ? [{ animalId: h.animal_id, count }] : [],
       acts: [],
     });
   }
@@ -320,7 +322,7 @@ export class ActeState {
     const created = await this._deps.sheets.newHerd(id, this._view.kinds);
     if (!created || !this._open || this._clientId() !== id) return;
     const list = await this._loadHerds();
-    const found = list?.find((h) => h['id'] === created['id']);
+    const found = list?.find((h) => h.id === created['id']);
     if (found && this._open) this.selectHerd(found);
   }
 
@@ -425,12 +427,11 @@ export class ActeState {
       }
       if (!this._open) return;
       this._deps.bump();
-      const message = successMessage(reply);
+      const outcome = readActReply(reply);
       if (this.pageForm) this._deps.closePage();
       else this._reset();
-      this._deps.notify(message, 'success');
-      const sessionId = sessionIdOf(reply);
-      if (sessionId !== null) this._deps.offerInvoice(sessionId);
+      this._deps.notify(successMessage(outcome), 'success');
+      if (outcome.session_id !== null) this._deps.offerInvoice(outcome.session_id);
     } catch (e) {
       if (this._open) this._deps.notify(failureText(e), 'failure');
     } finally {

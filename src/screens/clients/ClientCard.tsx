@@ -1,47 +1,12 @@
 import { memo } from 'react';
+import { isInt } from '../../api/read';
+import type { ClientSummaryRecord } from '../../api/resources/clients';
 import { clientListDue, clientOwes } from '../../widgets/money';
 import '../../widgets/listCard.css';
 import './ClientCard.css';
 
-type Json = Record<string, unknown>;
-
 /** Height of one card in the grid. */
 export const CLIENT_CARD_HEIGHT = 72;
-
-/** One row of the client lists, read by key; missing keys read as their empty value. */
-export interface ClientRow {
-  id: unknown;
-  name: string;
-  farm: boolean;
-  phone: string;
-  petsCount: number;
-  balance: number;
-  pending: boolean;
-}
-
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
-/** Reads a row of the client list ("balance" counts only as a number; "pets_count" only as an integer). */
-export function readClientRow(r: Json): ClientRow {
-  const balance = r['balance'];
-  const pets = r['pets_count'];
-  return {
-    id: r['id'],
-    name: text(r['full_name']),
-    farm: r['type'] === 'ferme',
-    phone: text(r['phone']).trim(),
-    petsCount: isInt(pets) ? pets : 0,
-    balance: typeof balance === 'number' && Number.isFinite(balance) ? balance : 0,
-    pending: r['_pending'] === true,
-  };
-}
 
 function firstGrapheme(word: string): string {
   for (const { segment } of new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(word)) return segment;
@@ -67,7 +32,7 @@ function hashOf(s: string): number {
 }
 
 /** Whether the avatar is teal (odd) or blue (even): by the id, else by a hash of the name. */
-export function avatarIsTeal(row: Pick<ClientRow, 'id' | 'name'>): boolean {
+export function avatarIsTeal(row: { id: unknown; name: string }): boolean {
   const n = isInt(row.id) ? row.id : hashOf(row.name);
   return Math.abs(n % 2) === 1;
 }
@@ -114,25 +79,25 @@ function Icon({ paths, size, className = '', testId, label }: { paths: string[];
   );
 }
 
-function Avatar({ row }: { row: ClientRow }) {
-  if (row.farm) {
+function Avatar({ row }: { row: ClientSummaryRecord }) {
+  if (row.type === 'ferme') {
     return (
       <div className="cl-avatar cl-avatar-farm" data-testid="client-avatar" data-kind="ferme">
         <Icon paths={TRACTOR} size={22} />
       </div>
     );
   }
-  const teal = avatarIsTeal(row);
+  const teal = avatarIsTeal({ id: row.id, name: row.full_name });
   return (
     <div className={`cl-avatar ${teal ? 'cl-avatar-teal' : 'cl-avatar-blue'}`} data-testid="client-avatar" data-kind={teal ? 'teal' : 'blue'}>
-      {_initials(row.name)}
+      {_initials(row.full_name)}
     </div>
   );
 }
 
 /** The card of one client: who, how to reach them, their animals, what they owe, whether it was made offline. */
-export const ClientCard = memo(function ClientCard({ row, onOpen }: { row: Json; onOpen: (row: Json) => void }) {
-  const c = readClientRow(row);
+export const ClientCard = memo(function ClientCard({ row, onOpen }: { row: ClientSummaryRecord; onOpen: (row: ClientSummaryRecord) => void }) {
+  const phone = row.phone.trim();
   return (
     <div
       className="cl-card"
@@ -147,32 +112,32 @@ export const ClientCard = memo(function ClientCard({ row, onOpen }: { row: Json;
         }
       }}
     >
-      <Avatar row={c} />
+      <Avatar row={row} />
       <div className="lc-body">
         <div className="cl-name-row">
           <span className="lc-name" data-testid="client-name">
-            {c.name}
+            {row.full_name}
           </span>
-          {c.pending && <Icon paths={CLOUD_UPLOAD} size={16} className="cl-pending" testId="client-pending" label="En attente de synchronisation" />}
+          {row._pending && <Icon paths={CLOUD_UPLOAD} size={16} className="cl-pending" testId="client-pending" label="En attente de synchronisation" />}
         </div>
         <div className="cl-meta">
           <Icon paths={PAW} size={14} />
           <span className="cl-pets" data-testid="client-pets">
-            {c.petsCount}
+            {row.pets_count}
           </span>
-          {c.phone !== '' && (
+          {phone !== '' && (
             <>
               <Icon paths={PHONE} size={14} className="cl-phone-icon" />
               <span className="cl-phone" data-testid="client-phone" dir="ltr">
-                {c.phone}
+                {phone}
               </span>
             </>
           )}
         </div>
       </div>
-      {clientOwes(c.balance) && (
+      {clientOwes(row.balance) && (
         <span className="cl-due" data-testid="client-due" dir="ltr">
-          {clientListDue(c.balance)}
+          {clientListDue(row.balance)}
         </span>
       )}
       <Icon paths={CHEVRON} size={22} className="cl-chevron lc-flip" />

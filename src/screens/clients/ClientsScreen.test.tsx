@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../events';
 import { asked, flush, later, mountScreen, networkDown, reply, requests, serve } from '../../testing/mountScreen';
+import { readClientSummary } from '../../api/resources/clients';
 import { ClientCard, _initials, avatarIsTeal } from './ClientCard';
 import { ClientsScreen, _subtitle, columnsFor } from './ClientsScreen';
 
@@ -71,13 +72,13 @@ describe('client rows', () => {
     ['a credit shows nothing', -30, null],
     ['numeric text is not a balance', '50', null],
   ])('balance chip: %s', (_t, balance, chip) => {
-    render(<ClientCard row={row(5, 'Ali Ayari', { balance })} onOpen={() => {}} />);
+    render(<ClientCard row={readClientSummary(row(5, 'Ali Ayari', { balance }))} onOpen={() => {}} />);
     const chips = screen.queryAllByTestId('client-due');
     expect(chips.map((c) => c.textContent)).toEqual(chip === null ? [] : [chip]);
   });
 
   it('shows the farm avatar whatever the id, 0 animals when missing, no phone when empty, the pending mark', () => {
-    render(<ClientCard row={{ id: 7, full_name: 'Ferme El Amal', type: 'ferme', phone: '  ', _pending: true }} onOpen={() => {}} />);
+    render(<ClientCard row={readClientSummary({ id: 7, full_name: 'Ferme El Amal', type: 'ferme', phone: '  ', _pending: true })} onOpen={() => {}} />);
     expect(screen.getByTestId('client-avatar')).toHaveAttribute('data-kind', 'ferme');
     expect(screen.getByTestId('client-pets')).toHaveTextContent('0');
     expect(screen.queryByTestId('client-phone')).toBeNull();

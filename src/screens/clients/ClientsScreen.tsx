@@ -11,6 +11,7 @@ import NotificationsRoundedIcon from '@mui/icons-material/NotificationsRounded';
 import PersonAddAlt1RoundedIcon from '@mui/icons-material/PersonAddAlt1Rounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { Api } from '../../api';
+import type { ClientSummaryRecord } from '../../api/resources/clients';
 import { AppEvents } from '../../events';
 import { showSnack, useNav } from '../../nav';
 import { useObservable } from '../../observable';
@@ -25,8 +26,6 @@ import { EndMarker, FlatHeader } from '../../widgets/ui';
 import { CLIENT_CARD_HEIGHT, ClientCard } from './ClientCard';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 import { openHelpTopic, pushRoute } from '../../nav/routes';
-
-type Json = Record<string, unknown>;
 
 const PALE_BLUE = '#EDF1FB';
 const PALE_TEAL = '#E3F7F4';
@@ -68,13 +67,13 @@ export function ClientsScreen() {
   const scroller = useRef<HTMLElement | null>(null);
   const [columns, setColumns] = useState(1);
 
-  const fetchPage = useCallback(async (page: number): Promise<Page<Json>> => {
+  const fetchPage = useCallback(async (page: number): Promise<Page<ClientSummaryRecord>> => {
     const q = queryRef.current;
     const reply = page === 1 ? await Api.clients(q) : await Api.clientsMore(page, q);
-    return readPage<Json>(reply, 'clients', 'has_more');
+    return readPage<ClientSummaryRecord>(reply, 'clients', 'has_more');
   }, []);
 
-  const list = usePagedList<Json>({ fetchPage, threshold: LOAD_AHEAD_PX });
+  const list = usePagedList<ClientSummaryRecord>({ fetchPage, threshold: LOAD_AHEAD_PX });
   const { refresh } = list;
 
   /** Loads page one of a query; a reply to an older load is dropped by the list. */
@@ -124,17 +123,14 @@ export function ClientsScreen() {
   const _newClient = async () => {
     const created = await openNewClientSheet();
     if (!created || !mounted.current) return;
-    const raw = created['full_name'];
-    const name = raw === undefined || raw === null ? '' : String(raw).trim();
+    const name = created.full_name.trim();
     showSnack({ message: name === '' ? 'Client créé.' : `Client « ${name} » créé.`, color: SUCCESS_TEAL });
   };
 
   const _openClient = useCallback(
-    (row: Json) => {
-      const id = row['id'];
-      if (typeof id !== 'number' || !Number.isInteger(id)) return;
-      const name = row['full_name'] === undefined || row['full_name'] === null ? '' : String(row['full_name']);
-      void pushRoute(nav, 'ClientDetailScreen', { clientId: id, fullName: name });
+    (row: ClientSummaryRecord) => {
+      if (row.id === null) return;
+      void pushRoute(nav, 'ClientDetailScreen', { clientId: row.id, fullName: row.full_name });
     },
     [nav],
   );
@@ -159,7 +155,7 @@ export function ClientsScreen() {
   );
 
   const gridRows = useMemo(() => {
-    const out: Json[][] = [];
+    const out: ClientSummaryRecord[][] = [];
     for (let i = 0; i < list.items.length; i += columns) out.push(list.items.slice(i, i + columns));
     return out;
   }, [list.items, columns]);
@@ -200,7 +196,7 @@ export function ClientsScreen() {
           renderItem={(cells) => (
             <div className="cl-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
               {cells.map((row, j) => (
-                <ClientCard key={`${j}:${String(row['id'])}`} row={row} onOpen={_openClient} />
+                <ClientCard key={`${j}:${String(row.id)}`} row={row} onOpen={_openClient} />
               ))}
             </div>
           )}

@@ -5,12 +5,13 @@ import { alpha } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { apptColors, isInt, text, type Json } from '../../widgets/appointmentVocab';
+import type { AppointmentRecord } from '../../api/resources/appointments';
+import { apptColors } from '../../widgets/appointmentVocab';
 import { SoftCard } from '../../widgets/ui';
 import { requestTitle } from './myDayModel';
 
 export interface MyDayRequestCardProps {
-  request: Json;
+  request: AppointmentRecord;
   onOpen: () => void;
   onConfirm: () => void;
   onRefuse: () => void;
@@ -21,9 +22,9 @@ const fit = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis'
 /** A booking request waiting for an answer: who and when, the client's reason, confirm or refuse. */
 export function MyDayRequestCard({ request: r, onOpen, onConfirm, onRefuse }: MyDayRequestCardProps) {
   const { who, when } = requestTitle(r);
-  const reason = text(r.reason).trim();
+  const reason = r.reason.trim();
   return (
-    <Box data-testid="request" data-id={isInt(r.id) ? r.id : undefined}>
+    <Box data-testid="request" data-id={r.id ?? undefined}>
     <SoftCard onTap={onOpen} padding={13} radius={16} borderColor={alpha(apptColors.amber, 0.45)} borderWidth={1} sx={{ mb: '9px' }} data-testid="request-card">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
         <Typography noWrap sx={{ flex: 1, fontSize: 13.5, fontWeight: 800, color: apptColors.ink }}>

@@ -23,7 +23,10 @@ import { useObservable } from '../../observable';
 import { brand } from '../../theme';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { showAppointmentActions } from '../../widgets/appointmentActions';
-import { apptColors, failureText, frenchTextSx, isInt, objects, text, type Json } from '../../widgets/appointmentVocab';
+import type { JsonObject } from '../../api/read';
+import type { AppointmentRecord } from '../../api/resources/appointments';
+import type { DueVaccinationRecord, MyDayRecord } from '../../api/resources/day';
+import { apptColors, failureText, frenchTextSx } from '../../widgets/appointmentVocab';
 import { wholeDinars } from '../../widgets/money';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useMounted } from '../../widgets/asyncState';
@@ -51,8 +54,8 @@ const HINT = "Toucher pour exécuter l'intervention →";
 
 /** One load of the day: its reply, the profile last read and the stored show-done choice. */
 interface DayLoad {
-  day: Json;
-  me: Json | null;
+  day: MyDayRecord;
+  me: JsonObject | null;
   showDone: boolean;
 }
 
@@ -63,7 +66,7 @@ export function MyDayScreen() {
   const unread = useObservable(AppEvents.unreadNotifications);
   const mounted = useMounted();
   // The last profile read: a load whose profile read fails keeps the greeting and the key it gave.
-  const meRef = useRef<Json | null>(null);
+  const meRef = useRef<JsonObject | null>(null);
 
   const _showDoneKey = () => PreferenceKey.mydayShowDone(userIdOf(meRef.current));
 
@@ -75,7 +78,7 @@ export function MyDayScreen() {
       // The greeting keeps the last name read.
     }
     const day = await Api.myDay();
-    if (isCurrent() && isInt(day.unread_notifications)) AppEvents.unreadNotifications.set(day.unread_notifications);
+    if (isCurrent() && day.unread_notifications !== null) AppEvents.unreadNotifications.set(day.unread_notifications);
     const showDone = await Prefs.getBool(_showDoneKey());
     return { day, me: meRef.current, showDone };
   });
@@ -91,20 +94,20 @@ export function MyDayScreen() {
   const _openAgenda = () => void pushRoute(nav, 'AgendaScreen', {});
   const _openDebtors = () => void pushRoute(nav, 'DebtorsScreen', {});
 
-  const _openApptDetail = (a: Json) => {
-    if (!isInt(a.id) || a.id < 0) {
+  const _openApptDetail = (a: AppointmentRecord) => {
+    if (a.id === null || a.id < 0) {
       showSnack({ message: 'Détail indisponible pour ce rendez-vous.' });
       return;
     }
     void pushRoute(nav, 'AppointmentDetailScreen', { appointmentId: a.id });
   };
 
-  const _openApptMenu = async (a: Json) => {
+  const _openApptMenu = async (a: AppointmentRecord) => {
     await showAppointmentActions({ nav, isShown: () => mounted.current }, a, dayOf(day), day?.is_owner === true, _load);
   };
 
-  const _setRequestStatus = async (r: Json, status: 'confirmed' | 'cancelled') => {
-    if (!isInt(r.id)) return;
+  const _setRequestStatus = async (r: AppointmentRecord, status: 'confirmed' | 'cancelled') => {
+    if (r.id === null) return;
     try {
       await Api.setAppointmentStatus(r.id, status, requestDay(r, day));
       AppEvents.bump();
@@ -128,7 +131,7 @@ export function MyDayScreen() {
     }
   };
 
-  const _openActeForVaccine = async (v: Json) => {
+  const _openActeForVaccine = async (v: DueVaccinationRecord) => {
     const opened = await administerVaccine(nav, v);
     if (!opened && mounted.current) showSnack({ message: 'Élément non lié à un client.' });
   };
@@ -171,13 +174,13 @@ export function MyDayScreen() {
     );
   }
 
-  const kpis = day && typeof day.kpis === 'object' && day.kpis !== null && !Array.isArray(day.kpis) ? (day.kpis as Json) : {};
+  const kpis = day?.kpis ?? { appointments: 0, vaccinations_due: 0, outstanding_total: 0 };
   const isOwner = day?.is_owner === true;
-  const requests = objects(day?.pending_requests);
-  const appts = objects(day?.appointments);
+  const requests = day?.pending_requests ?? [];
+  const appts = day?.appointments ?? [];
   const shown = visibleAppts(day, showDone);
   const done = doneCount(day);
-  const vaccines = objects(day?.vaccinations_due);
+  const vaccines = day?.vaccinations_due ?? [];
 
   const toggle = (
     <ButtonBase onClick={() => _setShowDone(!showDone)} sx={{ borderRadius: '8px', pr: '6px', display: 'flex', alignItems: 'center' }} data-testid="show-done-toggle">
@@ -296,7 +299,7 @@ export function MyDayScreen() {
                 </Box>
                 {requests.map((r, i) => (
                   <MyDayRequestCard
-                    key={isInt(r.id) ? r.id : `r${i}`}
+                    key={r.id ?? `r${i}`}
                     request={r}
                     onOpen={() => _openApptDetail(r)}
                     onConfirm={() => void _setRequestStatus(r, 'confirmed')}
@@ -316,7 +319,7 @@ export function MyDayScreen() {
               <Box data-testid="day-appointments">
                 {shown.map((a, i) => (
                   <AppointmentCard
-                    key={isInt(a.id) ? a.id : `a${i}`}
+                    key={a.id ?? `a${i}`}
                     appointment={a}
                     onTap={() => void _openApptMenu(a)}
                     onOpen={() => _openApptDetail(a)}
@@ -330,7 +333,7 @@ export function MyDayScreen() {
               <Box data-testid="day-vaccines">
                 <SectionTitle title="Rappels de vaccins" />
                 {vaccines.map((v, i) => (
-                  <DayVaccineRow key={isInt(v.id) ? v.id : `v${i}`} entry={v} onTap={() => void _openActeForVaccine(v)} flip={flip} />
+                  <DayVaccineRow key={v.id ?? `v${i}`} entry={v} onTap={() => void _openActeForVaccine(v)} flip={flip} />
                 ))}
               </Box>
             )}
@@ -349,7 +352,7 @@ function EmptyLine({ text: t }: { text: string }) {
   );
 }
 
-function DayVaccineRow({ entry: v, onTap, flip }: { entry: Json; onTap: () => void; flip: string }) {
+function DayVaccineRow({ entry: v, onTap, flip }: { entry: DueVaccinationRecord; onTap: () => void; flip: string }) {
   const overdue = isOverdue(v);
   return (
     <SoftCard onTap={onTap} padding={12} sx={{ mb: '9px' }} data-testid="day-vaccine-row">
@@ -364,7 +367,7 @@ function DayVaccineRow({ entry: v, onTap, flip }: { entry: Json; onTap: () => vo
             {petAndClient(v)}
           </Typography>
           <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, color: overdue ? apptColors.red : apptColors.amber }}>
-            {`${text(v.vaccine_name)} — échéance ${text(v.next_due_date)}`}
+            {`${v.vaccine_name} — échéance ${v.next_due_date}`}
           </Typography>
           <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: apptColors.brandBlue }}>
             Toucher pour administrer →

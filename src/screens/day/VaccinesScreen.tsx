@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNav, showSnack, type NavigatorHandle } from '../../nav';
 import { brand } from '../../theme';
-import { apptColors, frenchTextSx, isInt, text, type Json } from '../../widgets/appointmentVocab';
+import type { DueVaccinationRecord } from '../../api/resources/day';
+import { apptColors, frenchTextSx } from '../../widgets/appointmentVocab';
 import { FlatHeader, SoftCard, StatusChip } from '../../widgets/ui';
 import { openActePage } from '../acte/ActeScreen';
 import { petAndClient } from './myDayModel';
@@ -11,22 +12,22 @@ import { petAndClient } from './myDayModel';
  * Opens the quick act to administer a due vaccination, and resolves when that page closes.
  * False (and nothing opened) when the entry names no client.
  */
-export async function administerVaccine(nav: NavigatorHandle, v: Json): Promise<boolean> {
-  if (!isInt(v.client_id)) return false;
+export async function administerVaccine(nav: NavigatorHandle, v: DueVaccinationRecord): Promise<boolean> {
+  if (v.client_id === null) return false;
   await openActePage(nav, 'Administrer le vaccin', {
     clientId: v.client_id,
-    clientName: typeof v.client_name === 'string' ? v.client_name : undefined,
-    petId: isInt(v.pet_id) ? v.pet_id : undefined,
-    vaccinationId: isInt(v.id) ? v.id : undefined,
+    clientName: v.client_name,
+    petId: v.pet_id ?? undefined,
+    vaccinationId: v.id ?? undefined,
   });
   return true;
 }
 
-export function isOverdue(v: Json): boolean {
-  return v.overdue === true;
+export function isOverdue(v: DueVaccinationRecord): boolean {
+  return v.overdue;
 }
 
-function VaccineRow({ entry: v, onTap }: { entry: Json; onTap: () => void }) {
+function VaccineRow({ entry: v, onTap }: { entry: DueVaccinationRecord; onTap: () => void }) {
   const overdue = isOverdue(v);
   return (
     <SoftCard onTap={onTap} padding={12} sx={{ mb: '9px', contentVisibility: 'auto', containIntrinsicSize: 'auto 92px' }} data-testid="vaccine-row">
@@ -43,10 +44,10 @@ function VaccineRow({ entry: v, onTap }: { entry: Json; onTap: () => void }) {
             {petAndClient(v)}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: apptColors.ink }}>
-            {text(v.vaccine_name)}
+            {v.vaccine_name}
           </Typography>
           <Typography noWrap data-testid="vaccine-due" sx={{ fontSize: 11, fontWeight: 700, color: overdue ? apptColors.red : '#98A1BC' }}>
-            {`Échéance ${text(v.next_due_date)}`}
+            {`Échéance ${v.next_due_date}`}
           </Typography>
           <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: apptColors.brandBlue }}>
             Toucher pour administrer →
@@ -63,9 +64,9 @@ function VaccineRow({ entry: v, onTap }: { entry: Json; onTap: () => void }) {
 }
 
 /** The planned vaccinations that are due, as the day's reply gave them; each opens the quick act. */
-export function VaccinesScreen({ vaccinationsDue }: { vaccinationsDue: Json[] }) {
+export function VaccinesScreen({ vaccinationsDue }: { vaccinationsDue: DueVaccinationRecord[] }) {
   const nav = useNav();
-  const _administer = (v: Json) => {
+  const _administer = (v: DueVaccinationRecord) => {
     void administerVaccine(nav, v).then((opened) => {
       if (!opened) showSnack({ message: 'Rappel non lié à un client.', duration: 4000 });
     });
@@ -80,7 +81,7 @@ export function VaccinesScreen({ vaccinationsDue }: { vaccinationsDue: Json[] })
       ) : (
         <Box sx={{ flex: 1, overflow: 'auto', px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
           {vaccinationsDue.map((v, i) => (
-            <VaccineRow key={isInt(v.id) ? v.id : `i${i}`} entry={v} onTap={() => _administer(v)} />
+            <VaccineRow key={v.id ?? `i${i}`} entry={v} onTap={() => _administer(v)} />
           ))}
         </Box>
       )}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wholeDinars } from '../../widgets/money';
+import { readAppointment } from '../../api/resources/appointments';
+import { readDueVaccination, readMyDay } from '../../api/resources/day';
 import { countText, dateLine, dayOf, doneCount, greetingName, petAndClient, requestDay, requestTitle, showDoneLabel, userIdOf, visibleAppts } from './myDayModel';
 
 const me = (full_name: unknown, cabinet_name: unknown = '') => ({ user: { id: 7, full_name }, clinic: { cabinet_name } });
@@ -37,7 +39,7 @@ describe('the day: greeting and date line', () => {
 });
 
 describe('the day: appointments shown', () => {
-  const day = { appointments: [{ id: 1, status: 'completed' }, { id: 2, status: 'cancelled' }, { id: 3, status: 'completed' }, { id: 4, status: 'confirmed' }] };
+  const day = readMyDay({ appointments: [{ id: 1, status: 'completed' }, { id: 2, status: 'cancelled' }, { id: 3, status: 'completed' }, { id: 4, status: 'confirmed' }] });
 
   it('hides done ones with the toggle off and keeps cancelled ones', () => {
     expect(visibleAppts(day, false).map((a) => a.id)).toEqual([2, 4]);
@@ -54,9 +56,9 @@ describe('the day: appointments shown', () => {
   });
 
   it('reads a missing list as empty', () => {
-    expect(visibleAppts({}, false)).toEqual([]);
+    expect(visibleAppts(readMyDay({}), false)).toEqual([]);
     expect(visibleAppts(null, true)).toEqual([]);
-    expect(doneCount({ appointments: 'x' })).toBe(0);
+    expect(doneCount(readMyDay({ appointments: 'x' }))).toBe(0);
   });
 });
 
@@ -73,7 +75,8 @@ describe('the day: figures, requests and recalls', () => {
   });
 
   it('writes counts that are integers, else 0', () => {
-    expect([countText(9), countText(undefined), countText('4'), countText(2.5)]).toEqual(['9', '0', '0', '0']);
+    const counted = (v: unknown) => countText(readMyDay({ kpis: { appointments: v } }).kpis.appointments);
+    expect([counted(9), counted(undefined), counted('4'), counted(2.5)]).toEqual(['9', '0', '0', '0']);
   });
 
   it.each([
@@ -81,18 +84,18 @@ describe('the day: figures, requests and recalls', () => {
     [{ pet_name: ' ', client_name: null }, 'Client', ''],
     [{ client_name: 'Ali', time: null, date_label: 'jeudi' }, 'Ali', 'jeudi'],
   ])('titles the request %j', (r, who, when) => {
-    expect(requestTitle(r)).toEqual({ who, when });
+    expect(requestTitle(readAppointment(r))).toEqual({ who, when });
   });
 
   it('answers a request on its own day, else the day of the reply', () => {
-    expect(requestDay({ date: '2025-03-15' }, { date: '2025-03-14' })).toBe('2025-03-15');
-    expect(requestDay({}, { date: '2025-03-14' })).toBe('2025-03-14');
-    expect(requestDay({}, {})).toBe('');
-    expect(dayOf({ date: '2025-03-14' })).toBe('2025-03-14');
-    expect(dayOf({})).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(requestDay(readAppointment({ date: '2025-03-15' }), readMyDay({ date: '2025-03-14' }))).toBe('2025-03-15');
+    expect(requestDay(readAppointment({}), readMyDay({ date: '2025-03-14' }))).toBe('2025-03-14');
+    expect(requestDay(readAppointment({}), readMyDay({}))).toBe('');
+    expect(dayOf(readMyDay({ date: '2025-03-14' }))).toBe('2025-03-14');
+    expect(dayOf(readMyDay({}))).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it('names a recall by pet and client, missing ones empty', () => {
-    expect(petAndClient({ pet_name: 'Mimi' })).toBe('Mimi · ');
+    expect(petAndClient(readDueVaccination({ pet_name: 'Mimi' }))).toBe('Mimi · ');
   });
 });

@@ -13,19 +13,8 @@ import { balanceAmount, transactionAmount } from '../../widgets/money';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SoftCard } from '../../widgets/ui';
 import { initials } from '../acte/acteModel';
-import {
-  debtorAge,
-  debtorBalance,
-  debtorClientId,
-  debtorName,
-  debtorPhone,
-  isPayment,
-  txAppointmentId,
-  txClientName,
-  txDate,
-  txLabel,
-  type Json,
-} from './cashierModel';
+import type { DebtorRecord, TransactionRecord } from '../../api/resources/cashier';
+import { debtorAge, debtorPhone, isPayment, txClientName } from './cashierModel';
 
 export const moneyColors = {
   teal: '#16B8A6',
@@ -95,19 +84,19 @@ export function CollectButton({ onTap }: { onTap?: () => void }) {
 }
 
 export interface DebtorRowProps {
-  debtor: Json;
+  debtor: DebtorRecord;
   /** Runs the collection for this debtor: client, name, balance. */
   onCollect: (clientId: number, name: string, balance: number) => void;
 }
 
-function collectOf(debtor: Json, onCollect: DebtorRowProps['onCollect']): (() => void) | undefined {
-  const id = debtorClientId(debtor);
-  return id === undefined ? undefined : () => onCollect(id, debtorName(debtor), debtorBalance(debtor));
+function collectOf(debtor: DebtorRecord, onCollect: DebtorRowProps['onCollect']): (() => void) | undefined {
+  const id = debtor.client_id;
+  return id === null ? undefined : () => onCollect(id, debtor.client_name, debtor.balance);
 }
 
 /** A debtor of the cash desk: initials, name, what is owed and since when, "Encaisser". */
 export function DeskDebtorRow({ debtor, onCollect }: DebtorRowProps) {
-  const name = debtorName(debtor);
+  const name = debtor.client_name;
   const age = debtorAge(debtor);
   return (
     <SoftCard padding={12} sx={{ mb: '8px' }} data-testid="debtor-row">
@@ -135,7 +124,7 @@ export function DeskDebtorRow({ debtor, onCollect }: DebtorRowProps) {
           </Typography>
           <Typography data-testid="debtor-owed" sx={{ fontSize: 11, fontWeight: 600, color: moneyColors.amber }}>
             <Ltr>
-              {balanceAmount(debtorBalance(debtor))} dus{age !== undefined ? ` · depuis ${age}j` : ''}
+              {balanceAmount(debtor.balance)} dus{age !== undefined ? ` · depuis ${age}j` : ''}
             </Ltr>
           </Typography>
         </Box>
@@ -147,7 +136,7 @@ export function DeskDebtorRow({ debtor, onCollect }: DebtorRowProps) {
 
 /** A debtor of the debtors list: name, what is owed and since when, the phone, "Encaisser". */
 export function ListDebtorRow({ debtor, onCollect }: DebtorRowProps) {
-  const name = debtorName(debtor);
+  const name = debtor.client_name;
   const age = debtorAge(debtor);
   const phone = debtorPhone(debtor);
   return (
@@ -159,7 +148,7 @@ export function ListDebtorRow({ debtor, onCollect }: DebtorRowProps) {
           </Typography>
           <Typography data-testid="debtor-owed" sx={{ mt: '2px', fontSize: 11.5, fontWeight: 700, color: moneyColors.amber }}>
             <Ltr>
-              {balanceAmount(debtorBalance(debtor))} dus{age !== undefined ? ` · depuis ${age} j` : ''}
+              {balanceAmount(debtor.balance)} dus{age !== undefined ? ` · depuis ${age} j` : ''}
             </Ltr>
           </Typography>
           {phone !== undefined && (
@@ -175,16 +164,14 @@ export function ListDebtorRow({ debtor, onCollect }: DebtorRowProps) {
 }
 
 /** A money movement of the cash desk: its kind's arrow, client, label and date, the signed amount. */
-export function TxRow({ tx, onOpenAppointment }: { tx: Json; onOpenAppointment: (id: number) => void }) {
+export function TxRow({ tx, onOpenAppointment }: { tx: TransactionRecord; onOpenAppointment: (id: number) => void }) {
   const theme = useTheme();
   const payment = isPayment(tx);
   const color = payment ? moneyColors.tealDark : moneyColors.amber;
   const Arrow = payment ? SouthWestRounded : NorthEastRounded;
-  const apptId = txAppointmentId(tx);
-  const label = txLabel(tx);
-  const date = txDate(tx);
+  const apptId = tx.appointment_id;
   return (
-    <SoftCard padding={12} sx={{ mb: '8px' }} onTap={apptId === undefined ? undefined : () => onOpenAppointment(apptId)} data-testid="tx-row">
+    <SoftCard padding={12} sx={{ mb: '8px' }} onTap={apptId === null ? undefined : () => onOpenAppointment(apptId)} data-testid="tx-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%' }}>
         <Box
           sx={{
@@ -205,13 +192,13 @@ export function TxRow({ tx, onOpenAppointment }: { tx: Json; onOpenAppointment: 
             {txClientName(tx)}
           </Typography>
           <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 600, color: brand.grey }}>
-            <bdi>{`${label} · ${date}`}</bdi>
+            <bdi>{`${tx.label} · ${tx.date}`}</bdi>
           </Typography>
         </Box>
         <Typography data-testid="tx-amount" sx={{ flexShrink: 0, fontSize: 13, fontWeight: 800, color, whiteSpace: 'nowrap' }}>
-          <Ltr>{transactionAmount(tx['type'], tx['amount'])}</Ltr>
+          <Ltr>{transactionAmount(tx.type, tx.amount)}</Ltr>
         </Typography>
-        {apptId !== undefined && (
+        {apptId !== null && (
           <ChevronRightRounded
             data-testid="tx-chevron"
             sx={{ fontSize: 18, color: brand.muted, flexShrink: 0, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}

@@ -11,6 +11,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Api } from '../../api';
+import { readCashier, type TransactionRecord } from '../../api/resources/cashier';
 import { AppEvents } from '../../events';
 import { useNav } from '../../nav';
 import { useObservable } from '../../observable';
@@ -26,7 +27,6 @@ import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { openHelpTopic, pushRoute } from '../../nav/routes';
 import { DeskDebtorRow, FailureBody, LoadingBody, Ltr, TxRow, moneyColors } from './CashierParts';
 import { DebtorsScreen } from './DebtorsScreen';
-import { readCashier, type Json } from './cashierModel';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 
 const NEAR_END = 300;
@@ -44,8 +44,8 @@ export function CashierScreen() {
   const nav = useNav();
   const unread = useObservable(AppEvents.unreadNotifications);
 
-  const activity = usePagedList<Json>({
-    fetchPage: async (page) => readPage<Json>(await Api.cashierTransactions(page), 'transactions', 'has_more'),
+  const activity = usePagedList<TransactionRecord>({
+    fetchPage: async (page) => readPage<TransactionRecord>(await Api.cashierTransactions(page), 'transactions', 'has_more'),
     threshold: NEAR_END,
     auto: false,
   });
@@ -117,11 +117,12 @@ export function CashierScreen() {
   } else if (error !== null) {
     body = <FailureBody text={error} testId="cashier-error" onRefresh={_load} />;
   } else {
-    const c = readCashier(reply);
+    const c = reply ?? readCashier({});
     const fetched = activity.items;
     // Movements recorded offline live only in the cached reply's "recent": they stay on top of the
     // fetched pages until the service has them.
-    const movements = fetched.length > 0 ? [...c.recent.filter((tx) => tx['_pending'] === true), ...fetched] : c.recent;
+    const byMethod = Object.entries(c.by_method);
+    const movements = fetched.length > 0 ? [...c.recent.filter((tx) => tx._pending), ...fetched] : c.recent;
     const fetching = activity.loadingMore || activity.loading;
     body = (
       <PullToRefresh onRefresh={_load} scrollRef={scrollRef} sx={{ px: '16px', pt: '12px', pb: '24px' }}>
@@ -129,7 +130,7 @@ export function CashierScreen() {
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
             <StatTile
               icon={TrendingUpRounded}
-              value={cashDeskFigure(c.todayCollected)}
+              value={cashDeskFigure(c.stats.today_collected)}
               label="Encaissé aujourd'hui"
               accent="#FFFFFF"
               gradient={`linear-gradient(135deg, ${moneyColors.teal}, ${moneyColors.tealDark})`}
@@ -139,7 +140,7 @@ export function CashierScreen() {
             />
             <StatTile
               icon={ScheduleRounded}
-              value={cashDeskFigure(c.outstanding)}
+              value={cashDeskFigure(c.stats.outstanding)}
               label="Impayés (créances)"
               accent={moneyColors.amber}
               borderColor={`${moneyColors.amber}59`}
@@ -148,7 +149,7 @@ export function CashierScreen() {
             />
             <StatTile
               icon={CalendarMonthRounded}
-              value={cashDeskFigure(c.monthCollected)}
+              value={cashDeskFigure(c.stats.month_collected)}
               label="Encaissé ce mois"
               accent={moneyColors.blue}
               onTap={() => _openTx('Encaissé ce mois', 'month')}
@@ -156,7 +157,7 @@ export function CashierScreen() {
             />
             <StatTile
               icon={AccountBalanceRounded}
-              value={cashDeskFigure(c.allTimeCollected)}
+              value={cashDeskFigure(c.stats.all_time_collected)}
               label="Encaissé (total)"
               accent={moneyColors.bank}
               onTap={() => _openTx('Encaissé (total)')}
@@ -164,7 +165,7 @@ export function CashierScreen() {
             />
           </Box>
 
-          {c.isOwner && (
+          {c.is_owner && (
             <ButtonBase
               data-testid="invoices-button"
               onClick={() => void pushRoute(nav, 'InvoicesScreen', {})}
@@ -187,11 +188,11 @@ export function CashierScreen() {
             </ButtonBase>
           )}
 
-          {c.byMethod.length > 0 && (
+          {byMethod.length > 0 && (
             <Box sx={{ mt: '2px' }}>
               <SectionTitle title="Aujourd'hui par moyen" />
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                {c.byMethod.map(([code, amount]) => (
+                {byMethod.map(([code, amount]) => (
                   <Box
                     key={code}
                     data-testid="method-chip"
@@ -224,7 +225,7 @@ export function CashierScreen() {
           ) : (
             <Box data-testid="desk-debtors">
               {c.debtors.map((d, i) => (
-                <DeskDebtorRow key={`${String(d['client_id'])}-${i}`} debtor={d} onCollect={(id, name, balance) => void _openPayment(id, name, balance)} />
+                <DeskDebtorRow key={`${String(d.client_id)}-${i}`} debtor={d} onCollect={(id, name, balance) => void _openPayment(id, name, balance)} />
               ))}
             </Box>
           )}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import { Api } from '../../api';
+import type { DebtorRecord } from '../../api/resources/cashier';
 import { useNav } from '../../nav';
 import { brand } from '../../theme';
 import { useCollectPayment } from '../../widgets/CollectPaymentSheet';
@@ -12,7 +13,7 @@ import { FlatHeader, SoftCard } from '../../widgets/ui';
 import { WindowedList } from '../../widgets/WindowedList';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { FailureBody, ListDebtorRow, LoadingBody, Ltr, moneyColors } from './CashierParts';
-import { debtorCountText, readDebtors, type Json } from './cashierModel';
+import { debtorCountText, readDebtors } from './cashierModel';
 
 
 /** Returned by a load whose reply is not of the cash desk's shape. */
@@ -85,7 +86,7 @@ function DebtorRows({
   scroller,
   onCollect,
 }: {
-  debtors: Json[];
+  debtors: DebtorRecord[];
   scroller: RefObject<HTMLElement | null>;
   onCollect: (id: number, name: string, balance: number) => void;
 }) {
@@ -96,7 +97,7 @@ function DebtorRows({
         scroller={scroller}
         estimatedHeight={78}
         gap={10}
-        itemKey={(d, i) => `${String(d['client_id'])}-${i}`}
+        itemKey={(d, i) => `${String(d.client_id)}-${i}`}
         renderItem={(d) => <ListDebtorRow debtor={d} onCollect={onCollect} />}
       />
     </Box>

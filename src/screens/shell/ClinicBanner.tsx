@@ -6,9 +6,9 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { showSheet } from '../../nav';
 import { brand } from '../../theme';
-import { isInt, shownText } from '../../api/read';
+import { isInt, type JsonObject, shownText } from '../../api/read';
 
-export type ClinicEntry = Record<string, unknown>;
+export type ClinicEntry = JsonObject;
 
 const PALE_BLUE = '#EDF1FB';
 

@@ -23,6 +23,7 @@ import { readPage, usePagedList, type Page } from '../../widgets/usePagedList';
 import { pushRoute } from '../../nav/routes';
 import { showAppointmentActions } from '../../widgets/appointmentActions';
 import { isInt, obj, shownText, type JsonObject } from '../../api/read';
+import type { AppointmentRecord } from '../../api/resources/appointments';
 
 const TEAL_DARK = '#0E9E8E';
 const RED = '#D14343';
@@ -128,12 +129,12 @@ export function NotificationsScreen() {
     }
     if (!isInt(n.appointment_id)) return;
     const appointmentId = n.appointment_id;
-    let appointment: JsonObject | undefined;
+    let appointment: AppointmentRecord | undefined;
     let isOwner = false;
     try {
       const reply = await Api.appointmentDetail(appointmentId);
-      appointment = obj(reply.appointment);
-      isOwner = reply.is_owner === true;
+      appointment = reply.appointment;
+      isOwner = reply.is_owner;
     } catch {
       appointment = undefined;
     }
@@ -145,8 +146,8 @@ export function NotificationsScreen() {
       await openDetail();
       return;
     }
-    if (appointment && isInt(appointment.id)) {
-      await showAppointmentActions(nav, appointment, shownText(appointment.date), isOwner, _refresh);
+    if (appointment && appointment.id !== null) {
+      await showAppointmentActions(nav, appointment, appointment.date, isOwner, _refresh);
       return;
     }
     await openDetail();

@@ -1,5 +1,5 @@
 import { readPage } from '../../../widgets/usePagedList';
-import { isInt, isJsonObject } from '../../../api/read';
+import { isInt, isJsonObject, type JsonObject } from '../../../api/read';
 
 /**
  * The vet directory's rules that do not depend on the screen: reading the service's replies,
@@ -13,7 +13,7 @@ export interface RefItem {
 }
 
 /** One vet of the list reply; only the keys the card reads. */
-export type VetItem = Record<string, unknown> & { id?: unknown };
+export type VetItem = JsonObject & { id?: unknown };
 
 export type SortKey = 'rating' | 'reviews' | 'experience';
 

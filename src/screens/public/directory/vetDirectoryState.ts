@@ -9,6 +9,7 @@ import {
   type VetItem,
 } from './vetDirectoryModel';
 import { isInt } from '../../../api/read';
+import type { JsonObject } from '../../../api/read';
 
 /** The service calls the directory makes. */
 export interface DirectoryApi {
@@ -134,7 +135,7 @@ export class VetDirectoryState {
     if (this._filtersLoaded) return;
     this._filtersLoaded = true;
     try {
-      const filters = (await this._deps.api.publicFilters()) as Record<string, unknown> | null;
+      const filters = (await this._deps.api.publicFilters()) as JsonObject | null;
       const states = await this._deps.api.states();
       if (!this._open) return;
       this._set({

@@ -1,9 +1,9 @@
 import { Observable } from '../../../observable';
 import { CacheKey } from '../../../api/cacheKeys';
-import { obj, objects } from '../../../api/read';
+import { type JsonObject, obj, objects } from '../../../api/read';
 import { LocalStore } from '../../../offline/localStore';
 
-export type CartItem = Record<string, unknown>;
+export type CartItem = JsonObject;
 
 const CART_KEY = CacheKey.cart();
 

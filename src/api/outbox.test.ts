@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { LocalStore } from '../offline/localStore';
 import { Net } from '../offline/net';
 import { Api, ApiException } from '.';
-import { actTotal, herdActTotal, localTimestamp, pendingCount, type QueuedOperation } from './queuedWrites';
+import { localTimestamp, pendingCount, type QueuedOperation } from './outbox';
+import { actTotal, herdActTotal } from './resources/acts';
 import { freshClient, mockServer, networkDown, reply, requests, respond } from './testing';
 import { ApiSession } from './session';
 
@@ -299,6 +300,35 @@ describe('optimistic builders', () => {
     expect(await run()).toEqual(result);
     check();
     expect(ops()).toHaveLength(1);
+  });
+
+  it("an appointment changed offline changes the member's cached days and its cached detail too", async () => {
+    const appt = { id: 10, date: '2026-12-21', time: '14:00', status: 'confirmed', assigned_to: 8 };
+    LocalStore.putCache('agenda:2026-12-21', day('2026-12-21', [appt]));
+    LocalStore.putCache('agenda:2026-12-21:u8', day('2026-12-21', [appt]));
+    LocalStore.putCache('agenda:2026-12-21:u9', day('2026-12-21', [{ id: 20, time: '10:00' }]));
+    LocalStore.putCache('agenda:2026-12-22:u8', day('2026-12-22', [{ id: 12, time: '09:30' }]));
+    LocalStore.putCache('appt:10', { appointment: appt, is_owner: true, sessions: [] });
+    const ids = (key: string) => (cache(key)?.['appointments'] as { id: number }[] | undefined)?.map((a) => a.id);
+    offline();
+
+    await Api.setAppointmentStatus(10, 'pending', '2026-12-21');
+    for (const key of ['agenda:2026-12-21', 'agenda:2026-12-21:u8']) expect((cache(key)!['appointments'] as unknown[])[0]).toMatchObject({ id: 10, status: 'pending' });
+    expect(cache('appt:10')).toEqual({ appointment: { ...appt, status: 'pending' }, is_owner: true, sessions: [] });
+    expect(ids('agenda:2026-12-21:u9')).toEqual([20]);
+
+    await Api.rescheduleAppointment(10, '2026-12-21', { appointment_date: '2026-12-22', appointment_time: '08:00' });
+    expect([ids('agenda:2026-12-21'), ids('agenda:2026-12-21:u8'), ids('agenda:2026-12-22:u8')]).toEqual([[], [], [10, 12]]);
+    expect((cache('agenda:2026-12-22:u8')!['appointments'] as unknown[])[0]).toEqual({ ...appt, status: 'pending', date: '2026-12-22', time: '08:00', _pending: true });
+    // A day that was not cached stays so: the move puts it into no day of its own.
+    expect(cache('agenda:2026-12-22')).toBeUndefined();
+    expect(cache('appt:10')!['appointment']).toEqual({ ...appt, status: 'pending', date: '2026-12-22', time: '08:00' });
+
+    await Api.createAppointment({ client_id: 6, appointment_date: '2026-12-22', appointment_time: '11:00', assigned_to: 8 });
+    await Api.createAppointment({ client_id: 6, appointment_date: '2026-12-21', assigned_to: 9 });
+    expect([ids('agenda:2026-12-22'), ids('agenda:2026-12-22:u8')]).toEqual([[-1], [10, 12, -1]]);
+    expect([ids('agenda:2026-12-21'), ids('agenda:2026-12-21:u8'), ids('agenda:2026-12-21:u9')]).toEqual([[-2], [], [20, -2]]);
+    expect(cache('agenda:2026-12-22:u9')).toBeUndefined();
   });
 
   it('builders whose cached reply is missing skip the edit and still queue', async () => {

@@ -1,0 +1,349 @@
+/**
+ * The outbox: the writes that work without network. Each is sent at once; when the network is
+ * missing the write builds its optimistic result, applies it to the cached replies that show it,
+ * stores the operation in the outbox (on disk before the result is returned) and answers as if the
+ * service had. The replay engine (offline/syncEngine.ts) sends the stored operations later, in
+ * order, through `replayOperation`.
+ *
+ * Every operation carries an idempotency key from its first send on, the clinic it was made in and
+ * the account that made it. While operations of the logged-in account wait in the outbox, a new
+ * write goes behind them instead of overtaking them.
+ *
+ * A write is one `WriteDefinition` in its family's resource module (its type, its path, where its
+ * reference is kept, whether it creates, its optimistic builder); `queuedWrite` makes the call of
+ * `Api` from it, and the registry below is what the replay reads. Types and stored fields are those
+ * the outbox holds on disk: they are never renamed.
+ */
+import { LocalStore, type OutboxOperationRecord } from '../offline/localStore';
+import { Net, isNetworkError } from '../offline/net';
+import { Observable } from '../observable';
+import { practiceReadRoutes } from './calls';
+import { rawGet, rawPost, resolvePath } from './frame';
+import { isInt, isJsonObject, type JsonObject } from './read';
+import { actWrites, actRoutes } from './resources/acts';
+import { appointmentWrites } from './resources/appointments';
+import { cashierRoutes, cashierWrites } from './resources/cashier';
+import { clientRoutes, clientWrites } from './resources/clients';
+import { dayRoutes } from './resources/day';
+import { herdWrites } from './resources/herds';
+import { petRoutes, petWrites } from './resources/pets';
+import type { Route } from './rows';
+import { ApiSession } from './session';
+
+export { ApiException } from './errors';
+
+// ---- the outbox record ----
+
+/** One queued write as the outbox keeps it, with what it needs to be replayed safely. */
+export interface QueuedOperation extends OutboxOperationRecord {
+  /** Sent as "Idempotency-Key" on the first send and on every replay. */
+  idempotencyKey?: string;
+  /** The active clinic when the write was made (null: none chosen); replayed with that "X-Clinic-Id". */
+  clinicId?: number | null;
+  /** The account (lower-cased e-mail) that made it; null when none was known. */
+  account?: string | null;
+}
+
+/** Where the outbox record keeps the identifier that a write's path names. */
+export type RefField = 'clientRef' | 'apptRef';
+
+/** What the replay needs of a write. */
+export interface ReplayedWrite {
+  /** The operation's type as the outbox stores it ("createClient", "updateStatus", ...). */
+  readonly type: string;
+  /** The path of the vet root it posts to: fixed, or made from the record it names. */
+  readonly path: string | ((ref: number) => string);
+  /**
+   * Which stored field holds the record the path names: "clientRef" for a creation under a client,
+   * "apptRef" for a write about one record (whatever its kind). None for a path without identifier.
+   */
+  readonly ref?: RefField;
+  /** A creation: at replay, the reply's "id" is mapped to the optimistic result's temporary one. */
+  readonly creates?: boolean;
+}
+
+/** One write of the offline set, with `A` the arguments of its call. */
+export interface WriteDefinition<A extends unknown[]> extends ReplayedWrite {
+  /** The body sent (the caller's, unchanged) and the identifier its path names, from the call's arguments. */
+  readonly request: (...a: A) => { body: JsonObject; ref?: number };
+  /** Edits the cached replies that show the write and returns the result given in place of the service's reply. */
+  readonly optimistic: (...a: A) => JsonObject;
+}
+
+/** Every write the outbox replays, by type. */
+const REGISTRY: ReadonlyMap<string, ReplayedWrite> = new Map(
+  [clientWrites, petWrites, herdWrites, actWrites, cashierWrites, appointmentWrites]
+    .flatMap((family): ReplayedWrite[] => Object.values(family))
+    .map((w) => [w.type, w]),
+);
+
+/** Thrown for a stored operation that cannot be replayed (unknown type, missing reference). */
+export class UnreplayableOperation extends Error {
+  override readonly name = 'UnreplayableOperation';
+}
+
+/** The service accepted an operation but the device could not keep what followed from it. */
+export class StoreFailure extends Error {
+  override readonly name = 'StoreFailure';
+}
+
+function pathOf(write: ReplayedWrite, ref: unknown): string {
+  if (typeof write.path === 'string') return write.path;
+  if (!isInt(ref)) throw new UnreplayableOperation('référence manquante');
+  return write.path(ref);
+}
+
+function registered(op: QueuedOperation): ReplayedWrite {
+  const write = REGISTRY.get(op.type);
+  if (!write) throw new UnreplayableOperation(`type d'opération inconnu (${String(op.type)})`);
+  return write;
+}
+
+/** The replay path of an operation, its reference translated through the id map. */
+export function operationPath(op: QueuedOperation): string {
+  const write = registered(op);
+  const ref = write.ref === undefined ? undefined : op[write.ref];
+  return pathOf(write, isInt(ref) ? LocalStore.resolveId(ref) : ref);
+}
+
+// ---- identifiers ----
+
+/** Body fields that name a record and are translated through the id map before every send. */
+export const ID_FIELDS = ['client_id', 'pet_id', 'herd_id'] as const;
+
+/** A copy of the body with "client_id", "pet_id" and "herd_id" translated through the id map. */
+export function resolvePayload(payload: JsonObject): JsonObject {
+  const out: JsonObject = { ...payload };
+  for (const f of ID_FIELDS) {
+    const v = out[f];
+    if (isInt(v)) out[f] = LocalStore.resolveId(v);
+  }
+  return out;
+}
+
+/** Whether a path or body still names a temporary identifier that the id map does not know yet. */
+export function namesUnmappedTempId(path: string, payload: JsonObject): boolean {
+  if (/\/-\d+(?=\/|\?|$)/.test(resolvePath(path))) return true;
+  const body = resolvePayload(payload);
+  return ID_FIELDS.some((f) => isInt(body[f]) && (body[f] as number) < 0);
+}
+
+// ---- account, clinic, keys ----
+
+/** Meta-box keys of the offline writes. */
+export const MetaKey = {
+  /** The lower-cased e-mail of the login that holds the token. */
+  account: 'account',
+  /** JSON list of the operations the service refused at replay. */
+  rejected: 'rejected',
+} as const;
+
+/** The account whose operations are sent now: the logged-in one; null when nobody is logged in. */
+export function currentAccount(): string | null {
+  const v = LocalStore.getMeta(MetaKey.account);
+  return typeof v === 'string' && v.length > 0 ? v : null;
+}
+
+/**
+ * Records the account of a successful login (lower-cased e-mail) and starts a replay: operations
+ * queued under this account are sent again. Called by the login.
+ */
+export function noteLogin(email: string): void {
+  noteAccount(email);
+  withoutWaiting(() => ApiSession.afterWrite?.());
+}
+
+/**
+ * Records the account of a login (lower-cased e-mail) without starting a replay. The login calls
+ * it just before the new token is held, so that no replay sees the new token with the former account.
+ */
+export function noteAccount(email: string): void {
+  LocalStore.putMeta(MetaKey.account, email.trim().toLowerCase());
+}
+
+/** Whether the logged-in account may send this operation now (others' wait until they log in again). */
+export function isSendable(op: QueuedOperation): boolean {
+  if (ApiSession.token === null) return false;
+  const owner = op.account ?? null;
+  return owner === null || owner === currentAccount();
+}
+
+/** A random UUID (v4). */
+export function newIdempotencyKey(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  c.getRandomValues(b);
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** The number of operations in the outbox; `SyncEngine.pending`. */
+export const pendingCount = new Observable<number>(0);
+
+/** The operations the outbox holds, in "seq" order. */
+export function queuedOperations(): QueuedOperation[] {
+  return LocalStore.pendingOps();
+}
+
+/** Installs what runs after a write that reached the service at once (the replay engine's pass). */
+export function afterEachSentWrite(run: () => unknown): void {
+  ApiSession.afterWrite = run;
+}
+
+/** Runs an action without waiting for it; its failure is ignored. */
+export function withoutWaiting(fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r instanceof Promise) r.catch(() => {});
+  } catch {
+    // ignored: the caller does not wait for it
+  }
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local date and time without zone, to the millisecond, with three more digits when the microseconds are not zero. */
+export function localTimestamp(micros = Math.floor((performance.timeOrigin + performance.now()) * 1000)): string {
+  const d = new Date(Math.floor(micros / 1000));
+  const rest = micros % 1000;
+  const base =
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return rest === 0 ? base : base + pad(rest, 3);
+}
+
+// ---- the queued write ----
+
+/** Whether a write must be queued without being sent: older operations of this account wait, or it names an unmapped temporary id. */
+function mustWait(path: string, payload: JsonObject): boolean {
+  if (namesUnmappedTempId(path, payload)) return true;
+  return queuedOperations().some((op) => isSendable(op) || ApiSession.token === null);
+}
+
+/**
+ * The queued write (`Api._write`): sends a write of the offline set; on a network failure (or when
+ * it must wait behind queued operations or an unmapped temporary identifier) applies its optimistic
+ * result, queues it and returns that result. Refusals by the service reach the caller and queue nothing.
+ */
+export async function writeOrQueue(
+  payload: JsonObject,
+  build: () => JsonObject,
+  path: string,
+  type: string,
+  clientRef?: number,
+  apptRef?: number,
+): Promise<JsonObject> {
+  const idempotencyKey = newIdempotencyKey();
+  const behind = mustWait(path, payload);
+  if (!behind) {
+    try {
+      const reply = await rawPost(resolvePath(path), resolvePayload(payload), {
+        extraHeaders: { 'Idempotency-Key': idempotencyKey },
+      });
+      withoutWaiting(() => ApiSession.afterWrite?.());
+      return reply;
+    } catch (e) {
+      if (!isNetworkError(e)) throw e;
+      Net.reportFailure();
+    }
+  }
+
+  const result = build();
+  const id = LocalStore.newOpId();
+  const seq = LocalStore.nextSeq();
+  const record: QueuedOperation = {
+    id,
+    seq,
+    type,
+    payload,
+    ...(clientRef !== undefined ? { clientRef } : {}),
+    ...(apptRef !== undefined ? { apptRef } : {}),
+    ...(isInt(result['id']) ? { tempId: result['id'] } : {}),
+    createdAt: localTimestamp(),
+    idempotencyKey,
+    clinicId: ApiSession.activeClinicId,
+    account: currentAccount(),
+  };
+  // On disk, with the counters, before the result is returned.
+  await LocalStore.enqueue(record);
+  pendingCount.set(LocalStore.pendingCount);
+  // Behind older operations: start a replay so that they, then this one, go out.
+  if (behind) withoutWaiting(() => ApiSession.afterWrite?.());
+  return result;
+}
+
+/** The call of `Api` for one write of the offline set. A bad identifier rejects the call and sends nothing. */
+export function queuedWrite<A extends unknown[]>(write: WriteDefinition<A>): (...a: A) => Promise<JsonObject> {
+  return async (...a: A) => {
+    const { body, ref } = write.request(...a);
+    // The path's identifier is checked here, before anything is sent or queued.
+    const path = typeof write.path === 'string' ? write.path : write.path(ref as number);
+    const clientRef = write.ref === 'clientRef' ? ref : undefined;
+    const apptRef = write.ref === 'apptRef' ? ref : undefined;
+    return writeOrQueue(body, () => write.optimistic(...a), path, write.type, clientRef, apptRef);
+  };
+}
+
+// ---- the replay of one operation ----
+
+/**
+ * Sends one stored operation with its key and its clinic, its identifiers translated; for a
+ * creation, maps its temporary identifier to the one the service gave. Fails with the failure of
+ * the send, `UnreplayableOperation` for an operation that cannot be sent, or `StoreFailure` when
+ * the mapping could not be kept on the device (the operation then stays queued: its key gets the
+ * same reply next time).
+ */
+export async function replayOperation(op: QueuedOperation): Promise<void> {
+  const path = operationPath(op);
+  const payload = resolvePayload(isJsonObject(op.payload) ? op.payload : {});
+  const reply = await rawPost(path, payload, {
+    ...(op.idempotencyKey ? { extraHeaders: { 'Idempotency-Key': op.idempotencyKey } } : {}),
+    ...(op.clinicId !== undefined ? { clinicId: op.clinicId } : {}),
+  });
+  const id = reply['id'];
+  if (registered(op).creates === true && isInt(op.tempId) && isInt(id)) {
+    LocalStore.mapId(op.tempId, id);
+    // The mapping reaches the disk before the operation leaves the outbox.
+    try {
+      await LocalStore.flush();
+    } catch (e) {
+      throw new StoreFailure('mapping not stored', { cause: e });
+    }
+  }
+}
+
+/** Takes an operation out of the outbox (sent or refused) and updates the pending count. */
+export async function removeOperation(op: QueuedOperation): Promise<void> {
+  await LocalStore.removeOp(op.id);
+  pendingCount.set(LocalStore.pendingCount);
+}
+
+// ---- after a replay ----
+
+/** The main cached practice replies, read again after a replay emptied the outbox, in this order. */
+export const REFRESHED: ReadonlyArray<() => Route> = [
+  practiceReadRoutes.me,
+  dayRoutes.myDay,
+  clientRoutes.clients,
+  cashierRoutes.cashier,
+  petRoutes.animals,
+  actRoutes.acteCatalog,
+];
+
+/** `Api.refreshAll`: each of the main replies read again and stored; a failed one keeps its entry. */
+export async function refreshAll(): Promise<void> {
+  for (const route of REFRESHED) {
+    const { path, key } = route();
+    const generation = LocalStore.cacheGeneration(key);
+    try {
+      LocalStore.putCache(key, await rawGet(path), generation);
+    } catch {
+      // The older entry stays.
+    }
+  }
+}

@@ -1,0 +1,225 @@
+/**
+ * Money: the cash-desk reply (`CashierRecord`) with its debtors (`DebtorRecord`), the money
+ * movements (`TransactionRecord`) of the desk and of a client, their reads, the queued payment,
+ * and the edits of the cached desk that the offline money writes share.
+ */
+import { readNumber } from '../../widgets/money';
+import { CacheKey } from '../cacheKeys';
+import { int, query } from '../frame';
+import { cachedReply, nowHm, storeReply } from '../optimistic';
+import type { WriteDefinition } from '../outbox';
+import {
+  flag,
+  intOr,
+  isJsonObject,
+  list,
+  millimes,
+  num,
+  numOr,
+  obj,
+  readPaged,
+  recordsOf,
+  shownText,
+  text,
+  textOrNull,
+  type JsonObject,
+  type PagedListRecord,
+} from '../read';
+import { cachedRead, withQuery, type Route } from '../rows';
+import { clientNameFor } from './clients';
+
+// ---- records ----
+
+/** The period of a transaction list, sent as "scope"; none means no period filter. */
+export type TransactionScope = 'today' | 'month' | 'all';
+
+/** One money movement. */
+export interface TransactionRecord {
+  /** "payment" for a payment; any other value (the service sends "charge") for a charge. */
+  type: string;
+  /** TND; only a JSON number counts (anything else reads 0). */
+  amount: number;
+  /** A payment method code; none when the movement has none. */
+  method: string | null;
+  label: string;
+  /** The client; the empty text when the movement names none. */
+  client_name: string;
+  /** The service's own text, shown unchanged. */
+  date: string;
+  /** The appointment the movement belongs to, when it names one. */
+  appointment_id: number | null;
+  /** Made offline and not sent yet (only in the cached desk's "recent"). */
+  _pending: boolean;
+}
+
+export function readTransaction(o: JsonObject): TransactionRecord {
+  return {
+    type: text(o['type']),
+    amount: num(o['amount']),
+    method: textOrNull(o['method']),
+    label: shownText(o['label']),
+    client_name: shownText(o['client_name']),
+    date: shownText(o['date']),
+    appointment_id: intOr(o['appointment_id'], null),
+    _pending: flag(o['_pending']),
+  };
+}
+
+/** A page of money movements; the desk's and a collaborator's lists also carry their total and count. */
+export type TransactionPageRecord = PagedListRecord<'transactions', TransactionRecord> & { total_amount: number; count: number };
+
+export function readTransactionPage(reply: JsonObject): TransactionPageRecord {
+  return { ...readPaged(reply, 'transactions', readTransaction), total_amount: num(reply['total_amount']), count: num(reply['count']) };
+}
+
+/** One client who owes the practice money. */
+export interface DebtorRecord {
+  /** The client the collect sheet posts for; none when the entry names none. */
+  client_id: number | null;
+  client_name: string;
+  /** TND; only a JSON number counts. */
+  balance: number;
+  /** Days since the debt began; none when absent. */
+  aging_days: number | null;
+  /** The empty text when there is none. */
+  phone: string;
+}
+
+export function readDebtor(o: JsonObject): DebtorRecord {
+  return {
+    client_id: intOr(o['client_id'], null),
+    client_name: text(o['client_name']),
+    balance: num(o['balance']),
+    aging_days: numOr(o['aging_days'], null),
+    phone: text(o['phone']),
+  };
+}
+
+/** The desk's four figures, TND; numeric text is read as a number, a missing figure as 0. */
+export interface CashierStatsRecord {
+  today_collected: number;
+  month_collected: number;
+  all_time_collected: number;
+  /** What all clients owe. */
+  outstanding: number;
+}
+
+/** The reply of `Api.cashier`. */
+export interface CashierRecord {
+  stats: CashierStatsRecord;
+  debtors: DebtorRecord[];
+  /** The latest movements, newest first. */
+  recent: TransactionRecord[];
+  /** Method code → amount taken today with it, in the reply's order. */
+  by_method: Record<string, number>;
+  is_owner: boolean;
+  /**
+   * The reply held a "stats" that is not an object or "debtors" that is not a list (each read as
+   * empty). The debtors list refuses such a reply; the desk shows it with its defaults.
+   */
+  malformed: boolean;
+}
+
+export function readCashier(r: JsonObject): CashierRecord {
+  const stats = obj(r['stats']);
+  const byMethod: Record<string, number> = {};
+  for (const [code, amount] of Object.entries(obj(r['by_method']))) byMethod[code] = readNumber(amount);
+  return {
+    stats: {
+      today_collected: readNumber(stats['today_collected']),
+      month_collected: readNumber(stats['month_collected']),
+      all_time_collected: readNumber(stats['all_time_collected']),
+      outstanding: readNumber(stats['outstanding']),
+    },
+    debtors: recordsOf(r['debtors'], readDebtor),
+    recent: recordsOf(r['recent'], readTransaction),
+    by_method: byMethod,
+    is_owner: flag(r['is_owner']),
+    malformed: (r['stats'] !== undefined && !isJsonObject(r['stats'])) || (r['debtors'] !== undefined && !Array.isArray(r['debtors'])),
+  };
+}
+
+// ---- reads ----
+
+export const cashierRoutes = {
+  cashier: (): Route => ({ path: '/cashier', key: CacheKey.cashier() }),
+  cashierTransactions: (page: number, opts: { scope?: string | null; type?: string | null } = {}): Route => ({
+    path: `/cashier/transactions?${query([['page', int(page)], ['type', opts.type || null], ['scope', opts.scope || null]])}`,
+    key: CacheKey.cashierTransactions(opts.type, opts.scope, page),
+  }),
+  /** A client's operations (the client's history and ledger). */
+  clientPayments: (clientId: number, page: number): Route => ({
+    path: withQuery(`/clients/${int(clientId)}/payments`, [['page', int(page)]]),
+    key: CacheKey.clientPayments(clientId, page),
+  }),
+};
+
+export const cashierReads = {
+  cashier: cachedRead(cashierRoutes.cashier, readCashier),
+  cashierTransactions: cachedRead(cashierRoutes.cashierTransactions, readTransactionPage),
+  clientPayments: cachedRead(cashierRoutes.clientPayments, readTransactionPage),
+};
+
+// ---- the cached desk, edited offline ----
+
+const METHODS = new Set(['cash', 'card', 'check', 'transfer', 'other']);
+
+/** A payment method code of a body; "cash" for anything else. */
+export function methodOf(v: unknown): string {
+  return typeof v === 'string' && METHODS.has(v) ? v : 'cash';
+}
+
+/** Edits a copy of the cached desk (with "stats" and "recent" copied) and stores it; nothing when it is not cached. */
+function editCachedDesk(change: (desk: JsonObject, stats: JsonObject) => void): void {
+  const key = CacheKey.cashier();
+  const entry = cachedReply(key);
+  if (!entry) return;
+  const stats = { ...obj(entry['stats']) };
+  const copy: JsonObject = { ...entry, stats, recent: [...list(entry['recent'])] };
+  change(copy, stats);
+  storeReply(key, copy);
+}
+
+/** Inserts a pending movement at the head of the desk's "recent". */
+function prependMovement(desk: JsonObject, type: 'payment' | 'charge', label: string, clientId: unknown, amount: number, method = 'cash'): void {
+  const recent = list(desk['recent']);
+  recent.unshift({ type, amount: millimes(amount), method, label, client_name: clientNameFor(clientId), date: nowHm(), _pending: true });
+  desk['recent'] = recent;
+}
+
+/** Today's, this month's and all-time takings + paid. */
+function addTakings(stats: JsonObject, paid: number): void {
+  for (const k of ['today_collected', 'month_collected', 'all_time_collected']) stats[k] = millimes(num(stats[k]) + paid);
+}
+
+/**
+ * An act's charge and payment on the cached desk: takings + paid, outstanding + (total − paid),
+ * never below 0 (what clients owe the practice cannot be negative, as for a payment).
+ */
+export function applyActToDesk(total: number, paid: number, clientId: unknown, method: string, paymentLabel: string, chargeLabel: string): void {
+  editCachedDesk((desk, stats) => {
+    if (total > 0) prependMovement(desk, 'charge', chargeLabel, clientId, total);
+    if (paid > 0) prependMovement(desk, 'payment', paymentLabel, clientId, paid, method);
+    addTakings(stats, paid);
+    stats['outstanding'] = Math.max(0, millimes(num(stats['outstanding']) + (total - paid)));
+  });
+}
+
+// ---- queued writes ----
+
+const recordPayment: WriteDefinition<[body: JsonObject]> = {
+  type: 'recordPayment',
+  path: '/cashier/payment',
+  request: (body) => ({ body }),
+  optimistic: (body) => {
+    const paid = millimes(num(body['amount']));
+    editCachedDesk((desk, stats) => {
+      prependMovement(desk, 'payment', 'Règlement (hors ligne)', body['client_id'], paid, methodOf(body['method']));
+      addTakings(stats, paid);
+      stats['outstanding'] = Math.max(0, millimes(num(stats['outstanding']) - paid));
+    });
+    return { message: 'Encaissement enregistré (hors ligne)', _offline: true };
+  },
+};
+
+export const cashierWrites = { recordPayment };

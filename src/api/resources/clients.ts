@@ -1,0 +1,269 @@
+/**
+ * Clients: the rows of the client list (`ClientSummaryRecord`), one client's record (`ClientRecord`),
+ * their reads (the list and the record have an offline answer of their own), and the queued writes
+ * that create, edit and delete a client.
+ */
+import { LocalStore } from '../../offline/localStore';
+import { Net, isNetworkError } from '../../offline/net';
+import { CacheKey } from '../cacheKeys';
+import { ApiException } from '../errors';
+import { OFFLINE_NO_CACHE, int, rawGet } from '../frame';
+import { cachedReply, changeListed, editReply, findListed, removeListed, storeReply } from '../optimistic';
+import type { WriteDefinition } from '../outbox';
+import { flag, intOr, isJsonObject, list, num, obj, readPaged, recordsOf, shownText, text, textOrNull, type JsonObject, type PagedListRecord } from '../read';
+import { cachedRead, withQuery, type Route } from '../rows';
+import { readPet, type PetRecord } from './pets';
+
+// ---- records ----
+
+/** The kinds of client; readers treat every value other than "ferme" as "particulier". */
+export type ClientType = 'particulier' | 'ferme';
+
+/** One row of the client lists. */
+export interface ClientSummaryRecord {
+  /** Negative for a client created offline, until the next refresh of the list. */
+  id: number | null;
+  full_name: string;
+  /** A `ClientType` value. */
+  type: string;
+  /** The primary phone number; the empty text when there is none. */
+  phone: string;
+  pets_count: number;
+  /** TND: what the client owes (positive) or has in credit (negative). */
+  balance: number;
+  /** Made offline and not sent yet. */
+  _pending: boolean;
+}
+
+export function readClientSummary(o: JsonObject): ClientSummaryRecord {
+  return {
+    id: intOr(o['id'], null),
+    full_name: shownText(o['full_name']),
+    type: shownText(o['type']),
+    phone: shownText(o['phone']),
+    pets_count: intOr(o['pets_count'], 0),
+    balance: num(o['balance']),
+    _pending: flag(o['_pending']),
+  };
+}
+
+/** A page of the client list. */
+export type ClientListRecord = PagedListRecord<'clients', ClientSummaryRecord>;
+
+export const readClientList = (reply: JsonObject): ClientListRecord => readPaged(reply, 'clients', readClientSummary);
+
+/** A client's identifier and name: what a creation answers and what the client pickers hand on. */
+export type ClientNameRecord = Pick<ClientSummaryRecord, 'id' | 'full_name'>;
+
+export function readClientName(o: JsonObject): ClientNameRecord {
+  return { id: intOr(o['id'], null), full_name: shownText(o['full_name']) };
+}
+
+/** One client's record: the reply of `Api.client`. */
+export interface ClientRecord {
+  id: number | null;
+  full_name: string;
+  first_name: string;
+  last_name: string;
+  /** A `ClientType` value. */
+  type: string;
+  phone_primary: string;
+  phone_secondary: string;
+  email: string;
+  address: string;
+  internal_notes: string;
+  /** TND: positive when the client owes money. */
+  balance: number;
+  total_charged: number;
+  total_paid: number;
+  /** The client's animals, in the short form of `PetRecord` ("id", "name", "species", "breed", "gender", "_pending"). */
+  pets: PetRecord[];
+}
+
+export function readClient(o: JsonObject): ClientRecord {
+  return {
+    id: intOr(o['id'], null),
+    full_name: shownText(o['full_name']),
+    first_name: shownText(o['first_name']),
+    last_name: shownText(o['last_name']),
+    type: shownText(o['type']),
+    phone_primary: shownText(o['phone_primary']),
+    phone_secondary: shownText(o['phone_secondary']),
+    email: shownText(o['email']),
+    address: shownText(o['address']),
+    internal_notes: shownText(o['internal_notes']),
+    balance: num(o['balance']),
+    total_charged: num(o['total_charged']),
+    total_paid: num(o['total_paid']),
+    pets: recordsOf(o['pets'], readPet),
+  };
+}
+
+// ---- reads ----
+
+export const clientRoutes = {
+  /** The first page of the unsearched list (what the refresh after a replay reads again). */
+  clients: (): Route => ({ path: '/clients', key: CacheKey.clients() }),
+  clientsMore: (page: number, search: string): Route => ({
+    path: withQuery('/clients', [['page', int(page)], ['q', search || null]]),
+    key: CacheKey.clientsPage(page, search),
+  }),
+};
+
+/**
+ * Every client row the device holds: the cached first page, then the unsearched further pages
+ * ("clients:p2:", "clients:p3:", ...) that were scrolled through, each client once.
+ * Offline, a search then reaches past the first page of a large practice.
+ */
+function cachedClientRows(first: JsonObject): unknown[] {
+  const rows: unknown[] = [...list(first['clients'])];
+  const seen = new Set(rows.map((r) => obj(r)['id']));
+  for (let page = 2; page < 10_000; page++) {
+    const more = cachedReply(CacheKey.clientsPage(page, ''));
+    if (!more || !Array.isArray(more['clients'])) break;
+    for (const r of more['clients']) {
+      const id = obj(r)['id'];
+      if (id !== undefined && seen.has(id)) continue;
+      seen.add(id);
+      rows.push(r);
+    }
+  }
+  return rows;
+}
+
+/** The client list, searched by name; offline, the cached list filtered on the device. */
+export async function clientListReply(q = ''): Promise<JsonObject> {
+  const key = CacheKey.clients();
+  const generation = LocalStore.cacheGeneration(key);
+  const path = withQuery('/clients', [['q', q || null]]);
+  let reply: JsonObject;
+  try {
+    reply = await rawGet(path);
+  } catch (e) {
+    if (!isNetworkError(e)) throw e;
+    Net.reportFailure();
+    const entry = LocalStore.getCache(key);
+    if (!isJsonObject(entry)) throw new ApiException(OFFLINE_NO_CACHE, 0);
+    if (!q) return entry;
+    const needle = q.toLowerCase();
+    return { clients: cachedClientRows(entry).filter((r) => (textOrNull(obj(r)['full_name']) ?? '').toLowerCase().includes(needle)) };
+  }
+  Net.reportSuccess();
+  if (!q) LocalStore.putCache(key, reply, generation);
+  return reply;
+}
+
+/** One client's record; offline, the cached record or one made from the cached list's row. */
+export async function clientReply(id: number): Promise<JsonObject> {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Identifiant invalide : ${String(id)}`);
+  const key = CacheKey.client(id);
+  const generation = LocalStore.cacheGeneration(key);
+  let reply: JsonObject;
+  try {
+    reply = await rawGet(`/clients/${id}`);
+  } catch (e) {
+    if (!isNetworkError(e)) throw e;
+    Net.reportFailure();
+    const entry = cachedReply(key);
+    if (entry) return entry;
+    const row = findListed(CacheKey.clients(), 'clients', id);
+    if (!row) throw new ApiException('Hors ligne — fiche indisponible', 0);
+    return {
+      id,
+      full_name: row['full_name'],
+      type: row['type'],
+      phone_primary: row['phone'],
+      phone_secondary: null,
+      email: null,
+      address: '',
+      internal_notes: null,
+      balance: row['balance'] ?? 0,
+      pets: Array.isArray(row['_pets']) ? row['_pets'] : [],
+    };
+  }
+  Net.reportSuccess();
+  LocalStore.putCache(key, reply, generation);
+  return reply;
+}
+
+export const clientReads = {
+  clients: async (q = ''): Promise<ClientListRecord> => readClientList(await clientListReply(q)),
+  client: async (id: number): Promise<ClientRecord> => readClient(await clientReply(id)),
+  clientsMore: cachedRead(clientRoutes.clientsMore, readClientList),
+};
+
+// ---- queued writes ----
+
+/** The "full_name", as text, of the cached client row with this identifier; null when unknown. */
+export function clientNameFor(clientId: unknown): string | null {
+  return textOrNull(findListed(CacheKey.clients(), 'clients', clientId)?.['full_name']);
+}
+
+/** The full name made from a body: first name, a space, last name, trimmed. */
+export function fullNameOf(body: JsonObject): string {
+  return `${text(body['first_name'])} ${text(body['last_name'])}`.trim();
+}
+
+const createClient: WriteDefinition<[body: JsonObject]> = {
+  type: 'createClient',
+  path: '/clients',
+  creates: true,
+  request: (body) => ({ body }),
+  optimistic: (body) => {
+    const id = LocalStore.nextTempId();
+    const fullName = fullNameOf(body);
+    const key = CacheKey.clients();
+    const entry = cachedReply(key) ?? { clients: [] };
+    const rows = list(entry['clients']);
+    rows.unshift({
+      id,
+      full_name: fullName,
+      type: body['type'] ?? 'particulier',
+      phone: body['phone_primary'] ?? null,
+      pets_count: 0,
+      balance: 0,
+      _pending: true,
+      _pets: [],
+    });
+    storeReply(key, { ...entry, clients: rows });
+    return { id, full_name: fullName, _offline: true };
+  },
+};
+
+const updateClient: WriteDefinition<[id: number, body: JsonObject]> = {
+  type: 'updateClient',
+  path: (id) => `/clients/${int(id)}/update`,
+  ref: 'apptRef',
+  request: (id, body) => ({ body, ref: id }),
+  optimistic: (id, body) => {
+    const fullName = fullNameOf(body);
+    editReply(CacheKey.client(id), (record) => ({
+      ...record,
+      full_name: fullName,
+      type: body['type'] ?? null,
+      phone_primary: body['phone_primary'] ?? null,
+      email: body['email'] ?? null,
+      internal_notes: body['internal_notes'] ?? null,
+    }));
+    changeListed(CacheKey.clients(), 'clients', id, (row) => ({
+      ...row,
+      full_name: fullName,
+      type: body['type'] ?? null,
+      phone: body['phone_primary'] ?? null,
+    }));
+    return { id, full_name: fullName, _offline: true };
+  },
+};
+
+const deleteClient: WriteDefinition<[id: number]> = {
+  type: 'deleteClient',
+  path: (id) => `/clients/${int(id)}/delete`,
+  ref: 'apptRef',
+  request: (id) => ({ body: {}, ref: id }),
+  optimistic: (id) => {
+    removeListed(CacheKey.clients(), 'clients', id);
+    return { _offline: true };
+  },
+};
+
+export const clientWrites = { createClient, updateClient, deleteClient };

@@ -1,0 +1,134 @@
+/**
+ * Herds: one herd (`HerdRecord`), a client's herd list, their reads, and the queued writes that
+ * create, edit and delete a herd. The act on a whole herd is an act (resources/acts.ts).
+ */
+import { LocalStore } from '../../offline/localStore';
+import { CacheKey } from '../cacheKeys';
+import { int } from '../frame';
+import { cachedReply, changeListed, removeListed, storeReply } from '../optimistic';
+import type { WriteDefinition } from '../outbox';
+import { flag, intOr, list, num, obj, recordsOf, shownText, textOrNull, type JsonObject } from '../read';
+import { cachedRead, type Route } from '../rows';
+import { animalNameFor } from './pets';
+
+// ---- records ----
+
+/** One herd: the reply of `Api.herd`, and an item of a client's herd list. */
+export interface HerdRecord {
+  /** Negative for a herd created offline, until the next refresh of the list. */
+  id: number | null;
+  name: string;
+  /** Its animal kind (an "id" of `Api.animals`). */
+  animal_id: number | null;
+  /** The kind's name; none when the reply gives none. */
+  animal_name: string | null;
+  /** The head count, as the service gives it (0 when it gives no number). */
+  total_animals: number;
+  identifier: string;
+  location: string;
+  description: string;
+  /** "active" for a herd created offline. */
+  status: string;
+  /** The breeder. */
+  client: { id: number | null; full_name: string };
+  /** Made offline and not sent yet. */
+  _pending: boolean;
+}
+
+export function readHerd(o: JsonObject): HerdRecord {
+  const owner = obj(o['client']);
+  return {
+    id: intOr(o['id'], null),
+    name: shownText(o['name']),
+    animal_id: intOr(o['animal_id'], null),
+    animal_name: textOrNull(o['animal_name']),
+    total_animals: num(o['total_animals']),
+    identifier: shownText(o['identifier']),
+    location: shownText(o['location']),
+    description: shownText(o['description']),
+    status: shownText(o['status']),
+    client: { id: intOr(owner['id'], null), full_name: shownText(owner['full_name']) },
+    _pending: flag(o['_pending']),
+  };
+}
+
+/** The reply of `Api.herds`: a client's herds under "herds". */
+export interface HerdListRecord {
+  herds: HerdRecord[];
+}
+
+export const readHerdList = (reply: JsonObject): HerdListRecord => ({ herds: recordsOf(reply['herds'], readHerd) });
+
+// ---- reads ----
+
+export const herdRoutes = {
+  herds: (clientId: number): Route => ({ path: `/clients/${int(clientId)}/herds`, key: CacheKey.herds(clientId) }),
+  herd: (id: number): Route => ({ path: `/herds/${int(id)}`, key: CacheKey.herd(id) }),
+};
+
+export const herdReads = {
+  herds: cachedRead(herdRoutes.herds, readHerdList),
+  herd: cachedRead(herdRoutes.herd, readHerd),
+};
+
+// ---- queued writes ----
+
+const createHerd: WriteDefinition<[clientId: number, body: JsonObject]> = {
+  type: 'createHerd',
+  path: (clientId) => `/clients/${int(clientId)}/herds`,
+  ref: 'clientRef',
+  creates: true,
+  request: (clientId, body) => ({ body, ref: clientId }),
+  optimistic: (clientId, body) => {
+    const id = LocalStore.nextTempId();
+    const key = CacheKey.herds(clientId);
+    const entry = cachedReply(key) ?? { herds: [] };
+    const herds = list(entry['herds']);
+    herds.unshift({
+      id,
+      name: body['name'] ?? null,
+      identifier: body['identifier'] ?? null,
+      animal_id: body['animal_id'] ?? null,
+      animal_name: animalNameFor(body['animal_id']),
+      total_animals: body['total_animals'] ?? null,
+      location: body['location'] ?? null,
+      status: 'active',
+      _pending: true,
+    });
+    storeReply(key, { ...entry, herds });
+    return { id, _offline: true };
+  },
+};
+
+const updateHerd: WriteDefinition<[id: number, clientId: number, body: JsonObject]> = {
+  type: 'updateHerd',
+  path: (id) => `/herds/${int(id)}/update`,
+  ref: 'apptRef',
+  request: (id, _clientId, body) => ({ body, ref: id }),
+  optimistic: (id, clientId, body) => {
+    changeListed(CacheKey.herds(clientId), 'herds', id, (herd) => {
+      const next: JsonObject = {
+        ...herd,
+        name: body['name'] ?? null,
+        total_animals: body['total_animals'] ?? null,
+        location: body['location'] ?? null,
+      };
+      if ('animal_id' in body) next['animal_id'] = body['animal_id'];
+      return next;
+    });
+    return { id, _offline: true };
+  },
+};
+
+const deleteHerd: WriteDefinition<[id: number, clientId: number]> = {
+  type: 'deleteHerd',
+  path: (id) => `/herds/${int(id)}/delete`,
+  ref: 'apptRef',
+  request: (id) => ({ body: {}, ref: id }),
+  optimistic: (id, clientId) => {
+    removeListed(CacheKey.herds(clientId), 'herds', id);
+    return { _offline: true };
+  },
+};
+
+export const herdWrites = { createHerd, updateHerd, deleteHerd };

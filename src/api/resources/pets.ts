@@ -1,0 +1,196 @@
+/**
+ * Animals: one animal's record (`PetRecord`), the animal kinds the practice works with, their reads,
+ * and the queued writes that create, edit and delete an animal.
+ */
+import { LocalStore } from '../../offline/localStore';
+import { CacheKey } from '../cacheKeys';
+import { int } from '../frame';
+import { changeListed, editReply, findListed, removeListed } from '../optimistic';
+import type { WriteDefinition } from '../outbox';
+import { flag, intOr, isNumber, list, num, obj, recordsOf, sameId, shownText, textOrNull, type JsonObject } from '../read';
+import { cachedRead, type Route } from '../rows';
+
+// ---- records ----
+
+/** A planned or given vaccination of an animal. */
+export interface PetVaccinationRecord {
+  vaccine_name: string;
+  date_administered: string;
+  manufacturer: string;
+  /** The recall date. */
+  next_due_date: string;
+  /** Set by the service when the recall is late. */
+  overdue: boolean;
+}
+
+/** A consultation of an animal. */
+export interface PetConsultationRecord {
+  /** "vaccination", "consultation", "surgery", "emergency", "checkup" or another code. */
+  visit_type: string;
+  visit_date: string;
+  reason_for_visit: string;
+  diagnosis: string;
+  treatment: string;
+  /** TND; numeric text is read as a number. */
+  consultation_fee: number | string | null;
+}
+
+/**
+ * One animal (`PetRecord`): the reply of `Api.pet`, and in a shorter form an item of a client
+ * record's "pets" (its other fields then read as their defaults). Texts are shown as sent.
+ */
+export interface PetRecord {
+  /** Negative for an animal created offline, until the next refresh. */
+  id: number | null;
+  name: string;
+  /** A species code ("dog", "cat", ...); the empty text when unknown. */
+  species: string;
+  breed: string;
+  /** "unknown", "male", "female", "neutered_male", "spayed_female". */
+  gender: string;
+  /** Kilograms, as a number or as the service's text. */
+  weight: number | string | null;
+  birth_date: string;
+  color: string;
+  microchip_number: string;
+  allergies: string;
+  chronic_conditions: string;
+  /** The owner. */
+  client: { id: number | null; full_name: string };
+  vaccinations: PetVaccinationRecord[];
+  medical_records: PetConsultationRecord[];
+  /** Made offline and not sent yet. */
+  _pending: boolean;
+}
+
+const numberOrText = (v: unknown): number | string | null => (isNumber(v) || typeof v === 'string' ? v : null);
+
+export function readPet(o: JsonObject): PetRecord {
+  const owner = obj(o['client']);
+  return {
+    id: intOr(o['id'], null),
+    name: shownText(o['name']),
+    species: shownText(o['species']),
+    breed: shownText(o['breed']),
+    gender: shownText(o['gender']),
+    weight: numberOrText(o['weight']),
+    birth_date: shownText(o['birth_date']),
+    color: shownText(o['color']),
+    microchip_number: shownText(o['microchip_number']),
+    allergies: shownText(o['allergies']),
+    chronic_conditions: shownText(o['chronic_conditions']),
+    client: { id: intOr(owner['id'], null), full_name: shownText(owner['full_name']) },
+    vaccinations: recordsOf(o['vaccinations'], (v) => ({
+      vaccine_name: shownText(v['vaccine_name']),
+      date_administered: shownText(v['date_administered']),
+      manufacturer: shownText(v['manufacturer']),
+      next_due_date: shownText(v['next_due_date']),
+      overdue: flag(v['overdue']),
+    })),
+    medical_records: recordsOf(o['medical_records'], (m) => ({
+      visit_type: shownText(m['visit_type']),
+      visit_date: shownText(m['visit_date']),
+      reason_for_visit: shownText(m['reason_for_visit']),
+      diagnosis: shownText(m['diagnosis']),
+      treatment: shownText(m['treatment']),
+      consultation_fee: numberOrText(m['consultation_fee']),
+    })),
+    _pending: flag(o['_pending']),
+  };
+}
+
+/** One animal kind (`RefItemRecord`): an identifier and a name (none when the reply gives none). */
+export interface AnimalKindRecord {
+  id: number | null;
+  name: string | null;
+}
+
+/** The reply of `Api.animals`: the practice's animal kinds under "animals". */
+export interface AnimalKindsRecord {
+  animals: AnimalKindRecord[];
+}
+
+export function readAnimalKinds(reply: JsonObject): AnimalKindsRecord {
+  return { animals: recordsOf(reply['animals'], (k) => ({ id: intOr(k['id'], null), name: textOrNull(k['name']) })) };
+}
+
+// ---- reads ----
+
+export const petRoutes = {
+  pet: (id: number): Route => ({ path: `/pets/${int(id)}`, key: CacheKey.pet(id) }),
+  animals: (): Route => ({ path: '/animals', key: CacheKey.animals() }),
+};
+
+export const petReads = {
+  pet: cachedRead(petRoutes.pet, readPet),
+  animals: cachedRead(petRoutes.animals, readAnimalKinds),
+};
+
+// ---- queued writes ----
+
+/** The "name", as text, of the cached animal kind with this identifier; null when unknown. */
+export function animalNameFor(animalId: unknown): string | null {
+  return textOrNull(findListed(CacheKey.animals(), 'animals', animalId)?.['name']);
+}
+
+const createPet: WriteDefinition<[clientId: number, body: JsonObject]> = {
+  type: 'createPet',
+  path: (clientId) => `/clients/${int(clientId)}/pets`,
+  ref: 'clientRef',
+  creates: true,
+  request: (clientId, body) => ({ body, ref: clientId }),
+  optimistic: (clientId, body) => {
+    const id = LocalStore.nextTempId();
+    const pet: JsonObject = {
+      id,
+      name: body['name'] ?? null,
+      species: body['species'] ?? null,
+      breed: body['breed'] ?? null,
+      gender: body['gender'] ?? null,
+      _pending: true,
+    };
+    editReply(CacheKey.client(clientId), (record) => ({ ...record, pets: [...list(record['pets']), pet] }));
+    // The client's row counts it and keeps it among its animals made offline.
+    changeListed(CacheKey.clients(), 'clients', clientId, (row) => ({
+      ...row,
+      pets_count: Math.trunc(num(row['pets_count'])) + 1,
+      _pets: [...list(row['_pets']), pet],
+    }));
+    return { id, name: body['name'] ?? null, _offline: true };
+  },
+};
+
+const updatePet: WriteDefinition<[id: number, clientId: number, body: JsonObject]> = {
+  type: 'updatePet',
+  path: (id) => `/pets/${int(id)}/update`,
+  ref: 'apptRef',
+  request: (id, _clientId, body) => ({ body, ref: id }),
+  optimistic: (id, clientId, body) => {
+    // Every key of the body is set in the animal.
+    editReply(CacheKey.client(clientId), (record) => ({
+      ...record,
+      pets: list(record['pets']).map((p) => (sameId(obj(p)['id'], id) ? { ...obj(p), ...body } : p)),
+    }));
+    return { id, _offline: true };
+  },
+};
+
+const deletePet: WriteDefinition<[id: number, clientId: number]> = {
+  type: 'deletePet',
+  path: (id) => `/pets/${int(id)}/delete`,
+  ref: 'apptRef',
+  request: (id) => ({ body: {}, ref: id }),
+  optimistic: (id, clientId) => {
+    removeListed(CacheKey.client(clientId), 'pets', id);
+    // The client's row no longer counts it, nor keeps it among its animals made offline.
+    changeListed(CacheKey.clients(), 'clients', clientId, (row) => ({
+      ...row,
+      pets_count: Math.max(0, Math.trunc(num(row['pets_count'])) - 1),
+      _pets: list(row['_pets']).filter((p) => !sameId(obj(p)['id'], id)),
+    }));
+    return { _offline: true };
+  },
+};
+
+export const petWrites = { createPet, updatePet, deletePet };
+
