@@ -20,14 +20,7 @@ import {
 } from './frame';
 import { buildHeaders, roots, send } from './http';
 import { geography, publicDirect, publicPublicationView, publicReads } from './publicCalls';
-import { noteAccount, noteLogin, queuedWrite, refreshAll, writeOrQueue } from './outbox';
-import { actReads, actWrites } from './resources/acts';
-import { appointmentDirectWrites, appointmentReads, appointmentWrites } from './resources/appointments';
-import { cashierReads, cashierWrites } from './resources/cashier';
-import { clientReads, clientWrites } from './resources/clients';
-import { dayReads } from './resources/day';
-import { herdReads, herdWrites } from './resources/herds';
-import { petReads, petWrites } from './resources/pets';
+import { loadFamilies, noteAccount, noteLogin, refreshAll, writeOrQueue } from './outbox';
 import { ApiSession } from './session';
 
 export { ApiException, type JsonObject } from './errors';
@@ -46,6 +39,14 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
       timer = setTimeout(() => resolve(undefined), ms);
     }),
   ]).finally(() => clearTimeout(timer));
+}
+
+type FamilyCalls = Awaited<ReturnType<typeof loadFamilies>>['calls'];
+
+/** A call that a resource family defines, made once the families' module is loaded. */
+function family<K extends keyof FamilyCalls>(name: K): FamilyCalls[K] {
+  const call = async (...a: unknown[]): Promise<unknown> => ((await loadFamilies()).calls[name] as (...x: unknown[]) => Promise<unknown>)(...a);
+  return call as unknown as FamilyCalls[K];
 }
 
 /** A digest of a login address, to tell one account from another without keeping the address. */
@@ -134,6 +135,8 @@ export class Api {
     } catch {
       ApiSession.token = null;
     }
+    // A vet is logged in: the practice's calls are fetched now, while the network is there.
+    if (ApiSession.token !== null) void loadFamilies().catch(() => {});
     try {
       ApiSession.activeClinicId = await Prefs.getInt(PreferenceKey.activeClinicId);
     } catch {
@@ -187,6 +190,8 @@ export class Api {
         // The hook's failure does not undo the login.
       }
     }
+    // The practice's calls are at hand before the network can go: a web build fetches their code.
+    await loadFamilies().catch(() => {});
     return reply.data;
   }
 
@@ -329,50 +334,51 @@ export class Api {
     await SecureStore.remove(SecretKey.rememberPassword);
   }
 
-  // ---- the practice's families (resources/): typed replies, queued writes ----
+  // ---- the practice's families (resources/): typed records, queued writes ----
+  // Each call loads the families' module on first use (the practice space loads it with its shell).
 
   // Clients (resources/clients.ts); the list and the record have an offline answer of their own.
-  static clients = clientReads.clients;
-  static client = clientReads.client;
-  static clientsMore = clientReads.clientsMore;
-  static createClient = queuedWrite(clientWrites.createClient);
-  static updateClient = queuedWrite(clientWrites.updateClient);
-  static deleteClient = queuedWrite(clientWrites.deleteClient);
+  static clients = family('clients');
+  static client = family('client');
+  static clientsMore = family('clientsMore');
+  static createClient = family('createClient');
+  static updateClient = family('updateClient');
+  static deleteClient = family('deleteClient');
 
   // Animals and the animal kinds (resources/pets.ts).
-  static pet = petReads.pet;
-  static animals = petReads.animals;
-  static createPet = queuedWrite(petWrites.createPet);
-  static updatePet = queuedWrite(petWrites.updatePet);
-  static deletePet = queuedWrite(petWrites.deletePet);
+  static pet = family('pet');
+  static animals = family('animals');
+  static createPet = family('createPet');
+  static updatePet = family('updatePet');
+  static deletePet = family('deletePet');
 
   // Herds (resources/herds.ts).
-  static herds = herdReads.herds;
-  static herd = herdReads.herd;
-  static createHerd = queuedWrite(herdWrites.createHerd);
-  static updateHerd = queuedWrite(herdWrites.updateHerd);
-  static deleteHerd = queuedWrite(herdWrites.deleteHerd);
+  static herds = family('herds');
+  static herd = family('herd');
+  static createHerd = family('createHerd');
+  static updateHerd = family('updateHerd');
+  static deleteHerd = family('deleteHerd');
 
   // Acts, the catalogue and the recorded sessions (resources/acts.ts).
-  static acteCatalog = actReads.acteCatalog;
-  static clientInterventions = actReads.clientInterventions;
-  static createActe = queuedWrite(actWrites.createActe);
-  static herdActe = queuedWrite(actWrites.herdActe);
+  static acteCatalog = family('acteCatalog');
+  static clientInterventions = family('clientInterventions');
+  static createActe = family('createActe');
+  static herdActe = family('herdActe');
 
   // The cash desk and the money movements (resources/cashier.ts).
-  static cashier = cashierReads.cashier;
-  static cashierTransactions = cashierReads.cashierTransactions;
-  static clientPayments = cashierReads.clientPayments;
-  static recordPayment = queuedWrite(cashierWrites.recordPayment);
+  static cashier = family('cashier');
+  static cashierTransactions = family('cashierTransactions');
+  static clientPayments = family('clientPayments');
+  static recordPayment = family('recordPayment');
 
   // Appointments (resources/appointments.ts) and the day (resources/day.ts).
-  static agenda = appointmentReads.agenda;
-  static appointmentDetail = appointmentReads.appointmentDetail;
-  static createAppointment = queuedWrite(appointmentWrites.createAppointment);
-  static setAppointmentStatus = queuedWrite(appointmentWrites.setAppointmentStatus);
-  static rescheduleAppointment = queuedWrite(appointmentWrites.rescheduleAppointment);
-  static assignAppointment = appointmentDirectWrites.assignAppointment;
-  static myDay = dayReads.myDay;
+  static agenda = family('agenda');
+  static appointmentDetail = family('appointmentDetail');
+  static createAppointment = family('createAppointment');
+  static setAppointmentStatus = family('setAppointmentStatus');
+  static rescheduleAppointment = family('rescheduleAppointment');
+  static assignAppointment = family('assignAppointment');
+  static myDay = family('myDay');
 
   /** The queued write itself: sent at once, or queued with its optimistic result when the network fails. */
   static _write = writeOrQueue;

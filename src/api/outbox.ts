@@ -11,23 +11,14 @@
  *
  * A write is one `WriteDefinition` in its family's resource module (its type, its path, where its
  * reference is kept, whether it creates, its optimistic builder); `queuedWrite` makes the call of
- * `Api` from it, and the registry below is what the replay reads. Types and stored fields are those
- * the outbox holds on disk: they are never renamed.
+ * `Api` from it, and the families' list of writes (resources/index.ts) is what the replay reads,
+ * by type. Types and stored fields are those the outbox holds on disk: they are never renamed.
  */
 import { LocalStore, type OutboxOperationRecord } from '../offline/localStore';
 import { Net, isNetworkError } from '../offline/net';
 import { Observable } from '../observable';
-import { practiceReadRoutes } from './calls';
 import { rawGet, rawPost, resolvePath } from './frame';
 import { isInt, isJsonObject, type JsonObject } from './read';
-import { actWrites, actRoutes } from './resources/acts';
-import { appointmentWrites } from './resources/appointments';
-import { cashierRoutes, cashierWrites } from './resources/cashier';
-import { clientRoutes, clientWrites } from './resources/clients';
-import { dayRoutes } from './resources/day';
-import { herdWrites } from './resources/herds';
-import { petRoutes, petWrites } from './resources/pets';
-import type { Route } from './rows';
 import { ApiSession } from './session';
 
 export { ApiException } from './errors';
@@ -70,12 +61,25 @@ export interface WriteDefinition<A extends unknown[]> extends ReplayedWrite {
   readonly optimistic: (...a: A) => JsonObject;
 }
 
-/** Every write the outbox replays, by type. */
-const REGISTRY: ReadonlyMap<string, ReplayedWrite> = new Map(
-  [clientWrites, petWrites, herdWrites, actWrites, cashierWrites, appointmentWrites]
-    .flatMap((family): ReplayedWrite[] => Object.values(family))
-    .map((w) => [w.type, w]),
-);
+/**
+ * The practice's resource families (resources/index.ts), loaded on first use: their calls, their
+ * writes and the replies refreshed after a replay. The practice space loads them with its shell.
+ */
+export const loadFamilies = () => import('./resources');
+
+let registry: Promise<ReadonlyMap<string, ReplayedWrite>> | null = null;
+
+/** Every write the outbox replays, by type; `WritesUnavailable` when the families cannot be loaded now. */
+function writesByType(): Promise<ReadonlyMap<string, ReplayedWrite>> {
+  registry ??= loadFamilies().then(
+    (f) => new Map(f.writes.map((w) => [w.type, w])),
+    (e: unknown) => {
+      registry = null;
+      throw new WritesUnavailable('writes not loaded', { cause: e });
+    },
+  );
+  return registry;
+}
 
 /** Thrown for a stored operation that cannot be replayed (unknown type, missing reference). */
 export class UnreplayableOperation extends Error {
@@ -87,21 +91,25 @@ export class StoreFailure extends Error {
   override readonly name = 'StoreFailure';
 }
 
+/** The code that replays the operations could not be loaded (a web build without network): they wait. */
+export class WritesUnavailable extends Error {
+  override readonly name = 'WritesUnavailable';
+}
+
 function pathOf(write: ReplayedWrite, ref: unknown): string {
   if (typeof write.path === 'string') return write.path;
   if (!isInt(ref)) throw new UnreplayableOperation('référence manquante');
   return write.path(ref);
 }
 
-function registered(op: QueuedOperation): ReplayedWrite {
-  const write = REGISTRY.get(op.type);
+async function registered(op: QueuedOperation): Promise<ReplayedWrite> {
+  const write = (await writesByType()).get(op.type);
   if (!write) throw new UnreplayableOperation(`type d'opération inconnu (${String(op.type)})`);
   return write;
 }
 
 /** The replay path of an operation, its reference translated through the id map. */
-export function operationPath(op: QueuedOperation): string {
-  const write = registered(op);
+function operationPath(write: ReplayedWrite, op: QueuedOperation): string {
   const ref = write.ref === undefined ? undefined : op[write.ref];
   return pathOf(write, isInt(ref) ? LocalStore.resolveId(ref) : ref);
 }
@@ -294,19 +302,20 @@ export function queuedWrite<A extends unknown[]>(write: WriteDefinition<A>): (..
 /**
  * Sends one stored operation with its key and its clinic, its identifiers translated; for a
  * creation, maps its temporary identifier to the one the service gave. Fails with the failure of
- * the send, `UnreplayableOperation` for an operation that cannot be sent, or `StoreFailure` when
- * the mapping could not be kept on the device (the operation then stays queued: its key gets the
- * same reply next time).
+ * the send, `UnreplayableOperation` for an operation that cannot be sent, `WritesUnavailable` when
+ * the writes cannot be loaded now, or `StoreFailure` when the mapping could not be kept on the
+ * device (the operation then stays queued: its key gets the same reply next time).
  */
 export async function replayOperation(op: QueuedOperation): Promise<void> {
-  const path = operationPath(op);
+  const write = await registered(op);
+  const path = operationPath(write, op);
   const payload = resolvePayload(isJsonObject(op.payload) ? op.payload : {});
   const reply = await rawPost(path, payload, {
     ...(op.idempotencyKey ? { extraHeaders: { 'Idempotency-Key': op.idempotencyKey } } : {}),
     ...(op.clinicId !== undefined ? { clinicId: op.clinicId } : {}),
   });
   const id = reply['id'];
-  if (registered(op).creates === true && isInt(op.tempId) && isInt(id)) {
+  if (write.creates === true && isInt(op.tempId) && isInt(id)) {
     LocalStore.mapId(op.tempId, id);
     // The mapping reaches the disk before the operation leaves the outbox.
     try {
@@ -325,19 +334,15 @@ export async function removeOperation(op: QueuedOperation): Promise<void> {
 
 // ---- after a replay ----
 
-/** The main cached practice replies, read again after a replay emptied the outbox, in this order. */
-export const REFRESHED: ReadonlyArray<() => Route> = [
-  practiceReadRoutes.me,
-  dayRoutes.myDay,
-  clientRoutes.clients,
-  cashierRoutes.cashier,
-  petRoutes.animals,
-  actRoutes.acteCatalog,
-];
-
-/** `Api.refreshAll`: each of the main replies read again and stored; a failed one keeps its entry. */
+/** `Api.refreshAll`: each of the main practice replies read again and stored; a failed one keeps its entry. */
 export async function refreshAll(): Promise<void> {
-  for (const route of REFRESHED) {
+  let refreshed;
+  try {
+    ({ refreshed } = await loadFamilies());
+  } catch {
+    return;
+  }
+  for (const route of refreshed) {
     const { path, key } = route();
     const generation = LocalStore.cacheGeneration(key);
     try {

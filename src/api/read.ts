@@ -28,6 +28,15 @@ export function numOr<F>(v: unknown, fallback: F): number | F {
   return isNumber(v) ? v : fallback;
 }
 
+/** The whole number, or none. */
+export const intOrNull = (v: unknown): number | null => intOr(v, null);
+
+/** The whole number, or 0. */
+export const intOrZero = (v: unknown): number => intOr(v, 0);
+
+/** The finite number, or none. */
+export const numOrNull = (v: unknown): number | null => numOr(v, null);
+
 /** A finite number; anything else counts as 0. */
 export function num(v: unknown): number {
   return isNumber(v) ? v : 0;
@@ -74,6 +83,30 @@ export function recordsOf<T>(v: unknown, read: (o: JsonObject) => T): T[] {
   return objects(v).map(read);
 }
 
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * Parses an amount typed with a comma or a point as decimal separator.
+ * Blank text, "Infinity", hex, "12abc" and anything but one plain decimal number give null.
+ */
+export function parseDecimal(text: string | null | undefined): number | null {
+  if (text == null) return null;
+  const t = String(text).trim().replace(',', '.');
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A value read from a reply as a number: numbers as they are, numeric text read as a number, else the fallback. */
+export function readNumber(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v === 'string') {
+    const n = parseDecimal(v);
+    return n === null ? fallback : n;
+  }
+  return fallback;
+}
+
 /** An amount rounded to the millime, so that sums of dinars stay exact to the dinar's unit. */
 export function millimes(v: number): number {
   return Math.round(v * 1000) / 1000;
@@ -83,6 +116,36 @@ export function millimes(v: number): number {
 export function sameId(a: unknown, b: unknown): boolean {
   return typeof a === 'number' && typeof b === 'number' && a === b;
 }
+
+// ---- records ----
+
+/** One reader per field of a record, each given the value of the key of the same name. */
+export type FieldReaders<T> = { [K in keyof T]-?: (v: unknown) => T[K] };
+
+/**
+ * The reader of a record: every field read from the key of the same name by its own reader, so
+ * that a missing or ill-typed value takes that reader's default. A record's reader is its list of fields.
+ */
+export function recordReader<T>(fields: FieldReaders<T>): (o: JsonObject) => T {
+  const keys = Object.keys(fields) as Array<keyof T & string>;
+  return (o) => {
+    const out = {} as T;
+    for (const k of keys) out[k] = fields[k](o[k]);
+    return out;
+  };
+}
+
+/** A field holding one record (read from an empty object when it is not one). */
+export const recordOf =
+  <T>(read: (o: JsonObject) => T) =>
+  (v: unknown): T =>
+    read(obj(v));
+
+/** A field holding a list of records (the objects of the list; empty when it is not one). */
+export const listOf =
+  <T>(read: (o: JsonObject) => T) =>
+  (v: unknown): T[] =>
+    recordsOf(v, read);
 
 /**
  * One page of a list reply (`PagedListRecord`): the items under the key that names them, "has_more"

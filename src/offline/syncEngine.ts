@@ -3,6 +3,7 @@ import {
   MetaKey,
   StoreFailure,
   UnreplayableOperation,
+  WritesUnavailable,
   afterEachSentWrite,
   isSendable,
   pendingCount,
@@ -111,7 +112,7 @@ export class SyncEngine {
     try {
       await SyncEngine._replay(op);
     } catch (e) {
-      if (isNetworkError(e) || e instanceof StoreFailure) return 'stop';
+      if (isNetworkError(e) || e instanceof StoreFailure || e instanceof WritesUnavailable) return 'stop';
       if (e instanceof ApiException && isTransient(e.statusCode)) return 'stop';
       await SyncEngine._reject(op, e);
       return 'refused';

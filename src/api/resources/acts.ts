@@ -6,7 +6,7 @@
 import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
 import type { WriteDefinition } from '../outbox';
-import { intOr, list, millimes, num, numOr, obj, readPaged, recordsOf, shownText, text, type JsonObject, type PagedListRecord } from '../read';
+import { intOrNull, isNumber, list, listOf, millimes, num, numOrNull, obj, readPaged, recordReader, shownText, text, type JsonObject, type PagedListRecord } from '../read';
 import { cachedRead, withQuery, type Route } from '../rows';
 import { applyActToDesk, methodOf } from './cashier';
 
@@ -40,28 +40,19 @@ export interface ActCatalogRecord {
   categories: ActCategoryRecord[];
 }
 
-export function readActType(o: JsonObject): ActTypeRecord {
-  return {
-    id: intOr(o['id'], null),
-    name: shownText(o['name']),
-    default_price: numOr(o['default_price'], null),
-    product_id: intOr(o['product_id'], null),
-    default_dose: numOr(o['default_dose'], null),
-    category_id: intOr(o['category_id'], null),
-    price: numOr(o['price'], null),
-  };
-}
+export const readActType = recordReader<ActTypeRecord>({
+  id: intOrNull,
+  name: shownText,
+  default_price: numOrNull,
+  product_id: intOrNull,
+  default_dose: numOrNull,
+  category_id: intOrNull,
+  price: numOrNull,
+});
 
-export function readActCatalog(reply: JsonObject): ActCatalogRecord {
-  return {
-    categories: recordsOf(reply['categories'], (c) => ({
-      id: intOr(c['id'], null),
-      name: shownText(c['name']),
-      icon: shownText(c['icon']),
-      types: recordsOf(c['types'], readActType),
-    })),
-  };
-}
+export const readActCatalog = recordReader<ActCatalogRecord>({
+  categories: listOf(recordReader<ActCategoryRecord>({ id: intOrNull, name: shownText, icon: shownText, types: listOf(readActType) })),
+});
 
 /** The reply to a recorded act (and to an act on a whole herd). */
 export interface ActReplyRecord {
@@ -75,16 +66,13 @@ export interface ActReplyRecord {
   session_id: number | null;
 }
 
-export function readActReply(o: JsonObject): ActReplyRecord {
-  const session = numOr(o['session_id'], null);
-  return {
-    message: shownText(o['message']),
-    total_cost: num(o['total_cost']),
-    amount_paid: num(o['amount_paid']),
-    remaining: num(o['remaining']),
-    session_id: session === null ? null : Math.trunc(session),
-  };
-}
+export const readActReply = recordReader<ActReplyRecord>({
+  message: shownText,
+  total_cost: num,
+  amount_paid: num,
+  remaining: num,
+  session_id: (v) => (isNumber(v) ? Math.trunc(v) : null),
+});
 
 /** One act of a recorded session. */
 export interface InterventionActRecord {
@@ -110,21 +98,21 @@ export interface InterventionRecord {
   acts: InterventionActRecord[];
 }
 
-export function readIntervention(o: JsonObject): InterventionRecord {
-  return {
-    id: intOr(o['id'], null),
-    date_label: shownText(o['date_label']),
-    total_cost: num(o['total_cost']),
-    total_animals: Math.trunc(num(o['total_animals'])),
-    appointment_id: intOr(o['appointment_id'], null),
-    acts: recordsOf(o['acts'], (a) => ({
-      title: a['title'] === undefined || a['title'] === null ? 'Acte' : shownText(a['title']),
-      cost: num(a['cost']),
-      dose: numOr(a['dose'], null),
-      dose_unit: text(a['dose_unit']),
-    })),
-  };
-}
+export const readIntervention = recordReader<InterventionRecord>({
+  id: intOrNull,
+  date_label: shownText,
+  total_cost: num,
+  total_animals: (v) => Math.trunc(num(v)),
+  appointment_id: intOrNull,
+  acts: listOf(
+    recordReader<InterventionActRecord>({
+      title: (v) => (v === undefined || v === null ? 'Acte' : shownText(v)),
+      cost: num,
+      dose: numOrNull,
+      dose_unit: text,
+    }),
+  ),
+});
 
 /** A page of a client's recorded sessions. */
 export type InterventionPageRecord = PagedListRecord<'interventions', InterventionRecord>;

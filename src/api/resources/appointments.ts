@@ -7,12 +7,11 @@
  * practice and by its detail: the offline writes edit every one of them that is cached.
  */
 import { LocalStore } from '../../offline/localStore';
-import { readNumber } from '../../widgets/money';
 import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
 import { cachedReply, changeListed, editReply, findListed, removeListed, storeReply } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
-import { flag, intOr, isInt, isJsonObject, list, obj, recordsOf, sameId, text, textOrNull, type JsonObject } from '../read';
+import { flag, intOrNull, intOrZero, isInt, isJsonObject, list, listOf, obj, readNumber, recordOf, recordReader, sameId, text, textOrNull, type JsonObject } from '../read';
 import { cachedRead, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from '../rows';
 import { readIntervention, type InterventionRecord } from './acts';
 import { clientNameFor } from './clients';
@@ -54,27 +53,25 @@ export interface AppointmentRecord {
   _pending: boolean;
 }
 
-export function readAppointment(o: JsonObject): AppointmentRecord {
-  return {
-    id: intOr(o['id'], null),
-    date: text(o['date']),
-    time: text(o['time']),
-    status: text(o['status']),
-    type: text(o['type']),
-    title: text(o['title']),
-    notes: text(o['notes']),
-    client_id: intOr(o['client_id'], null),
-    client_name: text(o['client_name']),
-    pet_id: intOr(o['pet_id'], null),
-    pet_name: text(o['pet_name']),
-    assigned_to: intOr(o['assigned_to'], null),
-    assigned_name: text(o['assigned_name']),
-    location_type: text(o['location_type']),
-    date_label: text(o['date_label']),
-    reason: text(o['reason']),
-    _pending: flag(o['_pending']),
-  };
-}
+export const readAppointment = recordReader<AppointmentRecord>({
+  id: intOrNull,
+  date: text,
+  time: text,
+  status: text,
+  type: text,
+  title: text,
+  notes: text,
+  client_id: intOrNull,
+  client_name: text,
+  pet_id: intOrNull,
+  pet_name: text,
+  assigned_to: intOrNull,
+  assigned_name: text,
+  location_type: text,
+  date_label: text,
+  reason: text,
+  _pending: flag,
+});
 
 /** A day of the agenda's week strip. */
 export interface WeekDayRecord {
@@ -92,14 +89,12 @@ export interface AgendaDayRecord {
   week: WeekDayRecord[];
 }
 
-export function readAgendaDay(r: JsonObject): AgendaDayRecord {
-  return {
-    date: text(r['date']),
-    is_owner: flag(r['is_owner']),
-    appointments: recordsOf(r['appointments'], readAppointment),
-    week: recordsOf(r['week'], (d) => ({ date: text(d['date']), count: intOr(d['count'], 0) })),
-  };
-}
+export const readAgendaDay = recordReader<AgendaDayRecord>({
+  date: text,
+  is_owner: flag,
+  appointments: listOf(readAppointment),
+  week: listOf(recordReader<WeekDayRecord>({ date: text, count: intOrZero })),
+});
 
 /** A payment made for an appointment. */
 export interface AppointmentPaymentRecord {
@@ -120,20 +115,16 @@ export interface AppointmentDetailRecord {
   payments: AppointmentPaymentRecord[];
 }
 
-export function readAppointmentDetail(r: JsonObject): AppointmentDetailRecord {
-  return {
-    appointment: readAppointment(obj(r['appointment'])),
-    is_owner: flag(r['is_owner']),
-    total_cost: readNumber(r['total_cost']),
-    total_paid: readNumber(r['total_paid']),
-    sessions: recordsOf(r['sessions'], readIntervention),
-    payments: recordsOf(r['payments'], (p) => ({
-      method: typeof p['method'] === 'string' ? p['method'] : null,
-      date: text(p['date']),
-      amount: readNumber(p['amount']),
-    })),
-  };
-}
+export const readAppointmentDetail = recordReader<AppointmentDetailRecord>({
+  appointment: recordOf(readAppointment),
+  is_owner: flag,
+  total_cost: readNumber,
+  total_paid: readNumber,
+  sessions: listOf(readIntervention),
+  payments: listOf(
+    recordReader<AppointmentPaymentRecord>({ method: (v) => (typeof v === 'string' ? v : null), date: text, amount: readNumber }),
+  ),
+});
 
 // ---- reads ----
 

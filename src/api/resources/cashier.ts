@@ -3,22 +3,24 @@
  * movements (`TransactionRecord`) of the desk and of a client, their reads, the queued payment,
  * and the edits of the cached desk that the offline money writes share.
  */
-import { readNumber } from '../../widgets/money';
 import { CacheKey } from '../cacheKeys';
 import { int, query } from '../frame';
 import { cachedReply, nowHm, storeReply } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
 import {
   flag,
-  intOr,
+  intOrNull,
   isJsonObject,
   list,
+  listOf,
   millimes,
   num,
-  numOr,
+  numOrNull,
   obj,
+  readNumber,
   readPaged,
-  recordsOf,
+  recordOf,
+  recordReader,
   shownText,
   text,
   textOrNull,
@@ -52,18 +54,16 @@ export interface TransactionRecord {
   _pending: boolean;
 }
 
-export function readTransaction(o: JsonObject): TransactionRecord {
-  return {
-    type: text(o['type']),
-    amount: num(o['amount']),
-    method: textOrNull(o['method']),
-    label: shownText(o['label']),
-    client_name: shownText(o['client_name']),
-    date: shownText(o['date']),
-    appointment_id: intOr(o['appointment_id'], null),
-    _pending: flag(o['_pending']),
-  };
-}
+export const readTransaction = recordReader<TransactionRecord>({
+  type: text,
+  amount: num,
+  method: textOrNull,
+  label: shownText,
+  client_name: shownText,
+  date: shownText,
+  appointment_id: intOrNull,
+  _pending: flag,
+});
 
 /** A page of money movements; the desk's and a collaborator's lists also carry their total and count. */
 export type TransactionPageRecord = PagedListRecord<'transactions', TransactionRecord> & { total_amount: number; count: number };
@@ -85,15 +85,13 @@ export interface DebtorRecord {
   phone: string;
 }
 
-export function readDebtor(o: JsonObject): DebtorRecord {
-  return {
-    client_id: intOr(o['client_id'], null),
-    client_name: text(o['client_name']),
-    balance: num(o['balance']),
-    aging_days: numOr(o['aging_days'], null),
-    phone: text(o['phone']),
-  };
-}
+export const readDebtor = recordReader<DebtorRecord>({
+  client_id: intOrNull,
+  client_name: text,
+  balance: num,
+  aging_days: numOrNull,
+  phone: text,
+});
 
 /** The desk's four figures, TND; numeric text is read as a number, a missing figure as 0. */
 export interface CashierStatsRecord {
@@ -120,23 +118,24 @@ export interface CashierRecord {
   malformed: boolean;
 }
 
+const readDesk = recordReader<Omit<CashierRecord, 'malformed'>>({
+  stats: recordOf(
+    recordReader<CashierStatsRecord>({
+      today_collected: readNumber,
+      month_collected: readNumber,
+      all_time_collected: readNumber,
+      outstanding: readNumber,
+    }),
+  ),
+  debtors: listOf(readDebtor),
+  recent: listOf(readTransaction),
+  by_method: (v) => Object.fromEntries(Object.entries(obj(v)).map(([code, amount]) => [code, readNumber(amount)])),
+  is_owner: flag,
+});
+
 export function readCashier(r: JsonObject): CashierRecord {
-  const stats = obj(r['stats']);
-  const byMethod: Record<string, number> = {};
-  for (const [code, amount] of Object.entries(obj(r['by_method']))) byMethod[code] = readNumber(amount);
-  return {
-    stats: {
-      today_collected: readNumber(stats['today_collected']),
-      month_collected: readNumber(stats['month_collected']),
-      all_time_collected: readNumber(stats['all_time_collected']),
-      outstanding: readNumber(stats['outstanding']),
-    },
-    debtors: recordsOf(r['debtors'], readDebtor),
-    recent: recordsOf(r['recent'], readTransaction),
-    by_method: byMethod,
-    is_owner: flag(r['is_owner']),
-    malformed: (r['stats'] !== undefined && !isJsonObject(r['stats'])) || (r['debtors'] !== undefined && !Array.isArray(r['debtors'])),
-  };
+  const malformed = (r['stats'] !== undefined && !isJsonObject(r['stats'])) || (r['debtors'] !== undefined && !Array.isArray(r['debtors']));
+  return { ...readDesk(r), malformed };
 }
 
 // ---- reads ----

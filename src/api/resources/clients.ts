@@ -10,9 +10,9 @@ import { ApiException } from '../errors';
 import { OFFLINE_NO_CACHE, int, rawGet } from '../frame';
 import { cachedReply, changeListed, editReply, findListed, removeListed, storeReply } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
-import { flag, intOr, isJsonObject, list, num, obj, readPaged, recordsOf, shownText, text, textOrNull, type JsonObject, type PagedListRecord } from '../read';
+import { flag, intOrNull, intOrZero, isJsonObject, list, listOf, num, obj, readPaged, recordReader, shownText, text, textOrNull, type JsonObject, type PagedListRecord } from '../read';
 import { cachedRead, withQuery, type Route } from '../rows';
-import { readPet, type PetRecord } from './pets';
+import { readOwner, readPet, type PetRecord } from './pets';
 
 // ---- records ----
 
@@ -35,17 +35,15 @@ export interface ClientSummaryRecord {
   _pending: boolean;
 }
 
-export function readClientSummary(o: JsonObject): ClientSummaryRecord {
-  return {
-    id: intOr(o['id'], null),
-    full_name: shownText(o['full_name']),
-    type: shownText(o['type']),
-    phone: shownText(o['phone']),
-    pets_count: intOr(o['pets_count'], 0),
-    balance: num(o['balance']),
-    _pending: flag(o['_pending']),
-  };
-}
+export const readClientSummary = recordReader<ClientSummaryRecord>({
+  id: intOrNull,
+  full_name: shownText,
+  type: shownText,
+  phone: shownText,
+  pets_count: intOrZero,
+  balance: num,
+  _pending: flag,
+});
 
 /** A page of the client list. */
 export type ClientListRecord = PagedListRecord<'clients', ClientSummaryRecord>;
@@ -55,9 +53,8 @@ export const readClientList = (reply: JsonObject): ClientListRecord => readPaged
 /** A client's identifier and name: what a creation answers and what the client pickers hand on. */
 export type ClientNameRecord = Pick<ClientSummaryRecord, 'id' | 'full_name'>;
 
-export function readClientName(o: JsonObject): ClientNameRecord {
-  return { id: intOr(o['id'], null), full_name: shownText(o['full_name']) };
-}
+/** Read as the owner of an animal or a herd is. */
+export const readClientName: (o: JsonObject) => ClientNameRecord = readOwner;
 
 /** One client's record: the reply of `Api.client`. */
 export interface ClientRecord {
@@ -80,24 +77,22 @@ export interface ClientRecord {
   pets: PetRecord[];
 }
 
-export function readClient(o: JsonObject): ClientRecord {
-  return {
-    id: intOr(o['id'], null),
-    full_name: shownText(o['full_name']),
-    first_name: shownText(o['first_name']),
-    last_name: shownText(o['last_name']),
-    type: shownText(o['type']),
-    phone_primary: shownText(o['phone_primary']),
-    phone_secondary: shownText(o['phone_secondary']),
-    email: shownText(o['email']),
-    address: shownText(o['address']),
-    internal_notes: shownText(o['internal_notes']),
-    balance: num(o['balance']),
-    total_charged: num(o['total_charged']),
-    total_paid: num(o['total_paid']),
-    pets: recordsOf(o['pets'], readPet),
-  };
-}
+export const readClient = recordReader<ClientRecord>({
+  id: intOrNull,
+  full_name: shownText,
+  first_name: shownText,
+  last_name: shownText,
+  type: shownText,
+  phone_primary: shownText,
+  phone_secondary: shownText,
+  email: shownText,
+  address: shownText,
+  internal_notes: shownText,
+  balance: num,
+  total_charged: num,
+  total_paid: num,
+  pets: listOf(readPet),
+});
 
 // ---- reads ----
 

@@ -2,9 +2,8 @@
  * The day: the reply of "/my-day" (`MyDayRecord`) that the day dashboard reads, with its due
  * vaccinations (`DueVaccinationRecord`). Its appointments are `AppointmentRecord`s.
  */
-import { readNumber } from '../../widgets/money';
 import { CacheKey } from '../cacheKeys';
-import { flag, intOr, obj, recordsOf, text, type JsonObject } from '../read';
+import { flag, intOrNull, intOrZero, listOf, readNumber, recordOf, recordReader, text } from '../read';
 import { cachedRead, type Route } from '../rows';
 import { readAppointment, type AppointmentRecord } from './appointments';
 
@@ -23,18 +22,16 @@ export interface DueVaccinationRecord {
   overdue: boolean;
 }
 
-export function readDueVaccination(o: JsonObject): DueVaccinationRecord {
-  return {
-    id: intOr(o['id'], null),
-    client_id: intOr(o['client_id'], null),
-    client_name: text(o['client_name']),
-    pet_id: intOr(o['pet_id'], null),
-    pet_name: text(o['pet_name']),
-    vaccine_name: text(o['vaccine_name']),
-    next_due_date: text(o['next_due_date']),
-    overdue: flag(o['overdue']),
-  };
-}
+export const readDueVaccination = recordReader<DueVaccinationRecord>({
+  id: intOrNull,
+  client_id: intOrNull,
+  client_name: text,
+  pet_id: intOrNull,
+  pet_name: text,
+  vaccine_name: text,
+  next_due_date: text,
+  overdue: flag,
+});
 
 /** The day's key figures. */
 export interface DayKpisRecord {
@@ -61,22 +58,15 @@ export interface MyDayRecord {
   pending_requests: AppointmentRecord[];
 }
 
-export function readMyDay(r: JsonObject): MyDayRecord {
-  const kpis = obj(r['kpis']);
-  return {
-    date: text(r['date']),
-    is_owner: flag(r['is_owner']),
-    unread_notifications: intOr(r['unread_notifications'], null),
-    kpis: {
-      appointments: intOr(kpis['appointments'], 0),
-      vaccinations_due: intOr(kpis['vaccinations_due'], 0),
-      outstanding_total: readNumber(kpis['outstanding_total']),
-    },
-    appointments: recordsOf(r['appointments'], readAppointment),
-    vaccinations_due: recordsOf(r['vaccinations_due'], readDueVaccination),
-    pending_requests: recordsOf(r['pending_requests'], readAppointment),
-  };
-}
+export const readMyDay = recordReader<MyDayRecord>({
+  date: text,
+  is_owner: flag,
+  unread_notifications: intOrNull,
+  kpis: recordOf(recordReader<DayKpisRecord>({ appointments: intOrZero, vaccinations_due: intOrZero, outstanding_total: readNumber })),
+  appointments: listOf(readAppointment),
+  vaccinations_due: listOf(readDueVaccination),
+  pending_requests: listOf(readAppointment),
+});
 
 export const dayRoutes = {
   myDay: (): Route => ({ path: '/my-day', key: CacheKey.myDay() }),

@@ -7,9 +7,10 @@ import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
 import { cachedReply, changeListed, removeListed, storeReply } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
-import { flag, intOr, list, num, obj, recordsOf, shownText, textOrNull, type JsonObject } from '../read';
+import { flag, intOrNull, list, listOf, num, recordOf, recordReader, shownText, textOrNull, type JsonObject } from '../read';
 import { cachedRead, type Route } from '../rows';
-import { animalNameFor } from './pets';
+import type { ClientNameRecord } from './clients';
+import { animalNameFor, readOwner } from './pets';
 
 // ---- records ----
 
@@ -30,34 +31,31 @@ export interface HerdRecord {
   /** "active" for a herd created offline. */
   status: string;
   /** The breeder. */
-  client: { id: number | null; full_name: string };
+  client: ClientNameRecord;
   /** Made offline and not sent yet. */
   _pending: boolean;
 }
 
-export function readHerd(o: JsonObject): HerdRecord {
-  const owner = obj(o['client']);
-  return {
-    id: intOr(o['id'], null),
-    name: shownText(o['name']),
-    animal_id: intOr(o['animal_id'], null),
-    animal_name: textOrNull(o['animal_name']),
-    total_animals: num(o['total_animals']),
-    identifier: shownText(o['identifier']),
-    location: shownText(o['location']),
-    description: shownText(o['description']),
-    status: shownText(o['status']),
-    client: { id: intOr(owner['id'], null), full_name: shownText(owner['full_name']) },
-    _pending: flag(o['_pending']),
-  };
-}
+export const readHerd = recordReader<HerdRecord>({
+  id: intOrNull,
+  name: shownText,
+  animal_id: intOrNull,
+  animal_name: textOrNull,
+  total_animals: num,
+  identifier: shownText,
+  location: shownText,
+  description: shownText,
+  status: shownText,
+  client: recordOf(readOwner),
+  _pending: flag,
+});
 
 /** The reply of `Api.herds`: a client's herds under "herds". */
 export interface HerdListRecord {
   herds: HerdRecord[];
 }
 
-export const readHerdList = (reply: JsonObject): HerdListRecord => ({ herds: recordsOf(reply['herds'], readHerd) });
+export const readHerdList = recordReader<HerdListRecord>({ herds: listOf(readHerd) });
 
 // ---- reads ----
 

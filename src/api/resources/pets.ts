@@ -7,7 +7,8 @@ import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
 import { changeListed, editReply, findListed, removeListed } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
-import { flag, intOr, isNumber, list, num, obj, recordsOf, sameId, shownText, textOrNull, type JsonObject } from '../read';
+import { flag, intOrNull, isNumber, list, listOf, num, obj, recordOf, recordReader, sameId, shownText, textOrNull, type JsonObject } from '../read';
+import type { ClientNameRecord } from './clients';
 import { cachedRead, type Route } from '../rows';
 
 // ---- records ----
@@ -56,7 +57,7 @@ export interface PetRecord {
   allergies: string;
   chronic_conditions: string;
   /** The owner. */
-  client: { id: number | null; full_name: string };
+  client: ClientNameRecord;
   vaccinations: PetVaccinationRecord[];
   medical_records: PetConsultationRecord[];
   /** Made offline and not sent yet. */
@@ -65,39 +66,43 @@ export interface PetRecord {
 
 const numberOrText = (v: unknown): number | string | null => (isNumber(v) || typeof v === 'string' ? v : null);
 
-export function readPet(o: JsonObject): PetRecord {
-  const owner = obj(o['client']);
-  return {
-    id: intOr(o['id'], null),
-    name: shownText(o['name']),
-    species: shownText(o['species']),
-    breed: shownText(o['breed']),
-    gender: shownText(o['gender']),
-    weight: numberOrText(o['weight']),
-    birth_date: shownText(o['birth_date']),
-    color: shownText(o['color']),
-    microchip_number: shownText(o['microchip_number']),
-    allergies: shownText(o['allergies']),
-    chronic_conditions: shownText(o['chronic_conditions']),
-    client: { id: intOr(owner['id'], null), full_name: shownText(owner['full_name']) },
-    vaccinations: recordsOf(o['vaccinations'], (v) => ({
-      vaccine_name: shownText(v['vaccine_name']),
-      date_administered: shownText(v['date_administered']),
-      manufacturer: shownText(v['manufacturer']),
-      next_due_date: shownText(v['next_due_date']),
-      overdue: flag(v['overdue']),
-    })),
-    medical_records: recordsOf(o['medical_records'], (m) => ({
-      visit_type: shownText(m['visit_type']),
-      visit_date: shownText(m['visit_date']),
-      reason_for_visit: shownText(m['reason_for_visit']),
-      diagnosis: shownText(m['diagnosis']),
-      treatment: shownText(m['treatment']),
-      consultation_fee: numberOrText(m['consultation_fee']),
-    })),
-    _pending: flag(o['_pending']),
-  };
-}
+/** The client a record belongs to: its identifier and name (an animal's owner, a herd's breeder). */
+export const readOwner = recordReader<ClientNameRecord>({ id: intOrNull, full_name: shownText });
+
+export const readPet = recordReader<PetRecord>({
+  id: intOrNull,
+  name: shownText,
+  species: shownText,
+  breed: shownText,
+  gender: shownText,
+  weight: numberOrText,
+  birth_date: shownText,
+  color: shownText,
+  microchip_number: shownText,
+  allergies: shownText,
+  chronic_conditions: shownText,
+  client: recordOf(readOwner),
+  vaccinations: listOf(
+    recordReader<PetVaccinationRecord>({
+      vaccine_name: shownText,
+      date_administered: shownText,
+      manufacturer: shownText,
+      next_due_date: shownText,
+      overdue: flag,
+    }),
+  ),
+  medical_records: listOf(
+    recordReader<PetConsultationRecord>({
+      visit_type: shownText,
+      visit_date: shownText,
+      reason_for_visit: shownText,
+      diagnosis: shownText,
+      treatment: shownText,
+      consultation_fee: numberOrText,
+    }),
+  ),
+  _pending: flag,
+});
 
 /** One animal kind (`RefItemRecord`): an identifier and a name (none when the reply gives none). */
 export interface AnimalKindRecord {
@@ -110,9 +115,9 @@ export interface AnimalKindsRecord {
   animals: AnimalKindRecord[];
 }
 
-export function readAnimalKinds(reply: JsonObject): AnimalKindsRecord {
-  return { animals: recordsOf(reply['animals'], (k) => ({ id: intOr(k['id'], null), name: textOrNull(k['name']) })) };
-}
+export const readAnimalKinds = recordReader<AnimalKindsRecord>({
+  animals: listOf(recordReader<AnimalKindRecord>({ id: intOrNull, name: textOrNull })),
+});
 
 // ---- reads ----
 

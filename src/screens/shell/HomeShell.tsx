@@ -29,6 +29,8 @@ import { ClientsScreen } from '../clients/ClientsScreen';
 import { MyDayScreen } from '../day/MyDayScreen';
 import { SyncBanner, syncBannerText } from './SyncBanner';
 import { isInt, isJsonObject } from '../../api/read';
+// The practice's API families load with its shell, so that their calls answer from the cache once the network is gone.
+import '../../api/resources';
 
 const POLL_MS = 60_000;
 const GREY = '#667089';
