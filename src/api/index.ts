@@ -20,7 +20,7 @@ import {
 } from './frame';
 import { buildHeaders, roots, send } from './http';
 import { geography, publicDirect, publicPublicationView, publicReads } from './publicCalls';
-import { loadFamilies, noteAccount, noteLogin, refreshAll, writeOrQueue } from './outbox';
+import { loadFamilies, loadedFamilies, noteAccount, noteLogin, refreshAll, writeOrQueue, type Families } from './outbox';
 import { ApiSession } from './session';
 
 export { ApiException, type JsonObject } from './errors';
@@ -41,11 +41,12 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
   ]).finally(() => clearTimeout(timer));
 }
 
-type FamilyCalls = Awaited<ReturnType<typeof loadFamilies>>['calls'];
+type FamilyCalls = Families['calls'];
 
-/** A call that a resource family defines, made once the families' module is loaded. */
+/** A call that a resource family defines: made at once when the families are loaded, else once they are. */
 function family<K extends keyof FamilyCalls>(name: K): FamilyCalls[K] {
-  const call = async (...a: unknown[]): Promise<unknown> => ((await loadFamilies()).calls[name] as (...x: unknown[]) => Promise<unknown>)(...a);
+  const callOf = (f: Families) => f.calls[name] as (...x: unknown[]) => Promise<unknown>;
+  const call = (...a: unknown[]): Promise<unknown> => (loadedFamilies ? callOf(loadedFamilies)(...a) : loadFamilies().then((f) => callOf(f)(...a)));
   return call as unknown as FamilyCalls[K];
 }
 

@@ -65,7 +65,14 @@ export interface WriteDefinition<A extends unknown[]> extends ReplayedWrite {
  * The practice's resource families (resources/index.ts), loaded on first use: their calls, their
  * writes and the replies refreshed after a replay. The practice space loads them with its shell.
  */
-export const loadFamilies = () => import('./resources');
+export function loadFamilies(): Promise<Families> {
+  return import('./resources').then((m) => (loadedFamilies = m));
+}
+
+export type Families = typeof import('./resources');
+
+/** The families once loaded: their calls then go out at once, as any other call. */
+export let loadedFamilies: Families | null = null;
 
 let registry: Promise<ReadonlyMap<string, ReplayedWrite>> | null = null;
 

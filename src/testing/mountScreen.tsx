@@ -41,6 +41,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { pendingCount } from '../api/outbox';
+import type { JsonObject } from '../api/read';
 import { ApiSession } from '../api/session';
 import { freshClient, mockServer, networkDown, reply, requests, respond, type Recorded } from '../api/testing';
 import { AppEvents } from '../events';
@@ -64,7 +65,7 @@ const VET_ROOT = '/api/v1/vet';
 export type RouteParams = Record<string, string>;
 
 /** What a route answers: a JSON body (200), or a function of the request giving a Response or a JSON body. */
-export type Served = ((req: Recorded, params: RouteParams) => unknown) | Record<string, unknown> | unknown[];
+export type Served = ((req: Recorded, params: RouteParams) => unknown) | JsonObject | unknown[];
 
 interface Route {
   key: string;
