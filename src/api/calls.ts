@@ -1,8 +1,8 @@
 /**
- * The calls of the vet root whose families have no resource module yet (the profile, the team,
+ * The calls of the vet root whose families have no module in `resources/` (the profile, the team,
  * invoices, the clinic and its profile, notifications, the pharmacy, the clinics, statistics,
- * publications): their replies stay JSON objects until the screens that read them bring their
- * module to `resources/`.
+ * publications): their replies are JSON objects, read where they are shown. A family moves to
+ * `resources/`, with its typed records, together with the screens that read it.
  */
 import { CacheKey } from './cacheKeys';
 import { isJsonObject, type JsonObject } from './errors';
