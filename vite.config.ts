@@ -10,6 +10,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // The design tokens (src/tokens/) are constants: each use gets the value itself, so a lazily
+    // loaded screen does not import its colours and sizes from the start-up chunk.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 2 } } },
   },
   test: {
     environment: 'jsdom',

@@ -1,16 +1,42 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import * as brand from './tokens/brand';
+import * as textSize from './tokens/textSize';
 
-export const brand = {
-  blue: '#203EA0',
-  teal: '#16B8A6',
-  ink: '#141B2E',
-  page: '#F3F5FB',
-  border: '#E6EAF4',
-  borderStrong: '#D7DEF0',
-  muted: '#98A1BC',
-  grey: '#667089',
-  white: '#FFFFFF',
-} as const;
+/**
+ * The design tokens: every colour, type size and spacing step of the app, named once in
+ * src/tokens/ and reached from here (`tones.blue`, `textSize.caption`, `space.gutter`). Screens and
+ * widgets take their values from these (lint refuses a colour literal or a numeric font size
+ * anywhere else in src/); the palettes of the areas (`brand`, `uiColors`, `moneyColors`,
+ * `apptColors`, `statusColors`) are views of them. Each token is a constant of its own, so the
+ * build writes its value where it is used and leaves out the tokens no loaded code uses.
+ *
+ *   tones        the colours, by what they look like (greys and light fills by what they are for)
+ *   brand        the theme's base colours, a view of `tones`
+ *   status       what a colour says: success, failure, refused, warning, open, soon, neutral
+ *   money        payment and charge colours, what is owed, the bank
+ *   appointment  the appointment statuses and the urgent mark
+ *   fills, veils, media, shadows   what one kind of surface draws (light fills, translucent
+ *                fills, the dark media viewers, whole shadows and glows)
+ *   textSize     the type scale, in px; iconSize, icon sizes in px
+ *   space        spacing steps, as CSS lengths
+ *
+ * When to add a token: a value gets one when the design names it (a brand, status, money or
+ * appointment colour, a step of the type scale) or when a second place needs it. A value that only
+ * one widget draws and that means nothing on its own goes in the group of that surface (`media`,
+ * `shadows`, `veils`, `fills`) under the name of what it draws. Reuse a token only when its value is
+ * the one wanted: a near value is a new token (or a design decision), never a silent change.
+ */
+export * as tones from './tokens/tones';
+export * as fills from './tokens/fills';
+export * as veils from './tokens/veils';
+export * as media from './tokens/media';
+export * as shadows from './tokens/shadows';
+export * as status from './tokens/status';
+export * as money from './tokens/money';
+export * as appointment from './tokens/appointment';
+export * as iconSize from './tokens/iconSize';
+export * as space from './tokens/space';
+export { brand, textSize };
 
 const font = '"Manrope", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans Arabic", Tahoma, sans-serif';
 
@@ -42,7 +68,7 @@ export function buildTheme(direction: 'ltr' | 'rtl' = 'ltr'): Theme {
       },
       MuiToolbar: {
         styleOverrides: {
-          root: { fontFamily: font, fontSize: 16, fontWeight: 800, color: brand.ink, justifyContent: 'flex-start' },
+          root: { fontFamily: font, fontSize: textSize.title, fontWeight: 800, color: brand.ink, justifyContent: 'flex-start' },
         },
       },
       MuiCard: {
@@ -65,7 +91,7 @@ export function buildTheme(direction: 'ltr' | 'rtl' = 'ltr'): Theme {
               width: '100%',
               minHeight: 52,
               borderRadius: 15,
-              fontSize: 15,
+              fontSize: textSize.lead,
               fontWeight: 800,
               '&:hover': { backgroundColor: brand.teal },
             },
@@ -78,14 +104,14 @@ export function buildTheme(direction: 'ltr' | 'rtl' = 'ltr'): Theme {
               width: '100%',
               minHeight: 50,
               borderRadius: 15,
-              fontSize: 14,
+              fontSize: textSize.strong,
               fontWeight: 800,
               '&:hover': { border: `1.5px solid ${brand.borderStrong}` },
             },
           },
           {
             props: { variant: 'text' },
-            style: { color: brand.blue, fontSize: 13.5, fontWeight: 700 },
+            style: { color: brand.blue, fontSize: textSize.paragraph, fontWeight: 700 },
           },
         ],
       },
@@ -112,13 +138,13 @@ export function buildTheme(direction: 'ltr' | 'rtl' = 'ltr'): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 1.5, borderColor: brand.blue },
           },
           input: {
-            '&::placeholder': { color: brand.muted, fontSize: 13.5, fontWeight: 600, opacity: 1 },
+            '&::placeholder': { color: brand.muted, fontSize: textSize.paragraph, fontWeight: 600, opacity: 1 },
           },
         },
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { color: brand.muted, fontSize: 13, fontWeight: 700 },
+          root: { color: brand.muted, fontSize: textSize.body, fontWeight: 700 },
         },
       },
       MuiDrawer: {
