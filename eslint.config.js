@@ -20,6 +20,20 @@ export default tseslint.config(
     },
   },
   {
+    // Colours and text sizes come from the theme's tokens (src/theme.ts), never as literals.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme.ts', 'src/tokens/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(/]', message: 'Colours come from the tokens of src/theme.ts.' },
+        { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(/]', message: 'Colours come from the tokens of src/theme.ts.' },
+        { selector: "Property[key.name='fontSize'] > Literal", message: 'Text sizes come from textSize or iconSize in src/theme.ts.' },
+        { selector: "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal", message: 'Text sizes come from textSize in src/theme.ts.' },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },

@@ -6,9 +6,8 @@ import NewReleasesIcon from '@mui/icons-material/NewReleases';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { showDialog } from './nav';
 import { openUpdateUrl } from './platform/externalUrl';
-import { brand } from './theme';
+import { brand, iconSize, textSize, tones } from './theme';
 
-const RED = '#D14343';
 
 export type UpdateDialogKind = 'forced' | 'optional';
 
@@ -39,12 +38,12 @@ export function UpdateDialog({ kind, url, onLater }: UpdateDialogProps) {
       data-testid={`update-dialog-${kind}`}
       sx={{ p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
     >
-      <Icon sx={{ fontSize: 42, color: kind === 'forced' ? RED : brand.blue }} />
+      <Icon sx={{ fontSize: iconSize.dialog, color: kind === 'forced' ? tones.red : brand.blue }} />
       {/* French texts keep their own direction in an Arabic layout (the final stop stays at the end). */}
-      <Typography component="h2" dir="auto" sx={{ fontWeight: 800, fontSize: 18, color: brand.ink }}>
+      <Typography component="h2" dir="auto" sx={{ fontWeight: 800, fontSize: textSize.heading, color: brand.ink }}>
         {title}
       </Typography>
-      <Typography dir="auto" sx={{ color: brand.grey, fontSize: 13.5, lineHeight: 1.5 }}>
+      <Typography dir="auto" sx={{ color: brand.grey, fontSize: textSize.paragraph, lineHeight: 1.5 }}>
         {text}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 1, width: '100%' }}>

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import DevicesOtherIcon from '@mui/icons-material/DevicesOther';
 import { rootNavKey, showDialog } from './nav';
 import { showPublicShell } from './nav/routes';
-import { brand } from './theme';
+import { brand, iconSize, textSize } from './theme';
 
 let _sessionDialogShown = false;
 
@@ -29,9 +29,9 @@ export function handleSessionRevoked(builder?: () => ReactNode): void {
     void showDialog<void>(
       (close) => (
         <Box sx={{ p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-          <DevicesOtherIcon sx={{ fontSize: 44, color: brand.blue }} />
-          <Typography sx={{ fontWeight: 800, fontSize: 18, color: brand.ink }}>Vous avez été déconnecté</Typography>
-          <Typography sx={{ color: brand.grey, fontSize: 13.5, lineHeight: 1.5 }}>
+          <DevicesOtherIcon sx={{ fontSize: iconSize.dialogLarge, color: brand.blue }} />
+          <Typography sx={{ fontWeight: 800, fontSize: textSize.heading, color: brand.ink }}>Vous avez été déconnecté</Typography>
+          <Typography sx={{ color: brand.grey, fontSize: textSize.paragraph, lineHeight: 1.5 }}>
             Votre compte vient d&apos;être connecté sur un autre appareil. Pour votre sécurité, une seule session mobile est
             autorisée : vous avez donc été déconnecté ici.
           </Typography>

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { showSheet } from '../nav';
-import { brand } from '../theme';
+import { brand, fills, iconSize, textSize } from '../theme';
 import { AppLocale, isLangCode, langCodes, langInfo } from './appLocale';
 import { tr } from './tr';
 
@@ -31,7 +31,7 @@ function LanguageSheet({ onPick }: { onPick: (code: string) => void }) {
       sx={{ bgcolor: brand.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, pt: 1.25, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: brand.border, mx: 'auto', mb: 1.5 }} />
-      <Typography sx={{ px: 2.5, pb: 1, fontSize: 16, fontWeight: 800, color: brand.ink }}>{tr('choose_language')}</Typography>
+      <Typography sx={{ px: 2.5, pb: 1, fontSize: textSize.title, fontWeight: 800, color: brand.ink }}>{tr('choose_language')}</Typography>
       {langCodes.map((code) => (
         <ButtonBase
           key={code}
@@ -40,13 +40,13 @@ function LanguageSheet({ onPick }: { onPick: (code: string) => void }) {
           data-lang={code}
           sx={{ width: '100%', minHeight: 56, px: 2.5, gap: 2, justifyContent: 'flex-start' }}
         >
-          <Box component="span" aria-hidden sx={{ fontSize: 24, lineHeight: 1 }}>
+          <Box component="span" aria-hidden sx={{ fontSize: iconSize.large, lineHeight: 1 }}>
             {langInfo[code].flag}
           </Box>
-          <Typography component="span" sx={{ flex: 1, textAlign: 'start', fontSize: 15, fontWeight: 700, color: brand.ink }}>
+          <Typography component="span" sx={{ flex: 1, textAlign: 'start', fontSize: textSize.lead, fontWeight: 700, color: brand.ink }}>
             {langInfo[code].name}
           </Typography>
-          {code === current && <CheckCircleRounded sx={{ color: brand.blue, fontSize: 24 }} />}
+          {code === current && <CheckCircleRounded sx={{ color: brand.blue, fontSize: iconSize.large }} />}
         </ButtonBase>
       ))}
     </Box>
@@ -71,16 +71,16 @@ export function LangButton() {
         marginInlineEnd: 1,
         borderRadius: 999,
         border: `1px solid ${brand.border}`,
-        bgcolor: '#F6F8FD',
+        bgcolor: fills.well,
       }}
     >
-      <Box component="span" aria-hidden sx={{ fontSize: 16, lineHeight: 1 }}>
+      <Box component="span" aria-hidden sx={{ fontSize: iconSize.inline, lineHeight: 1 }}>
         {flag}
       </Box>
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 800, color: brand.ink, direction: 'ltr' }}>
+      <Typography component="span" sx={{ fontSize: textSize.meta, fontWeight: 800, color: brand.ink }}>
         {code.toUpperCase()}
       </Typography>
-      <KeyboardArrowDownRounded sx={{ fontSize: 16, color: brand.muted }} />
+      <KeyboardArrowDownRounded sx={{ fontSize: iconSize.inline, color: brand.muted }} />
     </ButtonBase>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type PointerEvent } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
+import { brand, tones } from '../theme';
 
 export interface SnackOptions {
   message: string;
@@ -114,8 +115,8 @@ export function MessengerHost() {
         onPointerUp={onUp}
         onPointerCancel={onUp}
         sx={{
-          bgcolor: cur.color ?? '#323232',
-          color: '#FFFFFF',
+          bgcolor: cur.color ?? tones.charcoal,
+          color: brand.white,
           fontWeight: 600,
           borderRadius: '12px',
           touchAction: 'pan-y',
@@ -127,7 +128,7 @@ export function MessengerHost() {
           cur.action ? (
             <Button
               size="small"
-              sx={{ color: '#FFFFFF', fontWeight: 800 }}
+              sx={{ color: brand.white, fontWeight: 800 }}
               onClick={() => {
                 messenger.dismissCurrent(cur.id);
                 cur.action?.onPress();

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type DialogFrame from '@mui/material/Dialog';
 import type DrawerFrame from '@mui/material/Drawer';
 import { BackDispatcher } from './back';
+import { brand } from '../theme';
 
 // The dialog and sheet frames are not part of start-up: the first touch or key press fetches them
 // (or, failing that, the first overlay shown), so that an overlay first opened without a network
@@ -159,7 +160,7 @@ export function OverlayHost() {
             onClose={() => {
               if (e.dismissible) e.close(undefined);
             }}
-            slotProps={{ paper: { sx: { maxWidth: e.maxWidth, width: 'calc(100% - 32px)', m: 2, bgcolor: '#FFFFFF' } } }}
+            slotProps={{ paper: { sx: { maxWidth: e.maxWidth, width: 'calc(100% - 32px)', m: 2, bgcolor: brand.white } } }}
           >
             {e.render(e.close)}
           </Dialog>

@@ -17,6 +17,8 @@ import {
 import { isJsonObject, type JsonObject } from '../api/read';
 import { AppEvents } from '../events';
 import { showSnack } from '../nav/messenger';
+import { status } from '../theme';
+import { isolate } from '../widgets/bidi';
 import { LocalStore } from './localStore';
 import { Net, isNetworkError } from './net';
 
@@ -59,7 +61,7 @@ export class SyncEngine {
    * isolated (first-strong isolate) so that it reads left to right in an Arabic layout too.
    */
   static notify: (message: string) => void = (message) =>
-    showSnack({ message: `\u2068${message}\u2069`, color: '#C62828', duration: 6000 });
+    showSnack({ message: isolate(message), color: status.refused, duration: 6000 });
 
   static init(): void {
     pendingCount.set(LocalStore.pendingCount);

@@ -1,4 +1,5 @@
 import type { AdSize, AdsPlatform, BannerAd, RewardedShowListener, RewardedVideo } from './ads';
+import { brand, fills, textSize } from '../theme';
 import { testSetting } from './testMode';
 
 /** How the fake's banners end: loaded, failed, or never answered. */
@@ -127,8 +128,8 @@ class FakeBanner implements BannerAd {
     box.setAttribute('data-testid', 'fake-ad-creative');
     box.style.cssText =
       'width:100%;height:100%;box-sizing:border-box;display:flex;align-items:center;justify-content:center;' +
-      'background:repeating-linear-gradient(45deg,#EEF1F8,#EEF1F8 10px,#E4E8F3 10px,#E4E8F3 20px);' +
-      'border:1px solid #D7DEF0;border-radius:8px;color:#667089;font:700 12px system-ui,sans-serif;';
+      `background:repeating-linear-gradient(45deg,${fills.adStripe},${fills.adStripe} 10px,${fills.adStripeDark} 10px,${fills.adStripeDark} 20px);` +
+      `border:1px solid ${brand.borderStrong};border-radius:8px;color:${brand.grey};font:700 ${textSize.meta}px system-ui,sans-serif;`;
     box.textContent = 'Annonce test';
     host.replaceChildren(box);
   }

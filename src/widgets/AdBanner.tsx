@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { Ads, adUnits } from '../ads';
 import type { BannerAd } from '../platform/ads';
+import { textSize, tones } from '../theme';
 
 /** The largest height an inline banner may take. */
 const MAX_HEIGHT = 140;
@@ -111,7 +112,7 @@ export function AdBanner({ onLoaded }: AdBannerProps) {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: '6px' }}>
           <Box
             component="span"
-            sx={{ fontSize: 9, fontWeight: 700, letterSpacing: '0.8px', color: '#B0B6C9', lineHeight: 1.6 }}
+            sx={{ fontSize: textSize.micro, fontWeight: 700, letterSpacing: '0.8px', color: tones.faint, lineHeight: 1.6 }}
             lang="fr"
           >
             Publicité

@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { AppointmentRecord } from '../api/resources/appointments';
-import { apptColors, appointmentStatusChip, frenchTextSx, isFinished, isUrgent, statusLabel, timeText } from './appointmentVocab';
+import { apptColors, appointmentStatusChip, isFinished, isUrgent, statusLabel, timeText } from './appointmentVocab';
+import { frenchTextSx } from './frenchText';
+import { brand, iconSize, textSize } from '../theme';
 
 export interface AppointmentCardProps {
   /** The appointment shown. */
@@ -42,22 +44,22 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', minWidth: 0 }}>
       <Box sx={{ width: 46, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography data-testid="appt-time" sx={{ fontSize: 14, fontWeight: 800, color: apptColors.ink, direction: 'ltr' }}>
+        <Typography data-testid="appt-time" sx={{ fontSize: textSize.strong, fontWeight: 800, color: apptColors.ink }}>
           {timeText(a)}
         </Typography>
         <Box data-testid="appt-accent" sx={{ width: 22, height: 3, borderRadius: 2, mt: '4px', bgcolor: look.accent }} />
       </Box>
       <Box
-        sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '12px', bgcolor: look.box, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18 }}
+        sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '12px', bgcolor: look.box, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: iconSize.row }}
         aria-hidden
       >
         🐾
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: apptColors.ink }}>
+        <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: apptColors.ink }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, mt: '2px', color: second.link ? apptColors.brandBlue : apptColors.grey }}>
+        <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 600, mt: '2px', color: second.link ? apptColors.brandBlue : apptColors.grey }}>
           {second.text}
         </Typography>
       </Box>
@@ -68,7 +70,7 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
     display: 'flex',
     width: '100%',
     boxSizing: 'border-box',
-    bgcolor: '#FFFFFF',
+    bgcolor: brand.white,
     borderRadius: '16px',
     p: '12px',
     mb: '9px',

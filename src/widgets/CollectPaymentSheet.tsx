@@ -14,16 +14,12 @@ import Typography from '@mui/material/Typography';
 import { Api } from '../api';
 import { AppEvents } from '../events';
 import { showSheet, showSnack } from '../nav';
-import { brand } from '../theme';
+import { brand, money, status, textSize } from '../theme';
 import { failureText } from './asyncState';
 import { balanceAmount, collectPrefill, parsePositiveAmount } from './money';
 import { DEFAULT_PAYMENT_METHOD, PaymentMethodSelect, type PaymentMethod } from './paymentMethods';
 import { GreenButton, type IconComponent } from './ui';
 
-const AMBER = '#B7791F';
-const RED = '#D14343';
-const SUCCESS = '#16B8A6';
-const HANDLE = '#E6EAF4';
 
 /** Shown when the amount typed is blank, zero, negative or not a number. */
 export const INVALID_AMOUNT_MESSAGE = 'Saisissez un montant supérieur à 0.';
@@ -86,12 +82,12 @@ export function CollectPaymentSheet({ title, balanceLine, prefill, color = brand
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: HANDLE }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: brand.border }} />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: brand.ink }}>
+      <Typography component="h2" sx={{ fontSize: textSize.title, fontWeight: 800, color: brand.ink }}>
         <bdi>{title}</bdi>
       </Typography>
-      <Typography data-testid="collect-balance" sx={{ fontSize: 13, fontWeight: 700, color: AMBER, mt: '-6px' }}>
+      <Typography data-testid="collect-balance" sx={{ fontSize: textSize.body, fontWeight: 700, color: money.owed, mt: '-6px' }}>
         <bdi>{balanceLine}</bdi>
       </Typography>
       <TextField
@@ -107,7 +103,7 @@ export function CollectPaymentSheet({ title, balanceLine, prefill, color = brand
       />
       <PaymentMethodSelect value={method} onChange={setMethod} />
       {error !== null && (
-        <Typography data-testid="collect-error" role="alert" sx={{ color: RED, fontSize: 13, fontWeight: 700 }}>
+        <Typography data-testid="collect-error" role="alert" sx={{ color: status.failure, fontSize: textSize.body, fontWeight: 700 }}>
           {error}
         </Typography>
       )}
@@ -138,12 +134,12 @@ export async function recordCollected(
   try {
     await Api.recordPayment({ ...body });
   } catch (e) {
-    if (isShown()) showSnack({ message: failureText(e), color: RED });
+    if (isShown()) showSnack({ message: failureText(e), color: status.failure });
     return;
   }
   AppEvents.bump();
   if (!isShown()) return;
-  showSnack({ message: 'Encaissement enregistré.', color: SUCCESS, duration: 4000 });
+  showSnack({ message: 'Encaissement enregistré.', color: status.success, duration: 4000 });
   await reload();
 }
 

@@ -8,10 +8,10 @@ import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import type { IconComponent } from './ui';
+import { brand, iconSize, shadows, textSize, veils } from '../theme';
 
 const ENTER_MS = 220;
 const HOLD_MS = 1100;
-const brandTeal = '#16B8A6';
 const font = '"Manrope", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans Arabic", Tahoma, sans-serif';
 
 interface Entry {
@@ -99,10 +99,10 @@ function FlashConfirmCard({ message, icon: Icon, onDone }: { message: string; ic
           transition: shown
             ? `opacity ${ENTER_MS}ms cubic-bezier(0, 0, 0.58, 1), transform ${ENTER_MS}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)`
             : `opacity ${ENTER_MS}ms cubic-bezier(0.42, 0, 1, 1), transform ${ENTER_MS}ms cubic-bezier(0.6, -0.28, 0.735, 0.045)`,
-          background: '#141B2EE6',
+          background: veils.flash,
           borderRadius: 22,
           padding: '24px 26px 22px',
-          boxShadow: '0 10px 30px #0000004D',
+          boxShadow: shadows.flash,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -115,16 +115,16 @@ function FlashConfirmCard({ message, icon: Icon, onDone }: { message: string; ic
             width: 62,
             height: 62,
             borderRadius: '50%',
-            background: brandTeal,
-            boxShadow: '0 10px 22px #16B8A666',
+            background: brand.teal,
+            boxShadow: shadows.tealFabGlow,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <Icon sx={{ fontSize: 36, color: '#FFFFFF' }} />
+          <Icon sx={{ fontSize: iconSize.flash, color: brand.white }} />
         </div>
-        <div style={{ marginTop: 12, color: '#FFFFFF', fontSize: 14.5, fontWeight: 800, textAlign: 'center' }}>{message}</div>
+        <div style={{ marginTop: 12, color: brand.white, fontSize: textSize.name, fontWeight: 800, textAlign: 'center' }}>{message}</div>
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
-import { brand } from '../theme';
+import { brand, iconSize, textSize } from '../theme';
 import { uiColors, type IconComponent } from './ui';
 
 // Kept out of ui.tsx: only the practice headers use it, and its tooltip brings the popper code,
@@ -28,7 +28,7 @@ export function HeaderPill({ icon: Icon, onTap, background, iconColor, badgeCoun
         aria-label={tooltip}
         sx={{ position: 'relative', width: 38, height: 38, borderRadius: '12px', bgcolor: background, color: iconColor, overflow: 'visible' }}
       >
-        <Icon sx={{ fontSize: 20, color: iconColor }} />
+        <Icon sx={{ fontSize: iconSize.standard, color: iconColor }} />
         {badgeCount >= 1 && (
           <Box
             component="span"
@@ -45,11 +45,10 @@ export function HeaderPill({ icon: Icon, onTap, background, iconColor, badgeCoun
               bgcolor: uiColors.badge,
               color: brand.white,
               border: `2px solid ${brand.white}`,
-              fontSize: 10,
+              fontSize: textSize.tag,
               fontWeight: 800,
               lineHeight: '14px',
               textAlign: 'center',
-              direction: 'ltr',
               pointerEvents: 'none',
             }}
           >

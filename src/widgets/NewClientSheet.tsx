@@ -10,13 +10,11 @@ import type { JsonObject } from '../api/read';
 import { readClientName, type ClientNameRecord, type ClientType } from '../api/resources/clients';
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
-import { brand } from '../theme';
+import { brand, iconSize, textSize, tones } from '../theme';
 import { SheetError, SheetGrip, SheetTitle } from './SheetFrame';
 import { GreenButton, type IconComponent } from './ui';
 import { useFormSave } from './useFormSave';
 
-const PALE_BLUE = '#EDF1FB';
-const GREY_BORDER = '#D5DBEA';
 
 /** The body that creates a client: names trimmed, the phone only when one was typed. */
 export function newClientBody(firstName: string, lastName: string, type: ClientType, phone: string): JsonObject {
@@ -64,15 +62,15 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
           height: 46,
           gap: '8px',
           borderRadius: '14px',
-          border: `1.5px solid ${chosen ? brand.blue : GREY_BORDER}`,
-          bgcolor: chosen ? PALE_BLUE : brand.white,
+          border: `1.5px solid ${chosen ? brand.blue : tones.fieldBorder}`,
+          bgcolor: chosen ? tones.paleBlue : brand.white,
           color: chosen ? brand.blue : brand.grey,
           fontFamily: 'inherit',
-          fontSize: 14,
+          fontSize: textSize.strong,
           fontWeight: 800,
         }}
       >
-        <Icon sx={{ fontSize: 19 }} />
+        <Icon sx={{ fontSize: iconSize.button }} />
         {label}
       </ButtonBase>
     );

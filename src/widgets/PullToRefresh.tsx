@@ -16,7 +16,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { brand } from '../theme';
+import { brand, shadows } from '../theme';
 
 /** Pull distance (after resistance) that starts a refresh on release. */
 export const PULL_TRIGGER = 64;
@@ -199,7 +199,7 @@ export function PullToRefresh({ onRefresh, children, disabled = false, scrollRef
           ml: `${-INDICATOR / 2}px`,
           borderRadius: '50%',
           bgcolor: brand.white,
-          boxShadow: '0 4px 14px #1B255933',
+          boxShadow: shadows.disc,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

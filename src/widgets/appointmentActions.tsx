@@ -25,7 +25,9 @@ import { pushRoute } from '../nav/routes';
 import { pickDay, pickTime } from './appointmentPickers';
 import { isInt, obj, objects, shownText, type JsonObject } from '../api/read';
 import type { AppointmentRecord } from '../api/resources/appointments';
-import { apptColors, failureText, frenchTextSx, moveBody, parseYmd, timeParts } from './appointmentVocab';
+import { apptColors, failureText, moveBody, parseYmd, timeParts } from './appointmentVocab';
+import { frenchTextSx } from './frenchText';
+import { brand, iconSize, textSize } from '../theme';
 
 /** Where the sheet opens its pages, and whether the caller is still shown (for its messages). */
 export interface ActionsContext {
@@ -86,7 +88,7 @@ function say(shown: () => boolean, message: string, color: string): void {
 /** The white panel of the sheets: rounded top corners and a grab handle. */
 export function SheetPanel({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ ...frenchTextSx, bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, px: '12px', pt: '12px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+    <Box sx={{ ...frenchTextSx, bgcolor: brand.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, px: '12px', pt: '12px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: apptColors.handle, mx: 'auto', mb: '10px' }} />
       {children}
     </Box>
@@ -103,13 +105,13 @@ function ActionRow({ look, second, onTap }: { look: RowLook; second?: string; on
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '8px', py: '8px', borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start' }}
     >
       <Box sx={{ width: 38, height: 38, borderRadius: '11px', bgcolor: look.pale, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Icon sx={{ fontSize: 19, color: look.color }} />
+        <Icon sx={{ fontSize: iconSize.button, color: look.color }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: look.bold ? 900 : 700, color: apptColors.ink }}>{look.label}</Typography>
-        {second && <Typography sx={{ fontSize: 11.5, color: apptColors.grey, fontWeight: 600 }}>{second}</Typography>}
+        <Typography sx={{ fontSize: textSize.paragraph, fontWeight: look.bold ? 900 : 700, color: apptColors.ink }}>{look.label}</Typography>
+        {second && <Typography sx={{ fontSize: textSize.detail, color: apptColors.grey, fontWeight: 600 }}>{second}</Typography>}
       </Box>
-      <ChevronRightIcon sx={{ color: '#98A1BC', transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
+      <ChevronRightIcon sx={{ color: brand.muted, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
     </ButtonBase>
   );
 }
@@ -250,7 +252,7 @@ async function _reassign(ctx: Ctx, a: AppointmentRecord, onChanged: () => unknow
   const candidates = reassignCandidates(team);
   const userId = await showSheet<number>((close: Close<number>) => (
     <SheetPanel>
-      <Typography sx={{ fontSize: 15, fontWeight: 800, color: apptColors.ink, px: '8px', pb: '6px' }}>Assigner à</Typography>
+      <Typography sx={{ fontSize: textSize.lead, fontWeight: 800, color: apptColors.ink, px: '8px', pb: '6px' }}>Assigner à</Typography>
       <Box data-testid="assign-candidates">
         {candidates.map((c, i) => (
           <ButtonBase
@@ -259,9 +261,9 @@ async function _reassign(ctx: Ctx, a: AppointmentRecord, onChanged: () => unknow
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '8px', py: '8px', borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start' }}
           >
             <Box sx={{ width: 38, height: 38, borderRadius: '11px', bgcolor: apptColors.paleBlue, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <PersonOutlineIcon sx={{ fontSize: 19, color: apptColors.brandBlue }} />
+              <PersonOutlineIcon sx={{ fontSize: iconSize.button, color: apptColors.brandBlue }} />
             </Box>
-            <Typography sx={{ fontSize: 13.5, fontWeight: 700, color: apptColors.ink }}>{c.name}</Typography>
+            <Typography sx={{ fontSize: textSize.paragraph, fontWeight: 700, color: apptColors.ink }}>{c.name}</Typography>
           </ButtonBase>
         ))}
       </Box>

@@ -12,6 +12,7 @@ import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigita
 import { showDialog, type Close } from '../nav';
 import { FrenchDatePickers } from '../i18n/FrenchDatePickers';
 import { apptColors } from './appointmentVocab';
+import { brand } from '../theme';
 
 function Actions({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
   return (
@@ -28,7 +29,7 @@ function DayPicker({ initial, min, max, close }: { initial: Date; min: Date; max
   const [day, setDay] = useState<Date>(initial);
   return (
     <FrenchDatePickers>
-      <Box data-testid="move-day-picker" sx={{ bgcolor: '#FFFFFF' }}>
+      <Box data-testid="move-day-picker" sx={{ bgcolor: brand.white }}>
         <Typography sx={{ px: 3, pt: 2, fontWeight: 800, color: apptColors.ink }}>Nouvelle date</Typography>
         <DateCalendar value={day} minDate={min} maxDate={max} onChange={(d: Date | null) => d && setDay(d)} />
         <Actions onCancel={() => close()} onOk={() => close(day)} />
@@ -41,7 +42,7 @@ function TimePicker({ initial, close }: { initial: Date; close: Close<{ hour: nu
   const [time, setTime] = useState<Date>(initial);
   return (
     <FrenchDatePickers>
-      <Box data-testid="move-time-picker" sx={{ bgcolor: '#FFFFFF' }}>
+      <Box data-testid="move-time-picker" sx={{ bgcolor: brand.white }}>
         <Typography sx={{ px: 3, pt: 2, pb: 1, fontWeight: 800, color: apptColors.ink }}>Heure</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <MultiSectionDigitalClock

@@ -8,34 +8,35 @@ import { format } from 'date-fns';
 import { text, type JsonObject } from '../api/read';
 import type { AppointmentRecord, AppointmentStatus, AppointmentType, LocationType } from '../api/resources/appointments';
 import { StatusChip } from './ui';
+import { appointment, tones } from '../theme';
 
 /** The colours of the appointment views. */
 export const apptColors = {
-  amber: '#B7791F',
-  teal: '#16B8A6',
-  tealDark: '#0E9E8E',
-  blue: '#2C6FE0',
-  brandBlue: '#203EA0',
-  red: '#D14343',
-  grey: '#667089',
-  ink: '#141B2E',
-  paleRed: '#FBE9E9',
-  paleBlue: '#EDF1FB',
-  paleTeal: '#E2F7F3',
-  paleAmber: '#FBF1DE',
-  urgentBorder: '#B3372F',
-  hairline: '#E6EAF4',
-  handle: '#D7DEF0',
+  amber: tones.amber,
+  teal: tones.teal,
+  tealDark: tones.tealDark,
+  blue: tones.azure,
+  brandBlue: tones.blue,
+  red: tones.red,
+  grey: tones.grey,
+  ink: tones.ink,
+  paleRed: tones.paleRed,
+  paleBlue: tones.paleBlue,
+  paleTeal: tones.paleTeal,
+  paleAmber: tones.paleAmber,
+  urgentBorder: appointment.urgentBorder,
+  hairline: tones.border,
+  handle: tones.borderStrong,
 } as const;
 
 export type { AppointmentStatus, AppointmentType, LocationType } from '../api/resources/appointments';
 
 /** Label and chip colour of each status code. */
 export const appointmentStatuses: Record<AppointmentStatus, { label: string; color: string }> = {
-  pending: { label: 'En attente', color: apptColors.amber },
-  confirmed: { label: 'Confirmé', color: apptColors.teal },
-  completed: { label: 'Terminé', color: apptColors.blue },
-  cancelled: { label: 'Annulé', color: apptColors.red },
+  pending: { label: 'En attente', color: appointment.pending },
+  confirmed: { label: 'Confirmé', color: appointment.confirmed },
+  completed: { label: 'Terminé', color: appointment.completed },
+  cancelled: { label: 'Annulé', color: appointment.cancelled },
 };
 
 export const appointmentTypes: Record<AppointmentType, string> = { normal: 'Normal', urgent: 'Urgent' };
@@ -47,7 +48,7 @@ function known(code: string): code is AppointmentStatus {
 
 /** Label and colour of a status; a code outside the table is shown as itself in grey. */
 export function statusLook(code: string): { label: string; color: string } {
-  return known(code) ? appointmentStatuses[code] : { label: code, color: apptColors.grey };
+  return known(code) ? appointmentStatuses[code] : { label: code, color: appointment.unknown };
 }
 
 export function statusLabel(code: string): string {
@@ -130,14 +131,3 @@ export function failureText(e: unknown): string {
   }
   return String(e);
 }
-
-/**
- * The practice's texts are French also in a right-to-left layout: each text runs left to right
- * (its punctuation and its ellipsis stay at its end) while it keeps to the layout's side. A text
- * with its own alignment carries `data-align`.
- */
-export const frenchTextSx = {
-  // "left" is the start side: the right-to-left style cache turns it to "right".
-  '& .MuiTypography-root:not([data-align])': { unicodeBidi: 'plaintext', textAlign: 'left' },
-  '& .MuiTypography-root[data-align]': { unicodeBidi: 'plaintext' },
-} as const;

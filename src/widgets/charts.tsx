@@ -8,7 +8,7 @@
  * Both lay out left to right whatever the language (a series reads from left to right).
  */
 import { useCallback, useId, useState } from 'react';
-import { brand } from '../theme';
+import { brand, textSize, tones } from '../theme';
 
 const muted = brand.muted;
 const hairline = brand.border;
@@ -106,7 +106,7 @@ export function MiniBarChart({ values, labels, color, height = 120 }: MiniBarCha
                   x={colW / 2}
                   y={bottom - b.height - 2 - 1}
                   textAnchor="middle"
-                  fontSize={8}
+                  fontSize={textSize.chart}
                   fontWeight={700}
                   fill={color}
                   data-testid="bar-figure"
@@ -124,7 +124,7 @@ export function MiniBarChart({ values, labels, color, height = 120 }: MiniBarCha
                 data-opacity={b.opacity}
                 data-fill={b.fill}
               />
-              <text x={colW / 2} y={labelBaseline} textAnchor="middle" fontSize={8} fill={muted} data-testid="bar-label" style={{ fontFamily: 'inherit' }}>
+              <text x={colW / 2} y={labelBaseline} textAnchor="middle" fontSize={textSize.chart} fill={muted} data-testid="bar-label" style={{ fontFamily: 'inherit' }}>
                 {b.label}
               </text>
             </svg>
@@ -160,14 +160,14 @@ export interface MiniLineChartProps {
   values: readonly number[];
   /** Labels of the points; only the first, the middle and the last are shown. */
   labels: readonly string[];
-  /** Line colour: '#0E9E8E' at every use. */
+  /** Line colour: tones.tealDark at every use. */
   color?: string;
   /** Height of the drawing area: 120 on the statistics, 100 on a collaborator's detail. */
   height?: number;
 }
 
 /** The small line chart with the area under the line filled. */
-export function MiniLineChart({ values, labels, color = '#0E9E8E', height = 120 }: MiniLineChartProps) {
+export function MiniLineChart({ values, labels, color = tones.tealDark, height = 120 }: MiniLineChartProps) {
   const [ref, width] = useMeasuredWidth();
   const gradId = `line-fill-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const pts = linePoints(values, width, height);
@@ -189,14 +189,14 @@ export function MiniLineChart({ values, labels, color = '#0E9E8E', height = 120 
               </defs>
               <path d={area} fill={`url(#${gradId})`} data-testid="line-fill" />
               <path d={line} fill="none" stroke={color} strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" data-testid="line" />
-              <circle cx={last.x} cy={last.y} r={5} fill="#FFFFFF" data-testid="line-dot-outer" />
+              <circle cx={last.x} cy={last.y} r={5} fill={brand.white} data-testid="line-dot-outer" />
               <circle cx={last.x} cy={last.y} r={3.5} fill={color} data-testid="line-dot" />
             </>
           )}
         </svg>
       </div>
       {shown && (
-        <div data-testid="line-labels" style={{ marginTop: 4, display: 'grid', gridTemplateColumns: '1fr auto 1fr', fontSize: 9, color: muted, lineHeight: 1.2 }}>
+        <div data-testid="line-labels" style={{ marginTop: 4, display: 'grid', gridTemplateColumns: '1fr auto 1fr', fontSize: textSize.micro, color: muted, lineHeight: 1.2 }}>
           <span style={{ textAlign: 'left' }}>{shown.start}</span>
           <span style={{ textAlign: 'center' }}>{shown.middle ?? ''}</span>
           <span style={{ textAlign: 'right' }}>{shown.end}</span>

@@ -7,6 +7,7 @@ import { createElement } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { brand } from '../theme';
 
 export type PaymentMethod = 'cash' | 'card' | 'check' | 'transfer' | 'other';
 
@@ -52,7 +53,7 @@ export function PaymentMethodSelect({ value, onChange, sx }: PaymentMethodSelect
       value,
       onChange: (e: { target: { value: unknown } }) => onChange(chosenMethod(e.target.value)),
       slotProps: { htmlInput: { 'data-testid': 'payment-method-input' } },
-      sx: [{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }, ...(Array.isArray(sx) ? sx : [sx])],
+      sx: [{ '& .MuiOutlinedInput-root': { bgcolor: brand.white } }, ...(Array.isArray(sx) ? sx : [sx])],
     },
     PAYMENT_METHODS.map((m) => createElement(MenuItem, { key: m.code, value: m.code }, m.label)),
   );

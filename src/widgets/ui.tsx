@@ -19,7 +19,7 @@
  *   BackIcon        the back arrow, pointing to the start side in either direction
  *
  * Icons are passed as components (`icon={NotificationsRounded}`) so the widget sets their size.
- * Colours are CSS colours ('#203EA0'); gradients are CSS gradients ('linear-gradient(...)').
+ * Colours are CSS colours (tokens of src/theme.ts); gradients are CSS gradients ('linear-gradient(...)').
  */
 import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -30,7 +30,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { brand } from '../theme';
+import { brand, iconSize, shadows, space, textSize, tones } from '../theme';
 
 export type IconComponent = ComponentType<SvgIconProps>;
 
@@ -42,11 +42,9 @@ export const uiColors = {
   muted: brand.muted,
   grey: brand.grey,
   hairline: brand.border,
-  heroEnd: '#2A4AB5',
-  badge: '#E5484D',
+  heroEnd: tones.blueBright,
+  badge: tones.redBright,
 } as const;
-
-const softShadow = '0 6px 18px #1B25591A';
 
 // ---------------------------------------------------------------------------------------------
 
@@ -94,7 +92,7 @@ export function SoftCard({
     padding: typeof padding === 'number' ? `${padding}px` : padding,
     background: gradient ?? color,
     border: gradient ? 'none' : borderColor ? `${borderWidth}px solid ${borderColor}` : `1px solid ${brand.border}`,
-    boxShadow: shadow ? softShadow : 'none',
+    boxShadow: shadow ? shadows.soft : 'none',
     overflow: 'hidden',
     textAlign: 'start',
     color: 'inherit',
@@ -150,17 +148,17 @@ export function FlatHeader({ title, subtitle, onBack, actions = [] }: FlatHeader
     >
       {onBack ? (
         <IconButton onClick={onBack} aria-label="Retour" sx={{ color: brand.ink, p: '6px' }}>
-          <BackIcon sx={{ fontSize: 24 }} />
+          <BackIcon sx={{ fontSize: iconSize.large }} />
         </IconButton>
       ) : (
         <Box sx={{ width: '6px', flexShrink: 0 }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 800, color: brand.ink, lineHeight: 1.3 }}>
+        <Typography component="h1" noWrap sx={{ fontSize: textSize.title, fontWeight: 800, color: brand.ink, lineHeight: 1.3 }}>
           {title}
         </Typography>
         {subtitle != null && (
-          <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: brand.muted, lineHeight: 1.35 }}>
+          <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 600, color: brand.muted, lineHeight: 1.35 }}>
             {subtitle}
           </Typography>
         )}
@@ -192,7 +190,7 @@ export function HeroHeader({ children, bottomPadding = 46 }: HeroHeaderProps) {
         boxSizing: 'border-box',
         background: `linear-gradient(to bottom right, ${brand.blue}, ${uiColors.heroEnd})`,
         color: brand.white,
-        px: '16px',
+        px: space.gutter,
         pt: 'calc(14px + env(safe-area-inset-top))',
         pb: `${bottomPadding}px`,
       }}
@@ -249,15 +247,15 @@ export function StatTile({ icon: Icon, value, label, accent, gradient, borderCol
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: filled ? alpha('#FFFFFF', 0.18) : alpha(accent, 0.1),
+            bgcolor: filled ? alpha(tones.white, 0.18) : alpha(accent, 0.1),
           }}
         >
-          <Icon sx={{ fontSize: 17, color: filled ? '#FFFFFF' : accent }} />
+          <Icon sx={{ fontSize: iconSize.compact, color: filled ? tones.white : accent }} />
         </Box>
-        <Typography data-testid="stat-value" sx={{ mt: '8px', fontSize: 20, fontWeight: 800, lineHeight: 1.1, color: filled ? '#FFFFFF' : accent }}>
+        <Typography data-testid="stat-value" sx={{ mt: '8px', fontSize: textSize.figure, fontWeight: 800, lineHeight: 1.1, color: filled ? tones.white : accent }}>
           {value}
         </Typography>
-        <Typography data-testid="stat-label" sx={{ mt: '2px', fontSize: 10.5, fontWeight: 700, color: filled ? alpha('#FFFFFF', 0.85) : brand.grey }}>
+        <Typography data-testid="stat-label" sx={{ mt: space.hair, fontSize: textSize.label, fontWeight: 700, color: filled ? alpha(tones.white, 0.85) : brand.grey }}>
           {label}
         </Typography>
       </Box>
@@ -275,7 +273,7 @@ export function StatusChip({ label, color }: { label: string; color: string }) {
       data-testid="status-chip"
       sx={{
         display: 'inline-block',
-        fontSize: 10,
+        fontSize: textSize.tag,
         fontWeight: 800,
         lineHeight: 1.3,
         color,
@@ -294,8 +292,8 @@ export function StatusChip({ label, color }: { label: string; color: string }) {
 /** A section heading with an optional widget at the end of the row. */
 export function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '2px', pt: '16px', pb: '8px' }}>
-      <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 800, color: brand.ink }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', px: space.hair, pt: space.gutter, pb: space.stack }}>
+      <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: textSize.lead, fontWeight: 800, color: brand.ink }}>
         {title}
       </Typography>
       {trailing}
@@ -306,7 +304,7 @@ export function SectionTitle({ title, trailing }: { title: string; trailing?: Re
 /** A small upper-case label above a field or a group. */
 export function UpLabel({ text, color }: { text: string; color: string }) {
   return (
-    <Typography component="div" sx={{ fontSize: 10.5, fontWeight: 700, letterSpacing: '0.5px', textTransform: 'uppercase', color }}>
+    <Typography component="div" sx={{ fontSize: textSize.label, fontWeight: 700, letterSpacing: '0.5px', textTransform: 'uppercase', color }}>
       {text}
     </Typography>
   );
@@ -325,9 +323,6 @@ export interface GreenButtonProps {
   sx?: SxProps<Theme>;
 }
 
-const greenGlow = '0 8px 18px #16B8A652';
-const blueGlow = '0 10px 22px #203EA059';
-
 /** The primary filled button. */
 export function GreenButton({ label, icon: Icon, onPressed, blue = false, type = 'button', sx }: GreenButtonProps) {
   const fill = blue ? brand.blue : brand.teal;
@@ -344,19 +339,19 @@ export function GreenButton({ label, icon: Icon, onPressed, blue = false, type =
           width: '100%',
           minHeight: 52,
           borderRadius: '15px',
-          fontSize: 15,
+          fontSize: textSize.lead,
           fontWeight: 800,
           gap: '8px',
           bgcolor: fill,
-          color: '#FFFFFF',
-          boxShadow: enabled ? (blue ? blueGlow : greenGlow) : 'none',
-          '&:hover': { bgcolor: fill, boxShadow: enabled ? (blue ? blueGlow : greenGlow) : 'none' },
+          color: tones.white,
+          boxShadow: enabled ? (blue ? shadows.blueGlow : shadows.tealGlow) : 'none',
+          '&:hover': { bgcolor: fill, boxShadow: enabled ? (blue ? shadows.blueGlow : shadows.tealGlow) : 'none' },
           '&.Mui-disabled': { boxShadow: 'none' },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {Icon && <Icon sx={{ fontSize: 19 }} />}
+      {Icon && <Icon sx={{ fontSize: iconSize.button }} />}
       {label}
     </Button>
   );
@@ -383,15 +378,15 @@ export function BrandFab({ label, icon: Icon, onTap, blue = false, sx }: BrandFa
           px: '18px',
           gap: '8px',
           bgcolor: blue ? brand.blue : brand.teal,
-          color: '#FFFFFF',
-          boxShadow: blue ? '0 10px 22px #203EA059' : '0 10px 22px #16B8A666',
+          color: tones.white,
+          boxShadow: blue ? shadows.blueGlow : shadows.tealFabGlow,
           overflow: 'hidden',
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <Icon sx={{ fontSize: 20, color: '#FFFFFF' }} />
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 800, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+      <Icon sx={{ fontSize: iconSize.standard, color: tones.white }} />
+      <Typography component="span" sx={{ fontSize: textSize.strong, fontWeight: 800, color: tones.white, whiteSpace: 'nowrap' }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -406,13 +401,13 @@ export function BottomActionBar({ main, trailing }: { main: ReactNode; trailing?
       sx={{
         flexShrink: 0,
         bgcolor: brand.white,
-        boxShadow: '0 -6px 20px #1B255914',
-        px: '16px',
+        boxShadow: shadows.actionBar,
+        px: space.gutter,
         pt: '12px',
         pb: 'calc(12px + env(safe-area-inset-bottom))',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
+        gap: space.row,
         position: 'relative',
         zIndex: 2,
       }}
@@ -426,7 +421,7 @@ export function BottomActionBar({ main, trailing }: { main: ReactNode; trailing?
 /** The end-of-list marker shown after the last page. */
 export function EndMarker() {
   return (
-    <Typography sx={{ textAlign: 'center', color: brand.muted, fontSize: 11.5, fontWeight: 600, my: '16px' }}>— Fin —</Typography>
+    <Typography sx={{ textAlign: 'center', color: brand.muted, fontSize: textSize.detail, fontWeight: 600, my: space.gutter }}>— Fin —</Typography>
   );
 }
 
@@ -447,7 +442,7 @@ export function LogoTitle({ title }: { title: string }) {
           sx={{ height: 24, width: 'auto', flexShrink: 0, marginInlineEnd: '8px' }}
         />
       )}
-      <Typography noWrap sx={{ fontSize: 16, fontWeight: 800, color: brand.ink, minWidth: 0 }}>
+      <Typography noWrap sx={{ fontSize: textSize.title, fontWeight: 800, color: brand.ink, minWidth: 0 }}>
         {title}
       </Typography>
     </Box>

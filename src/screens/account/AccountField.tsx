@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { brand } from '../../theme';
+import { brand, shadows, status, textSize } from '../../theme';
 import { BackIcon, UpLabel } from '../../widgets/ui';
 
 /** Refusal text of a rule, or null when the value is accepted. */
@@ -93,7 +93,6 @@ const inputTypes: Record<KeyboardKind, { type: string; inputMode: 'text' | 'emai
   number: { type: 'text', inputMode: 'numeric' },
 };
 
-const errorRed = '#D14343';
 
 /** The text input of the login, the password reset and the registration. */
 export const _Field = function Field({
@@ -129,7 +128,7 @@ export const _Field = function Field({
           bgcolor: brand.white,
           borderRadius: '14px',
           border: `1.5px solid ${focused ? brand.blue : brand.border}`,
-          boxShadow: focused ? `0 0 0 4px #EDF1FB` : 'none',
+          boxShadow: focused ? shadows.focusHalo : 'none',
           transition: 'border-color 120ms, box-shadow 120ms',
           '& .field-icon': { color: accent, transition: 'color 120ms', display: 'flex' },
         }}
@@ -158,7 +157,7 @@ export const _Field = function Field({
               spellCheck: obscure || keyboardType === 'email' ? false : undefined,
               'aria-invalid': error ? true : undefined,
             }}
-            sx={{ fontSize: 14.5, fontWeight: 600, color: brand.ink, '& input': { py: 0.25, textAlign: 'left' } }}
+            sx={{ fontSize: textSize.name, fontWeight: 600, color: brand.ink, '& input': { py: 0.25, textAlign: 'left' } }}
           />
         </Box>
         {suffix}
@@ -186,7 +185,7 @@ export function EmailField({ value, onChange, validator }: { value: string; onCh
 export function FieldError({ error }: { error: string | null }) {
   if (!error) return null;
   return (
-    <Typography role="alert" sx={{ color: errorRed, fontSize: 11, fontWeight: 600, mt: 0.5, px: 1.5 }}>
+    <Typography role="alert" sx={{ color: status.failure, fontSize: textSize.caption, fontWeight: 600, mt: 0.5, px: 1.5 }}>
       <bdi>{error}</bdi>
     </Typography>
   );
@@ -196,7 +195,7 @@ export function FieldError({ error }: { error: string | null }) {
 export function FormError({ error, testId }: { error: string | null; testId?: string }) {
   if (!error) return null;
   return (
-    <Typography role="alert" data-testid={testId} sx={{ color: errorRed, fontSize: 13, fontWeight: 700 }}>
+    <Typography role="alert" data-testid={testId} sx={{ color: status.failure, fontSize: textSize.body, fontWeight: 700 }}>
       <bdi>{error}</bdi>
     </Typography>
   );
@@ -231,7 +230,7 @@ export function AccountAppBar({ title, onBack }: { title: string; onBack: () => 
       <IconButton aria-label="Retour" onClick={onBack} sx={{ color: brand.ink }}>
         <BackIcon />
       </IconButton>
-      <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 800, color: brand.ink }}>
+      <Typography component="h1" noWrap sx={{ fontSize: textSize.title, fontWeight: 800, color: brand.ink }}>
         {title}
       </Typography>
     </Box>

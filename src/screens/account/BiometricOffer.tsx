@@ -5,7 +5,7 @@ import FaceIcon from '@mui/icons-material/Face';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { Biometric } from '../../biometric';
 import { showDialog, showSnack } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, textSize } from '../../theme';
 
 type OfferAnswer = 'enable' | 'later' | 'never';
 
@@ -17,9 +17,9 @@ export function namesFace(label: string): boolean {
 function askOffer(label: string, face: boolean): Promise<OfferAnswer | undefined> {
   return showDialog<OfferAnswer>((close) => (
     <Box data-testid="biometric-offer" sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.25 }}>
-      {face ? <FaceIcon sx={{ fontSize: 40, color: brand.blue }} /> : <FingerprintIcon sx={{ fontSize: 40, color: brand.blue }} />}
-      <Typography sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>Activer le déverrouillage biométrique ?</Typography>
-      <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5 }}>
+      {face ? <FaceIcon sx={{ fontSize: iconSize.offer, color: brand.blue }} /> : <FingerprintIcon sx={{ fontSize: iconSize.offer, color: brand.blue }} />}
+      <Typography sx={{ fontSize: textSize.sheetTitle, fontWeight: 800, color: brand.ink }}>Activer le déverrouillage biométrique ?</Typography>
+      <Typography sx={{ fontSize: textSize.paragraph, color: brand.grey, lineHeight: 1.5 }}>
         {"Protégez l'accès à votre espace avec " + label + '. Vous pourrez le désactiver à tout moment depuis Profil.'}
       </Typography>
       <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, mt: 1 }}>

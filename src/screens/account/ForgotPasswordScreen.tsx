@@ -8,7 +8,7 @@ import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined
 import SendIcon from '@mui/icons-material/Send';
 import { Api } from '../../api';
 import { useNav } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, textSize, tones } from '../../theme';
 import { GreenButton } from '../../widgets/ui';
 import { useFormSave } from '../../widgets/useFormSave';
 import { AccountAppBar, EmailField, FormError } from './AccountField';
@@ -44,13 +44,13 @@ export function ForgotPasswordScreen() {
         <Box sx={{ maxWidth: 460, mx: 'auto', px: 2.5, py: 3 }}>
           {sent ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, pt: 4 }}>
-              <_IconSquare bg="#E2F7F3">
-                <MarkEmailReadOutlinedIcon sx={{ fontSize: 32, color: brand.teal }} />
+              <_IconSquare bg={tones.paleTeal}>
+                <MarkEmailReadOutlinedIcon sx={{ fontSize: iconSize.hero, color: brand.teal }} />
               </_IconSquare>
-              <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: brand.ink }}>
+              <Typography component="h2" sx={{ fontSize: textSize.headingLarge, fontWeight: 800, color: brand.ink }}>
                 E-mail envoyé
               </Typography>
-              <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5, mb: 1.5 }}>
+              <Typography sx={{ fontSize: textSize.paragraph, color: brand.grey, lineHeight: 1.5, mb: 1.5 }}>
                 <bdi>
                   Si un compte existe pour cet email, un lien de réinitialisation vient d&apos;être envoyé. Vérifiez votre boîte de
                   réception (et les spams).
@@ -70,13 +70,13 @@ export function ForgotPasswordScreen() {
               }}
               sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
             >
-              <_IconSquare bg="#EDF1FB">
-                <LockResetIcon sx={{ fontSize: 32, color: brand.blue }} />
+              <_IconSquare bg={tones.paleBlue}>
+                <LockResetIcon sx={{ fontSize: iconSize.hero, color: brand.blue }} />
               </_IconSquare>
-              <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: brand.ink }}>
+              <Typography component="h2" sx={{ fontSize: textSize.headingLarge, fontWeight: 800, color: brand.ink }}>
                 Réinitialiser le mot de passe
               </Typography>
-              <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5 }}>
+              <Typography sx={{ fontSize: textSize.paragraph, color: brand.grey, lineHeight: 1.5 }}>
                 <bdi>Saisissez votre email : nous vous enverrons un lien pour définir un nouveau mot de passe.</bdi>
               </Typography>
               <EmailField value={email} onChange={setEmail} />

@@ -11,7 +11,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { Api } from '../../api';
 import { Biometric } from '../../biometric';
 import { rootNavKey, showSnack, useNav } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, textSize } from '../../theme';
 import { logoSrc } from '../../widgets/ui';
 import { EmailField, FormError, PasswordEye, _Field, failureText, useMounted } from './AccountField';
 import { pushRoute, showPracticeShell } from '../../nav/routes';
@@ -22,7 +22,7 @@ import { pushRoute, showPracticeShell } from '../../nav/routes';
 const _Logo = function Logo() {
   const [broken, setBroken] = useState(false);
   if (broken) {
-    return <Typography sx={{ fontWeight: 800, fontSize: 30, color: brand.blue, lineHeight: '62px' }}>Oskaria</Typography>;
+    return <Typography sx={{ fontWeight: 800, fontSize: textSize.logo, color: brand.blue, lineHeight: '62px' }}>Oskaria</Typography>;
   }
   return <img src={logoSrc} alt="Oskaria" style={{ height: 62 }} onError={() => setBroken(true)} />;
 };
@@ -140,7 +140,7 @@ export function LoginScreen() {
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 0.5 }}>
           <_Logo />
         </Box>
-        <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 20, color: brand.ink, mb: 1 }}>
+        <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 800, fontSize: textSize.figure, color: brand.ink, mb: 1 }}>
           Espace vétérinaire
         </Typography>
         <EmailField value={email} onChange={setEmail} />
@@ -173,9 +173,9 @@ export function LoginScreen() {
                 transition: 'background-color 150ms, border-color 150ms',
               }}
             >
-              {remember && <CheckIcon sx={{ fontSize: 15, color: brand.white }} />}
+              {remember && <CheckIcon sx={{ fontSize: iconSize.small, color: brand.white }} />}
             </Box>
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: brand.ink }}>Se souvenir de moi</Typography>
+            <Typography sx={{ fontSize: textSize.body, fontWeight: 700, color: brand.ink }}>Se souvenir de moi</Typography>
           </ButtonBase>
           <Button variant="text" onClick={() => void pushRoute(nav, 'ForgotPasswordScreen', {})} sx={{ width: 'auto', minWidth: 0, px: 1 }}>
             <bdi>Mot de passe oublié ?</bdi>
@@ -198,12 +198,12 @@ export function LoginScreen() {
           </Button>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', mt: 1 }}>
-          <Typography sx={{ fontSize: 13, color: brand.grey, fontWeight: 600 }}><bdi>Pas encore de compte ?</bdi>&nbsp;</Typography>
+          <Typography sx={{ fontSize: textSize.body, color: brand.grey, fontWeight: 600 }}><bdi>Pas encore de compte ?</bdi>&nbsp;</Typography>
           <Button variant="text" onClick={() => void pushRoute(nav, 'RegisterScreen', {})} sx={{ width: 'auto', minWidth: 0, px: 0.75 }}>
             Créer un compte
           </Button>
         </Box>
-        <Typography sx={{ textAlign: 'center', fontSize: 11.5, color: brand.muted, fontWeight: 600 }}>
+        <Typography sx={{ textAlign: 'center', fontSize: textSize.detail, color: brand.muted, fontWeight: 600 }}>
           Réservé aux vétérinaires inscrits sur Oskaria
         </Typography>
       </Box>

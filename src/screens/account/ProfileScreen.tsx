@@ -30,8 +30,9 @@ import { Api } from '../../api';
 import { Biometric } from '../../biometric';
 import { showSnack, useNav } from '../../nav';
 import { AppInfo } from '../../platform/appInfo';
-import { brand } from '../../theme';
+import { brand, iconSize, textSize, tones, veils } from '../../theme';
 import { useMounted } from '../../widgets/asyncState';
+import { Ltr } from '../../widgets/bidi';
 import { HeaderPill } from '../../widgets/HeaderPill';
 import { HeroHeader, HeroOverlap, SoftCard } from '../../widgets/ui';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
@@ -39,13 +40,6 @@ import { pushRoute, routeBody, showPublicShell } from '../../nav/routes';
 import { namesFace } from './BiometricOffer';
 import { isJsonObject, obj, shownText, type JsonObject } from '../../api/read';
 
-const RED = '#D14343';
-const TEAL_DARK = '#0E9E8E';
-const PALE_BLUE = '#EDF1FB';
-const PALE_TEAL = '#E2F7F3';
-const PALE_GREY = '#F3F5FB';
-const GREY = '#667089';
-const DIVIDER = '#F0F3FA';
 
 /** The web site named by the "Ouvrir le site web" entry (a build setting). */
 const WEBSITE_DOMAIN: string = (import.meta.env.VITE_WEBSITE_DOMAIN as string | undefined) || 'oskaria.tn';
@@ -75,9 +69,9 @@ export function _canManageClinics(me: JsonObject | undefined): boolean {
 type Look = 'default' | 'teal' | 'subtle';
 
 const LOOKS: Record<Look, { bg: string; fg: string }> = {
-  default: { bg: PALE_BLUE, fg: brand.blue },
-  teal: { bg: PALE_TEAL, fg: TEAL_DARK },
-  subtle: { bg: PALE_GREY, fg: GREY },
+  default: { bg: tones.paleBlue, fg: brand.blue },
+  teal: { bg: tones.paleTeal, fg: tones.tealDark },
+  subtle: { bg: brand.page, fg: brand.grey },
 };
 
 interface ActionTileProps {
@@ -94,16 +88,16 @@ function _ActionTile({ icon, title, subtitle, onTap, look = 'default' }: ActionT
   return (
     <SoftCard radius={15} padding={12} onTap={onTap}>
       <Box data-testid="profile-entry" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: bg, color: fg, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, '& svg': { fontSize: 20 } }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: bg, color: fg, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, '& svg': { fontSize: iconSize.standard } }}>
           {icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext' }}>{title}</Typography>
-          <Typography noWrap sx={{ fontSize: 11.5, color: brand.muted, fontWeight: 600, unicodeBidi: 'plaintext' }}>
+          <Typography sx={{ fontSize: textSize.paragraph, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext' }}>{title}</Typography>
+          <Typography noWrap sx={{ fontSize: textSize.detail, color: brand.muted, fontWeight: 600, unicodeBidi: 'plaintext' }}>
             {subtitle}
           </Typography>
         </Box>
-        <ChevronRightIcon sx={{ color: brand.muted, fontSize: 20, transform: 'scaleX(var(--dir-flip, 1))' }} />
+        <ChevronRightIcon sx={{ color: brand.muted, fontSize: iconSize.standard, transform: 'scaleX(var(--dir-flip, 1))' }} />
       </Box>
     </SoftCard>
   );
@@ -112,11 +106,11 @@ function _ActionTile({ icon, title, subtitle, onTap, look = 'default' }: ActionT
 function _infoRow(icon: ReactNode, label: string, value: string, ltr = false) {
   return (
     <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.1 }}>
-      <Box sx={{ color: brand.blue, display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
+      <Box sx={{ color: brand.blue, display: 'flex', '& svg': { fontSize: iconSize.standard } }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: brand.muted, fontWeight: 700 }}>{label}</Typography>
-        <Typography noWrap sx={{ fontSize: 13.5, color: brand.ink, fontWeight: 700 }}>
-          {ltr ? <span dir="ltr">{value}</span> : value}
+        <Typography sx={{ fontSize: textSize.caption, color: brand.muted, fontWeight: 700 }}>{label}</Typography>
+        <Typography noWrap sx={{ fontSize: textSize.paragraph, color: brand.ink, fontWeight: 700 }}>
+          {ltr ? <Ltr>{value}</Ltr> : value}
         </Typography>
       </Box>
     </Box>
@@ -138,7 +132,7 @@ function _infoCard(me: JsonObject | undefined) {
     <SoftCard radius={16} padding={14} shadow>
       <Box data-testid="profile-info">
         {rows.map((row, i) => (
-          <Box key={i} sx={i > 0 ? { borderTop: `1px solid ${DIVIDER}` } : undefined}>
+          <Box key={i} sx={i > 0 ? { borderTop: `1px solid ${tones.divider}` } : undefined}>
             {row}
           </Box>
         ))}
@@ -158,7 +152,7 @@ function TeamPage({ Team }: { Team: ComponentType }) {
           <IconButton edge="start" aria-label="Retour" onClick={() => nav.pop()} sx={{ color: brand.ink, mr: 1 }}>
             <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
-          <Typography sx={{ fontSize: 16, fontWeight: 800, color: brand.ink }}>Supervision de l&apos;équipe</Typography>
+          <Typography sx={{ fontSize: textSize.title, fontWeight: 800, color: brand.ink }}>Supervision de l&apos;équipe</Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
@@ -329,7 +323,7 @@ export function ProfileScreen() {
     <Box data-testid="profile-screen" sx={{ height: '100%', overflow: 'auto', bgcolor: brand.page, '--dir-flip': flip }}>
       <HeroHeader bottomPadding={46}>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <HeaderPill icon={HelpOutlineRoundedIcon} onTap={openHelp} background="rgba(255,255,255,0.16)" iconColor={brand.white} badgeCount={0} tooltip="Centre d'aide" />
+            <HeaderPill icon={HelpOutlineRoundedIcon} onTap={openHelp} background={veils.pill} iconColor={brand.white} badgeCount={0} tooltip="Centre d'aide" />
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
             <Box
@@ -338,22 +332,22 @@ export function ProfileScreen() {
                 width: 52,
                 height: 52,
                 borderRadius: '50%',
-                bgcolor: 'rgba(255,255,255,0.16)',
-                border: '2px solid rgba(255,255,255,0.35)',
+                bgcolor: veils.pill,
+                border: `2px solid ${veils.ring}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
                 color: brand.white,
-                fontSize: 19,
+                fontSize: textSize.headingLarge,
                 fontWeight: 800,
               }}
             >
               {_initials(fullName)}
             </Box>
-            <Typography data-testid="profile-name" noWrap sx={{ maxWidth: '100%', color: brand.white, fontSize: 18, fontWeight: 800 }}>
+            <Typography data-testid="profile-name" noWrap sx={{ maxWidth: '100%', color: brand.white, fontSize: textSize.heading, fontWeight: 800 }}>
               {fullName ?? ''}
             </Typography>
-            <Box data-testid="profile-role" sx={{ px: 1.25, py: 0.4, borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.16)', color: brand.white, fontSize: 11.5, fontWeight: 700 }}>
+            <Box data-testid="profile-role" sx={{ px: 1.25, py: 0.4, borderRadius: '20px', bgcolor: veils.pill, color: brand.white, fontSize: textSize.detail, fontWeight: 700 }}>
               {owner ? 'Vétérinaire titulaire' : 'Collaborateur'}
             </Box>
           </Box>
@@ -365,12 +359,12 @@ export function ProfileScreen() {
           {bio.available && (
             <SoftCard radius={15} padding={12}>
               <Box data-testid="biometric-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: PALE_BLUE, color: brand.blue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, '& svg': { fontSize: 20 } }}>
+                <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: tones.paleBlue, color: brand.blue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, '& svg': { fontSize: iconSize.standard } }}>
                   {namesFace(bio.label) ? <FaceIcon data-testid="biometric-face" /> : <FingerprintIcon data-testid="biometric-fingerprint" />}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: brand.ink }}>Déverrouillage biométrique</Typography>
-                  <Typography noWrap sx={{ fontSize: 11.5, color: brand.muted, fontWeight: 600 }}>
+                  <Typography sx={{ fontSize: textSize.paragraph, fontWeight: 800, color: brand.ink }}>Déverrouillage biométrique</Typography>
+                  <Typography noWrap sx={{ fontSize: textSize.detail, color: brand.muted, fontWeight: 600 }}>
                     {"Protéger l'ouverture par " + bio.label}
                   </Typography>
                 </Box>
@@ -396,21 +390,21 @@ export function ProfileScreen() {
               variant="outlined"
               disabled={leaving}
               onClick={() => void _logout()}
-              startIcon={leaving ? <CircularProgress size={16} sx={{ color: RED }} /> : <LogoutIcon sx={{ transform: `scaleX(${flip})` }} />}
+              startIcon={leaving ? <CircularProgress size={16} sx={{ color: tones.red }} /> : <LogoutIcon sx={{ transform: `scaleX(${flip})` }} />}
               sx={{
                 minHeight: 48,
                 height: 48,
-                color: RED,
+                color: tones.red,
                 bgcolor: brand.white,
                 borderColor: brand.border,
                 '&:hover': { bgcolor: brand.white, borderColor: brand.border },
-                '&.Mui-disabled': { color: RED, borderColor: brand.border, opacity: 0.7 },
+                '&.Mui-disabled': { color: tones.red, borderColor: brand.border, opacity: 0.7 },
               }}
             >
               Se déconnecter
             </Button>
           </Box>
-          <Typography data-testid="profile-version" sx={{ mt: '2px', textAlign: 'center', fontSize: 11.5, color: brand.muted, fontWeight: 600 }}>
+          <Typography data-testid="profile-version" sx={{ mt: '2px', textAlign: 'center', fontSize: textSize.detail, color: brand.muted, fontWeight: 600 }}>
             {'Oskaria Pro' + (version ? ' · v' + version : '')}
           </Typography>
         </Box>

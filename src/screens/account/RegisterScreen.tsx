@@ -19,7 +19,7 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { Api } from '../../api';
 import { useNav } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, shadows, textSize, tones } from '../../theme';
 import { GreenButton, UpLabel } from '../../widgets/ui';
 import { useFormSave } from '../../widgets/useFormSave';
 import { AccountAppBar, AccountForm, AccountFormScope, EmailField, FieldError, FormError, PasswordEye, _Field, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
@@ -71,7 +71,7 @@ function _dot(n: number, on: boolean) {
         alignItems: 'center',
         justifyContent: 'center',
         fontWeight: 800,
-        fontSize: 13,
+        fontSize: textSize.body,
         bgcolor: on ? brand.blue : brand.white,
         color: on ? brand.white : brand.muted,
         border: on ? `1.5px solid ${brand.blue}` : `1.5px solid ${brand.borderStrong}`,
@@ -102,9 +102,9 @@ function _SwitchCard({ title, subtitle, checked, onChange }: { title: string; su
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 800, color: brand.ink }}>{title}</Typography>
+        <Typography sx={{ fontSize: textSize.strong, fontWeight: 800, color: brand.ink }}>{title}</Typography>
         {subtitle && (
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: brand.grey, mt: 0.25 }}>
+          <Typography sx={{ fontSize: textSize.meta, fontWeight: 600, color: brand.grey, mt: 0.25 }}>
             <bdi>{subtitle}</bdi>
           </Typography>
         )}
@@ -169,7 +169,7 @@ const _RefSelect = function RefSelect({
           bgcolor: brand.white,
           borderRadius: '14px',
           border: `1.5px solid ${open ? brand.blue : brand.border}`,
-          boxShadow: open ? '0 0 0 4px #EDF1FB' : 'none',
+          boxShadow: open ? shadows.focusHalo : 'none',
           transition: 'border-color 120ms, box-shadow 120ms',
           opacity: disabled ? 0.6 : 1,
         }}
@@ -181,7 +181,7 @@ const _RefSelect = function RefSelect({
           <Box sx={frenchLabel()}>
             <UpLabel text={label} color={accent} />
           </Box>
-          <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600, color: brand.ink, minHeight: 22 }}>
+          <Typography noWrap sx={{ fontSize: textSize.name, fontWeight: 600, color: brand.ink, minHeight: 22 }}>
             {chosen?.name ?? ''}
           </Typography>
         </Box>
@@ -311,10 +311,10 @@ export function RegisterScreen() {
         {_bar(step === 2)}
         {_dot(2, step === 2)}
       </Box>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: brand.ink }}>
+      <Typography component="h2" sx={{ fontSize: textSize.figure, fontWeight: 800, color: brand.ink }}>
         {step === 1 ? 'Votre compte' : 'Votre cabinet'}
       </Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: brand.grey, mt: 0.5, lineHeight: 1.45 }}>
+      <Typography sx={{ fontSize: textSize.body, fontWeight: 600, color: brand.grey, mt: 0.5, lineHeight: 1.45 }}>
         <bdi>
           {step === 1
             ? 'Étape 1 sur 2 — vos informations personnelles.'
@@ -355,7 +355,7 @@ export function RegisterScreen() {
           >
             Continuer
           </Button>
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: brand.grey, lineHeight: 1.5, textAlign: 'center' }}>
+          <Typography sx={{ fontSize: textSize.meta, fontWeight: 600, color: brand.grey, lineHeight: 1.5, textAlign: 'center' }}>
             <bdi>
               Étape 2 : les informations du cabinet (nom, gouvernorat, ville). Le compte est activé après validation par
               l&apos;équipe Oskaria.
@@ -431,13 +431,13 @@ export function RegisterScreen() {
 
   const success = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, pt: 4 }} data-testid="register-done">
-      <Box sx={{ width: 64, height: 64, borderRadius: '18px', bgcolor: '#E2F7F3', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <VerifiedOutlinedIcon sx={{ fontSize: 32, color: brand.teal }} />
+      <Box sx={{ width: 64, height: 64, borderRadius: '18px', bgcolor: tones.paleTeal, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <VerifiedOutlinedIcon sx={{ fontSize: iconSize.hero, color: brand.teal }} />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: brand.ink }}>
+      <Typography component="h2" sx={{ fontSize: textSize.headingLarge, fontWeight: 800, color: brand.ink }}>
         <bdi>Compte créé !</bdi>
       </Typography>
-      <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5, mb: 1.5 }}>
+      <Typography sx={{ fontSize: textSize.paragraph, color: brand.grey, lineHeight: 1.5, mb: 1.5 }}>
         <bdi>
           Votre compte et votre cabinet ont bien été créés. Ils seront activés après validation par notre équipe ; vous serez
           recontacté.

@@ -18,15 +18,13 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import VaccinesOutlinedIcon from '@mui/icons-material/VaccinesOutlined';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { BackDispatcher, showSheet } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, status, textSize, tones } from '../../theme';
 import { FrenchDatePickers, frenchPickerSlotProps } from '../../i18n/FrenchDatePickers';
 import { parseAmount, roundMillimes } from '../../widgets/money';
 import { fmtAmount, fmtDose, fmtDue, ymd, type Act, type CatalogItem, type HeadCount } from './acteModel';
+import { Ltr } from '../../widgets/bidi';
 import { GreySheetPanel } from '../../widgets/SheetFrame';
 
-const RED = '#D14343';
-const TEAL_DARK = '#0E9E8E';
-const PALE_BLUE = '#EDF1FB';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const RECALLS = [
@@ -104,7 +102,7 @@ function SquareButton({ onTap, label, children }: { onTap: () => void; label: st
     <ButtonBase
       onClick={onTap}
       aria-label={label}
-      sx={{ width: 30, height: 30, borderRadius: '8px', bgcolor: PALE_BLUE, color: brand.blue, flexShrink: 0 }}
+      sx={{ width: 30, height: 30, borderRadius: '8px', bgcolor: tones.paleBlue, color: brand.blue, flexShrink: 0 }}
     >
       {children}
     </ButtonBase>
@@ -122,7 +120,7 @@ function RecallChip({ label, selected, onTap, icon, picked = false }: { label: s
         py: '7px',
         borderRadius: '20px',
         gap: '5px',
-        fontSize: 12.5,
+        fontSize: textSize.note,
         fontWeight: 700,
         bgcolor: selected ? brand.teal : brand.white,
         color: selected ? brand.white : picked ? brand.blue : brand.ink,
@@ -251,13 +249,13 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
                 onClick={() => _pick(s)}
                 sx={{ width: '100%', justifyContent: 'flex-start', gap: '10px', px: '12px', py: '10px', borderTop: i === 0 ? 'none' : `1px solid ${brand.border}` }}
               >
-                <BookmarkBorderIcon sx={{ fontSize: 18, color: brand.muted }} />
-                <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 14, fontWeight: 600, color: brand.ink }} noWrap>
+                <BookmarkBorderIcon sx={{ fontSize: iconSize.row, color: brand.muted }} />
+                <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: textSize.strong, fontWeight: 600, color: brand.ink }} noWrap>
                   {s.name}
                 </Typography>
                 {s.defaultPrice !== undefined && (
-                  <Typography component="span" dir="ltr" sx={{ fontSize: 13, fontWeight: 800, color: TEAL_DARK }}>
-                    {fmtAmount(s.defaultPrice)} TND
+                  <Typography component="span" sx={{ fontSize: textSize.body, fontWeight: 800, color: tones.tealDark }}>
+                    <Ltr>{fmtAmount(s.defaultPrice)} TND</Ltr>
                   </Typography>
                 )}
               </ButtonBase>
@@ -276,29 +274,29 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
         />
         {group && (
           <Box data-testid="act-animals">
-            <Typography sx={{ fontSize: 13, fontWeight: 800, color: brand.ink, mb: '6px' }}>Concerne :</Typography>
+            <Typography sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink, mb: '6px' }}>Concerne :</Typography>
             {population.map((e) => {
               const current = animals.find((a) => a.animalId === e.animalId)?.count ?? 0;
               return (
                 <Box key={e.animalId} sx={{ display: 'flex', alignItems: 'center', gap: '8px', bgcolor: brand.white, borderRadius: '12px', px: '12px', py: '8px', mb: '6px' }}>
-                  <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: 700 }} noWrap>
+                  <Typography sx={{ flex: 1, minWidth: 0, fontSize: textSize.paragraph, fontWeight: 700 }} noWrap>
                     {animalName(e.animalId)}
                     {'  (max '}
                     {e.count})
                   </Typography>
                   <SquareButton label="Moins" onTap={() => _setCount(e.animalId, e.count, current - 1)}>
-                    <RemoveIcon sx={{ fontSize: 18 }} />
+                    <RemoveIcon sx={{ fontSize: iconSize.row }} />
                   </SquareButton>
                   <Typography data-align="center" sx={{ width: 40, textAlign: 'center', fontWeight: 800 }}>
                     {current}
                   </Typography>
                   <SquareButton label="Plus" onTap={() => _setCount(e.animalId, e.count, current + 1)}>
-                    <AddIcon sx={{ fontSize: 18 }} />
+                    <AddIcon sx={{ fontSize: iconSize.row }} />
                   </SquareButton>
                 </Box>
               );
             })}
-            <Typography data-testid="act-group-cost" data-align="end" sx={{ textAlign: 'end', unicodeBidi: 'plaintext', color: TEAL_DARK, fontWeight: 800, fontSize: 13.5 }}>
+            <Typography data-testid="act-group-cost" data-align="end" sx={{ textAlign: 'end', unicodeBidi: 'plaintext', color: tones.tealDark, fontWeight: 800, fontSize: textSize.paragraph }}>
               {`${count} bête${count >= 2 ? 's' : ''} × ${fmtAmount(unit)} = ${fmtAmount(cost)} TND`}
             </Typography>
           </Box>
@@ -324,14 +322,14 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
             sx={{ color: brand.muted, '&.Mui-checked': { color: brand.teal } }}
           />
           <Box sx={{ pt: '8px' }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 800, color: brand.ink }}>C&apos;est une vaccination</Typography>
-            <Typography sx={{ fontSize: 12, color: brand.grey }}>Ajoute la vaccination au carnet de l&apos;animal et programme un rappel.</Typography>
+            <Typography sx={{ fontSize: textSize.strong, fontWeight: 800, color: brand.ink }}>C&apos;est une vaccination</Typography>
+            <Typography sx={{ fontSize: textSize.meta, color: brand.grey }}>Ajoute la vaccination au carnet de l&apos;animal et programme un rappel.</Typography>
           </Box>
         </Box>
         {vaccination && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             <Field label="N° de lot (optionnel)" value={batch} onChange={setBatch} testId="act-batch" icon={<QrCode2Icon sx={{ color: brand.muted }} />} />
-            <Typography sx={{ fontSize: 13, fontWeight: 800, color: brand.ink }}>Prochain rappel</Typography>
+            <Typography sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink }}>Prochain rappel</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
               {RECALLS.map((r) => (
                 <RecallChip
@@ -348,11 +346,11 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
                 label={recallDays === -1 ? fmtDue(due) : 'Date libre'}
                 selected={false}
                 picked={recallDays === -1}
-                icon={<CalendarMonthIcon sx={{ fontSize: 16 }} />}
+                icon={<CalendarMonthIcon sx={{ fontSize: iconSize.inline }} />}
                 onTap={() => setPicking({ min: new Date(Date.now() + DAY_MS), max: new Date(Date.now() + 1825 * DAY_MS), draft: due })}
               />
             </Box>
-            <Typography data-testid="act-due" sx={{ fontSize: 13, fontWeight: 700, color: TEAL_DARK }}>
+            <Typography data-testid="act-due" sx={{ fontSize: textSize.body, fontWeight: 700, color: tones.tealDark }}>
               Rappel prévu le {fmtDue(due)}
             </Typography>
             {picking !== null && (
@@ -379,7 +377,7 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
           </Box>
         )}
         {error !== null && (
-          <Typography data-testid="act-error" sx={{ color: RED, fontSize: 13, fontWeight: 700 }}>
+          <Typography data-testid="act-error" sx={{ color: status.failure, fontSize: textSize.body, fontWeight: 700 }}>
             {error}
           </Typography>
         )}

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { brand } from '../../theme';
+import { brand, iconSize, textSize, tones } from '../../theme';
 
-const DASH_COLOUR = '#C5CDE2';
 
 /**
  * The dashed outline of the "new" chips: a rounded rectangle (radius 20) inset by 0.75 px, stroked
@@ -12,7 +11,7 @@ const DASH_COLOUR = '#C5CDE2';
 export function DashedOutline() {
   return (
     <Box component="svg" aria-hidden sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}>
-      <rect x="0.75" y="0.75" rx="20" ry="20" fill="none" stroke={DASH_COLOUR} strokeWidth="1.5" strokeDasharray="4 4" style={{ width: 'calc(100% - 1.5px)', height: 'calc(100% - 1.5px)' }} />
+      <rect x="0.75" y="0.75" rx="20" ry="20" fill="none" stroke={tones.silver} strokeWidth="1.5" strokeDasharray="4 4" style={{ width: 'calc(100% - 1.5px)', height: 'calc(100% - 1.5px)' }} />
     </Box>
   );
 }
@@ -39,12 +38,12 @@ export function ActeChip({ label, onTap, icon, selected = false, dashed = false,
         py: '8px',
         borderRadius: '20px',
         gap: '6px',
-        fontSize: 13,
+        fontSize: textSize.body,
         fontWeight: dashed || selected ? 800 : 600,
         bgcolor: dashed ? 'transparent' : selected ? brand.blue : brand.white,
         color: dashed ? brand.blue : selected ? brand.white : brand.ink,
         border: dashed || selected ? 'none' : `1.5px solid ${brand.border}`,
-        '& svg.MuiSvgIcon-root': { fontSize: 17 },
+        '& svg.MuiSvgIcon-root': { fontSize: iconSize.compact },
       }}
     >
       {dashed && <DashedOutline />}

@@ -13,11 +13,11 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Api } from '../../api';
 import type { ClientNameRecord, ClientSummaryRecord } from '../../api/resources/clients';
 import { showSheet } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, space, textSize, tones } from '../../theme';
+import { Ltr } from '../../widgets/bidi';
 import { GreySheetPanel } from '../../widgets/SheetFrame';
 import { openNewClientSheet } from '../../widgets/NewClientSheet';
 
-const PALE_BLUE = '#EDF1FB';
 const DEBOUNCE_MS = 300;
 
 /** Opens the client picker; resolves with the chosen client, or undefined. */
@@ -79,7 +79,7 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
 
   return (
     <GreySheetPanel height="85vh" testId="client-picker">
-      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', px: '16px', pb: '10px', flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', px: space.gutter, pb: '10px', flexShrink: 0 }}>
         <TextField
           fullWidth
           autoFocus
@@ -102,19 +102,19 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
           <IconButton
             aria-label="Nouveau client"
             onClick={() => void _newClient()}
-            sx={{ bgcolor: PALE_BLUE, color: brand.blue, borderRadius: '12px', width: 50, height: 50, '&:hover': { bgcolor: PALE_BLUE } }}
+            sx={{ bgcolor: tones.paleBlue, color: brand.blue, borderRadius: '12px', width: 50, height: 50, '&:hover': { bgcolor: tones.paleBlue } }}
           >
             <PersonAddAlt1Icon />
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ flex: 1, overflow: 'auto', px: '16px', pb: '16px' }}>
+      <Box sx={{ flex: 1, overflow: 'auto', px: space.gutter, pb: '16px' }}>
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
             <CircularProgress size={28} />
           </Box>
         ) : clients.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: brand.grey, pt: 4, fontSize: 14 }}>Aucun client. Utilisez « + » pour en créer un.</Typography>
+          <Typography sx={{ textAlign: 'center', color: brand.grey, pt: 4, fontSize: textSize.strong }}>Aucun client. Utilisez « + » pour en créer un.</Typography>
         ) : (
           clients.map((c, i) => {
             return (
@@ -124,19 +124,19 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
                 onClick={() => onPick(c)}
                 sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', bgcolor: brand.white, borderRadius: '14px', px: '12px', py: '10px', mb: '8px' }}
               >
-                <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: PALE_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-                  <PersonIcon sx={{ color: brand.blue, fontSize: 20 }} />
+                <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: tones.paleBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+                  <PersonIcon sx={{ color: brand.blue, fontSize: iconSize.standard }} />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-                  <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 800, color: brand.ink }}>
+                  <Typography noWrap sx={{ fontSize: textSize.name, fontWeight: 800, color: brand.ink }}>
                     {c.full_name}
                   </Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: brand.grey }}>
+                  <Typography noWrap sx={{ fontSize: textSize.meta, color: brand.grey }}>
                     {`${c.pets_count} animal(aux)`}
                     {c.phone !== '' && (
                       <>
                         {' · '}
-                        <span dir="ltr">{c.phone}</span>
+                        <Ltr>{c.phone}</Ltr>
                       </>
                     )}
                   </Typography>

@@ -6,7 +6,7 @@ import { Api } from '../../api';
 import { AppEvents } from '../../events';
 import { showDialog, showSnack, type NavigatorHandle } from '../../nav';
 import { pushRoute } from '../../nav/routes';
-import { brand } from '../../theme';
+import { brand, iconSize, textSize } from '../../theme';
 import { failureText } from '../../widgets/asyncState';
 import { isNumber, type JsonObject, obj } from '../../api/read';
 
@@ -14,11 +14,11 @@ import { isNumber, type JsonObject, obj } from '../../api/read';
 export function askInvoice(): Promise<boolean> {
   return showDialog<boolean>((close) => (
     <Box data-testid="invoice-offer" sx={{ unicodeBidi: 'plaintext', '& .MuiTypography-root': { unicodeBidi: 'plaintext' }, p: '22px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center' }}>
-      <ReceiptLongIcon sx={{ fontSize: 40, color: brand.blue }} />
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: brand.ink }}>
+      <ReceiptLongIcon sx={{ fontSize: iconSize.offer, color: brand.blue }} />
+      <Typography component="h2" sx={{ fontSize: textSize.sheetTitle, fontWeight: 800, color: brand.ink }}>
         Générer la facture ?
       </Typography>
-      <Typography sx={{ fontSize: 13.5, color: brand.grey }}>
+      <Typography sx={{ fontSize: textSize.paragraph, color: brand.grey }}>
         Créer la facture de cet acte maintenant ? Vous pourrez l&apos;imprimer ou l&apos;envoyer au client.
       </Typography>
       <Box sx={{ display: 'flex', gap: '10px', justifyContent: 'center', width: '100%', mt: '6px' }}>

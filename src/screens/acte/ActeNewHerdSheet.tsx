@@ -11,14 +11,13 @@ import GrassIcon from '@mui/icons-material/Grass';
 import NumbersIcon from '@mui/icons-material/Numbers';
 import { Api } from '../../api';
 import { showSheet } from '../../nav';
-import { brand } from '../../theme';
+import { brand, textSize, tones } from '../../theme';
 import type { JsonObject } from '../../api/read';
 import type { AnimalKindRecord } from '../../api/resources/pets';
 import { useFormSave } from '../../widgets/useFormSave';
-import { SheetError, SheetTitle, frenchLines } from '../../widgets/SheetFrame';
+import { frenchLines } from '../../widgets/frenchText';
+import { SheetError, SheetTitle } from '../../widgets/SheetFrame';
 
-const TEAL_DARK = '#0E9E8E';
-const PALE_TEAL = '#E2F7F3';
 
 /** A head count typed by the vet: a whole number, or 0 when it does not read as one. */
 export function readHeadCount(text: string): number {
@@ -70,7 +69,7 @@ export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; 
           input: { startAdornment: <InputAdornment position="start"><GrassIcon sx={{ color: brand.muted }} /></InputAdornment> },
         }}
       />
-      <Typography sx={{ fontSize: 13, fontWeight: 800, color: brand.ink }}>Espèce</Typography>
+      <Typography sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink }}>Espèce</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {animals.map((a, i) => {
           const id = a.id;
@@ -84,10 +83,10 @@ export function NewHerdSheet({ clientId, animals, onDone }: { clientId: number; 
                 px: '12px',
                 py: '7px',
                 borderRadius: '20px',
-                fontSize: 13,
+                fontSize: textSize.body,
                 fontWeight: chosen ? 800 : 600,
-                bgcolor: chosen ? PALE_TEAL : brand.white,
-                color: chosen ? TEAL_DARK : brand.ink,
+                bgcolor: chosen ? tones.paleTeal : brand.white,
+                color: chosen ? tones.tealDark : brand.ink,
                 border: `1.5px solid ${chosen ? brand.teal : brand.border}`,
               }}
             >

@@ -29,9 +29,10 @@ import { Api } from '../../api';
 import { AppEvents } from '../../events';
 import { showSnack, useNav, type NavigatorHandle } from '../../nav';
 import { useObservable } from '../../observable';
-import { brand } from '../../theme';
+import { brand, fills, iconSize, shadows, space, status, textSize, tones } from '../../theme';
 import { NewPetSheet } from '../../widgets/NewPetSheet';
-import { frenchLines } from '../../widgets/SheetFrame';
+import { Ltr } from '../../widgets/bidi';
+import { frenchLines } from '../../widgets/frenchText';
 import { HeaderPill } from '../../widgets/HeaderPill';
 import { BottomActionBar, FlatHeader, GreenButton, SoftCard, UpLabel } from '../../widgets/ui';
 import { openAddActSheet } from './ActeAddActSheet';
@@ -44,12 +45,6 @@ import { PAYMENT_METHODS, actCost, animalCount, fmtAmount, initials, populationS
 import { openHelpTopic } from '../../nav/routes';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 
-const PALE_BLUE = '#EDF1FB';
-const PALE_TEAL = '#E2F7F3';
-const TEAL_DARK = '#0E9E8E';
-const AMBER = '#B7791F';
-const SUCCESS = '#16B8A6';
-const FAILURE = '#D14343';
 
 const METHOD_ICONS: Record<PaymentMethodCode, ComponentType<SvgIconProps>> = {
   cash: PaymentsOutlinedIcon,
@@ -72,7 +67,7 @@ export interface ActeScreenProps {
 }
 
 function Label({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: brand.grey, mt: '14px', mb: '8px' }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: textSize.note, fontWeight: 800, color: brand.grey, mt: '14px', mb: '8px' }}>{children}</Typography>;
 }
 
 function Wrap({ children }: { children: ReactNode }) {
@@ -90,11 +85,11 @@ function Segment({ label, icon, current, onTap }: { label: string; icon: ReactNo
         py: '9px',
         borderRadius: '11px',
         bgcolor: current ? brand.white : 'transparent',
-        boxShadow: current ? '0 3px 10px #1B25591F' : 'none',
+        boxShadow: current ? shadows.segment : 'none',
         color: current ? brand.blue : brand.grey,
-        fontSize: 13,
+        fontSize: textSize.body,
         fontWeight: current ? 800 : 600,
-        '& svg': { fontSize: 18 },
+        '& svg': { fontSize: iconSize.row },
       }}
     >
       {icon}
@@ -107,14 +102,14 @@ function NoteCard({ label, hint, value, onChange }: { label: string; hint: strin
   return (
     <SoftCard sx={{ mt: '12px' }}>
       <UpLabel text={label} color={brand.grey} />
-      <InputBase fullWidth value={value} placeholder={hint} onChange={(e) => onChange(e.target.value)} inputProps={{ 'aria-label': label }} sx={{ fontSize: 14, mt: '4px' }} />
+      <InputBase fullWidth value={value} placeholder={hint} onChange={(e) => onChange(e.target.value)} inputProps={{ 'aria-label': label }} sx={{ fontSize: textSize.strong, mt: '4px' }} />
     </SoftCard>
   );
 }
 
 function CountButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={label} sx={{ width: 30, height: 30, borderRadius: '8px', bgcolor: PALE_BLUE, color: brand.blue }}>
+    <ButtonBase onClick={onTap} aria-label={label} sx={{ width: 30, height: 30, borderRadius: '8px', bgcolor: tones.paleBlue, color: brand.blue }}>
       {children}
     </ButtonBase>
   );
@@ -137,7 +132,7 @@ function acteDeps(nav: NavigatorHandle): ActeDeps {
       newHerd: openNewHerdSheet,
       addAct: openAddActSheet,
     },
-    notify: (message, outcome) => showSnack({ message, color: outcome === 'success' ? SUCCESS : FAILURE }),
+    notify: (message, outcome) => showSnack({ message, color: outcome === 'success' ? status.success : status.failure }),
     bump: () => AppEvents.bump(),
     closePage: () => nav.pop(),
     offerInvoice: (sessionId) => void offerInvoice(nav, sessionId).catch(() => {}),
@@ -173,7 +168,7 @@ export function ActeScreen(props: ActeScreenProps) {
   const petPicker = (
     <Box data-testid="pet-picker">
       <Label>Animal</Label>
-      {pets.length === 0 && <Typography sx={{ fontSize: 13, color: brand.grey, mb: '8px' }}>Ce client n&apos;a pas encore d&apos;animal.</Typography>}
+      {pets.length === 0 && <Typography sx={{ fontSize: textSize.body, color: brand.grey, mb: '8px' }}>Ce client n&apos;a pas encore d&apos;animal.</Typography>}
       <Wrap>
         {pets.map((p, i) => (
           <ActeChip key={`${p.id ?? ''}-${i}`} label={p.name} selected={p.id !== null && p.id === petId} onTap={() => p.id !== null && state.choosePet(p.id)} />
@@ -216,22 +211,22 @@ export function ActeScreen(props: ActeScreenProps) {
           {population.map((e) => (
             <SoftCard key={e.animalId} padding="8px 12px" radius={12}>
               <Box data-testid="population-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700 }} noWrap>
+                <Typography sx={{ flex: 1, minWidth: 0, fontSize: textSize.strong, fontWeight: 700 }} noWrap>
                   {animalName(e.animalId)}
                 </Typography>
                 <CountButton label="Moins" onTap={() => state.setKindCount(e.animalId, e.count - 1)}>
-                  <RemoveIcon sx={{ fontSize: 18 }} />
+                  <RemoveIcon sx={{ fontSize: iconSize.row }} />
                 </CountButton>
                 <Typography data-align="center" sx={{ width: 40, textAlign: 'center', fontWeight: 800 }}>
                   {e.count}
                 </Typography>
                 <CountButton label="Plus" onTap={() => state.setKindCount(e.animalId, e.count + 1)}>
-                  <AddIcon sx={{ fontSize: 18 }} />
+                  <AddIcon sx={{ fontSize: iconSize.row }} />
                 </CountButton>
               </Box>
             </SoftCard>
           ))}
-          <Typography data-testid="population-total" sx={{ fontSize: 13, fontWeight: 700, color: brand.grey }}>
+          <Typography data-testid="population-total" sx={{ fontSize: textSize.body, fontWeight: 700, color: brand.grey }}>
             Population : {populationSize(population)} bêtes
           </Typography>
         </Box>
@@ -242,14 +237,14 @@ export function ActeScreen(props: ActeScreenProps) {
   const actsCard = (
     <SoftCard sx={{ mt: '14px' }} data-testid="acts-card">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontSize: 14.5, fontWeight: 800, color: brand.ink }}>{group ? 'Actes (prix par bête)' : 'Actes'}</Typography>
-        <ButtonBase onClick={() => void state.addAct()} sx={{ gap: '4px', color: brand.blue, fontSize: 13, fontWeight: 800, px: '6px', py: '4px', borderRadius: '8px' }}>
-          <AddIcon sx={{ fontSize: 18 }} />
+        <Typography sx={{ flex: 1, fontSize: textSize.name, fontWeight: 800, color: brand.ink }}>{group ? 'Actes (prix par bête)' : 'Actes'}</Typography>
+        <ButtonBase onClick={() => void state.addAct()} sx={{ gap: '4px', color: brand.blue, fontSize: textSize.body, fontWeight: 800, px: '6px', py: '4px', borderRadius: '8px' }}>
+          <AddIcon sx={{ fontSize: iconSize.row }} />
           Ajouter un acte
         </ButtonBase>
       </Box>
       {acts.length === 0 ? (
-        <Typography sx={{ fontSize: 13, color: brand.grey, mt: '10px' }}>Aucun acte pour l&apos;instant.</Typography>
+        <Typography sx={{ fontSize: textSize.body, color: brand.grey, mt: '10px' }}>Aucun acte pour l&apos;instant.</Typography>
       ) : (
         acts.map((a, i) => {
           const n = animalCount(a);
@@ -259,24 +254,24 @@ export function ActeScreen(props: ActeScreenProps) {
           if (a.dose !== undefined) parts.push(`dose ${fmtAmount(a.dose)}`);
           return (
             <Box key={i} data-testid="act-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', pt: '10px', mt: '10px', borderTop: i === 0 ? 'none' : `1px solid ${brand.border}` }}>
-              <Box sx={{ width: 36, height: 36, borderRadius: '10px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: a.isVaccination ? PALE_TEAL : PALE_BLUE }}>
-                {a.isVaccination ? <VaccinesOutlinedIcon sx={{ fontSize: 19, color: TEAL_DARK }} /> : <MedicalServicesOutlinedIcon sx={{ fontSize: 19, color: brand.blue }} />}
+              <Box sx={{ width: 36, height: 36, borderRadius: '10px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: a.isVaccination ? tones.paleTeal : tones.paleBlue }}>
+                {a.isVaccination ? <VaccinesOutlinedIcon sx={{ fontSize: iconSize.button, color: tones.tealDark }} /> : <MedicalServicesOutlinedIcon sx={{ fontSize: iconSize.button, color: brand.blue }} />}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: brand.ink }}>
+                <Typography noWrap sx={{ fontSize: textSize.strong, fontWeight: 800, color: brand.ink }}>
                   {a.name}
                 </Typography>
                 {parts.length > 0 && (
-                  <Typography noWrap sx={{ fontSize: 12, color: brand.grey }}>
+                  <Typography noWrap sx={{ fontSize: textSize.meta, color: brand.grey }}>
                     {parts.join(' · ')}
                   </Typography>
                 )}
               </Box>
-              <Typography dir="ltr" sx={{ fontSize: 14, fontWeight: 800, color: brand.blue, whiteSpace: 'nowrap' }}>
+              <Typography dir="ltr" sx={{ fontSize: textSize.strong, fontWeight: 800, color: brand.blue, whiteSpace: 'nowrap' }}>
                 {fmtAmount(actCost(a, group))} TND
               </Typography>
               <IconButton aria-label="Retirer l'acte" size="small" onClick={() => state.removeAct(i)}>
-                <CloseIcon sx={{ fontSize: 18, color: brand.muted }} />
+                <CloseIcon sx={{ fontSize: iconSize.row, color: brand.muted }} />
               </IconButton>
             </Box>
           );
@@ -288,7 +283,7 @@ export function ActeScreen(props: ActeScreenProps) {
   const paymentCard = (
     <SoftCard data-testid="payment-card">
       <Box component="label" sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 800, color: brand.ink }}>Payé en totalité</Typography>
+        <Typography sx={{ flex: 1, fontSize: textSize.strong, fontWeight: 800, color: brand.ink }}>Payé en totalité</Typography>
         <Switch checked={paidInFull} onChange={(e) => state.setPaidInFull(e.target.checked)} />
       </Box>
       {!paidInFull && (
@@ -318,14 +313,14 @@ export function ActeScreen(props: ActeScreenProps) {
                 px: '12px',
                 py: '8px',
                 borderRadius: '12px',
-                fontSize: 13,
+                fontSize: textSize.body,
                 fontWeight: chosen ? 800 : 600,
-                bgcolor: chosen ? PALE_BLUE : brand.white,
+                bgcolor: chosen ? tones.paleBlue : brand.white,
                 color: chosen ? brand.blue : brand.grey,
                 border: chosen ? `1.5px solid ${brand.blue}` : `1px solid ${brand.border}`,
               }}
             >
-              <Icon sx={{ fontSize: 17 }} />
+              <Icon sx={{ fontSize: iconSize.compact }} />
               {m.label}
             </ButtonBase>
           );
@@ -340,36 +335,36 @@ export function ActeScreen(props: ActeScreenProps) {
         title="Acte rapide"
         actions={[
           <Box key="pills" sx={{ display: 'flex', gap: '8px' }}>
-            <HeaderPill icon={NotificationsRoundedIcon} background={PALE_BLUE} iconColor={brand.blue} badgeCount={unread} tooltip="Notifications" onTap={() => void nav.push(<NotificationsScreen />)} />
-            <HeaderPill icon={HelpOutlineRoundedIcon} background={PALE_TEAL} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '3')} />
+            <HeaderPill icon={NotificationsRoundedIcon} background={tones.paleBlue} iconColor={brand.blue} badgeCount={unread} tooltip="Notifications" onTap={() => void nav.push(<NotificationsScreen />)} />
+            <HeaderPill icon={HelpOutlineRoundedIcon} background={tones.paleTeal} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '3')} />
           </Box>,
         ]}
       />
-      <Box sx={{ bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, px: '16px', pb: '10px', flexShrink: 0 }}>
-        <Box sx={{ display: 'flex', gap: '4px', p: '4px', borderRadius: '14px', bgcolor: '#EEF1F7' }}>
+      <Box sx={{ bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, px: space.gutter, pb: '10px', flexShrink: 0 }}>
+        <Box sx={{ display: 'flex', gap: '4px', p: '4px', borderRadius: '14px', bgcolor: fills.track }}>
           <Segment label="Un seul animal" icon={<PetsIcon />} current={mode === 'animal'} onTap={() => state.setMode('animal')} />
           <Segment label="Troupeau ou groupe" icon={<AgricultureOutlinedIcon />} current={mode === 'group'} onTap={() => state.setMode('group')} />
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: '16px', pt: '14px', pb: '20px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: space.gutter, pt: '14px', pb: '20px' }}>
         <SoftCard onTap={() => void state.pickClient()} data-testid="client-card">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: PALE_BLUE, color: brand.blue, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 15, flexShrink: 0 }}>
-              {client ? initials(client.name) : <PersonSearchOutlinedIcon sx={{ fontSize: 21 }} />}
+            <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: tones.paleBlue, color: brand.blue, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: textSize.lead, flexShrink: 0 }}>
+              {client ? initials(client.name) : <PersonSearchOutlinedIcon sx={{ fontSize: iconSize.field }} />}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: brand.grey }}>Client</Typography>
+              <Typography sx={{ fontSize: textSize.detail, fontWeight: 700, color: brand.grey }}>Client</Typography>
               {client ? (
-                <Typography noWrap sx={{ fontSize: 15, fontWeight: 800, color: brand.ink }}>
+                <Typography noWrap sx={{ fontSize: textSize.lead, fontWeight: 800, color: brand.ink }}>
                   {client.name}
                 </Typography>
               ) : (
-                <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: brand.muted }}>
+                <Typography noWrap sx={{ fontSize: textSize.lead, fontWeight: 600, color: brand.muted }}>
                   Choisir un client…
                 </Typography>
               )}
             </Box>
-            <Typography sx={{ fontSize: 13, fontWeight: 800, color: brand.blue }}>{client ? 'Changer' : 'Choisir'}</Typography>
+            <Typography sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.blue }}>{client ? 'Changer' : 'Choisir'}</Typography>
           </Box>
         </SoftCard>
         {client && (group ? groupPicker : petPicker)}
@@ -386,18 +381,18 @@ export function ActeScreen(props: ActeScreenProps) {
       <BottomActionBar
         main={
           <Box>
-            <Typography sx={{ fontSize: 10.5, fontWeight: 800, color: brand.grey, letterSpacing: '0.5px' }}>TOTAL</Typography>
+            <Typography sx={{ fontSize: textSize.label, fontWeight: 800, color: brand.grey, letterSpacing: '0.5px' }}>TOTAL</Typography>
             <Box dir="ltr" sx={{ display: 'flex', alignItems: 'baseline', gap: '4px', justifyContent: 'flex-start' }}>
-              <Typography data-testid="acte-total" component="span" sx={{ fontSize: 20, fontWeight: 800, color: brand.ink }}>
+              <Typography data-testid="acte-total" component="span" sx={{ fontSize: textSize.figure, fontWeight: 800, color: brand.ink }}>
                 {fmtAmount(sum)}
               </Typography>
-              <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, color: brand.grey }}>
+              <Typography component="span" sx={{ fontSize: textSize.meta, fontWeight: 700, color: brand.grey }}>
                 TND
               </Typography>
             </Box>
             {credit !== null && (
-              <Typography data-testid="acte-credit" sx={{ fontSize: 12, fontWeight: 800, color: AMBER }}>
-                Crédit : <span dir="ltr">{fmtAmount(credit)} TND</span>
+              <Typography data-testid="acte-credit" sx={{ fontSize: textSize.meta, fontWeight: 800, color: tones.amber }}>
+                Crédit : <Ltr>{fmtAmount(credit)} TND</Ltr>
               </Typography>
             )}
           </Box>

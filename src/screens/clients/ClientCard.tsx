@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { isInt } from '../../api/read';
 import type { ClientSummaryRecord } from '../../api/resources/clients';
+import { Ltr } from '../../widgets/bidi';
 import { clientListDue, clientOwes } from '../../widgets/money';
 import '../../widgets/listCard.css';
 import './ClientCard.css';
@@ -128,17 +129,17 @@ export const ClientCard = memo(function ClientCard({ row, onOpen }: { row: Clien
           {phone !== '' && (
             <>
               <Icon paths={PHONE} size={14} className="cl-phone-icon" />
-              <span className="cl-phone" data-testid="client-phone" dir="ltr">
+              <Ltr className="cl-phone" data-testid="client-phone">
                 {phone}
-              </span>
+              </Ltr>
             </>
           )}
         </div>
       </div>
       {clientOwes(row.balance) && (
-        <span className="cl-due" data-testid="client-due" dir="ltr">
+        <Ltr className="cl-due" data-testid="client-due">
           {clientListDue(row.balance)}
-        </span>
+        </Ltr>
       )}
       <Icon paths={CHEVRON} size={22} className="cl-chevron lc-flip" />
     </div>

@@ -15,7 +15,8 @@ import type { ClientSummaryRecord } from '../../api/resources/clients';
 import { AppEvents } from '../../events';
 import { showSnack, useNav } from '../../nav';
 import { useObservable } from '../../observable';
-import { brand } from '../../theme';
+import { brand, fills, iconSize, space, status, tones } from '../../theme';
+import { isolate } from '../../widgets/bidi';
 import { failureText } from '../../widgets/asyncState';
 import { openNewClientSheet } from '../../widgets/NewClientSheet';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -27,9 +28,6 @@ import { CLIENT_CARD_HEIGHT, ClientCard } from './ClientCard';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 import { openHelpTopic, pushRoute } from '../../nav/routes';
 
-const PALE_BLUE = '#EDF1FB';
-const PALE_TEAL = '#E3F7F4';
-const SUCCESS_TEAL = '#16B8A6';
 const SEARCH_DEBOUNCE_MS = 350;
 /** Further pages are asked this far before the end of the list. */
 const LOAD_AHEAD_PX = 400;
@@ -37,16 +35,11 @@ const LOAD_AHEAD_PX = 400;
 const MAX_COLUMN_PX = 420;
 const GAP = 10;
 
-/** French text kept in its own order inside a right-to-left layout ("15 affichés", not "affichés 15"). */
-function isolated(s: string): string {
-  return `\u2068${s}\u2069`;
-}
-
 /** The header's second line: how many clients are shown ("40 affichés" while searching or paging). */
 export function _subtitle(count: number, loading: boolean, searching: boolean, moreKnown: boolean): string | undefined {
   if (loading && count === 0) return undefined;
   const word = searching || moreKnown ? 'affiché' : 'client';
-  return isolated(`${count} ${word}${count > 1 ? 's' : ''}`);
+  return isolate(`${count} ${word}${count > 1 ? 's' : ''}`);
 }
 
 /** The fewest columns that keep each one at most 420 px wide. */
@@ -124,7 +117,7 @@ export function ClientsScreen() {
     const created = await openNewClientSheet();
     if (!created || !mounted.current) return;
     const name = created.full_name.trim();
-    showSnack({ message: name === '' ? 'Client créé.' : `Client « ${name} » créé.`, color: SUCCESS_TEAL });
+    showSnack({ message: name === '' ? 'Client créé.' : `Client « ${name} » créé.`, color: status.success });
   };
 
   const _openClient = useCallback(
@@ -189,7 +182,7 @@ export function ClientsScreen() {
       );
     }
     return (
-      <PullToRefresh onRefresh={() => _load(textRef.current.trim())} scrollRef={scrollRef} sx={{ px: '16px', pt: '12px', pb: '16px', overflowAnchor: 'none' }}>
+      <PullToRefresh onRefresh={() => _load(textRef.current.trim())} scrollRef={scrollRef} sx={{ px: space.gutter, pt: '12px', pb: '16px', overflowAnchor: 'none' }}>
         <WindowedList
           items={gridRows}
           itemKey={(cells, i) => `${i}:${String(cells[0]?.['id'])}`}
@@ -225,21 +218,21 @@ export function ClientsScreen() {
             <Box key="pills" sx={{ display: 'flex', gap: '8px' }}>
               <HeaderPill
                 icon={NotificationsRoundedIcon}
-                background={PALE_BLUE}
+                background={tones.paleBlue}
                 iconColor={brand.blue}
                 badgeCount={unread}
                 tooltip="Notifications"
                 onTap={() => void nav.push(<NotificationsScreen />)}
               />
-              <HeaderPill icon={HelpOutlineRoundedIcon} background={PALE_TEAL} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '4')} />
+              <HeaderPill icon={HelpOutlineRoundedIcon} background={fills.mint} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '4')} />
             </Box>,
           ]}
         />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', pb: '12px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: space.gutter, pb: '12px' }}>
           <TextField
             fullWidth
             size="small"
-            placeholder={isolated('Rechercher un client…')}
+            placeholder={isolate('Rechercher un client…')}
             value={text}
             onChange={(e) => _onSearch(e.target.value)}
             slotProps={{
@@ -254,7 +247,7 @@ export function ClientsScreen() {
                   text !== '' ? (
                     <InputAdornment position="end">
                       <IconButton size="small" aria-label="Effacer" data-testid="clients-search-clear" onClick={_clear} edge="end">
-                        <CloseRoundedIcon sx={{ fontSize: 18 }} />
+                        <CloseRoundedIcon sx={{ fontSize: iconSize.row }} />
                       </IconButton>
                     </InputAdornment>
                   ) : undefined,

@@ -9,6 +9,7 @@ import type { AppointmentRecord } from '../../api/resources/appointments';
 import { apptColors } from '../../widgets/appointmentVocab';
 import { SoftCard } from '../../widgets/ui';
 import { requestTitle } from './myDayModel';
+import { iconSize, textSize } from '../../theme';
 
 export interface MyDayRequestCardProps {
   request: AppointmentRecord;
@@ -27,23 +28,23 @@ export function MyDayRequestCard({ request: r, onOpen, onConfirm, onRefuse }: My
     <Box data-testid="request" data-id={r.id ?? undefined}>
     <SoftCard onTap={onOpen} padding={13} radius={16} borderColor={alpha(apptColors.amber, 0.45)} borderWidth={1} sx={{ mb: '9px' }} data-testid="request-card">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
-        <Typography noWrap sx={{ flex: 1, fontSize: 13.5, fontWeight: 800, color: apptColors.ink }}>
+        <Typography noWrap sx={{ flex: 1, fontSize: textSize.paragraph, fontWeight: 800, color: apptColors.ink }}>
           {who}
         </Typography>
         {when !== '' && (
-          <Typography noWrap sx={{ flexShrink: 0, fontSize: 11.5, fontWeight: 700, color: apptColors.amber }}>
+          <Typography noWrap sx={{ flexShrink: 0, fontSize: textSize.detail, fontWeight: 700, color: apptColors.amber }}>
             {when}
           </Typography>
         )}
       </Box>
       {reason !== '' && (
-        <Typography data-testid="request-reason" sx={{ mt: '3px', fontSize: 12, color: apptColors.grey, fontWeight: 600 }}>
+        <Typography data-testid="request-reason" sx={{ mt: '3px', fontSize: textSize.meta, color: apptColors.grey, fontWeight: 600 }}>
           {reason}
         </Typography>
       )}
       <Box sx={{ mt: '7px', display: 'flex', alignItems: 'center', gap: '5px', color: apptColors.brandBlue }}>
-        <ReceiptLongOutlinedIcon sx={{ fontSize: 15 }} />
-        <Typography sx={{ fontSize: 11.5, fontWeight: 700 }}>Voir le détail de la demande</Typography>
+        <ReceiptLongOutlinedIcon sx={{ fontSize: iconSize.small }} />
+        <Typography sx={{ fontSize: textSize.detail, fontWeight: 700 }}>Voir le détail de la demande</Typography>
       </Box>
       <Box sx={{ mt: '11px', display: 'flex', gap: '8px' }} onClick={(e) => e.stopPropagation()}>
         <Button

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -20,13 +20,14 @@ import { Api, PreferenceKey, Prefs } from '../../api';
 import { AppEvents } from '../../events';
 import { showSnack, useNav } from '../../nav';
 import { useObservable } from '../../observable';
-import { brand } from '../../theme';
+import { brand, iconSize, space, textSize, tones, veils } from '../../theme';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { showAppointmentActions } from '../../widgets/appointmentActions';
 import type { JsonObject } from '../../api/read';
 import type { AppointmentRecord } from '../../api/resources/appointments';
 import type { DueVaccinationRecord, MyDayRecord } from '../../api/resources/day';
-import { apptColors, failureText, frenchTextSx } from '../../widgets/appointmentVocab';
+import { apptColors, failureText } from '../../widgets/appointmentVocab';
+import { frenchTextSx } from '../../widgets/frenchText';
 import { wholeDinars } from '../../widgets/money';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useMounted } from '../../widgets/asyncState';
@@ -192,7 +193,7 @@ export function MyDayScreen() {
         sx={{ p: '4px' }}
         slotProps={{ input: { 'aria-label': showDoneLabel(done) } }}
       />
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: brand.grey }}>{showDoneLabel(done)}</Typography>
+      <Typography sx={{ fontSize: textSize.meta, fontWeight: 700, color: brand.grey }}>{showDoneLabel(done)}</Typography>
     </ButtonBase>
   );
 
@@ -202,33 +203,33 @@ export function MyDayScreen() {
         <HeroHeader>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 13, fontWeight: 600, opacity: 0.85 }}>Bonjour,</Typography>
-              <Typography data-testid="greeting" noWrap sx={{ fontSize: 21, fontWeight: 800, lineHeight: 1.25 }}>
+              <Typography sx={{ fontSize: textSize.body, fontWeight: 600, opacity: 0.85 }}>Bonjour,</Typography>
+              <Typography data-testid="greeting" noWrap sx={{ fontSize: textSize.greeting, fontWeight: 800, lineHeight: 1.25 }}>
                 {greetingName(me)}
               </Typography>
-              <Typography data-testid="date-line" noWrap sx={{ mt: '2px', fontSize: 12, fontWeight: 600, opacity: 0.85 }}>
+              <Typography data-testid="date-line" noWrap sx={{ mt: '2px', fontSize: textSize.meta, fontWeight: 600, opacity: 0.85 }}>
                 {dateLine(me)}
               </Typography>
             </Box>
             <HeaderPill
               icon={NotificationsNoneRoundedIcon}
               tooltip="Notifications"
-              background={alpha('#FFFFFF', 0.16)}
-              iconColor="#FFFFFF"
+              background={veils.pill}
+              iconColor={brand.white}
               badgeCount={unread}
               onTap={() => void nav.push(<NotificationsScreen />)}
             />
             <HeaderPill
               icon={HelpOutlineIcon}
               tooltip="Aide"
-              background={alpha('#FFFFFF', 0.16)}
-              iconColor="#FFFFFF"
+              background={veils.pill}
+              iconColor={brand.white}
               onTap={() => void openHelpTopic(nav, '2')}
             />
           </Box>
         </HeroHeader>
         <HeroOverlap overlap={34}>
-          <Box sx={{ px: '16px', pb: '24px' }}>
+          <Box sx={{ px: space.gutter, pb: '24px' }}>
             <Box sx={{ display: 'flex', gap: '9px', alignItems: 'stretch' }}>
               <StatTile
                 icon={EventNoteIcon}
@@ -267,7 +268,7 @@ export function MyDayScreen() {
                 variant="outlined"
                 startIcon={<CalendarMonthOutlinedIcon />}
                 onClick={_openAgenda}
-                sx={{ flex: 1, minWidth: 0, height: 52, borderRadius: '15px', bgcolor: '#FFFFFF', fontWeight: 800, fontSize: 15, borderColor: brand.borderStrong }}
+                sx={{ flex: 1, minWidth: 0, height: 52, borderRadius: '15px', bgcolor: brand.white, fontWeight: 800, fontSize: textSize.lead, borderColor: brand.borderStrong }}
               >
                 Agenda
               </Button>
@@ -277,11 +278,11 @@ export function MyDayScreen() {
               <SoftCard onTap={_openTeam} padding={12} sx={{ mt: '12px' }} data-testid="team-entry">
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
                   <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: apptColors.paleBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-                    <GroupsOutlinedIcon sx={{ fontSize: 20, color: apptColors.brandBlue }} />
+                    <GroupsOutlinedIcon sx={{ fontSize: iconSize.standard, color: apptColors.brandBlue }} />
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: apptColors.ink }}>Équipe</Typography>
-                    <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 600, color: brand.grey }}>
+                    <Typography sx={{ fontSize: textSize.paragraph, fontWeight: 800, color: apptColors.ink }}>Équipe</Typography>
+                    <Typography noWrap sx={{ fontSize: textSize.detail, fontWeight: 600, color: brand.grey }}>
                       Voir les journées de vos collaborateurs
                     </Typography>
                   </Box>
@@ -294,8 +295,8 @@ export function MyDayScreen() {
             {requests.length > 0 && (
               <Box data-testid="pending-requests">
                 <Box sx={{ mt: '12px', mb: '9px', bgcolor: apptColors.paleAmber, borderRadius: '13px', px: '12px', py: '10px', display: 'flex', alignItems: 'center', gap: '8px' }}>
-                  <MarkEmailUnreadOutlinedIcon sx={{ fontSize: 19, color: '#B26A0B' }} />
-                  <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: '#B26A0B' }}>{`Demandes de rendez-vous à valider (${requests.length})`}</Typography>
+                  <MarkEmailUnreadOutlinedIcon sx={{ fontSize: iconSize.button, color: tones.amberDark }} />
+                  <Typography sx={{ fontSize: textSize.note, fontWeight: 800, color: tones.amberDark }}>{`Demandes de rendez-vous à valider (${requests.length})`}</Typography>
                 </Box>
                 {requests.map((r, i) => (
                   <MyDayRequestCard
@@ -347,7 +348,7 @@ export function MyDayScreen() {
 function EmptyLine({ text: t }: { text: string }) {
   return (
     <SoftCard padding={16} sx={{ mb: '9px' }}>
-      <Typography data-align="center" sx={{ textAlign: 'center', fontSize: 12.5, fontWeight: 600, color: brand.grey }}>{t}</Typography>
+      <Typography data-align="center" sx={{ textAlign: 'center', fontSize: textSize.note, fontWeight: 600, color: brand.grey }}>{t}</Typography>
     </SoftCard>
   );
 }
@@ -358,18 +359,18 @@ function DayVaccineRow({ entry: v, onTap, flip }: { entry: DueVaccinationRecord;
     <SoftCard onTap={onTap} padding={12} sx={{ mb: '9px' }} data-testid="day-vaccine-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '11px' }}>
         <Box
-          sx={{ width: 36, height: 36, borderRadius: '11px', flexShrink: 0, bgcolor: overdue ? apptColors.paleRed : apptColors.paleAmber, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16 }}
+          sx={{ width: 36, height: 36, borderRadius: '11px', flexShrink: 0, bgcolor: overdue ? apptColors.paleRed : apptColors.paleAmber, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: iconSize.inline }}
         >
           💉
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: apptColors.ink }}>
+          <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: apptColors.ink }}>
             {petAndClient(v)}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, color: overdue ? apptColors.red : apptColors.amber }}>
+          <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 700, color: overdue ? apptColors.red : apptColors.amber }}>
             {`${v.vaccine_name} — échéance ${v.next_due_date}`}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: apptColors.brandBlue }}>
+          <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 600, color: apptColors.brandBlue }}>
             Toucher pour administrer →
           </Typography>
         </Box>

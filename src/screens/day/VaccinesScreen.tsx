@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNav, showSnack, type NavigatorHandle } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, textSize } from '../../theme';
 import type { DueVaccinationRecord } from '../../api/resources/day';
-import { apptColors, frenchTextSx } from '../../widgets/appointmentVocab';
+import { apptColors } from '../../widgets/appointmentVocab';
+import { frenchTextSx } from '../../widgets/frenchText';
 import { FlatHeader, SoftCard, StatusChip } from '../../widgets/ui';
 import { openActePage } from '../acte/ActeScreen';
 import { petAndClient } from './myDayModel';
@@ -35,21 +36,21 @@ function VaccineRow({ entry: v, onTap }: { entry: DueVaccinationRecord; onTap: (
         <Box
           data-testid="vaccine-square"
           data-overdue={overdue ? 'true' : 'false'}
-          sx={{ width: 40, height: 40, borderRadius: '12px', flexShrink: 0, bgcolor: overdue ? apptColors.paleRed : apptColors.paleAmber, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18 }}
+          sx={{ width: 40, height: 40, borderRadius: '12px', flexShrink: 0, bgcolor: overdue ? apptColors.paleRed : apptColors.paleAmber, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: iconSize.row }}
         >
           💉
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, ml: '11px' }}>
-          <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: apptColors.ink }}>
+          <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: apptColors.ink }}>
             {petAndClient(v)}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: apptColors.ink }}>
+          <Typography noWrap sx={{ fontSize: textSize.meta, fontWeight: 600, color: apptColors.ink }}>
             {v.vaccine_name}
           </Typography>
-          <Typography noWrap data-testid="vaccine-due" sx={{ fontSize: 11, fontWeight: 700, color: overdue ? apptColors.red : '#98A1BC' }}>
+          <Typography noWrap data-testid="vaccine-due" sx={{ fontSize: textSize.caption, fontWeight: 700, color: overdue ? apptColors.red : brand.muted }}>
             {`Échéance ${v.next_due_date}`}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: apptColors.brandBlue }}>
+          <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 600, color: apptColors.brandBlue }}>
             Toucher pour administrer →
           </Typography>
         </Box>

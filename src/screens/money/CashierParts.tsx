@@ -1,59 +1,30 @@
 /** The rows of the money screens (a debtor, a money movement) and their "Encaisser" button. */
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import { useTheme } from '@mui/material/styles';
-import { brand } from '../../theme';
+import { brand, iconSize, money, space, textSize, tones } from '../../theme';
+import { Ltr } from '../../widgets/bidi';
 import { balanceAmount, transactionAmount } from '../../widgets/money';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SoftCard } from '../../widgets/ui';
 import { initials } from '../acte/acteModel';
 import type { DebtorRecord, TransactionRecord } from '../../api/resources/cashier';
 import { debtorAge, debtorPhone, isPayment, txClientName } from './cashierModel';
 
 export const moneyColors = {
-  teal: '#16B8A6',
-  tealDark: '#0E9E8E',
-  paleTeal: '#E2F7F3',
-  amber: '#B7791F',
-  paleAmber: '#FBF1DE',
-  blue: '#203EA0',
-  paleBlue: '#EDF1FB',
-  bank: '#2C6FE0',
-  grey: '#98A1BC',
+  teal: money.collect,
+  tealDark: money.payment,
+  paleTeal: money.paymentFill,
+  amber: money.charge,
+  paleAmber: money.chargeFill,
+  blue: tones.blue,
+  paleBlue: tones.paleBlue,
+  bank: money.bank,
+  grey: tones.muted,
 } as const;
-
-/** Text that keeps its own left-to-right order inside a right-to-left layout (figures, French lines). */
-export function Ltr({ children }: { children: ReactNode }) {
-  return <bdi dir="ltr">{children}</bdi>;
-}
-
-/** The body of a money page while it loads: a centred progress indicator. */
-export function LoadingBody({ testId }: { testId: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress data-testid={testId} />
-    </Box>
-  );
-}
-
-/** The body of a money page whose load failed: the failure's text, centred; a pull downward reloads. */
-export function FailureBody({ text, testId, onRefresh }: { text: string; testId: string; onRefresh: () => Promise<unknown> }) {
-  return (
-    <PullToRefresh onRefresh={onRefresh}>
-      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-        <Typography data-testid={testId} sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
-          {text}
-        </Typography>
-      </Box>
-    </PullToRefresh>
-  );
-}
 
 /** The teal "Encaisser" button of a debtor row; inert when the entry names no client. */
 export function CollectButton({ onTap }: { onTap?: () => void }) {
@@ -68,12 +39,12 @@ export function CollectButton({ onTap }: { onTap?: () => void }) {
         width: 'auto',
         minWidth: 0,
         bgcolor: moneyColors.teal,
-        color: '#FFFFFF',
+        color: tones.white,
         borderRadius: '12px',
         px: '14px',
         minHeight: 36,
         whiteSpace: 'nowrap',
-        fontSize: 12.5,
+        fontSize: textSize.note,
         fontWeight: 800,
         '&:hover': { bgcolor: moneyColors.teal },
       }}
@@ -99,8 +70,8 @@ export function DeskDebtorRow({ debtor, onCollect }: DebtorRowProps) {
   const name = debtor.client_name;
   const age = debtorAge(debtor);
   return (
-    <SoftCard padding={12} sx={{ mb: '8px' }} data-testid="debtor-row">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+    <SoftCard padding={12} sx={{ mb: space.stack }} data-testid="debtor-row">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: space.row }}>
         <Box
           sx={{
             width: 38,
@@ -109,7 +80,7 @@ export function DeskDebtorRow({ debtor, onCollect }: DebtorRowProps) {
             borderRadius: '12px',
             bgcolor: moneyColors.paleAmber,
             color: moneyColors.amber,
-            fontSize: 13,
+            fontSize: textSize.body,
             fontWeight: 800,
             display: 'flex',
             alignItems: 'center',
@@ -119,10 +90,10 @@ export function DeskDebtorRow({ debtor, onCollect }: DebtorRowProps) {
           {initials(name)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: brand.ink, minHeight: '1.2em' }}>
+          <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink, minHeight: '1.2em' }}>
             {name}
           </Typography>
-          <Typography data-testid="debtor-owed" sx={{ fontSize: 11, fontWeight: 600, color: moneyColors.amber }}>
+          <Typography data-testid="debtor-owed" sx={{ fontSize: textSize.caption, fontWeight: 600, color: moneyColors.amber }}>
             <Ltr>
               {balanceAmount(debtor.balance)} dus{age !== undefined ? ` · depuis ${age}j` : ''}
             </Ltr>
@@ -143,16 +114,16 @@ export function ListDebtorRow({ debtor, onCollect }: DebtorRowProps) {
     <SoftCard padding={14} data-testid="debtor-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: brand.ink, minHeight: '1.2em' }}>
+          <Typography noWrap sx={{ fontSize: textSize.strong, fontWeight: 800, color: brand.ink, minHeight: '1.2em' }}>
             {name}
           </Typography>
-          <Typography data-testid="debtor-owed" sx={{ mt: '2px', fontSize: 11.5, fontWeight: 700, color: moneyColors.amber }}>
+          <Typography data-testid="debtor-owed" sx={{ mt: space.hair, fontSize: textSize.detail, fontWeight: 700, color: moneyColors.amber }}>
             <Ltr>
               {balanceAmount(debtor.balance)} dus{age !== undefined ? ` · depuis ${age} j` : ''}
             </Ltr>
           </Typography>
           {phone !== undefined && (
-            <Typography data-testid="debtor-phone" sx={{ fontSize: 11, fontWeight: 600, color: moneyColors.grey }}>
+            <Typography data-testid="debtor-phone" sx={{ fontSize: textSize.caption, fontWeight: 600, color: moneyColors.grey }}>
               <Ltr>{phone}</Ltr>
             </Typography>
           )}
@@ -185,23 +156,23 @@ export function TxRow({ tx, onOpenAppointment }: { tx: TransactionRecord; onOpen
             justifyContent: 'center',
           }}
         >
-          <Arrow sx={{ fontSize: 17, color }} />
+          <Arrow sx={{ fontSize: iconSize.compact, color }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: brand.ink }}>
+          <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink }}>
             {txClientName(tx)}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 600, color: brand.grey }}>
+          <Typography noWrap sx={{ fontSize: textSize.detail, fontWeight: 600, color: brand.grey }}>
             <bdi>{`${tx.label} · ${tx.date}`}</bdi>
           </Typography>
         </Box>
-        <Typography data-testid="tx-amount" sx={{ flexShrink: 0, fontSize: 13, fontWeight: 800, color, whiteSpace: 'nowrap' }}>
+        <Typography data-testid="tx-amount" sx={{ flexShrink: 0, fontSize: textSize.body, fontWeight: 800, color, whiteSpace: 'nowrap' }}>
           <Ltr>{transactionAmount(tx.type, tx.amount)}</Ltr>
         </Typography>
         {apptId !== null && (
           <ChevronRightRounded
             data-testid="tx-chevron"
-            sx={{ fontSize: 18, color: brand.muted, flexShrink: 0, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
+            sx={{ fontSize: iconSize.row, color: brand.muted, flexShrink: 0, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
           />
         )}
       </Box>

@@ -15,17 +15,19 @@ import { readCashier, type TransactionRecord } from '../../api/resources/cashier
 import { AppEvents } from '../../events';
 import { useNav } from '../../nav';
 import { useObservable } from '../../observable';
-import { brand } from '../../theme';
+import { brand, iconSize, space, textSize, tones } from '../../theme';
 import { useCollectPayment } from '../../widgets/CollectPaymentSheet';
 import { cashDeskFigure } from '../../widgets/money';
 import { methodLabel } from '../../widgets/paymentMethods';
+import { Ltr } from '../../widgets/bidi';
+import { FailureBody, LoadingBody } from '../../widgets/LoadBodies';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { HeaderPill } from '../../widgets/HeaderPill';
 import { EndMarker, FlatHeader, SectionTitle, StatTile } from '../../widgets/ui';
 import { readPage, usePagedList } from '../../widgets/usePagedList';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { openHelpTopic, pushRoute } from '../../nav/routes';
-import { DeskDebtorRow, FailureBody, LoadingBody, Ltr, TxRow, moneyColors } from './CashierParts';
+import { DeskDebtorRow, TxRow, moneyColors } from './CashierParts';
 import { DebtorsScreen } from './DebtorsScreen';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 
@@ -125,14 +127,14 @@ export function CashierScreen() {
     const movements = fetched.length > 0 ? [...c.recent.filter((tx) => tx._pending), ...fetched] : c.recent;
     const fetching = activity.loadingMore || activity.loading;
     body = (
-      <PullToRefresh onRefresh={_load} scrollRef={scrollRef} sx={{ px: '16px', pt: '12px', pb: '24px' }}>
+      <PullToRefresh onRefresh={_load} scrollRef={scrollRef} sx={{ px: space.gutter, pt: '12px', pb: '24px' }}>
         <Box data-testid="cashier-content">
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
             <StatTile
               icon={TrendingUpRounded}
               value={cashDeskFigure(c.stats.today_collected)}
               label="Encaissé aujourd'hui"
-              accent="#FFFFFF"
+              accent={tones.white}
               gradient={`linear-gradient(135deg, ${moneyColors.teal}, ${moneyColors.tealDark})`}
               shadow
               onTap={() => _openTx("Encaissé aujourd'hui", 'today')}
@@ -178,12 +180,12 @@ export function CashierScreen() {
                 border: `1.5px solid ${moneyColors.blue}`,
                 bgcolor: brand.white,
                 color: moneyColors.blue,
-                fontSize: 13,
+                fontSize: textSize.body,
                 fontWeight: 800,
                 fontFamily: 'inherit',
               }}
             >
-              <ReceiptLongRounded sx={{ fontSize: 19 }} />
+              <ReceiptLongRounded sx={{ fontSize: iconSize.button }} />
               Factures — générer & imprimer
             </ButtonBase>
           )}
@@ -196,7 +198,7 @@ export function CashierScreen() {
                   <Box
                     key={code}
                     data-testid="method-chip"
-                    sx={{ bgcolor: brand.white, border: `1px solid ${brand.border}`, borderRadius: '20px', px: '12px', py: '6px', fontSize: 12, fontWeight: 700, color: brand.ink }}
+                    sx={{ bgcolor: brand.white, border: `1px solid ${brand.border}`, borderRadius: '20px', px: '12px', py: '6px', fontSize: textSize.meta, fontWeight: 700, color: brand.ink }}
                   >
                     <Ltr>{`${methodLabel(code)} · ${cashDeskFigure(amount)}`}</Ltr>
                   </Box>
@@ -212,7 +214,7 @@ export function CashierScreen() {
                 c.debtors.length > 0 ? (
                   <Box
                     data-testid="debtor-count"
-                    sx={{ bgcolor: moneyColors.paleAmber, color: moneyColors.amber, borderRadius: '20px', px: '9px', py: '2px', fontSize: 11.5, fontWeight: 800 }}
+                    sx={{ bgcolor: moneyColors.paleAmber, color: moneyColors.amber, borderRadius: '20px', px: '9px', py: '2px', fontSize: textSize.detail, fontWeight: 800 }}
                   >
                     {c.debtors.length}
                   </Box>
@@ -221,7 +223,7 @@ export function CashierScreen() {
             />
           </Box>
           {c.debtors.length === 0 ? (
-            <Typography sx={{ color: brand.grey, fontSize: 13, fontWeight: 600, py: '6px' }}>Aucun impayé 🎉</Typography>
+            <Typography sx={{ color: brand.grey, fontSize: textSize.body, fontWeight: 600, py: '6px' }}>Aucun impayé 🎉</Typography>
           ) : (
             <Box data-testid="desk-debtors">
               {c.debtors.map((d, i) => (
@@ -234,7 +236,7 @@ export function CashierScreen() {
             <SectionTitle title="Activité récente" />
           </Box>
           {movements.length === 0 && !fetching && (
-            <Typography sx={{ color: brand.grey, fontSize: 13, fontWeight: 600, py: '6px' }}>Aucune opération.</Typography>
+            <Typography sx={{ color: brand.grey, fontSize: textSize.body, fontWeight: 600, py: '6px' }}>Aucune opération.</Typography>
           )}
           <Box data-testid="activity">
             {movements.map((tx, i) => (

@@ -5,14 +5,16 @@ import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalle
 import { Api } from '../../api';
 import type { DebtorRecord } from '../../api/resources/cashier';
 import { useNav } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, space, textSize } from '../../theme';
 import { useCollectPayment } from '../../widgets/CollectPaymentSheet';
 import { listTotal } from '../../widgets/money';
+import { Ltr } from '../../widgets/bidi';
+import { FailureBody, LoadingBody } from '../../widgets/LoadBodies';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { FlatHeader, SoftCard } from '../../widgets/ui';
 import { WindowedList } from '../../widgets/WindowedList';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
-import { FailureBody, ListDebtorRow, LoadingBody, Ltr, moneyColors } from './CashierParts';
+import { ListDebtorRow, moneyColors } from './CashierParts';
 import { debtorCountText, readDebtors } from './cashierModel';
 
 
@@ -48,20 +50,20 @@ export function DebtorsScreen() {
   } else {
     body = (
       <>
-        <Box sx={{ px: '16px', pt: '14px', pb: '4px', flexShrink: 0 }}>
+        <Box sx={{ px: space.gutter, pt: '14px', pb: '4px', flexShrink: 0 }}>
           <SoftCard color={moneyColors.paleAmber} borderColor={`${moneyColors.amber}4D`} radius={16} padding={14} data-testid="debtors-header">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <AccountBalanceWalletRounded sx={{ fontSize: 21, color: moneyColors.amber }} />
-              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: 800, color: brand.ink }} data-testid="debtors-count">
+              <AccountBalanceWalletRounded sx={{ fontSize: iconSize.field, color: moneyColors.amber }} />
+              <Typography sx={{ flex: 1, minWidth: 0, fontSize: textSize.paragraph, fontWeight: 800, color: brand.ink }} data-testid="debtors-count">
                 <bdi>{debtorCountText(debtors.length)}</bdi>
               </Typography>
-              <Typography sx={{ fontSize: 18, fontWeight: 800, color: moneyColors.amber, whiteSpace: 'nowrap' }} data-testid="debtors-total">
+              <Typography sx={{ fontSize: textSize.heading, fontWeight: 800, color: moneyColors.amber, whiteSpace: 'nowrap' }} data-testid="debtors-total">
                 <Ltr>{listTotal(total)}</Ltr>
               </Typography>
             </Box>
           </SoftCard>
         </Box>
-        <PullToRefresh onRefresh={_load} scrollRef={setScroller} sx={{ px: '16px', pt: '10px', pb: '24px' }}>
+        <PullToRefresh onRefresh={_load} scrollRef={setScroller} sx={{ px: space.gutter, pt: '10px', pb: '24px' }}>
           {debtors.length === 0 ? (
             <Typography sx={{ color: brand.grey, fontWeight: 600, textAlign: 'center', p: '40px' }}>Aucun impayé 🎉</Typography>
           ) : (

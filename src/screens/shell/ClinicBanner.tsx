@@ -5,12 +5,11 @@ import BusinessIcon from '@mui/icons-material/Business';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { showSheet } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, textSize, tones } from '../../theme';
 import { isInt, type JsonObject, shownText } from '../../api/read';
 
 export type ClinicEntry = JsonObject;
 
-const PALE_BLUE = '#EDF1FB';
 
 /** Whether an entry is the active clinic (an entry without an integer "id" never is). */
 export function isActiveEntry(entry: ClinicEntry, activeId: number | null): boolean {
@@ -52,7 +51,7 @@ export function ClinicBanner({
       sx={{
         width: '100%',
         flexShrink: 0,
-        bgcolor: PALE_BLUE,
+        bgcolor: tones.paleBlue,
         color: brand.blue,
         px: 1.75,
         pb: 1,
@@ -64,16 +63,16 @@ export function ClinicBanner({
         fontFamily: 'inherit',
       }}
     >
-      <BusinessIcon sx={{ fontSize: 18 }} />
+      <BusinessIcon sx={{ fontSize: iconSize.row }} />
       <Typography
         data-testid="clinic-banner-name"
         noWrap
-        sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13, fontWeight: 800, color: brand.blue }}
+        sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: textSize.body, fontWeight: 800, color: brand.blue }}
       >
         {name}
       </Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: brand.blue }}>Changer</Typography>
-      <SwapVertIcon sx={{ fontSize: 18 }} />
+      <Typography sx={{ fontSize: textSize.meta, fontWeight: 800, color: brand.blue }}>Changer</Typography>
+      <SwapVertIcon sx={{ fontSize: iconSize.row }} />
     </ButtonBase>
   );
 }
@@ -85,8 +84,8 @@ export function openClinicSwitcher(clinics: readonly ClinicEntry[], activeId: nu
       data-testid="clinic-sheet"
       sx={{ bgcolor: brand.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D7DEF0', mx: 'auto', mb: 1.5 }} />
-      <Typography sx={{ px: 2.5, pb: 1, fontSize: 16, fontWeight: 800, color: brand.ink }}>Clinique active</Typography>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: brand.borderStrong, mx: 'auto', mb: 1.5 }} />
+      <Typography sx={{ px: 2.5, pb: 1, fontSize: textSize.title, fontWeight: 800, color: brand.ink }}>Clinique active</Typography>
       {clinics.map((entry, i) => (
         <ClinicSheetRow key={isInt(entry.id) ? entry.id : `i${i}`} entry={entry} active={isActiveEntry(entry, activeId)} onTap={() => close(entry)} />
       ))}
@@ -102,16 +101,16 @@ function ClinicSheetRow({ entry, active, onTap }: { entry: ClinicEntry; active: 
       onClick={onTap}
       sx={{ width: '100%', px: 2.5, py: 1.25, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', fontFamily: 'inherit' }}
     >
-      <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: PALE_BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <BusinessIcon sx={{ fontSize: 20, color: brand.blue }} />
+      <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: tones.paleBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <BusinessIcon sx={{ fontSize: iconSize.standard, color: brand.blue }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: brand.ink }}>
+        <Typography noWrap sx={{ fontSize: textSize.strong, fontWeight: 800, color: brand.ink }}>
           {shownText(entry.name)}
         </Typography>
-        {entry.is_primary === true && <Typography sx={{ fontSize: 11.5, fontWeight: 600, color: brand.muted }}>Principale</Typography>}
+        {entry.is_primary === true && <Typography sx={{ fontSize: textSize.detail, fontWeight: 600, color: brand.muted }}>Principale</Typography>}
       </Box>
-      {active && <CheckCircleIcon data-testid="clinic-row-check" sx={{ color: brand.teal, fontSize: 22 }} />}
+      {active && <CheckCircleIcon data-testid="clinic-row-check" sx={{ color: brand.teal, fontSize: iconSize.bar }} />}
     </ButtonBase>
   );
 }

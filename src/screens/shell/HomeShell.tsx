@@ -17,7 +17,7 @@ import { ActiveScope, Navigator, NavKey, showSnack } from '../../nav';
 import { Net } from '../../offline/net';
 import { SyncEngine } from '../../offline/syncEngine';
 import { useObservable } from '../../observable';
-import { brand } from '../../theme';
+import { brand, iconSize, shadows, textSize, tones } from '../../theme';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter';
 import { maybeOfferBiometric } from '../account/BiometricOffer';
 import { ClinicBanner, isActiveEntry, openClinicSwitcher, type ClinicEntry } from './ClinicBanner';
@@ -33,8 +33,6 @@ import { isInt, isJsonObject } from '../../api/read';
 import '../../api/resources';
 
 const POLL_MS = 60_000;
-const GREY = '#667089';
-const PALE_BLUE = '#EDF1FB';
 
 interface TabDef {
   label: string;
@@ -224,7 +222,7 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (i: numbe
       sx={{
         flexShrink: 0,
         bgcolor: brand.white,
-        boxShadow: '0 -4px 18px rgba(27,37,89,0.08)',
+        boxShadow: shadows.tabBar,
         pb: 'env(safe-area-inset-bottom, 0px)',
         position: 'relative',
         zIndex: 1,
@@ -244,7 +242,7 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (i: numbe
 }
 
 function NavItem({ def, selected, onTap }: { def: TabDef; selected: boolean; onTap: () => void }) {
-  const color = selected ? brand.blue : GREY;
+  const color = selected ? brand.blue : brand.grey;
   return (
     <ButtonBase
       role="tab"
@@ -261,13 +259,13 @@ function NavItem({ def, selected, onTap }: { def: TabDef; selected: boolean; onT
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: selected ? PALE_BLUE : 'transparent',
-          '& svg': { fontSize: 22 },
+          bgcolor: selected ? tones.paleBlue : 'transparent',
+          '& svg': { fontSize: iconSize.bar },
         }}
       >
         {selected ? def.icon : def.iconOff}
       </Box>
-      <Typography noWrap sx={{ fontSize: 11, fontWeight: selected ? 800 : 600, color, lineHeight: 1.2 }}>
+      <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: selected ? 800 : 600, color, lineHeight: 1.2 }}>
         {def.label}
       </Typography>
     </ButtonBase>
@@ -293,14 +291,14 @@ function ActeButton({ selected, onTap }: { selected: boolean; onTap: () => void 
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          boxShadow: '0 6px 16px rgba(22,184,166,0.45)',
+          boxShadow: shadows.acteGlow,
           mt: '-14px',
           mb: '3px',
         }}
       >
-        <AddIcon sx={{ fontSize: 28 }} />
+        <AddIcon sx={{ fontSize: iconSize.fab }} />
       </Box>
-      <Typography noWrap sx={{ fontSize: 11, fontWeight: selected ? 800 : 600, color: selected ? brand.blue : GREY, lineHeight: 1.2 }}>
+      <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: selected ? 800 : 600, color: selected ? brand.blue : brand.grey, lineHeight: 1.2 }}>
         Acte
       </Typography>
     </ButtonBase>

@@ -15,7 +15,7 @@ import type { ComponentType } from 'react';
 import { Api } from '../../api';
 import { AppEvents } from '../../events';
 import { showSnack, useNav } from '../../nav';
-import { brand } from '../../theme';
+import { brand, iconSize, shadows, textSize, tones } from '../../theme';
 import { failureText } from '../../widgets/asyncState';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EndMarker, FlatHeader } from '../../widgets/ui';
@@ -25,24 +25,20 @@ import { showAppointmentActions } from '../../widgets/appointmentActions';
 import { isInt, obj, shownText, type JsonObject } from '../../api/read';
 import type { AppointmentRecord } from '../../api/resources/appointments';
 
-const TEAL_DARK = '#0E9E8E';
-const RED = '#D14343';
-const PALE_BLUE = '#EDF1FB';
-const CARD_BORDER = '#D7DEF0';
 
 /** The look of a notification by its type: icon, tint of its square, icon colour. */
 export function _iconForType(type: unknown): { icon: ComponentType<SvgIconProps>; tint: string; color: string } {
   switch (type) {
     case 'acte_completed':
-      return { icon: TaskAltIcon, tint: '#E2F7F3', color: TEAL_DARK };
+      return { icon: TaskAltIcon, tint: tones.paleTeal, color: tones.tealDark };
     case 'low_stock':
-      return { icon: MedicationIcon, tint: '#FBE9E9', color: RED };
+      return { icon: MedicationIcon, tint: tones.paleRed, color: tones.red };
     case 'appointment_assigned':
-      return { icon: EventIcon, tint: PALE_BLUE, color: brand.blue };
+      return { icon: EventIcon, tint: tones.paleBlue, color: brand.blue };
     case 'appointment_request':
-      return { icon: MarkEmailUnreadIcon, tint: PALE_BLUE, color: brand.blue };
+      return { icon: MarkEmailUnreadIcon, tint: tones.paleBlue, color: brand.blue };
     default:
-      return { icon: NotificationsIcon, tint: PALE_BLUE, color: brand.blue };
+      return { icon: NotificationsIcon, tint: tones.paleBlue, color: brand.blue };
   }
 }
 
@@ -229,8 +225,8 @@ function NotificationRow({ n, flip, onTap }: { n: JsonObject; flip: string | und
         mb: '9px',
         bgcolor: brand.white,
         borderRadius: '15px',
-        border: unread ? `1.5px solid ${CARD_BORDER}` : `1px solid ${brand.border}`,
-        boxShadow: unread ? '0 6px 18px rgba(27,37,89,0.10)' : 'none',
+        border: unread ? `1.5px solid ${brand.borderStrong}` : `1px solid ${brand.border}`,
+        boxShadow: unread ? shadows.unread : 'none',
         opacity: unread ? 1 : 0.72,
         p: '12px',
         display: 'flex',
@@ -240,24 +236,24 @@ function NotificationRow({ n, flip, onTap }: { n: JsonObject; flip: string | und
       }}
     >
       <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: look.tint, color: look.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Icon sx={{ fontSize: 20 }} />
+        <Icon sx={{ fontSize: iconSize.standard }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext' }}>{title}</Typography>
+        <Typography sx={{ fontSize: textSize.paragraph, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext' }}>{title}</Typography>
         {body && (
           <Typography
             data-testid="notification-body"
-            sx={{ fontSize: 12.5, color: brand.grey, fontWeight: 600, unicodeBidi: 'plaintext', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', mt: '2px' }}
+            sx={{ fontSize: textSize.note, color: brand.grey, fontWeight: 600, unicodeBidi: 'plaintext', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', mt: '2px' }}
           >
             {body}
           </Typography>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '4px' }}>
-          <Typography dir="ltr" sx={{ fontSize: 11, color: brand.muted, fontWeight: 600 }}>
+          <Typography dir="ltr" sx={{ fontSize: textSize.caption, color: brand.muted, fontWeight: 600 }}>
             {shownText(n.date)}
           </Typography>
           {amount && (
-            <Typography data-testid="notification-amount" dir="ltr" sx={{ fontSize: 11.5, color: TEAL_DARK, fontWeight: 800 }}>
+            <Typography data-testid="notification-amount" dir="ltr" sx={{ fontSize: textSize.detail, color: tones.tealDark, fontWeight: 800 }}>
               {amount}
             </Typography>
           )}
@@ -267,7 +263,7 @@ function NotificationRow({ n, flip, onTap }: { n: JsonObject; flip: string | und
         {unread ? (
           <Box data-testid="notification-dot" sx={{ width: 9, height: 9, borderRadius: '50%', bgcolor: brand.blue }} />
         ) : isInt(n.appointment_id) ? (
-          <ChevronRightIcon sx={{ fontSize: 18, color: brand.muted, transform: flip }} />
+          <ChevronRightIcon sx={{ fontSize: iconSize.row, color: brand.muted, transform: flip }} />
         ) : null}
       </Box>
     </Box>

@@ -6,9 +6,8 @@ import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import { useObservable } from '../../observable';
 import { Net } from '../../offline/net';
 import { SyncEngine } from '../../offline/syncEngine';
-import { brand } from '../../theme';
+import { brand, iconSize, status, textSize, veils } from '../../theme';
 
-const AMBER = '#B7791F';
 
 /** The banner's text for a connectivity state and a number of queued writes; empty when nothing is shown. */
 export function syncBannerText(online: boolean, pending: number): string {
@@ -30,7 +29,7 @@ export function SyncBanner() {
       data-testid="sync-banner"
       role="status"
       sx={{
-        bgcolor: online ? brand.blue : AMBER,
+        bgcolor: online ? brand.blue : status.warning,
         color: brand.white,
         pt: 'calc(env(safe-area-inset-top, 0px) + 6px)',
         pb: '6px',
@@ -41,8 +40,8 @@ export function SyncBanner() {
         flexShrink: 0,
       }}
     >
-      {online ? <CloudSyncIcon sx={{ fontSize: 18 }} /> : <CloudOffIcon sx={{ fontSize: 18 }} />}
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, lineHeight: 1.35, color: brand.white }}>{text}</Typography>
+      {online ? <CloudSyncIcon sx={{ fontSize: iconSize.row }} /> : <CloudOffIcon sx={{ fontSize: iconSize.row }} />}
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: textSize.meta, fontWeight: 700, lineHeight: 1.35, color: brand.white }}>{text}</Typography>
       {online && (
         <ButtonBase
           onClick={() => {
@@ -53,9 +52,9 @@ export function SyncBanner() {
             px: 1.25,
             py: 0.5,
             borderRadius: '20px',
-            bgcolor: 'rgba(255,255,255,0.2)',
+            bgcolor: veils.strip,
             color: brand.white,
-            fontSize: 11.5,
+            fontSize: textSize.detail,
             fontWeight: 800,
             fontFamily: 'inherit',
           }}

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { tr } from '../../../i18n';
 import { showSheet } from '../../../nav';
-import { brand } from '../../../theme';
+import { brand, iconSize, textSize } from '../../../theme';
 import { pickFromList } from './DirectoryListPicker';
 import { nameOf } from './vetDirectoryModel';
 import type { VetDirectoryState } from './vetDirectoryState';
@@ -33,7 +33,7 @@ function DirectoryFiltersSheet({ state, onDone }: { state: VetDirectoryState; on
       sx={{ bgcolor: brand.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, px: 2.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: brand.border, mx: 'auto', mt: 1.25, mb: 1.5 }} />
-      <Typography sx={{ fontSize: 17, fontWeight: 800, color: brand.ink, pb: 1 }}>{tr('filters')}</Typography>
+      <Typography sx={{ fontSize: textSize.sheetTitle, fontWeight: 800, color: brand.ink, pb: 1 }}>{tr('filters')}</Typography>
       <FilterRow
         label={tr('governorate')}
         value={valueOf(v.governorates, q.govId)}
@@ -60,7 +60,7 @@ function DirectoryFiltersSheet({ state, onDone }: { state: VetDirectoryState; on
       />
       <Divider />
       <Box component="label" sx={{ display: 'flex', alignItems: 'center', minHeight: 54, gap: 1, cursor: 'pointer' }}>
-        <Typography sx={{ flex: 1, fontSize: 14.5, fontWeight: 700, color: brand.ink }}>{tr('home_visit')}</Typography>
+        <Typography sx={{ flex: 1, fontSize: textSize.name, fontWeight: 700, color: brand.ink }}>{tr('home_visit')}</Typography>
         <Switch checked={q.homeVisit} onChange={(_e, on) => state.setHomeVisit(on)} slotProps={{ input: { 'aria-label': tr('home_visit') } }} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
@@ -89,17 +89,17 @@ function FilterRow({ label, value, disabled = false, onTap }: { label: string; v
       aria-label={`${label} : ${value}`}
       sx={{ width: '100%', minHeight: 54, gap: 1, justifyContent: 'flex-start' }}
     >
-      <Typography component="span" sx={{ flex: 1, textAlign: 'start', fontSize: 14.5, fontWeight: 700, color: brand.ink }}>
+      <Typography component="span" sx={{ flex: 1, textAlign: 'start', fontSize: textSize.name, fontWeight: 700, color: brand.ink }}>
         {label}
       </Typography>
       <Typography
         component="span"
         noWrap
-        sx={{ maxWidth: '55%', fontSize: 13.5, fontWeight: 700, color: disabled ? brand.muted : brand.blue }}
+        sx={{ maxWidth: '55%', fontSize: textSize.paragraph, fontWeight: 700, color: disabled ? brand.muted : brand.blue }}
       >
         {value}
       </Typography>
-      <ChevronRightRounded sx={{ fontSize: 20, color: disabled ? brand.border : brand.muted, transform: rtl ? 'scaleX(-1)' : 'none' }} />
+      <ChevronRightRounded sx={{ fontSize: iconSize.standard, color: disabled ? brand.border : brand.muted, transform: rtl ? 'scaleX(-1)' : 'none' }} />
     </ButtonBase>
   );
 }

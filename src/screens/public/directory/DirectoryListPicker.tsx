@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { showSheet } from '../../../nav';
-import { brand } from '../../../theme';
+import { brand, iconSize, textSize } from '../../../theme';
 import type { RefItem } from './vetDirectoryModel';
 
 /**
@@ -40,7 +40,7 @@ function ListPickerSheet({
       }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: brand.border, mx: 'auto', mt: 1.25, mb: 1.5, flexShrink: 0 }} />
-      <Typography sx={{ px: 2.5, pb: 1, fontSize: 16, fontWeight: 800, color: brand.ink, flexShrink: 0 }}>{title}</Typography>
+      <Typography sx={{ px: 2.5, pb: 1, fontSize: textSize.title, fontWeight: 800, color: brand.ink, flexShrink: 0 }}>{title}</Typography>
       <Box role="listbox" aria-label={title} sx={{ overflowY: 'auto', pb: 1 }}>
         <PickerRow label="Tous" muted selected={false} onTap={() => onPick(undefined)} />
         {list.map((e) => (
@@ -61,11 +61,11 @@ function PickerRow({ label, selected, muted = false, onTap }: { label: string; s
     >
       <Typography
         component="span"
-        sx={{ flex: 1, textAlign: 'start', fontSize: 14.5, fontWeight: selected ? 800 : 600, color: muted ? brand.grey : brand.ink }}
+        sx={{ flex: 1, textAlign: 'start', fontSize: textSize.name, fontWeight: selected ? 800 : 600, color: muted ? brand.grey : brand.ink }}
       >
         {label}
       </Typography>
-      {selected && <CheckRounded sx={{ color: brand.blue, fontSize: 22 }} />}
+      {selected && <CheckRounded sx={{ color: brand.blue, fontSize: iconSize.bar }} />}
     </ButtonBase>
   );
 }

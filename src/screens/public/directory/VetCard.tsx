@@ -1,13 +1,12 @@
 import { memo, useState } from 'react';
 import { tr } from '../../../i18n';
+import { brand, tones } from '../../../theme';
 import { SoftCard } from '../../../widgets/ui';
 import { firstSpecialities, isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
 import '../../../widgets/listCard.css';
 import './VetCard.css';
 import { isInt } from '../../../api/read';
 
-const AMBER = '#F5A623';
-const STAR_EMPTY = '#DDE2EE';
 
 // Material icons drawn as bare paths: a card mounts several of them while the list scrolls.
 const STAR = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
@@ -35,8 +34,8 @@ export function Stars({ rating, size = 14 }: { rating: number; size?: number }) 
     <svg className="vd-icon lc-flip" viewBox="0 0 124 24" width={(size * 124) / 24} height={size} aria-hidden data-stars={fills.join(',')}>
       {fills.map((f, i) => (
         <g key={i} transform={`translate(${i * 25} 0)`}>
-          <path d={STAR} fill={f === 'full' ? AMBER : STAR_EMPTY} />
-          {f === 'half' && <path d={STAR_START_HALF} fill={AMBER} />}
+          <path d={STAR} fill={f === 'full' ? tones.gold : tones.starEmpty} />
+          {f === 'half' && <path d={STAR_START_HALF} fill={tones.gold} />}
         </g>
       ))}
     </svg>
@@ -49,7 +48,7 @@ function VetPhoto({ src }: { src: string }) {
   if (!src || failed) {
     return (
       <div className="vd-photo vd-photo-none" data-testid="vet-photo-placeholder">
-        <Icon d={MEDICAL} size={26} color="#203EA0" />
+        <Icon d={MEDICAL} size={26} color={brand.blue} />
       </div>
     );
   }
@@ -105,7 +104,7 @@ export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
         <div className="lc-body">
           <div className="vd-name-row">
             <span className="lc-name">{name}</span>
-            {vet.featured === true && <Icon d={VERIFIED} size={17} color="#16B8A6" testId="vet-verified" />}
+            {vet.featured === true && <Icon d={VERIFIED} size={17} color={brand.teal} testId="vet-verified" />}
             {vet.is_cabinet === true && <span className="vd-cabinet">Cabinet</span>}
           </div>
           {place !== '' && <div className="vd-place">{place}</div>}
@@ -125,7 +124,7 @@ export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
             </div>
           )}
         </div>
-        <Icon d={CHEVRON} size={22} color="#98A1BC" className="lc-flip" />
+        <Icon d={CHEVRON} size={22} color={brand.muted} className="lc-flip" />
       </div>
     </SoftCard>
   );

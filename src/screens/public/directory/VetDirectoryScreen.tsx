@@ -19,7 +19,7 @@ import { AppEvents } from '../../../events';
 import { LangButton, tr } from '../../../i18n';
 import { useNav } from '../../../nav';
 import { Net } from '../../../offline/net';
-import { brand } from '../../../theme';
+import { brand, fills, iconSize, shadows, textSize, tones } from '../../../theme';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { BackIcon, EndMarker, logoSrc } from '../../../widgets/ui';
@@ -32,8 +32,6 @@ import { VetDirectoryState, type DirectoryDeps } from './vetDirectoryState';
 import { isInt } from '../../../api/read';
 
 
-const PAGE_BG = '#F3F5FB';
-const PALE_BLUE = '#EDF1FB';
 const CARD_GAP = 10;
 
 function defaultDeps(): DirectoryDeps {
@@ -131,7 +129,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
   };
 
   return (
-    <Box data-testid="vet-directory" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: PAGE_BG }}>
+    <Box data-testid="vet-directory" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.page }}>
       <DirectoryHeader
         state={state}
         showBack={showBack}
@@ -171,7 +169,7 @@ const DirectoryHeader = memo(function DirectoryHeader({ state, showBack, onBack,
       component="header"
       sx={{
         bgcolor: brand.white,
-        boxShadow: '0 6px 18px rgba(27, 37, 89, 0.07)',
+        boxShadow: shadows.header,
         pt: 'calc(env(safe-area-inset-top) + 10px)',
         px: 2,
         pb: 1,
@@ -186,7 +184,7 @@ const DirectoryHeader = memo(function DirectoryHeader({ state, showBack, onBack,
           </IconButton>
         )}
         {logoOk && <Box component="img" src={logoSrc} alt="" onError={() => setLogoOk(false)} sx={{ height: 26, width: 'auto', flexShrink: 0 }} />}
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 800, color: brand.blue }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: textSize.sheetTitle, fontWeight: 800, color: brand.blue }}>
           {tr('find_vet')}
         </Typography>
         <LangButton />
@@ -194,11 +192,11 @@ const DirectoryHeader = memo(function DirectoryHeader({ state, showBack, onBack,
       <SearchRow state={state} filters={filters} text={search} />
       {animals.length > 0 && <AnimalStrip animals={animals} selected={animalId} onPick={(id) => state.setAnimal(id)} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, minHeight: 32 }}>
-        <Typography data-testid="directory-count" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12.5, fontWeight: 700, color: brand.grey }}>
+        <Typography data-testid="directory-count" noWrap sx={{ flex: 1, minWidth: 0, fontSize: textSize.note, fontWeight: 700, color: brand.grey }}>
           <bdi dir="auto">{count}</bdi>
         </Typography>
         {filters > 0 && (
-          <Button variant="text" onClick={() => state._clearFilters()} sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: 12.5 }}>
+          <Button variant="text" onClick={() => state._clearFilters()} sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: textSize.note }}>
             Réinitialiser
           </Button>
         )}
@@ -227,12 +225,12 @@ function SearchRow({ state, filters, text }: { state: VetDirectoryState; filters
           height: 44,
           px: 1.25,
           borderRadius: '14px',
-          bgcolor: '#F6F8FD',
+          bgcolor: fills.well,
           border: `1.5px solid ${brand.border}`,
           '&:focus-within': { borderColor: brand.blue },
         }}
       >
-        <SearchRounded sx={{ color: brand.muted, fontSize: 21 }} />
+        <SearchRounded sx={{ color: brand.muted, fontSize: iconSize.field }} />
         <InputBase
           value={text}
           onChange={(e) => state._onSearchChanged(e.target.value)}
@@ -241,7 +239,7 @@ function SearchRow({ state, filters, text }: { state: VetDirectoryState; filters
           sx={{
             flex: 1,
             minWidth: 0,
-            fontSize: 14,
+            fontSize: textSize.strong,
             fontWeight: 600,
             color: brand.ink,
             '& input::placeholder': { color: brand.muted, opacity: 1 },
@@ -250,7 +248,7 @@ function SearchRow({ state, filters, text }: { state: VetDirectoryState; filters
         />
         {text !== '' && (
           <IconButton size="small" aria-label="Effacer" onClick={() => state.clearSearch()} sx={{ color: brand.muted, p: 0.5 }}>
-            <CloseRounded sx={{ fontSize: 18 }} />
+            <CloseRounded sx={{ fontSize: iconSize.row }} />
           </IconButton>
         )}
       </Box>
@@ -277,7 +275,7 @@ function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
         border: `1.5px solid ${active ? brand.blue : brand.border}`,
       }}
     >
-      <TuneRounded sx={{ color: active ? brand.white : brand.blue, fontSize: 22 }} />
+      <TuneRounded sx={{ color: active ? brand.white : brand.blue, fontSize: iconSize.bar }} />
       {active && (
         <Box
           component="span"
@@ -291,7 +289,7 @@ function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
             borderRadius: '9px',
             bgcolor: brand.teal,
             color: brand.white,
-            fontSize: 10.5,
+            fontSize: textSize.label,
             fontWeight: 800,
             lineHeight: '18px',
             textAlign: 'center',
@@ -334,14 +332,14 @@ function AnimalTile({ picture, label, selected, onTap }: { picture: string; labe
         py: 0.75,
         borderRadius: '14px',
         border: `1.5px solid ${selected ? brand.blue : brand.border}`,
-        bgcolor: selected ? PALE_BLUE : brand.white,
+        bgcolor: selected ? tones.paleBlue : brand.white,
         color: selected ? brand.blue : brand.grey,
       }}
     >
-      <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1.1 }}>
+      <Box component="span" aria-hidden sx={{ fontSize: iconSize.standard, lineHeight: 1.1 }}>
         {picture}
       </Box>
-      <Box component="span" sx={{ fontSize: 11, fontWeight: 800, whiteSpace: 'nowrap' }}>
+      <Box component="span" sx={{ fontSize: textSize.caption, fontWeight: 800, whiteSpace: 'nowrap' }}>
         {label}
       </Box>
     </ButtonBase>
@@ -381,7 +379,7 @@ function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) 
         onClick={(e) => open(e.currentTarget)}
         startIcon={<SwapVertRounded />}
         data-testid="directory-sort"
-        sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: 12.5, '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 } }}
+        sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: textSize.note, '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 } }}
       >
         {tr('sort')}
       </Button>
@@ -407,19 +405,19 @@ function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) 
 }
 
 function SkeletonList() {
-  const bar = (width: string, height = 10) => <Box sx={{ width, height, borderRadius: '6px', bgcolor: '#E8EBF3' }} />;
+  const bar = (width: string, height = 10) => <Box sx={{ width, height, borderRadius: '6px', bgcolor: fills.skeleton }} />;
   return (
     <Box data-testid="directory-skeleton" aria-busy="true">
       {Array.from({ length: 6 }, (_, i) => (
         <Box key={i} sx={{ display: 'flex', gap: 1.5, p: 1.5, mb: `${CARD_GAP}px`, borderRadius: '16px', bgcolor: brand.white, border: `1px solid ${brand.border}` }}>
-          <Box sx={{ width: 56, height: 56, borderRadius: '14px', bgcolor: '#E8EBF3', flexShrink: 0 }} />
+          <Box sx={{ width: 56, height: 56, borderRadius: '14px', bgcolor: fills.skeleton, flexShrink: 0 }} />
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '7px', pt: '2px' }}>
             {bar('62%', 12)}
             {bar('44%')}
             {bar('52%')}
             <Box sx={{ display: 'flex', gap: 0.75 }}>
-              <Box sx={{ width: 70, height: 16, borderRadius: '8px', bgcolor: '#EEF0F6' }} />
-              <Box sx={{ width: 52, height: 16, borderRadius: '8px', bgcolor: '#EEF0F6' }} />
+              <Box sx={{ width: 70, height: 16, borderRadius: '8px', bgcolor: fills.skeletonSoft }} />
+              <Box sx={{ width: 52, height: 16, borderRadius: '8px', bgcolor: fills.skeletonSoft }} />
             </Box>
           </Box>
         </Box>
@@ -431,11 +429,11 @@ function SkeletonList() {
 function EmptyState({ error, filtered, onReset }: { error: string | null; filtered: boolean; onReset: () => void }) {
   return (
     <Box data-testid="directory-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 6, px: 3 }}>
-      <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: PALE_BLUE, display: 'grid', placeItems: 'center', mb: 2 }}>
-        <SearchOffRounded sx={{ fontSize: 40, color: brand.blue }} />
+      <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: tones.paleBlue, display: 'grid', placeItems: 'center', mb: 2 }}>
+        <SearchOffRounded sx={{ fontSize: iconSize.offer, color: brand.blue }} />
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: brand.ink }}>{tr(error === null ? 'no_results' : 'loading_error')}</Typography>
-      <Typography sx={{ mt: 0.75, fontSize: 13, fontWeight: 600, color: brand.grey, maxWidth: 300 }}>
+      <Typography sx={{ fontSize: textSize.title, fontWeight: 800, color: brand.ink }}>{tr(error === null ? 'no_results' : 'loading_error')}</Typography>
+      <Typography sx={{ mt: 0.75, fontSize: textSize.body, fontWeight: 600, color: brand.grey, maxWidth: 300 }}>
         {error ?? "Essayez d'élargir votre recherche ou de retirer des filtres."}
       </Typography>
       {filtered && (

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { BackDispatcher, rootNavKey, useNav } from '../../../nav';
+import { iconSize, media, textSize } from '../../../theme';
 import {
   IDENTITY,
   clampTransform,
@@ -177,9 +178,9 @@ export function PhotoViewerScreen({ url, caption }: PhotoViewerScreenProps) {
       sx={{
         position: 'relative',
         height: '100%',
-        bgcolor: '#000',
+        bgcolor: media.background,
         overflow: 'hidden',
-        color: '#fff',
+        color: media.text,
         opacity: closing ? 0 : 1,
         transition: `opacity ${FADE_OUT_MS}ms ease-in`,
         animation: `photoViewerIn ${FADE_IN_MS}ms ease-out`,
@@ -219,7 +220,7 @@ export function PhotoViewerScreen({ url, caption }: PhotoViewerScreenProps) {
         </Box>
         {image === 'loading' && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
-            <CircularProgress size={24} sx={{ color: '#9AA0AE' }} />
+            <CircularProgress size={24} sx={{ color: media.dim }} />
           </Box>
         )}
         {image === 'failed' && (
@@ -227,8 +228,8 @@ export function PhotoViewerScreen({ url, caption }: PhotoViewerScreenProps) {
             data-testid="photo-failed"
             sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, pointerEvents: 'none' }}
           >
-            <BrokenImageOutlined sx={{ fontSize: 48, color: '#9AA0AE' }} />
-            <Typography lang="fr" sx={{ color: '#C9CDD6', fontSize: 14, fontWeight: 600 }}>
+            <BrokenImageOutlined sx={{ fontSize: iconSize.failure, color: media.dim }} />
+            <Typography lang="fr" sx={{ color: media.light, fontSize: textSize.strong, fontWeight: 600 }}>
               Image indisponible
             </Typography>
           </Box>
@@ -245,9 +246,9 @@ export function PhotoViewerScreen({ url, caption }: PhotoViewerScreenProps) {
               insetInlineStart: 12,
               width: 40,
               height: 40,
-              bgcolor: '#00000073',
-              color: '#fff',
-              '&:hover': { bgcolor: '#00000099' },
+              bgcolor: media.close,
+              color: media.text,
+              '&:hover': { bgcolor: media.closeHover },
             }}
           >
             <CloseRounded />
@@ -260,7 +261,7 @@ export function PhotoViewerScreen({ url, caption }: PhotoViewerScreenProps) {
                 insetInline: 0,
                 bottom: 0,
                 pointerEvents: 'none',
-                background: 'linear-gradient(to bottom, #00000000, #000000CC)',
+                background: `linear-gradient(to bottom, ${media.fadeFrom}, ${media.fadeCaption})`,
                 px: 2,
                 pt: 5,
                 pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)',
@@ -269,8 +270,8 @@ export function PhotoViewerScreen({ url, caption }: PhotoViewerScreenProps) {
               <Typography
                 dir="auto"
                 sx={{
-                  color: '#fff',
-                  fontSize: 14,
+                  color: media.text,
+                  fontSize: textSize.strong,
                   lineHeight: 1.45,
                   display: '-webkit-box',
                   WebkitLineClamp: 4,

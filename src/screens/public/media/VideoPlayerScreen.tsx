@@ -11,10 +11,10 @@ import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useNav } from '../../../nav';
+import { brand, iconSize, media, shadows, textSize } from '../../../theme';
 import { AdBanner } from '../../../widgets/AdBanner';
 import { _fmt, _thumbX, aspectOf } from './mediaViewerModel';
 
-const TEAL = '#16B8A6';
 /** Player events after which the screen redraws (position, buffering, playing, volume). */
 const PLAYER_EVENTS = ['timeupdate', 'progress', 'play', 'pause', 'playing', 'waiting', 'volumechange', 'durationchange', 'seeked', 'loadedmetadata'] as const;
 
@@ -149,13 +149,13 @@ export function VideoPlayerScreen({ url }: VideoPlayerScreenProps) {
   const played = (_thumbX(position, duration) + 1) / 2;
 
   return (
-    <Box data-testid="video-player" data-state={failed ? 'failed' : ready ? 'ready' : 'loading'} sx={{ position: 'relative', height: '100%', bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
+    <Box data-testid="video-player" data-state={failed ? 'failed' : ready ? 'ready' : 'loading'} sx={{ position: 'relative', height: '100%', bgcolor: media.background, color: media.text, overflow: 'hidden' }}>
       {/* 1. The video, its failure, or the spinner. */}
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {failed && (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }} data-testid="video-failed">
-            <VideocamOffOutlined sx={{ fontSize: 48, color: '#9AA0AE' }} />
-            <Typography lang="fr" sx={{ color: '#C9CDD6', fontSize: 14, fontWeight: 600 }}>
+            <VideocamOffOutlined sx={{ fontSize: iconSize.failure, color: media.dim }} />
+            <Typography lang="fr" sx={{ color: media.light, fontSize: textSize.strong, fontWeight: 600 }}>
               Vidéo indisponible.
             </Typography>
           </Box>
@@ -168,9 +168,9 @@ export function VideoPlayerScreen({ url }: VideoPlayerScreenProps) {
           preload="auto"
           onClick={() => setControls((c) => !c)}
           data-testid="video-element"
-          sx={{ display: ready && !failed ? 'block' : 'none', width: '100%', maxHeight: '100%', aspectRatio: String(aspect), objectFit: 'contain', bgcolor: '#000' }}
+          sx={{ display: ready && !failed ? 'block' : 'none', width: '100%', maxHeight: '100%', aspectRatio: String(aspect), objectFit: 'contain', bgcolor: media.background }}
         />
-        {!ready && !failed && <CircularProgress size={30} sx={{ color: '#fff' }} />}
+        {!ready && !failed && <CircularProgress size={30} sx={{ color: media.text }} />}
       </Box>
 
       {/* 2. The central play or pause button. */}
@@ -179,9 +179,9 @@ export function VideoPlayerScreen({ url }: VideoPlayerScreenProps) {
           aria-label={playing ? 'Pause' : 'Lecture'}
           data-testid="video-toggle"
           onClick={_togglePlay}
-          sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', width: 64, height: 64, bgcolor: '#00000066', color: '#fff', '&:hover': { bgcolor: '#00000088' } }}
+          sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', width: 64, height: 64, bgcolor: media.button, color: media.text, '&:hover': { bgcolor: media.buttonHover } }}
         >
-          {playing ? <PauseRounded sx={{ fontSize: 38 }} /> : <PlayArrowRounded sx={{ fontSize: 38 }} />}
+          {playing ? <PauseRounded sx={{ fontSize: iconSize.play }} /> : <PlayArrowRounded sx={{ fontSize: iconSize.play }} />}
         </IconButton>
       )}
 
@@ -189,9 +189,9 @@ export function VideoPlayerScreen({ url }: VideoPlayerScreenProps) {
       {ready && !failed && (
         <Box
           data-testid="video-bar"
-          sx={{ position: 'absolute', insetInline: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 10px)', background: 'linear-gradient(to bottom, #00000000, #00000099)' }}
+          sx={{ position: 'absolute', insetInline: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 10px)', background: `linear-gradient(to bottom, ${media.fadeFrom}, ${media.fadeControls})` }}
         >
-          <Typography component="span" dir="ltr" sx={{ fontSize: 12, fontWeight: 700, color: '#fff', minWidth: 38 }} data-testid="video-position">
+          <Typography component="span" dir="ltr" sx={{ fontSize: textSize.meta, fontWeight: 700, color: media.text, minWidth: 38 }} data-testid="video-position">
             {_fmt(position)}
           </Typography>
           <Box
@@ -208,18 +208,18 @@ export function VideoPlayerScreen({ url }: VideoPlayerScreenProps) {
             onPointerCancel={onBarUp}
             sx={{ position: 'relative', flex: 1, height: 24, cursor: 'pointer', touchAction: 'none' }}
           >
-            <Box sx={{ position: 'absolute', insetInline: 0, top: 10, height: 4, borderRadius: 2, bgcolor: '#FFFFFF33' }} />
-            <Box sx={{ position: 'absolute', insetInlineStart: 0, top: 10, height: 4, borderRadius: 2, bgcolor: '#FFFFFF66', width: `${buffered * 100}%` }} />
-            <Box sx={{ position: 'absolute', insetInlineStart: 0, top: 10, height: 4, borderRadius: 2, bgcolor: TEAL, width: `${played * 100}%` }} />
+            <Box sx={{ position: 'absolute', insetInline: 0, top: 10, height: 4, borderRadius: 2, bgcolor: media.track }} />
+            <Box sx={{ position: 'absolute', insetInlineStart: 0, top: 10, height: 4, borderRadius: 2, bgcolor: media.buffered, width: `${buffered * 100}%` }} />
+            <Box sx={{ position: 'absolute', insetInlineStart: 0, top: 10, height: 4, borderRadius: 2, bgcolor: brand.teal, width: `${played * 100}%` }} />
             <Box
               data-testid="video-thumb"
-              sx={{ position: 'absolute', top: 7, width: 10, height: 10, borderRadius: '50%', bgcolor: '#fff', insetInlineStart: `calc(${played * 100}% - 5px)` }}
+              sx={{ position: 'absolute', top: 7, width: 10, height: 10, borderRadius: '50%', bgcolor: media.text, insetInlineStart: `calc(${played * 100}% - 5px)` }}
             />
           </Box>
-          <Typography component="span" dir="ltr" sx={{ fontSize: 12, fontWeight: 700, color: '#C9CDD6', minWidth: 38 }} data-testid="video-duration">
+          <Typography component="span" dir="ltr" sx={{ fontSize: textSize.meta, fontWeight: 700, color: media.light, minWidth: 38 }} data-testid="video-duration">
             {_fmt(duration)}
           </Typography>
-          <IconButton aria-label={volume > 0 ? 'Couper le son' : 'Activer le son'} onClick={toggleVolume} sx={{ color: '#fff' }} data-testid="video-volume">
+          <IconButton aria-label={volume > 0 ? 'Couper le son' : 'Activer le son'} onClick={toggleVolume} sx={{ color: media.text }} data-testid="video-volume">
             {volume > 0 ? <VolumeUpRounded /> : <VolumeOffRounded />}
           </IconButton>
         </Box>
@@ -239,16 +239,16 @@ export function VideoPlayerScreen({ url }: VideoPlayerScreenProps) {
             visibility: adLoaded ? 'visible' : 'hidden',
           }}
         >
-          <Box sx={{ bgcolor: '#fff', borderRadius: '14px', boxShadow: '0 8px 24px #00000059', pt: 0.75, px: 0.5, overflow: 'hidden' }}>
+          <Box sx={{ bgcolor: brand.white, borderRadius: '14px', boxShadow: shadows.menu, pt: 0.75, px: 0.5, overflow: 'hidden' }}>
             <AdBanner onLoaded={() => mounted.current && setAdLoaded(true)} />
           </Box>
           <ButtonBase
             aria-label="Fermer la publicité"
             data-testid="video-ad-close"
             onClick={() => setAdClosed(true)}
-            sx={{ position: 'absolute', top: -10, insetInlineEnd: -10, width: 24, height: 24, borderRadius: '50%', bgcolor: '#141B2E', color: '#fff' }}
+            sx={{ position: 'absolute', top: -10, insetInlineEnd: -10, width: 24, height: 24, borderRadius: '50%', bgcolor: brand.ink, color: media.text }}
           >
-            <CloseRounded sx={{ fontSize: 16 }} />
+            <CloseRounded sx={{ fontSize: iconSize.inline }} />
           </ButtonBase>
         </Box>
       )}
@@ -257,7 +257,7 @@ export function VideoPlayerScreen({ url }: VideoPlayerScreenProps) {
       <IconButton
         aria-label="Fermer"
         onClick={() => nav.pop()}
-        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 10px)', insetInlineStart: 12, width: 40, height: 40, bgcolor: '#00000066', color: '#fff', '&:hover': { bgcolor: '#00000088' } }}
+        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 10px)', insetInlineStart: 12, width: 40, height: 40, bgcolor: media.button, color: media.text, '&:hover': { bgcolor: media.buttonHover } }}
       >
         <CloseRounded />
       </IconButton>

@@ -25,7 +25,7 @@ import { LangButton, tr } from '../../../i18n';
 import { ActiveScope, BackDispatcher, Navigator, NavKey, usePageActive } from '../../../nav';
 import { Net } from '../../../offline/net';
 import { useObservable } from '../../../observable';
-import { brand } from '../../../theme';
+import { brand, iconSize, shadows, status, textSize, tones } from '../../../theme';
 import { UpdateGate } from '../../../updateGate';
 import { LogoTitle } from '../../../widgets/ui';
 import { isBuilt, openPracticeShell, routeBody } from '../../../nav/routes';
@@ -37,9 +37,6 @@ const LoginScreen = routeBody('LoginScreen');
 
 const TAB_COUNT = 6;
 const LOGIN_TAB = 5;
-const paleTeal = '#E2F7F3';
-const paleBlue = '#EDF1FB';
-const amber = '#B7791F';
 
 /** Process-wide state of the portal shell. */
 export class _PublicShellState {
@@ -111,10 +108,10 @@ export const _PublicOfflineBanner = function PublicOfflineBanner() {
     <Box
       role="status"
       data-testid="offline-banner"
-      sx={{ bgcolor: amber, color: brand.white, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.875, flexShrink: 0 }}
+      sx={{ bgcolor: status.warning, color: brand.white, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.875, flexShrink: 0 }}
     >
-      <CloudOffIcon sx={{ fontSize: 18 }} />
-      <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: brand.white }}>Hors ligne — affichage des données en cache</Typography>
+      <CloudOffIcon sx={{ fontSize: iconSize.row }} />
+      <Typography sx={{ fontSize: textSize.note, fontWeight: 700, color: brand.white }}>Hors ligne — affichage des données en cache</Typography>
     </Box>
   );
 };
@@ -128,7 +125,7 @@ function CartCount({ children }: { children: ReactNode }) {
       max={Number.MAX_SAFE_INTEGER}
       color="error"
       data-testid="cart-badge"
-      sx={{ '& .MuiBadge-badge': { fontSize: 10, fontWeight: 800, height: 17, minWidth: 17, px: 0.5 } }}
+      sx={{ '& .MuiBadge-badge': { fontSize: textSize.tag, fontWeight: 800, height: 17, minWidth: 17, px: 0.5 } }}
     >
       {children}
     </Badge>
@@ -237,7 +234,7 @@ export function PublicShell({ initialTab }: PublicShellProps) {
   ) {
     const selected = index === current;
     const color = tint ?? (selected ? brand.blue : brand.grey);
-    const pill = selected ? (tint === brand.teal ? paleTeal : paleBlue) : 'transparent';
+    const pill = selected ? (tint === brand.teal ? tones.paleTeal : tones.paleBlue) : 'transparent';
     const glyph = selected ? selectedIcon : icon;
     return (
       <ButtonBase
@@ -259,14 +256,14 @@ export function PublicShell({ initialTab }: PublicShellProps) {
             alignItems: 'center',
             justifyContent: 'center',
             transition: 'background-color 150ms',
-            '& svg': { fontSize: 22 },
+            '& svg': { fontSize: iconSize.bar },
           }}
         >
           {cartBadge ? <CartCount>{glyph}</CartCount> : glyph}
         </Box>
         <Typography
           noWrap
-          sx={{ maxWidth: '100%', fontSize: 11, lineHeight: 1.3, color, fontWeight: selected ? 800 : 700 }}
+          sx={{ maxWidth: '100%', fontSize: textSize.caption, lineHeight: 1.3, color, fontWeight: selected ? 800 : 700 }}
         >
           {label}
         </Typography>
@@ -315,7 +312,7 @@ export function PublicShell({ initialTab }: PublicShellProps) {
         sx={{
           display: 'flex',
           bgcolor: brand.white,
-          boxShadow: '0 -4px 18px rgba(27, 37, 89, 0.08)',
+          boxShadow: shadows.tabBar,
           px: 0.5,
           pb: 'env(safe-area-inset-bottom)',
           flexShrink: 0,

@@ -9,14 +9,13 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import { tr } from '../../../i18n';
-import { brand } from '../../../theme';
+import { brand, iconSize, textSize, tones } from '../../../theme';
+import { Ltr } from '../../../widgets/bidi';
 import { SoftCard, type IconComponent } from '../../../widgets/ui';
-import { HAIRLINE, PageLine, Pill } from './VetPageParts';
+import { PageLine, Pill } from './VetPageParts';
 import { animalNames, experienceText, hourRows, hoursOf, wholeOf, zoneNames, type OpenStatus } from './vetPublicModel';
 import { type JsonObject, text } from '../../../api/read';
 
-const RED = '#D14343';
-const TODAY_BG = '#EDF1FB';
 
 export interface VetAboutTabProps {
   vet: JsonObject;
@@ -29,10 +28,10 @@ export interface VetAboutTabProps {
 
 function Tile({ icon: Icon, value, label, color, testId }: { icon: IconComponent; value: string; label: string; color?: string; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, bgcolor: brand.white, border: `1px solid ${HAIRLINE}`, borderRadius: '16px', p: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-      <Icon sx={{ fontSize: 20, color: color ?? brand.blue }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 800, color: color ?? brand.ink, lineHeight: 1.2, overflowWrap: 'anywhere' }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, fontWeight: 700, color: brand.grey }}>{label}</Typography>
+    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, bgcolor: brand.white, border: `1px solid ${brand.border}`, borderRadius: '16px', p: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+      <Icon sx={{ fontSize: iconSize.standard, color: color ?? brand.blue }} />
+      <Typography sx={{ fontSize: textSize.lead, fontWeight: 800, color: color ?? brand.ink, lineHeight: 1.2, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontSize: textSize.caption, fontWeight: 700, color: brand.grey }}>{label}</Typography>
     </Box>
   );
 }
@@ -40,7 +39,7 @@ function Tile({ icon: Icon, value, label, color, testId }: { icon: IconComponent
 function Section({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ mt: '18px' }}>
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 900, color: brand.ink, mb: '10px' }}>
+      <Typography component="h2" sx={{ fontSize: textSize.lead, fontWeight: 900, color: brand.ink, mb: '10px' }}>
         {title}
       </Typography>
       {children}
@@ -51,7 +50,7 @@ function Section({ title, children, testId }: { title: string; children: ReactNo
 function Row({ icon: Icon, color, children }: { icon: IconComponent; color: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '10px' }}>
-      <Icon sx={{ fontSize: 20, color, flexShrink: 0 }} />
+      <Icon sx={{ fontSize: iconSize.standard, color, flexShrink: 0 }} />
       <Box sx={{ minWidth: 0, flex: 1 }}>{children}</Box>
     </Box>
   );
@@ -60,19 +59,19 @@ function Row({ icon: Icon, color, children }: { icon: IconComponent; color: stri
 /** The hours card (`_hourRow` for each day that has an entry), today's row highlighted. */
 function HoursCard({ hours, now }: { hours: JsonObject; now: Date }) {
   return (
-    <SoftCard padding={6} radius={16} borderColor={HAIRLINE} data-testid="vet-hours">
+    <SoftCard padding={6} radius={16} borderColor={brand.border} data-testid="vet-hours">
       {hourRows(hours, now).map((r) => (
         <Box
           key={r.key}
           data-testid={`hours-${r.key}`}
           data-today={r.today ? 'true' : undefined}
-          sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '8px', borderRadius: '10px', bgcolor: r.today ? TODAY_BG : 'transparent' }}
+          sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '8px', borderRadius: '10px', bgcolor: r.today ? tones.paleBlue : 'transparent' }}
         >
-          <Typography sx={{ width: 96, flexShrink: 0, fontSize: 13, fontWeight: r.today ? 900 : 600, color: r.today ? brand.blue : brand.ink }}>{tr(`day_${r.key}`)}</Typography>
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: r.closed ? RED : brand.ink, textAlign: 'start' }}>
-            {r.closed ? tr('closed') : <bdi dir="ltr">{r.range}</bdi>}
+          <Typography sx={{ width: 96, flexShrink: 0, fontSize: textSize.body, fontWeight: r.today ? 900 : 600, color: r.today ? brand.blue : brand.ink }}>{tr(`day_${r.key}`)}</Typography>
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: textSize.body, fontWeight: 700, color: r.closed ? tones.red : brand.ink, textAlign: 'start' }}>
+            {r.closed ? tr('closed') : <Ltr>{r.range}</Ltr>}
           </Typography>
-          {r.today && <Typography sx={{ fontSize: 10.5, fontWeight: 800, color: brand.blue, marginInlineStart: '8px', flexShrink: 0 }}>{tr('today')}</Typography>}
+          {r.today && <Typography sx={{ fontSize: textSize.label, fontWeight: 800, color: brand.blue, marginInlineStart: '8px', flexShrink: 0 }}>{tr('today')}</Typography>}
         </Box>
       ))}
     </SoftCard>
@@ -98,9 +97,9 @@ export function VetAboutTab({ vet, status, phone, calling, now, onCall }: VetAbo
         <Tile testId="tile-now" icon={StatusIcon} value={status.isOpen ? tr('open') : tr('closed')} label={tr('now')} color={status.color} />
       </Box>
 
-      <SoftCard padding={14} radius={16} borderColor={HAIRLINE} sx={{ mt: '14px' }}>
+      <SoftCard padding={14} radius={16} borderColor={brand.border} sx={{ mt: '14px' }}>
         <Row icon={StatusIcon} color={status.color}>
-          <Typography data-testid="vet-status-row" sx={{ fontSize: 13.5, fontWeight: 800, color: status.color }}>
+          <Typography data-testid="vet-status-row" sx={{ fontSize: textSize.paragraph, fontWeight: 800, color: status.color }}>
             {status.text}
           </Typography>
         </Row>
@@ -108,7 +107,7 @@ export function VetAboutTab({ vet, status, phone, calling, now, onCall }: VetAbo
           <>
             <PageLine />
             <Row icon={PlaceOutlined} color={brand.grey}>
-              <Typography data-testid="vet-address" sx={{ fontSize: 13.5, fontWeight: 600, color: brand.ink }}>
+              <Typography data-testid="vet-address" sx={{ fontSize: textSize.paragraph, fontWeight: 600, color: brand.ink }}>
                 {address}
               </Typography>
             </Row>
@@ -119,7 +118,7 @@ export function VetAboutTab({ vet, status, phone, calling, now, onCall }: VetAbo
             <PageLine />
             <ButtonBase data-testid="vet-phone-row" disabled={calling} onClick={onCall} sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: '8px' }}>
               <Row icon={PhoneRounded} color={brand.blue}>
-                <Typography component="span" dir="ltr" lang="fr" sx={{ display: 'inline-block', fontSize: 13.5, fontWeight: 800, color: brand.blue }}>
+                <Typography component="span" dir="ltr" lang="fr" sx={{ display: 'inline-block', fontSize: textSize.paragraph, fontWeight: 800, color: brand.blue }}>
                   {`${phone ?? masked} — touchez pour appeler`}
                 </Typography>
               </Row>
@@ -141,8 +140,8 @@ export function VetAboutTab({ vet, status, phone, calling, now, onCall }: VetAbo
       )}
       {desc !== '' && (
         <Section title={tr('presentation')} testId="vet-presentation">
-          <SoftCard padding={14} radius={16} borderColor={HAIRLINE}>
-            <Typography sx={{ fontSize: 13.5, lineHeight: 1.6, color: brand.ink, whiteSpace: 'pre-line' }}>{desc}</Typography>
+          <SoftCard padding={14} radius={16} borderColor={brand.border}>
+            <Typography sx={{ fontSize: textSize.paragraph, lineHeight: 1.6, color: brand.ink, whiteSpace: 'pre-line' }}>{desc}</Typography>
           </SoftCard>
         </Section>
       )}

@@ -15,7 +15,8 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { tr } from '../../../i18n';
-import { brand } from '../../../theme';
+import { brand, iconSize, media, space, textSize, tones } from '../../../theme';
+import { Ltr } from '../../../widgets/bidi';
 import { AdBanner } from '../../../widgets/AdBanner';
 import { BackIcon, GreenButton, StatusChip, type IconComponent } from '../../../widgets/ui';
 import { Stars } from '../directory/VetCard';
@@ -23,7 +24,6 @@ import { VetAvatar } from './VetPageParts';
 import { experienceText, hoursOf, locationLine, wholeOf, type OpenStatus } from './vetPublicModel';
 import { flag, isNumber, type JsonObject, text } from '../../../api/read';
 
-const PINK = '#D53F8C';
 const BAND = 150;
 const PHOTO = 84;
 /** How far the photo reaches below the band. */
@@ -44,8 +44,8 @@ export interface VetPageHeaderProps {
 
 function Badge({ icon: Icon, label, bg, fg }: { icon: IconComponent; label: string; bg: string; fg: string }) {
   return (
-    <Box component="span" data-testid="vet-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', bgcolor: bg, color: fg, borderRadius: '20px', px: '10px', py: '4px', fontSize: 11.5, fontWeight: 800 }}>
-      <Icon sx={{ fontSize: 14 }} />
+    <Box component="span" data-testid="vet-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', bgcolor: bg, color: fg, borderRadius: '20px', px: '10px', py: '4px', fontSize: textSize.detail, fontWeight: 800 }}>
+      <Icon sx={{ fontSize: iconSize.tiny }} />
       {label}
     </Box>
   );
@@ -72,9 +72,9 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
           <IconButton
             aria-label="Retour"
             onClick={onBack}
-            sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', insetInlineStart: 12, width: 36, height: 36, bgcolor: '#141B2E66', color: '#fff', '&:hover': { bgcolor: '#141B2E88' } }}
+            sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', insetInlineStart: 12, width: 36, height: 36, bgcolor: media.coverButton, color: brand.white, '&:hover': { bgcolor: media.coverButtonHover } }}
           >
-            <BackIcon sx={{ fontSize: 20 }} />
+            <BackIcon sx={{ fontSize: iconSize.standard }} />
           </IconButton>
         )}
         <Box sx={{ position: 'absolute', insetInlineStart: 16, bottom: -PHOTO_BELOW, zIndex: 1 }}>
@@ -82,20 +82,20 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
         </Box>
       </Box>
 
-      <Box sx={{ px: '16px', pb: '14px' }}>
+      <Box sx={{ px: space.gutter, pb: '14px' }}>
         <Box sx={{ marginInlineStart: `${112 - 16}px`, pt: '10px', minHeight: PHOTO_BELOW - 10 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0 }}>
             <Typography
               component="h1"
               data-testid="vet-name"
-              sx={{ fontSize: 18, fontWeight: 800, color: brand.ink, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 }}
+              sx={{ fontSize: textSize.heading, fontWeight: 800, color: brand.ink, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 }}
             >
               {name}
             </Typography>
-            {flag(vet.featured) && <VerifiedRounded data-testid="vet-verified" sx={{ fontSize: 18, color: brand.teal, flexShrink: 0 }} />}
+            {flag(vet.featured) && <VerifiedRounded data-testid="vet-verified" sx={{ fontSize: iconSize.row, color: brand.teal, flexShrink: 0 }} />}
           </Box>
           {subline && (
-            <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: brand.grey, mt: '2px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{subline}</Typography>
+            <Typography sx={{ fontSize: textSize.note, fontWeight: 600, color: brand.grey, mt: '2px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{subline}</Typography>
           )}
         </Box>
 
@@ -104,11 +104,13 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
             {isNumber(rating) && (
               <Box data-testid="vet-rating" sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px' }}>
                 <Stars rating={rating} size={13} />
-                <Box component="span" dir="ltr" sx={{ fontSize: 12.5, fontWeight: 800, color: brand.ink }}>
-                  {rating.toFixed(1)}
-                  <Box component="span" lang="fr" sx={{ fontWeight: 600, color: brand.grey }}>
-                    {` (${String(wholeOf(vet.reviews_count))} avis)`}
-                  </Box>
+                <Box component="span" sx={{ fontSize: textSize.note, fontWeight: 800, color: brand.ink }}>
+                  <Ltr>
+                    {rating.toFixed(1)}
+                    <Box component="span" lang="fr" sx={{ fontWeight: 600, color: brand.grey }}>
+                      {` (${String(wholeOf(vet.reviews_count))} avis)`}
+                    </Box>
+                  </Ltr>
                 </Box>
               </Box>
             )}
@@ -121,10 +123,10 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
         )}
 
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '12px' }}>
-          {flag(vet.home_intervention) && <Badge icon={HomeRounded} label={tr('at_home')} bg="#E2F7F3" fg="#0E9E8E" />}
-          {flag(vet.is_cabinet) && <Badge icon={LocalHospitalRounded} label={tr('cabinet')} bg="#EDF1FB" fg={brand.blue} />}
+          {flag(vet.home_intervention) && <Badge icon={HomeRounded} label={tr('at_home')} bg={tones.paleTeal} fg={tones.tealDark} />}
+          {flag(vet.is_cabinet) && <Badge icon={LocalHospitalRounded} label={tr('cabinet')} bg={tones.paleBlue} fg={brand.blue} />}
           {flag(vet.availability) ? (
-            <Badge icon={CheckRounded} label={tr('available')} bg="#E2F7F3" fg="#0E9E8E" />
+            <Badge icon={CheckRounded} label={tr('available')} bg={tones.paleTeal} fg={tones.tealDark} />
           ) : (
             <Badge icon={RemoveRounded} label={tr('unavailable')} bg={brand.page} fg={brand.grey} />
           )}
@@ -149,15 +151,15 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
               height: 46,
               borderRadius: '14px',
               bgcolor: brand.teal,
-              color: '#fff',
+              color: brand.white,
               fontWeight: 800,
               boxShadow: 'none',
               '&:hover': { bgcolor: brand.teal, boxShadow: 'none' },
-              '&.Mui-disabled': { bgcolor: brand.teal, color: '#fff', opacity: 0.85 },
+              '&.Mui-disabled': { bgcolor: brand.teal, color: brand.white, opacity: 0.85 },
             }}
           >
             {calling ? (
-              <CircularProgress size={18} sx={{ color: '#fff' }} />
+              <CircularProgress size={18} sx={{ color: brand.white }} />
             ) : (
               <Box component="span" dir={phone ? 'ltr' : undefined} sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {phone ?? tr('call')}
@@ -169,7 +171,7 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
             data-testid="vet-directions"
             onClick={onDirections}
             startIcon={<DirectionsOutlined />}
-            sx={{ flex: 2, minWidth: 0, height: 46, px: '10px', borderRadius: '14px', borderColor: brand.blue, borderWidth: 1.5, color: brand.blue, fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap' }}
+            sx={{ flex: 2, minWidth: 0, height: 46, px: '10px', borderRadius: '14px', borderColor: brand.blue, borderWidth: 1.5, color: brand.blue, fontSize: textSize.strong, fontWeight: 800, whiteSpace: 'nowrap' }}
           >
             <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {tr('directions')}
@@ -187,19 +189,17 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
               px: likes > 0 ? '10px' : 0,
               gap: '4px',
               borderRadius: '14px',
-              border: `1.5px solid ${liked ? PINK : brand.borderStrong}`,
-              bgcolor: liked ? '#FDEFF6' : brand.white,
-              color: PINK,
+              border: `1.5px solid ${liked ? tones.pink : brand.borderStrong}`,
+              bgcolor: liked ? tones.palePink : brand.white,
+              color: tones.pink,
               fontWeight: 800,
-              fontSize: 13,
+              fontSize: textSize.body,
               boxSizing: 'border-box',
             }}
           >
-            {liked ? <FavoriteRounded sx={{ fontSize: 20 }} /> : <FavoriteBorderRounded sx={{ fontSize: 20 }} />}
+            {liked ? <FavoriteRounded sx={{ fontSize: iconSize.standard }} /> : <FavoriteBorderRounded sx={{ fontSize: iconSize.standard }} />}
             {likes > 0 && (
-              <span dir="ltr" data-testid="vet-like-count">
-                {likes}
-              </span>
+              <Ltr data-testid="vet-like-count">{likes}</Ltr>
             )}
           </ButtonBase>
         </Box>

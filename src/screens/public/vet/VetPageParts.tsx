@@ -2,14 +2,12 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import MedicalServicesRounded from '@mui/icons-material/MedicalServicesRounded';
-import { brand } from '../../../theme';
+import { brand, iconSize, shadows, textSize } from '../../../theme';
 import type { IconComponent } from '../../../widgets/ui';
-
-export const HAIRLINE = '#E6EAF4';
 
 /** The 1-pixel divider between the rows of the vet page's cards (`_Line`). */
 export function PageLine({ inset = 0 }: { inset?: number }) {
-  return <Box role="presentation" sx={{ height: '1px', bgcolor: HAIRLINE, mx: `${inset}px` }} />;
+  return <Box role="presentation" sx={{ height: '1px', bgcolor: brand.border, mx: `${inset}px` }} />;
 }
 
 /** The vet's round portrait; a medical-kit sign on white without a photo or when it fails. */
@@ -27,7 +25,7 @@ export function VetAvatar({ src, size, ring = 0 }: { src: string; size: number; 
         overflow: 'hidden',
         bgcolor: brand.white,
         border: ring > 0 ? `${ring}px solid ${brand.white}` : 'none',
-        boxShadow: ring > 0 ? '0 6px 18px #1B255926' : 'none',
+        boxShadow: ring > 0 ? shadows.photo : 'none',
         boxSizing: 'border-box',
         display: 'grid',
         placeItems: 'center',
@@ -46,9 +44,9 @@ export function VetAvatar({ src, size, ring = 0 }: { src: string; size: number; 
 export function EmptyTab({ icon: Icon, title, text }: { icon: IconComponent; title: string; text: string }) {
   return (
     <Box data-testid="vet-empty-tab" sx={{ m: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
-      <Icon sx={{ fontSize: 52, color: HAIRLINE }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 800, color: brand.grey }}>{title}</Typography>
-      <Typography sx={{ fontSize: 12.5, color: brand.muted }}>{text}</Typography>
+      <Icon sx={{ fontSize: iconSize.empty, color: brand.border }} />
+      <Typography sx={{ fontSize: textSize.lead, fontWeight: 800, color: brand.grey }}>{title}</Typography>
+      <Typography sx={{ fontSize: textSize.note, color: brand.muted }}>{text}</Typography>
     </Box>
   );
 }
@@ -56,7 +54,7 @@ export function EmptyTab({ icon: Icon, title, text }: { icon: IconComponent; tit
 /** A small rounded pill of the page (animals, zones). */
 export function Pill({ children, color }: { children: ReactNode; color: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-block', bgcolor: brand.page, border: `1px solid ${HAIRLINE}`, color, borderRadius: '20px', px: '12px', py: '6px', fontSize: 12.5, fontWeight: 700 }}>
+    <Box component="span" sx={{ display: 'inline-block', bgcolor: brand.page, border: `1px solid ${brand.border}`, color, borderRadius: '20px', px: '12px', py: '6px', fontSize: textSize.note, fontWeight: 700 }}>
       {children}
     </Box>
   );

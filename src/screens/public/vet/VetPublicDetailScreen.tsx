@@ -8,13 +8,12 @@ import { Api } from '../../../api';
 import { tr } from '../../../i18n';
 import { showSnack, useNav } from '../../../nav';
 import { openExternalUrl } from '../../../platform/externalUrl';
-import { brand } from '../../../theme';
+import { brand, textSize } from '../../../theme';
 import { failureText } from '../../../widgets/appointmentVocab';
 import { useMounted } from '../../../widgets/asyncState';
 import { BookingSheet } from '../../../widgets/BookingSheet';
 import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { VetAboutTab } from './VetAboutTab';
-import { HAIRLINE } from './VetPageParts';
 import { VetPageHeader } from './VetPageHeader';
 import { VetPublicationsTab } from './VetPublicationsTab';
 import { VetReviewsTab } from './VetReviewsTab';
@@ -157,7 +156,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
           onDirections={_openMap}
           onLike={() => void _likeVet()}
         />
-        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: brand.white, borderBottom: `1px solid ${HAIRLINE}`, height: 48 }}>
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, height: 48 }}>
           <Tabs
             value={tab}
             onChange={(_e, v: number) => setTab(v)}
@@ -165,7 +164,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
             aria-label={text(vet.name)}
             sx={{
               minHeight: 48,
-              '& .MuiTab-root': { minHeight: 48, textTransform: 'none', fontWeight: 800, fontSize: 13.5, color: brand.muted, px: 1 },
+              '& .MuiTab-root': { minHeight: 48, textTransform: 'none', fontWeight: 800, fontSize: textSize.paragraph, color: brand.muted, px: 1 },
               '& .MuiTab-root.Mui-selected': { color: brand.blue },
               '& .MuiTabs-indicator': { height: 3, bgcolor: brand.blue, borderRadius: '3px 3px 0 0' },
             }}

@@ -4,14 +4,15 @@
  */
 import type { TrKey } from '../../../i18n';
 import { flag, isJsonObject, isNumber, type JsonObject, list, num, text } from '../../../api/read';
+import { status } from '../../../theme';
 
 export const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type DayKey = (typeof DAY_KEYS)[number];
 
 export const statusColors = {
-  open: '#0E9E8E',
-  soon: '#D9822B',
-  grey: '#667089',
+  open: status.open,
+  soon: status.soon,
+  grey: status.neutral,
 } as const;
 
 /** The whole part of a number; 0 for anything else. */
