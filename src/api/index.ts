@@ -50,6 +50,18 @@ function family<K extends keyof FamilyCalls>(name: K): FamilyCalls[K] {
   return call as unknown as FamilyCalls[K];
 }
 
+type PortalFamilies = typeof import('./resources/portal');
+type PortalCalls = PortalFamilies['calls'];
+let loadedPortal: PortalFamilies | null = null;
+
+/** A call that a portal or marketplace family defines: made at once when the module is loaded, else once it is. */
+export function portalFamily<K extends keyof PortalCalls>(name: K): PortalCalls[K] {
+  const callOf = (f: PortalFamilies) => f.calls[name] as (...x: unknown[]) => Promise<unknown>;
+  const load = () => import('./resources/portal').then((m) => (loadedPortal = m));
+  const call = (...a: unknown[]): Promise<unknown> => (loadedPortal ? callOf(loadedPortal)(...a) : load().then((f) => callOf(f)(...a)));
+  return call as unknown as PortalCalls[K];
+}
+
 /** A digest of a login address, to tell one account from another without keeping the address. */
 async function accountTag(email: string): Promise<string> {
   const bytes = new TextEncoder().encode(email.trim().toLowerCase());
