@@ -12,8 +12,9 @@ async function openClients(lang: Lang = 'fr'): Promise<{ page: Page; screen: Loc
   const page = await h.openApp({ lang });
   await h.dayAfterFirstPoll();
   await h.loginThroughScreen();
-  // The first poll's snack bar about new notifications stays until acted on, and later ones wait
-  // behind it: answer it (on the day's tab) before going to the clients.
+  // The first poll's snack bar about new notifications stays until acted on (it steps aside for
+  // later ones and comes back after them): answer it on the day's tab, so that the snack bars
+  // under test are the only ones.
   await page.getByTestId('snackbar').filter({ hasText: 'Nouvelle intervention' }).getByRole('button', { name: 'Voir' }).click();
   await page.getByRole('tab', { name: 'Clients', exact: true }).click();
   const screen = page.getByTestId('practice-tab-1').getByTestId('clients-screen');

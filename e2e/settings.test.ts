@@ -14,7 +14,7 @@ interface Enter {
 
 async function enterPractice({ lang = 'fr', email = accounts.demo, query, biometrics }: Enter = {}): Promise<Page> {
   if (biometrics) {
-    // Nothing unread: the poll's snack bar (which waits for its "Voir") would hold back the ones under test.
+    // Nothing unread: the poll's snack bar (which waits for its "Voir") would come back between the ones under test.
     const token = await h.loginElsewhere(email);
     await h.api('POST', '/api/v1/vet/notifications/read', {}, token);
   }

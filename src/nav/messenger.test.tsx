@@ -24,20 +24,55 @@ describe('root messenger', () => {
     expect(screen.queryByText('deux')).not.toBeInTheDocument();
   });
 
-  it('keeps a snack bar with an action until it is acted on; later ones wait behind it', () => {
+  it('keeps a snack bar with an action until it is acted on', () => {
     vi.useFakeTimers();
     const onPress = vi.fn();
     render(<MessengerHost />);
-    act(() => {
-      showSnack({ message: 'Nouvelle notification', action: { label: 'Voir', onPress } });
-      showSnack('ensuite');
-    });
+    act(() => showSnack({ message: 'Nouvelle notification', action: { label: 'Voir', onPress } }));
     act(() => void vi.advanceTimersByTime(60_000));
     expect(screen.getByText('Nouvelle notification')).toBeInTheDocument();
-    expect(screen.queryByText('ensuite')).not.toBeInTheDocument();
     act(() => screen.getByText('Voir').click());
     expect(onPress).toHaveBeenCalledOnce();
-    expect(screen.getByText('ensuite')).toBeInTheDocument();
+    expect(screen.queryByText('Nouvelle notification')).not.toBeInTheDocument();
+  });
+
+  it('a later snack bar shows at once; the one waiting for its action steps aside and comes back after', () => {
+    vi.useFakeTimers();
+    const onPress = vi.fn();
+    render(<MessengerHost />);
+    act(() => showSnack({ message: 'Nouvelle notification', action: { label: 'Voir', onPress } }));
+    act(() => void vi.advanceTimersByTime(60_000));
+    act(() => {
+      showSnack('Rendez-vous confirmé');
+      showSnack({ message: 'Encaissement enregistré.', duration: 1000 });
+    });
+    // The later ones keep their own order, both ahead of the waiting one.
+    expect(screen.getByText('Rendez-vous confirmé')).toBeInTheDocument();
+    expect(screen.queryByText('Nouvelle notification')).not.toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(4100));
+    expect(screen.getByText('Encaissement enregistré.')).toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(1100));
+    expect(screen.getByText('Nouvelle notification')).toBeInTheDocument();
+    // Back on screen it still waits for its action.
+    act(() => void vi.advanceTimersByTime(60_000));
+    act(() => screen.getByText('Voir').click());
+    expect(onPress).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId('snackbar')).not.toBeInTheDocument();
+  });
+
+  it('a timed snack bar on screen is not cut short by a later one, even one with an action', () => {
+    vi.useFakeTimers();
+    render(<MessengerHost />);
+    act(() => {
+      showSnack('Encaissement enregistré.');
+      showSnack({ message: 'Nouvelle notification', action: { label: 'Voir', onPress: () => {} } });
+      showSnack('Demande refusée');
+    });
+    expect(screen.getByText('Encaissement enregistré.')).toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(4100));
+    expect(screen.getByText('Demande refusée')).toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(4100));
+    expect(screen.getByText('Nouvelle notification')).toBeInTheDocument();
   });
 
   it('a swipe takes a snack bar with an action away; a short drag does not', () => {
@@ -45,18 +80,20 @@ describe('root messenger', () => {
     render(<MessengerHost />);
     act(() => {
       showSnack({ message: 'Nouvelle notification', action: { label: 'Voir', onPress: () => {} } });
-      showSnack('Encaissement enregistré.');
+      showSnack({ message: 'Autre notification', action: { label: 'Voir', onPress: () => {} } });
     });
-    const bar = screen.getByTestId('snackbar');
-    fireEvent.pointerDown(bar, { clientX: 100 });
-    fireEvent.pointerMove(bar, { clientX: 130 });
-    fireEvent.pointerUp(bar, { clientX: 130 });
+    const swipe = (to: number) => {
+      const bar = screen.getByTestId('snackbar');
+      fireEvent.pointerDown(bar, { clientX: 100 });
+      fireEvent.pointerMove(bar, { clientX: to });
+      fireEvent.pointerUp(bar, { clientX: to });
+    };
+    swipe(130);
+    expect(screen.getByText('Autre notification')).toBeInTheDocument();
+    swipe(260);
     expect(screen.getByText('Nouvelle notification')).toBeInTheDocument();
-    fireEvent.pointerDown(bar, { clientX: 100 });
-    fireEvent.pointerMove(bar, { clientX: 260 });
-    fireEvent.pointerUp(bar, { clientX: 260 });
-    expect(screen.queryByText('Nouvelle notification')).not.toBeInTheDocument();
-    expect(screen.getByText('Encaissement enregistré.')).toBeInTheDocument();
+    swipe(-60); // either way
+    expect(screen.queryByTestId('snackbar')).not.toBeInTheDocument();
   });
 
   it('uses the colour it is given', () => {

@@ -19,14 +19,24 @@ interface SnackEntry extends SnackOptions {
 
 const SWIPE_DISMISS_PX = 80;
 
-/** The root messenger: snack bars are shown one at a time, in the order they were asked for. */
+/**
+ * The root messenger: snack bars are shown one at a time, in the order they were asked for, except
+ * that a snack bar with an action never holds the others up. It stays until acted on or swiped
+ * away, so a later one would wait behind it for minutes and show on another screen, or never: a
+ * later one shows at once and the waiting one steps aside, to come back once the later ones are
+ * gone.
+ */
 export class Messenger {
   private _queue: SnackEntry[] = [];
   private _listeners = new Set<() => void>();
   private _nextId = 1;
 
   show(opts: SnackOptions): void {
-    this._queue = [...this._queue, { ...opts, id: this._nextId++ }];
+    const entry = { ...opts, id: this._nextId++ };
+    // Ahead of the first one that waits for its action (the one on screen steps aside), after the
+    // timed ones already in line.
+    const at = this._queue.findIndex((e) => e.action);
+    this._queue = at < 0 ? [...this._queue, entry] : [...this._queue.slice(0, at), entry, ...this._queue.slice(at)];
     this._emit();
   }
 

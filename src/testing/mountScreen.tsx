@@ -211,7 +211,7 @@ class RecordingMessenger extends Messenger {
   }
 }
 
-/** The snack bars asked for in this test, in order (each shows after the one before). */
+/** The snack bars asked for in this test, in the order they were asked for. */
 export function snackBars(): SnackOptions[] {
   return [...told];
 }
