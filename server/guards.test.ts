@@ -84,6 +84,7 @@ describe('security headers and CORS', () => {
       'script-src': "'self'",
       'img-src': "'self' data: blob: https://api.example.tn",
       'connect-src': "'self' https://api.example.tn",
+      'frame-src': "'self' blob:",
       'frame-ancestors': "'none'",
     });
     const api = await served.request('/api/v1/public/app-version');

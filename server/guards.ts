@@ -45,7 +45,8 @@ export const apiCors = cors({
  * The served app's Content-Security-Policy. Scripts only from the app's own files; styles inline too
  * (Emotion writes MUI's styles into <style> elements at run time); images and media from the app, the
  * service's media and the blobs and data addresses the app makes; calls to the app's origin and to
- * the service host it was built for (`apiHost`, VITE_API_HOST), when that is another one.
+ * the service host it was built for (`apiHost`, VITE_API_HOST), when that is another one; frames only
+ * of the app and of the documents it makes (the browser prints a PDF from a hidden frame).
  */
 export function appPolicy(apiHost?: string): string {
   const api = apiHost ? ` ${new URL(apiHost).origin}` : '';
@@ -57,6 +58,7 @@ export function appPolicy(apiHost?: string): string {
     "font-src 'self' data:",
     `media-src 'self' blob:${api}`,
     `connect-src 'self'${api}`,
+    "frame-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
