@@ -3,7 +3,9 @@
  * copies the session's lines and the customer at the time it is made, so later edits of the client
  * do not rewrite it.
  */
+import { accounts } from '../context';
 import { nextId, table } from '../db';
+import { clinic } from '../seed/accounts';
 import { actsOfSession, dateLabel, fullName, isoLocal, money, practice, type SessionRow } from './model';
 
 export interface InvoiceLine {
@@ -69,4 +71,23 @@ export function invoiceFromSession(session: SessionRow, userId: number, now = ne
 /** An invoice as the lists give it (`InvoiceRecord`). */
 export function invoiceRecord(i: InvoiceRow): Record<string, unknown> {
   return { id: i.id, number: i.number, customer_name: i.customer_name, date: dateLabel(i.date), total: i.total, session_id: i.session_id };
+}
+
+/**
+ * An invoice with its issuer and lines (the detail's "invoice"): the issuer is the clinic (its name,
+ * address and phone) with the practice's e-mail address, the owner's.
+ */
+export function invoiceDetailRecord(i: InvoiceRow): Record<string, unknown> {
+  const issuer = clinic(i.clinic_id);
+  const owner = issuer ? accounts().find((a) => a.id === issuer.owner_id) : undefined;
+  return {
+    id: i.id,
+    number: i.number,
+    date: dateLabel(i.date),
+    vet: { name: issuer?.name ?? '', address: issuer?.address ?? '', phone: issuer?.phone ?? '', email: owner?.email ?? '' },
+    customer_name: i.customer_name,
+    customer_phone: i.customer_phone,
+    lines: i.lines.map((l) => ({ ...l })),
+    total: i.total,
+  };
 }

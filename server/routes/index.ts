@@ -16,6 +16,7 @@ import { register as agenda } from './agenda';
 import { register as acts } from './acts';
 import { register as clients } from './clients';
 import { register as cashier } from './cashier';
+import { register as invoices } from './invoices';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -48,4 +49,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   acts(app);
   clients(app);
   cashier(app);
+  invoices(app);
 }

@@ -107,9 +107,9 @@ registerSeed('accounts', () => {
     {
       id: 3,
       owner_id: OTHER_OWNER_USER_ID,
-      name: 'Cabinet Vétérinaire Jaziri',
+      name: 'عيادة الجزيري البيطرية',
       is_primary: true,
-      address: 'Route de Tunis km 4, Sfax',
+      address: 'طريق تونس كلم 4، صفاقس',
       gov_id: sfax.id,
       city_id: cityNamed('Sfax').id,
       phone: '74 412 980',
