@@ -65,7 +65,7 @@ export const routes = {
   TxDetailScreen: planned<{ title: string; type?: string; scope?: string; userId?: number }>('Opérations'),
   ClientLedgerScreen: planned<{ clientId: number; clientName: string; balance: number }>('Relevé client'),
   InvoicesScreen: planned('Factures'),
-  InvoiceDetailScreen: planned<{ invoiceId: number }>('Facture'),
+  InvoiceDetailScreen: built('Facture', () => import('../screens/money/InvoiceDetailScreen').then((m) => m.InvoiceDetailScreen)),
   CatalogScreen: planned('Mes actes & tarifs'),
   PharmacyScreen: planned('Pharmacie'),
   ProductMovementsScreen: planned<{ productId: number; name: string }>('Mouvements'),

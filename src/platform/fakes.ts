@@ -1,5 +1,6 @@
 import { AdsFake } from './adsFake';
 import { BiometricFake } from './biometricFake';
+import { PrintLog } from './documentsBrowser';
 import { ExternalUrlLog } from './externalUrl';
 import { LocalNotificationsFake } from './localNotificationsBrowser';
 import { PushFake } from './pushFake';
@@ -12,6 +13,7 @@ export interface OskariaFakes {
   biometric: typeof BiometricFake;
   links: typeof ExternalUrlLog;
   ads: typeof AdsFake;
+  printing: typeof PrintLog;
 }
 
 /**
@@ -27,6 +29,7 @@ export function installFakes(): void {
     biometric: BiometricFake,
     links: ExternalUrlLog,
     ads: AdsFake,
+    printing: PrintLog,
   };
   (globalThis as unknown as { __oskariaFakes?: OskariaFakes }).__oskariaFakes = fakes;
 }

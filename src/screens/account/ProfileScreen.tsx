@@ -39,10 +39,8 @@ import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { pushRoute, routeBody, showPublicShell } from '../../nav/routes';
 import { namesFace } from './BiometricOffer';
 import { isJsonObject, obj, shownText, type JsonObject } from '../../api/read';
+import { WEBSITE_DOMAIN } from '../../buildSettings';
 
-
-/** The web site named by the "Ouvrir le site web" entry (a build setting). */
-const WEBSITE_DOMAIN: string = (import.meta.env.VITE_WEBSITE_DOMAIN as string | undefined) || 'oskaria.tn';
 
 function firstChar(piece: string): string {
   const seg = new Intl.Segmenter('fr', { granularity: 'grapheme' });
