@@ -25,6 +25,9 @@ export function install(): void {
     showSnack,
     // Pages that other screens open, loaded on demand.
     screens: { acte: () => import('./screens/acte/ActeScreen') },
+    /** Opens a page of the route table over the root stack, as a push message would. */
+    openRoute: (name: string, props: object) =>
+      void import('./nav/routes').then((m) => m.pushRoute(rootNavKey.current!, name as never, props as never)),
   };
 }
 

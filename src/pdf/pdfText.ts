@@ -13,7 +13,7 @@
 import bidiFactory from 'bidi-js';
 import type { EmbeddingLevels } from 'bidi-js';
 import { PDFDocument, PDFFont, PDFPage, StandardFonts, type RGB } from 'pdf-lib';
-import { ShapedFont, type ShapedGlyph } from './shapedFont';
+import type { ShapedFont, ShapedGlyph } from './shapedFont';
 import { woffToSfnt } from './woff';
 
 export type Weight = 'regular' | 'bold';
@@ -147,11 +147,13 @@ export class PdfText {
       }
     }
     const faces: Record<Weight, (ShapedFont | null)[]> = { regular: FALLBACK_FACES.map(() => null), bold: FALLBACK_FACES.map(() => null) };
+    // The shaping engine is fetched only for a document that needs a fallback face.
+    const { ShapedFont } = wanted.size > 0 ? await import('./shapedFont') : { ShapedFont: null };
     await Promise.all(
       [...wanted].map(async (k) => {
         const [face, weight] = k.split('|') as [FallbackFace, Weight];
         const bytes = await woffToSfnt(await load(face, weight));
-        faces[weight][FALLBACK_FACES.indexOf(face)] = new ShapedFont(doc, bytes);
+        faces[weight][FALLBACK_FACES.indexOf(face)] = new ShapedFont!(doc, bytes);
       }),
     );
     return new PdfText(std, faces);

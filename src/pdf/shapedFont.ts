@@ -83,7 +83,7 @@ export class ShapedFont {
     private readonly _doc: PDFDocument,
     private readonly _bytes: Uint8Array,
   ) {
-    this._font = fontkit.create(_bytes);
+    this._font = withOwnCharacters(fontkit.create(_bytes));
     this._scale = 1000 / this._font.unitsPerEm;
     this._ref = _doc.context.nextRef();
   }
@@ -269,6 +269,21 @@ export class ShapedFont {
       'end',
     ].join('\n');
   }
+}
+
+/**
+ * fontkit keeps one glyph object per glyph number, with the characters of its first use: a font that
+ * draws several letters with one outline (the dotless forms of Arabic letters, whose dots are placed
+ * apart) would give every later use the first letter's characters. Each use gets its own object here,
+ * which carries the characters it was shaped from and shares everything else with the cached one.
+ */
+function withOwnCharacters(font: Font): Font {
+  const cached = font.getGlyph.bind(font);
+  font.getGlyph = (id: number, codePoints: number[] = []) => {
+    const glyph = cached(id, codePoints);
+    return glyph ? (Object.create(glyph, { codePoints: { value: [...codePoints], enumerable: true } }) as Glyph) : glyph;
+  };
+  return font;
 }
 
 interface PathCommand {

@@ -132,7 +132,8 @@ function Preview({ invoice }: { invoice: InvoiceDetail }) {
               Date : <Data>{invoice.date}</Data>
             </Typography>
           </Box>
-          <Box sx={{ minWidth: 0, textAlign: 'right' }}>
+          {/* "end": the app's right-to-left styling would turn "right" into "left" */}
+          <Box sx={{ minWidth: 0, textAlign: 'end' }}>
             <Typography data-testid="invoice-issuer" sx={{ fontSize: 13, fontWeight: 800, color: brand.ink, overflowWrap: 'anywhere' }}>
               <Data>{vet.name}</Data>
             </Typography>
@@ -155,14 +156,14 @@ function Preview({ invoice }: { invoice: InvoiceDetail }) {
           </Typography>
         </Box>
         <LinesTable invoice={invoice} />
-        <Typography data-testid="invoice-total" sx={{ textAlign: 'right', fontSize: 15, fontWeight: 900, color: moneyColors.blue }}>
+        <Typography data-testid="invoice-total" sx={{ textAlign: 'end', fontSize: 15, fontWeight: 900, color: moneyColors.blue }}>
           TOTAL : {invoiceAmount(invoice.total)}
         </Typography>
         <Box sx={{ borderTop: `1px solid ${brand.border}`, pt: '8px' }}>
           <Typography sx={{ textAlign: 'center', fontSize: 10.5, color: brand.grey }}>Facture générée par Oskaria — {WEBSITE_DOMAIN}</Typography>
         </Box>
       </Box>
-      <Typography sx={{ textAlign: 'center', color: brand.grey, fontSize: 12, fontWeight: 600, mt: '14px', px: '12px' }}>
+      <Typography dir="ltr" sx={{ textAlign: 'center', color: brand.grey, fontSize: 12, fontWeight: 600, mt: '14px', px: '12px' }}>
         Le PDF est généré dans l&apos;app — aucun navigateur requis.
       </Typography>
     </Box>
@@ -185,7 +186,7 @@ function BilledTo({ invoice }: { invoice: InvoiceDetail }) {
 
 function LinesTable({ invoice }: { invoice: InvoiceDetail }) {
   const cell = { px: '8px', py: '7px', fontSize: 12, minWidth: 0, overflowWrap: 'anywhere' as const };
-  const right = { ...cell, textAlign: 'right' as const };
+  const right = { ...cell, textAlign: 'end' as const };
   return (
     <Box data-testid="invoice-lines" sx={{ border: `1px solid ${brand.borderStrong}`, borderRadius: '8px', overflow: 'hidden' }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: PREVIEW_COLUMNS, bgcolor: moneyColors.blue, color: brand.white, '& > *': { fontWeight: 800 } }}>

@@ -99,6 +99,20 @@ describe('the invoice PDF', () => {
     expect(bytes.length).toBeLessThan(60_000);
   });
 
+  it('reads back letters that the font draws with one outline (dotless forms) as the letters typed', async () => {
+    // ت and ي, ر and ز, ف and ق share their dotless outlines in Noto Sans Arabic
+    const texts = ['عيادة الجزيري البيطرية', 'طريق تونس', 'فحص عام', 'تلقيح سنوي', 'يونس الزريبي'];
+    const { pages } = await build(
+      invoice({
+        vet: { name: texts[0], address: texts[1], phone: '', email: '' },
+        customerName: texts[4],
+        lines: [texts[2], texts[3]].map((label) => ({ label, qty: '1', unit: 40, total: 40 })),
+      }),
+    );
+    const found = strs(pages[0]);
+    for (const t of texts) expect(found).toContain(t);
+  });
+
   it('prints a bold Arabic issuer in the bold face, and characters that no font has as "?", without failing', async () => {
     const loadFont = vi.fn(packageFontLoader);
     const { pages } = await build(
