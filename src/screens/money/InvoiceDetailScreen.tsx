@@ -65,22 +65,14 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: number }) {
       {invoice && !loading && (
         <BottomActionBar
           main={
-            <Box sx={{ display: 'flex', gap: '10px' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <GreenButton
-                  blue
-                  label="Imprimer"
-                  icon={busy === 'print' ? Spinner : PrintRounded}
-                  onPressed={() => void _run('print')}
-                  sx={{ minHeight: 48 }}
-                />
-              </Box>
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+              <GreenButton blue label="Imprimer" icon={busy === 'print' ? Spinner : PrintRounded} onPressed={() => void _run('print')} sx={{ minHeight: 48 }} />
               <Button
                 variant="outlined"
                 onClick={() => void _run('share')}
                 startIcon={busy === 'share' ? <CircularProgress size={17} sx={{ color: brand.blue }} /> : <ShareRounded />}
                 data-testid="invoice-share"
-                sx={{ flex: 1, minWidth: 0, minHeight: 48, height: 48, gap: '2px', bgcolor: brand.white, color: brand.blue, border: `1.5px solid ${brand.blue}`, '&:hover': { bgcolor: brand.white, border: `1.5px solid ${brand.blue}` } }}
+                sx={{ minWidth: 0, minHeight: 48, height: 48, bgcolor: brand.white, color: brand.blue, border: `1.5px solid ${brand.blue}`, '&:hover': { bgcolor: brand.white, border: `1.5px solid ${brand.blue}` } }}
               >
                 Partager PDF
               </Button>
