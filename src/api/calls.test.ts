@@ -8,6 +8,7 @@ import { readAgendaDay, readAppointmentDetail } from './resources/appointments';
 import { readCashier, readTransactionPage } from './resources/cashier';
 import { readClientList } from './resources/clients';
 import { readMyDay } from './resources/day';
+import { readInvoiceDetail } from './resources/invoices';
 import { readHerd, readHerdList } from './resources/herds';
 import { readAnimalKinds, readPet } from './resources/pets';
 import { freshClient, last, mockServer, networkDown, reply, requests, respond } from './testing';
@@ -47,7 +48,7 @@ describe('cached practice reads: path, query and cache key', () => {
     ['cashierTransactions', () => Api.cashierTransactions(1), `${V}/cashier/transactions?page=1`, 'cashier-tx:::1', readTransactionPage],
     ['cashierTransactions, type and scope', () => Api.cashierTransactions(3, { scope: 'month', type: 'payment' }), `${V}/cashier/transactions?page=3&type=payment&scope=month`, 'cashier-tx:payment:month:3', readTransactionPage],
     ['invoices', () => Api.invoices(), `${V}/invoices`, 'invoices'],
-    ['invoiceDetail', () => Api.invoiceDetail(42), `${V}/invoices/42`, 'invoice:42'],
+    ['invoiceDetail', () => Api.invoiceDetail(42), `${V}/invoices/42`, 'invoice:42', readInvoiceDetail],
     ['animals', () => Api.animals(), `${V}/animals`, 'animals', readAnimalKinds],
     ['acteCatalog', () => Api.acteCatalog(), `${V}/acte/catalog`, 'catalog', readActCatalog],
     ['clinicProfile', () => Api.clinicProfile(), `${V}/clinic`, 'clinic-profile'],

@@ -22,7 +22,6 @@ export const practiceReadRoutes = {
     key: CacheKey.teamMemberTransactions(userId, scope, page),
   }),
   invoices: (): Route => ({ path: '/invoices', key: CacheKey.invoices() }),
-  invoiceDetail: (id: number): Route => ({ path: `/invoices/${int(id)}`, key: CacheKey.invoice(id) }),
   clinicProfile: (): Route => ({ path: '/clinic', key: CacheKey.clinicProfile() }),
   clinicCities: (stateId: number): Route => ({
     path: withQuery('/clinic/cities', [['state_id', int(stateId)]]),

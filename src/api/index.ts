@@ -393,6 +393,9 @@ export class Api {
   static assignAppointment = family('assignAppointment');
   static myDay = family('myDay');
 
+  // Invoices (resources/invoices.ts).
+  static invoiceDetail = family('invoiceDetail');
+
   /** The queued write itself: sent at once, or queued with its optimistic result when the network fails. */
   static _write = writeOrQueue;
   /** Reads the main practice replies again (after a replay emptied the outbox). */
@@ -405,7 +408,6 @@ export class Api {
   static teamMember = practiceReads.teamMember;
   static teamMemberTransactions = practiceReads.teamMemberTransactions;
   static invoices = practiceReads.invoices;
-  static invoiceDetail = practiceReads.invoiceDetail;
   static clinicProfile = practiceReads.clinicProfile;
   static clinicCities = practiceReads.clinicCities;
   static notifications = practiceReads.notifications;

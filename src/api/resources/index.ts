@@ -15,6 +15,7 @@ import { cashierReads, cashierRoutes, cashierWrites } from './cashier';
 import { clientReads, clientRoutes, clientWrites } from './clients';
 import { dayReads, dayRoutes } from './day';
 import { herdReads, herdWrites } from './herds';
+import { invoiceReads } from './invoices';
 import { petReads, petRoutes, petWrites } from './pets';
 
 /** Every write of the offline set, as the replay finds it by its stored type. */
@@ -63,4 +64,6 @@ export const calls = {
   rescheduleAppointment: queuedWrite(appointmentWrites.rescheduleAppointment),
   ...appointmentDirectWrites,
   ...dayReads,
+  // Invoices.
+  ...invoiceReads,
 };

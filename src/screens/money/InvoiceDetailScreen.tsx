@@ -15,7 +15,8 @@ import { BottomActionBar, FlatHeader, GreenButton } from '../../widgets/ui';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { WEBSITE_DOMAIN } from '../../buildSettings';
 import { LoadingBody, moneyColors } from './CashierParts';
-import { billedTo, invoiceFileName, invoicePrintJob, readInvoiceDetail, type InvoiceDetail } from './invoiceModel';
+import type { InvoiceDetailRecord } from '../../api/resources/invoices';
+import { billedTo, invoiceFileName, invoicePrintJob } from './invoiceModel';
 
 const FAILURE = '#D14343';
 const UNAVAILABLE = 'Facture indisponible.';
@@ -30,7 +31,7 @@ const PREVIEW_COLUMNS = '30fr 10fr 13fr 13fr';
 export function InvoiceDetailScreen({ invoiceId }: { invoiceId: number }) {
   const nav = useNav();
   const mounted = useMounted();
-  const { data, loading, error, load: _load } = useScreenLoad(async () => readInvoiceDetail(await Api.invoiceDetail(invoiceId)), { reloadOnDataChange: false });
+  const { data, loading, error, load: _load } = useScreenLoad(() => Api.invoiceDetail(invoiceId), { reloadOnDataChange: false });
   const invoice = error === null ? data : null;
   const [busy, setBusy] = useState<'print' | 'share' | null>(null);
   const running = useRef(false);
@@ -107,7 +108,7 @@ function Data({ children }: { children: string }) {
 }
 
 /** The page of the PDF, drawn on screen (the e-mail is printed only). */
-function Preview({ invoice }: { invoice: InvoiceDetail }) {
+function Preview({ invoice }: { invoice: InvoiceDetailRecord }) {
   const { vet } = invoice;
   const small = { fontSize: 11.5, color: brand.grey, lineHeight: 1.35 };
   return (
@@ -163,9 +164,9 @@ function Preview({ invoice }: { invoice: InvoiceDetail }) {
 }
 
 /** "Facturé à : {name}" and " · Tél : {phone}", the name isolated. */
-function BilledTo({ invoice }: { invoice: InvoiceDetail }) {
+function BilledTo({ invoice }: { invoice: InvoiceDetailRecord }) {
   const text = billedTo(invoice, ' ');
-  const name = invoice.customerName;
+  const name = invoice.customer_name;
   const at = text.indexOf(name);
   return (
     <>
@@ -176,7 +177,7 @@ function BilledTo({ invoice }: { invoice: InvoiceDetail }) {
   );
 }
 
-function LinesTable({ invoice }: { invoice: InvoiceDetail }) {
+function LinesTable({ invoice }: { invoice: InvoiceDetailRecord }) {
   const cell = { px: '8px', py: '7px', fontSize: 12, minWidth: 0, overflowWrap: 'anywhere' as const };
   const right = { ...cell, textAlign: 'end' as const };
   return (

@@ -4,14 +4,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { packageFontLoader, readPdf, type ReadPage } from '../../pdf/testing';
 import type { FontLoader } from '../../pdf/pdfText';
 import { buildInvoicePdf } from './invoicePdf';
-import type { InvoiceDetail, InvoiceLine } from './invoiceModel';
+import type { InvoiceDetailRecord, InvoiceLineRecord } from '../../api/resources/invoices';
 
-const invoice = (over: Partial<InvoiceDetail> = {}): InvoiceDetail => ({
+const invoice = (over: Partial<InvoiceDetailRecord> = {}): InvoiceDetailRecord => ({
   number: 'FAC-2026-0007',
   date: '14/03/2026',
   vet: { name: 'Cabinet Vétérinaire El Amen', address: '12 rue de Marseille, Tunis', phone: '71 234 567', email: 'contact@elamen.tn' },
-  customerName: 'Sami Trabelsi',
-  customerPhone: '98 765 432',
+  customer_name: 'Sami Trabelsi',
+  customer_phone: '98 765 432',
   lines: [
     { label: 'Vaccination antirabique', qty: '2', unit: 45, total: 90 },
     { label: 'Déparasitage', qty: '1.5', unit: 12.5, total: 18.75 },
@@ -20,9 +20,9 @@ const invoice = (over: Partial<InvoiceDetail> = {}): InvoiceDetail => ({
   ...over,
 });
 
-const lines = (n: number): InvoiceLine[] => Array.from({ length: n }, (_, i) => ({ label: `Acte ${i + 1}`, qty: '1', unit: 10, total: 10 }));
+const lines = (n: number): InvoiceLineRecord[] => Array.from({ length: n }, (_, i) => ({ label: `Acte ${i + 1}`, qty: '1', unit: 10, total: 10 }));
 
-async function build(inv: InvoiceDetail, loadFont: FontLoader = packageFontLoader): Promise<{ bytes: Uint8Array; pages: ReadPage[] }> {
+async function build(inv: InvoiceDetailRecord, loadFont: FontLoader = packageFontLoader): Promise<{ bytes: Uint8Array; pages: ReadPage[] }> {
   const bytes = await buildInvoicePdf(inv, { webAddress: 'oskaria.tn', loadFont });
   return { bytes, pages: await readPdf(bytes) };
 }
@@ -59,7 +59,7 @@ describe('the invoice PDF', () => {
 
   it('prints the defaults: no lines, an issuer with a name only, a client without phone, a total of 0', async () => {
     const { pages } = await build(
-      invoice({ number: '', date: '', vet: { name: 'Dr. Amira Ben Salah', address: '', phone: '', email: '' }, customerPhone: '', customerName: 'Client', lines: [], total: 0 }),
+      invoice({ number: '', date: '', vet: { name: 'Dr. Amira Ben Salah', address: '', phone: '', email: '' }, customer_phone: '', customer_name: 'Client', lines: [], total: 0 }),
     );
     expect(strs(pages[0])).toEqual([
       'FACTURE',
@@ -88,7 +88,7 @@ describe('the invoice PDF', () => {
     const loadFont = vi.fn(packageFontLoader);
     const name = 'محمد بن علي الطرابلسي';
     const label = 'تلقيح ضد داء الكلب';
-    const { pages, bytes } = await build(invoice({ customerName: name, lines: [{ label, qty: '1', unit: 45, total: 45 }] }), loadFont);
+    const { pages, bytes } = await build(invoice({ customer_name: name, lines: [{ label, qty: '1', unit: 45, total: 45 }] }), loadFont);
     const found = strs(pages[0]);
     expect(found).toContain(name);
     expect(found).toContain(label);
@@ -105,7 +105,7 @@ describe('the invoice PDF', () => {
     const { pages } = await build(
       invoice({
         vet: { name: texts[0], address: texts[1], phone: '', email: '' },
-        customerName: texts[4],
+        customer_name: texts[4],
         lines: [texts[2], texts[3]].map((label) => ({ label, qty: '1', unit: 40, total: 40 })),
       }),
     );
@@ -116,7 +116,7 @@ describe('the invoice PDF', () => {
   it('prints a bold Arabic issuer in the bold face, and characters that no font has as "?", without failing', async () => {
     const loadFont = vi.fn(packageFontLoader);
     const { pages } = await build(
-      invoice({ vet: { name: 'عيادة الشفاء البيطرية', address: 'Tunis', phone: '', email: '' }, customerName: 'Wang 王 Łukasz', date: '14\u202fmars' }),
+      invoice({ vet: { name: 'عيادة الشفاء البيطرية', address: 'Tunis', phone: '', email: '' }, customer_name: 'Wang 王 Łukasz', date: '14\u202fmars' }),
       loadFont,
     );
     const found = strs(pages[0]);

@@ -14,7 +14,8 @@ import { PDFDocument, PDFPage, rgb, type RGB } from 'pdf-lib';
 import { invoiceAmount, invoiceLineAmount } from '../../widgets/money';
 import { PdfText, type FontLoader, type TextBlock, type Weight } from '../../pdf/pdfText';
 import { loadPackagedFont } from '../../pdf/packagedFonts';
-import { billedTo, type InvoiceDetail } from './invoiceModel';
+import type { InvoiceDetailRecord } from '../../api/resources/invoices';
+import { billedTo } from './invoiceModel';
 
 export const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 36;
@@ -50,7 +51,7 @@ interface Styled {
 const HEADER_CELLS = ['Désignation', 'Qté', 'P.U. (DT)', 'Total (DT)'];
 
 /** Builds the invoice's PDF; nothing but the pages is set on the document. */
-export async function buildInvoicePdf(inv: InvoiceDetail, options: InvoicePdfOptions): Promise<Uint8Array> {
+export async function buildInvoicePdf(inv: InvoiceDetailRecord, options: InvoicePdfOptions): Promise<Uint8Array> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const left: Styled[] = [
     { text: 'FACTURE', size: 24, weight: 'bold', color: BLUE },
