@@ -8,17 +8,16 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Api } from '../../api';
 import { showSnack, useNav } from '../../nav';
 import { loadDocumentPlatform } from '../../platform/documents';
-import { brand } from '../../theme';
+import { brand, status, textSize, tones } from '../../theme';
 import { failureText, useMounted } from '../../widgets/asyncState';
 import { invoiceAmount, invoiceLineAmount } from '../../widgets/money';
 import { BottomActionBar, FlatHeader, GreenButton } from '../../widgets/ui';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { WEBSITE_DOMAIN } from '../../buildSettings';
-import { LoadingBody, moneyColors } from './CashierParts';
+import { LoadingBody } from '../../widgets/LoadBodies';
 import type { InvoiceDetailRecord } from '../../api/resources/invoices';
 import { billedTo, invoiceFileName, invoicePrintJob } from './invoiceModel';
 
-const FAILURE = '#D14343';
 const UNAVAILABLE = 'Facture indisponible.';
 
 /** The preview table's columns share the width in these ratios (the PDF's differ). */
@@ -47,7 +46,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: number }) {
       const doc = { bytes, jobName: invoicePrintJob(invoice.number), fileName: invoiceFileName(invoice.number) };
       await (kind === 'print' ? platform.print(doc) : platform.share(doc));
     } catch (e) {
-      if (mounted.current) showSnack({ message: `${kind === 'print' ? "Impression impossible" : 'Partage impossible'} : ${failureText(e)}`, color: FAILURE });
+      if (mounted.current) showSnack({ message: `${kind === 'print' ? "Impression impossible" : 'Partage impossible'} : ${failureText(e)}`, color: status.failure });
     } finally {
       running.current = false;
       if (mounted.current) setBusy(null);
@@ -110,24 +109,24 @@ function Data({ children }: { children: string }) {
 /** The page of the PDF, drawn on screen (the e-mail is printed only). */
 function Preview({ invoice }: { invoice: InvoiceDetailRecord }) {
   const { vet } = invoice;
-  const small = { fontSize: 11.5, color: brand.grey, lineHeight: 1.35 };
+  const small = { fontSize: textSize.detail, color: brand.grey, lineHeight: 1.35 };
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pt: '14px', pb: '20px' }}>
       {/* The document reads left to right in every language, as it prints. */}
       <Box data-testid="invoice-preview" dir="ltr" sx={{ bgcolor: brand.white, borderRadius: '16px', border: `1px solid ${brand.border}`, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: '12px' }}>
           <Box sx={{ flexShrink: 0 }}>
-            <Typography sx={{ fontSize: 20, fontWeight: 900, color: moneyColors.blue, lineHeight: 1.2 }}>FACTURE</Typography>
-            <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: brand.ink }}>
+            <Typography sx={{ fontSize: textSize.figure, fontWeight: 900, color: tones.blue, lineHeight: 1.2 }}>FACTURE</Typography>
+            <Typography sx={{ fontSize: textSize.note, fontWeight: 700, color: brand.ink }}>
               N° <Data>{invoice.number}</Data>
             </Typography>
-            <Typography sx={{ fontSize: 12, color: brand.grey }}>
+            <Typography sx={{ fontSize: textSize.meta, color: brand.grey }}>
               Date : <Data>{invoice.date}</Data>
             </Typography>
           </Box>
           {/* "end": the app's right-to-left styling would turn "right" into "left" */}
           <Box sx={{ minWidth: 0, textAlign: 'end' }}>
-            <Typography data-testid="invoice-issuer" sx={{ fontSize: 13, fontWeight: 800, color: brand.ink, overflowWrap: 'anywhere' }}>
+            <Typography data-testid="invoice-issuer" sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink, overflowWrap: 'anywhere' }}>
               <Data>{vet.name}</Data>
             </Typography>
             {vet.address !== '' && (
@@ -142,21 +141,21 @@ function Preview({ invoice }: { invoice: InvoiceDetailRecord }) {
             )}
           </Box>
         </Box>
-        <Box sx={{ height: '2.5px', bgcolor: moneyColors.blue }} />
-        <Box sx={{ bgcolor: moneyColors.paleBlue, borderRadius: '8px', px: '12px', py: '10px' }}>
-          <Typography data-testid="invoice-customer" sx={{ fontSize: 13, color: brand.ink, overflowWrap: 'anywhere' }}>
+        <Box sx={{ height: '2.5px', bgcolor: tones.blue }} />
+        <Box sx={{ bgcolor: tones.paleBlue, borderRadius: '8px', px: '12px', py: '10px' }}>
+          <Typography data-testid="invoice-customer" sx={{ fontSize: textSize.body, color: brand.ink, overflowWrap: 'anywhere' }}>
             <BilledTo invoice={invoice} />
           </Typography>
         </Box>
         <LinesTable invoice={invoice} />
-        <Typography data-testid="invoice-total" sx={{ textAlign: 'end', fontSize: 15, fontWeight: 900, color: moneyColors.blue }}>
+        <Typography data-testid="invoice-total" sx={{ textAlign: 'end', fontSize: textSize.lead, fontWeight: 900, color: tones.blue }}>
           TOTAL : {invoiceAmount(invoice.total)}
         </Typography>
         <Box sx={{ borderTop: `1px solid ${brand.border}`, pt: '8px' }}>
-          <Typography sx={{ textAlign: 'center', fontSize: 10.5, color: brand.grey }}>Facture générée par Oskaria — {WEBSITE_DOMAIN}</Typography>
+          <Typography sx={{ textAlign: 'center', fontSize: textSize.label, color: brand.grey }}>Facture générée par Oskaria — {WEBSITE_DOMAIN}</Typography>
         </Box>
       </Box>
-      <Typography dir="ltr" sx={{ textAlign: 'center', color: brand.grey, fontSize: 12, fontWeight: 600, mt: '14px', px: '12px' }}>
+      <Typography dir="ltr" sx={{ textAlign: 'center', color: brand.grey, fontSize: textSize.meta, fontWeight: 600, mt: '14px', px: '12px' }}>
         Le PDF est généré dans l&apos;app — aucun navigateur requis.
       </Typography>
     </Box>
@@ -178,11 +177,11 @@ function BilledTo({ invoice }: { invoice: InvoiceDetailRecord }) {
 }
 
 function LinesTable({ invoice }: { invoice: InvoiceDetailRecord }) {
-  const cell = { px: '8px', py: '7px', fontSize: 12, minWidth: 0, overflowWrap: 'anywhere' as const };
+  const cell = { px: '8px', py: '7px', fontSize: textSize.meta, minWidth: 0, overflowWrap: 'anywhere' as const };
   const right = { ...cell, textAlign: 'end' as const };
   return (
     <Box data-testid="invoice-lines" sx={{ border: `1px solid ${brand.borderStrong}`, borderRadius: '8px', overflow: 'hidden' }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: PREVIEW_COLUMNS, bgcolor: moneyColors.blue, color: brand.white, '& > *': { fontWeight: 800 } }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: PREVIEW_COLUMNS, bgcolor: tones.blue, color: brand.white, '& > *': { fontWeight: 800 } }}>
         <Typography sx={cell}>Désignation</Typography>
         <Typography sx={right}>Qté</Typography>
         <Typography sx={right}>P.U. (DT)</Typography>
