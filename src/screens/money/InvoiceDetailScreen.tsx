@@ -91,7 +91,7 @@ function Spinner() {
 function Unavailable({ text, onRetry }: { text: string; onRetry: () => Promise<void> }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
-      <Typography data-testid="invoice-error" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+      <Typography data-testid="invoice-error" sx={{ unicodeBidi: 'plaintext', textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
         {text}
       </Typography>
       <Button variant="text" onClick={() => void onRetry()}>
@@ -155,7 +155,8 @@ function Preview({ invoice }: { invoice: InvoiceDetailRecord }) {
           <Typography sx={{ textAlign: 'center', fontSize: textSize.label, color: brand.grey }}>Facture générée par Oskaria — {WEBSITE_DOMAIN}</Typography>
         </Box>
       </Box>
-      <Typography dir="ltr" sx={{ textAlign: 'center', color: brand.grey, fontSize: textSize.meta, fontWeight: 600, mt: '14px', px: '12px' }}>
+      {/* French: in its own order in either layout */}
+      <Typography sx={{ unicodeBidi: 'plaintext', textAlign: 'center', color: brand.grey, fontSize: textSize.meta, fontWeight: 600, mt: '14px', px: '12px' }}>
         Le PDF est généré dans l&apos;app — aucun navigateur requis.
       </Typography>
     </Box>
