@@ -226,6 +226,23 @@ describe('my day', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
+  it('one status change reloads the kept tabs with their first page only', async () => {
+    const page = await openDay();
+    // The kept tabs load at once with the shell: wait until they have, and for a quiet moment.
+    await page.getByTestId('practice-tab-1').getByTestId('client-card').first().waitFor({ state: 'attached' });
+    await page.getByTestId('practice-tab-3').getByTestId('cashier-content').waitFor({ state: 'attached' });
+    await page.waitForTimeout(1500);
+    await h.clearLog();
+    const id = activeToday()[0]!;
+    await act(page, id, appointmentOf(1, id)!.status === 'pending' ? 'Confirmer le RDV' : 'Mettre en attente');
+    await snack(page, 'Statut mis à jour');
+    await expect.poll(async () => (await h.requestLog({ path: `${VET}/my-day`, method: 'GET' })).length).toBeGreaterThan(0);
+    await page.waitForTimeout(2500);
+    const pages = async (path: string) => (await h.requestLog({ path, method: 'GET' })).filter((r) => r.path === path).map((r) => r.query.page ?? '1');
+    expect(await pages(`${VET}/clients`)).toEqual(['1']);
+    expect(await pages(`${VET}/cashier/transactions`)).toEqual(['1']);
+  });
+
   it('lays the day out right to left in Arabic with its French texts', async () => {
     const page = await openDay('ar');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ActiveScope } from '../nav/Navigator';
 import { readPage, usePagedList, type Page } from './usePagedList';
 
 interface Row {
@@ -167,6 +168,56 @@ describe('usePagedList', () => {
     contentHeight = 400;
     try {
       await act(async () => s.calls[0].resolve(pageOf(rows(1, 1), true, 2)));
+      await settle();
+      expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
+    } finally {
+      contentHeight = 2000;
+    }
+  });
+
+  it('a list on a page not shown asks its first page only, even refreshed or scrolled; shown again, it goes on near the end', async () => {
+    const s = scripted();
+    const view = (active: boolean) => (
+      <ActiveScope active={active}>
+        <List fetch={s.fetch} />
+      </ActiveScope>
+    );
+    const { rerender } = render(view(false));
+    // A hidden view lays out as empty: nothing fills it and it is always "at the end".
+    contentHeight = 0;
+    try {
+      await act(async () => s.calls[0].resolve(pageOf(rows(1, 3), true, 2)));
+      await settle();
+      scrollTo(0);
+      await act(async () => void held.api!.refresh());
+      await act(async () => s.calls[1].resolve(pageOf(rows(1, 3), true, 2)));
+      await settle();
+      expect(s.calls.map((c) => c.page)).toEqual([1, 1]);
+      contentHeight = 2000;
+      rerender(view(true));
+      await settle();
+      expect(s.calls.map((c) => c.page)).toEqual([1, 1]); // shown, far from the end
+      scrollTo(1250);
+      expect(s.calls.map((c) => c.page)).toEqual([1, 1, 2]);
+    } finally {
+      contentHeight = 2000;
+    }
+  });
+
+  it('shown again with a view it does not fill, it asks the next page', async () => {
+    const s = scripted();
+    const view = (active: boolean) => (
+      <ActiveScope active={active}>
+        <List fetch={s.fetch} />
+      </ActiveScope>
+    );
+    const { rerender } = render(view(false));
+    contentHeight = 400;
+    try {
+      await act(async () => s.calls[0].resolve(pageOf(rows(1, 1), true, 2)));
+      await settle();
+      expect(s.calls.map((c) => c.page)).toEqual([1]);
+      rerender(view(true));
       await settle();
       expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
     } finally {

@@ -38,10 +38,14 @@
  *   scrollRef    callback ref for the scrolling element (PullToRefresh's `scrollRef`)
  *   updateItems(fn)  changes rows in place (an item marked read, a row removed)
  *
- * A reply that arrives after the screen closed changes nothing.
+ * A reply that arrives after the screen closed changes nothing. While its page is not the one shown
+ * (a kept tab, a page under another) the list asks nothing beyond the pages it loads or refreshes
+ * itself: a hidden view measures as empty, and would otherwise page through everything. Once shown
+ * again, it goes on when its view is near the end.
  */
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { intOr, type JsonObject, obj } from '../api/read';
+import { usePageActive } from '../nav/Navigator';
 
 export interface Page<T> {
   items: T[];
@@ -105,11 +109,14 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     firstReply: null,
   });
 
+  const shown = usePageActive();
   const fetchRef = useRef(fetchPage);
   const thresholdRef = useRef(threshold);
+  const shownRef = useRef(shown);
   useEffect(() => {
     fetchRef.current = fetchPage;
     thresholdRef.current = threshold;
+    shownRef.current = shown;
   });
 
   const gen = useRef(0);
@@ -186,7 +193,7 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
 
   const nearEnd = useCallback(() => {
     const el = scrollEl.current;
-    if (!el || busy.current || next.current === null || moreFailed.current) return;
+    if (!el || !shownRef.current || busy.current || next.current === null || moreFailed.current) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= thresholdRef.current) loadMore();
   }, [loadMore]);
 
@@ -204,11 +211,12 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     [nearEnd],
   );
 
-  // After each page, a list that does not fill its view yet asks for the next one.
+  // After each page, and when its page is shown again, a list that does not fill its view yet asks
+  // for the next one.
   useEffect(() => {
     const raf = requestAnimationFrame(nearEnd);
     return () => cancelAnimationFrame(raf);
-  }, [state.items, nearEnd]);
+  }, [state.items, shown, nearEnd]);
 
   useEffect(() => {
     alive.current = true;
