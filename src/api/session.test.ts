@@ -64,13 +64,17 @@ describe('login', () => {
   it('saves the token, runs the login hook without waiting and chooses no clinic', async () => {
     respond(() => reply({ token: 'tok-1', user: { id: 3 } }));
     let hookDone = false;
+    let release = () => {};
+    // The hook ends only when released: however long the login takes, it has not waited for it.
     Api.onLogin = async () => {
-      await delay(20);
+      await new Promise<void>((r) => (release = r));
       hookDone = true;
     };
     const r = await Api.login('Vet@Cabinet.tn', 'pw');
     expect(r).toEqual({ token: 'tok-1', user: { id: 3 } });
     expect(hookDone).toBe(false);
+    release();
+    await vi.waitFor(() => expect(hookDone).toBe(true));
     expect(last().body).toEqual({ email: 'Vet@Cabinet.tn', password: 'pw' });
     expect(Api.token).toBe('tok-1');
     expect(await SecureStore.get('api_token')).toBe('tok-1');
