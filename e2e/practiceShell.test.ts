@@ -93,6 +93,22 @@ describe('practice shell in Arabic', () => {
   });
 });
 
+describe('pages over the shell', () => {
+  it('a page pushed over the practice space hides the shell and its tab until it is closed', async () => {
+    const page = await enterPractice('fr');
+    const day = page.getByTestId('practice-tab-0');
+    await expect.poll(() => day.isVisible()).toBe(true);
+    await h.inApp((app) => app.openRoute('AgendaScreen', {}));
+    const over = page.locator('[data-route="AgendaScreen"]');
+    await over.waitFor();
+    expect(await day.isVisible()).toBe(false);
+    expect(await page.getByTestId('home-shell').isVisible()).toBe(false);
+    await page.goBack();
+    await over.waitFor({ state: 'detached' });
+    await expect.poll(() => day.isVisible()).toBe(true);
+  });
+});
+
 describe('sync banner', () => {
   const bannerText = (page: Page) => page.getByTestId('sync-banner').textContent();
 

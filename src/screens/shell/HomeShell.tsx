@@ -200,8 +200,9 @@ export function HomeShell() {
             aria-hidden={tab === i ? undefined : true}
             inert={tab !== i}
             // A hidden tab skips painting entirely (its pages' own visibility cannot show it) but keeps
-            // its state and scroll positions.
-            sx={{ position: 'absolute', inset: 0, visibility: tab === i ? 'visible' : 'hidden', contentVisibility: tab === i ? 'visible' : 'hidden' }}
+            // its state and scroll positions. The shown tab inherits: under a page pushed over the
+            // shell, it stays hidden with the shell.
+            sx={{ position: 'absolute', inset: 0, visibility: tab === i ? 'inherit' : 'hidden', contentVisibility: tab === i ? 'visible' : 'hidden' }}
           >
             <ActiveScope active={tab === i}>
               <Navigator navKey={keys[i]} initial={pages[i]} />

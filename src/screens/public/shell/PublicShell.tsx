@@ -294,7 +294,8 @@ export function PublicShell({ initialTab }: PublicShellProps) {
                 display: 'flex',
                 flexDirection: 'column',
                 zIndex: shown ? 1 : 0,
-                visibility: shown ? 'visible' : 'hidden',
+                // Inherits when shown, so that it stays hidden with the shell under a page pushed over it.
+                visibility: shown ? 'inherit' : 'hidden',
                 // Hides the whole subtree (pages inside set their own visibility) while keeping
                 // its layout, so scroll positions survive.
                 contentVisibility: shown ? 'visible' : 'hidden',
