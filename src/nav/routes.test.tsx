@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { HelpContent } from '../help/helpContent';
 import { Navigator, NavKey } from '.';
 import { isBuilt, openHelpTopic, openSheet, pushRoute, routes, type RouteName } from './routes';
 
@@ -35,13 +36,17 @@ describe('the route table', () => {
     expect(key.current!.depth()).toBe(1);
   });
 
-  it('opens a help topic through the table, and a sheet that is not built as the placeholder', async () => {
+  it('opens a help topic as its category page, and a sheet that is not built as the placeholder', async () => {
+    HelpContent._forget();
+    vi.spyOn(HelpContent, '_read').mockResolvedValue(JSON.stringify({ categories: [{ id: '2', icon: '📅', title: 'Journée et agenda' }] }));
     const key = mountNavigator();
     await act(async () => {
-      void openHelpTopic(key.current!, '2');
+      await openHelpTopic(key.current!, '2');
     });
     expect(key.current!.depth()).toBe(2);
-    expect(screen.getByText("Cette page n'est pas encore disponible.")).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('📅 Journée et agenda');
+    expect(screen.queryByText("Cette page n'est pas encore disponible.")).toBeNull();
+    HelpContent._forget();
     let answer: unknown = 'unset';
     await act(async () => {
       answer = await openSheet(key.current!, 'showNewAppointmentSheet');

@@ -9,6 +9,7 @@
  */
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyPage } from './lazyPage';
+import { showSnack } from './messenger';
 import { rootNavKey, type NavigatorHandle } from './navKey';
 import { PlannedBody, PlannedPage } from './PlannedPage';
 
@@ -79,9 +80,9 @@ export const routes = {
   ClinicEditScreen: planned('Informations du cabinet'),
   TeamScreen: planned('Équipe'),
   StatsScreen: planned('Statistiques du cabinet'),
-  HelpCenterScreen: planned("Centre d'aide"),
-  HelpCategoryScreen: planned<{ topic: string }>('Aide'),
-  HelpArticleScreen: planned<{ articleId: string }>('Aide'),
+  HelpCenterScreen: built("Centre d'aide", () => import('../help/HelpCenterScreen').then((m) => m.HelpCenterScreen)),
+  HelpCategoryScreen: built('Aide', () => import('../help/HelpCategoryScreen').then((m) => m.HelpCategoryScreen)),
+  HelpArticleScreen: built('Aide', () => import('../help/HelpArticleScreen').then((m) => m.HelpArticleScreen)),
 
   // ---- the portal ----
   VetDirectoryScreen: built('Annuaire des vétérinaires', () =>
@@ -166,9 +167,18 @@ export function pushRoute<K extends RouteName, T = unknown>(nav: NavigatorHandle
   return nav.push<T>(routePage(name, props));
 }
 
-/** Opens the help page of a topic ("2" the day, "3" the quick act, "4" the clients, "5" the cash desk). */
-export function openHelpTopic(nav: NavigatorHandle, topic: string): Promise<unknown> {
-  return pushRoute(nav, 'HelpCategoryScreen', { topic });
+/** Told when the help cannot be opened (a web build that lost the network before its first opening). */
+export const HELP_UNAVAILABLE = "Impossible d'ouvrir l'aide pour le moment. Réessayez.";
+
+/**
+ * Opens the help page of a topic ("2" the day, "3" the quick act, "4" the clients, "5" the cash
+ * desk) on the navigator of the screen whose "Aide" button was tapped; a topic the help lacks opens nothing.
+ */
+export function openHelpTopic(nav: NavigatorHandle, topic: string): Promise<void> {
+  return import('../help/HelpCategoryScreen').then(
+    (m) => m.HelpCategoryScreen.open(nav, topic),
+    () => showSnack({ message: HELP_UNAVAILABLE }),
+  );
 }
 
 // ---- sheets opened by a function of another area ----
