@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -11,7 +11,9 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     pool: 'forks',
     fileParallelism: true,
-    maxWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+    // Each worker drives a Chromium: on a machine already busy, fewer of them keep the tests' own
+    // timing honest (a starved page times out where a quiet one passes).
+    maxWorkers: Math.max(1, Math.min(4, Math.floor((availableParallelism() - loadavg()[0]) / 2))),
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 15_000,
