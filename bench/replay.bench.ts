@@ -22,17 +22,16 @@ const BUDGET = 1.1;
 
 async function queuePayments(clientIds: number[]): Promise<void> {
   for (let i = 0; i < OPS; i++) {
-    const record: QueuedOperation = {
-      id: LocalStore.newOpId(),
-      seq: LocalStore.nextSeq(),
+    await LocalStore.enqueueNew(({ id, seq }): QueuedOperation => ({
+      id,
+      seq,
       type: 'recordPayment',
       payload: { client_id: clientIds[i % clientIds.length]!, amount: 5 + (i % 20), method: 'cash' },
       createdAt: localTimestamp(),
       idempotencyKey: newIdempotencyKey(),
       clinicId: 1,
       account: DEMO_EMAIL,
-    };
-    await LocalStore.enqueue(record);
+    }));
   }
 }
 

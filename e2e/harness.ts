@@ -20,7 +20,8 @@
  * without `lang` the app starts as on a first start (Arabic). It opens the app at "/?e2e=1": with
  * that switch start-up installs `window.__oskaria` (src/e2eHook.ts: Api, AppEvents, AppLocale,
  * LocalStore, Net, SyncEngine, rootNavKey, showDialog, showSnack), which `h.inApp(fn, arg)` reaches.
- * A normal start never installs it. `query` adds test settings to the address (read by
+ * A normal start never installs it. `h.openTab()` opens the app in a second tab of the same context
+ * (same storage), reached with `h.inPage(tab, fn, arg)`. `query` adds test settings to the address (read by
  * src/platform/testMode.ts), e.g. `openApp({ query: 'app_build=38' })` to play an installed build.
  * Functions given to `inApp` run in the page: they must not use anything from the test's scope
  * (pass values through `arg`).
@@ -95,6 +96,10 @@ export interface Harness {
   openApp(opts?: OpenOptions): Promise<Page>;
   /** Runs `fn(window.__oskaria, arg)` in the page (the app must have been opened with openApp). */
   inApp<R, A = undefined>(fn: (app: AppHook, arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  /** The same in another page of the app (a second tab opened with `openTab`). */
+  inPage<R, A = undefined>(page: Page, fn: (app: AppHook, arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  /** Opens the app in a second tab of this test's context (same storage), as openApp does. */
+  openTab(opts?: OpenOptions): Promise<Page>;
   setOffline(offline: boolean): Promise<void>;
   requestLog(filter?: LogFilter): Promise<LoggedRequest[]>;
   clearLog(): Promise<void>;
@@ -175,9 +180,22 @@ export function setupHarness(): Harness {
       return p;
     },
 
+    async openTab(opts = {}) {
+      const p = await h.context.newPage();
+      p.on('pageerror', (e) => pageErrors.push(e.message));
+      await p.goto(`${h.url}/?e2e=1${opts.query ? `&${opts.query}` : ''}`);
+      await p.waitForSelector('#app-root');
+      await p.waitForFunction(() => '__oskaria' in window);
+      return p;
+    },
+
     inApp(fn, arg) {
+      return h.inPage(h.page, fn, arg);
+    },
+
+    inPage(page, fn, arg) {
       const src = fn.toString();
-      return h.page.evaluate(
+      return page.evaluate(
         ([source, a]) => {
           const f = new Function(`return (${source})`)() as (app: unknown, arg: unknown) => unknown;
           return f((window as unknown as { __oskaria: unknown }).__oskaria, a);

@@ -268,24 +268,25 @@ export async function writeOrQueue(
     }
   }
 
-  const result = build();
-  const id = LocalStore.newOpId();
-  const seq = LocalStore.nextSeq();
-  const record: QueuedOperation = {
-    id,
-    seq,
-    type,
-    payload,
-    ...(clientRef !== undefined ? { clientRef } : {}),
-    ...(apptRef !== undefined ? { apptRef } : {}),
-    ...(isInt(result['id']) ? { tempId: result['id'] } : {}),
-    createdAt: localTimestamp(),
-    idempotencyKey,
-    clinicId: ApiSession.activeClinicId,
-    account: currentAccount(),
-  };
-  // On disk, with the counters, before the result is returned.
-  await LocalStore.enqueue(record);
+  let result: JsonObject = {};
+  // Built in the transaction that stores it: its numbers and its temporary ids come from the disk,
+  // shared with the other tabs. On disk, with the counters, before the result is returned.
+  await LocalStore.enqueueNew(({ id, seq }): QueuedOperation => {
+    result = build();
+    return {
+      id,
+      seq,
+      type,
+      payload,
+      ...(clientRef !== undefined ? { clientRef } : {}),
+      ...(apptRef !== undefined ? { apptRef } : {}),
+      ...(isInt(result['id']) ? { tempId: result['id'] } : {}),
+      createdAt: localTimestamp(),
+      idempotencyKey,
+      clinicId: ApiSession.activeClinicId,
+      account: currentAccount(),
+    };
+  });
   pendingCount.set(LocalStore.pendingCount);
   // Behind older operations: start a replay so that they, then this one, go out.
   if (behind) withoutWaiting(() => ApiSession.afterWrite?.());

@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore, type OutboxOperationRecord } from './localStore';
 
 function op(id: string, seq: number): OutboxOperationRecord {
@@ -17,15 +17,32 @@ beforeEach(async () => {
   await LocalStore.init();
 });
 
+/** Queues an operation as the outbox does, drawing `temps` temporary ids while it is built. */
+function queueNew(temps = 0): Promise<OutboxOperationRecord> {
+  return LocalStore.enqueueNew(({ id, seq }) => {
+    const drawn = Array.from({ length: temps }, () => LocalStore.nextTempId());
+    return { ...op(id, seq), ...(drawn.length ? { tempId: drawn[drawn.length - 1]! } : {}) };
+  });
+}
+
+/** The database as another tab of the same origin sees it. */
+async function otherTab<T>(fn: (db: Awaited<ReturnType<typeof openDB>>) => Promise<T>): Promise<T> {
+  const db = await openDB('oskaria-store');
+  try {
+    return await fn(db);
+  } finally {
+    db.close();
+  }
+}
+
 describe('counters and temporary identifiers', () => {
-  it('draws -1 then -2 on a fresh installation; the first operation id ends in _1 with seq 2', () => {
-    expect(LocalStore.nextTempId()).toBe(-1);
-    expect(LocalStore.nextTempId()).toBe(-2);
-    const id = LocalStore.newOpId();
-    expect(id).toMatch(/^op_\d{16}_1$/);
-    expect(LocalStore.nextSeq()).toBe(2);
-    expect(LocalStore.newOpId()).toMatch(/_3$/);
-    expect(LocalStore.nextSeq()).toBe(4);
+  it('draws -1 then -2 on a fresh installation; the first operation id ends in _1 with seq 2', async () => {
+    const first = await LocalStore.enqueueNew(({ id, seq }) => ({ ...op(id, seq), tempId: LocalStore.nextTempId() }));
+    expect(first).toMatchObject({ seq: 2, tempId: -1 });
+    expect(first.id).toMatch(/^op_\d{16}_1$/);
+    const second = await queueNew(1);
+    expect(second).toMatchObject({ seq: 4, tempId: -2 });
+    expect(second.id).toMatch(/_3$/);
   });
 
   it('resolves identifiers through the map', () => {
@@ -38,13 +55,124 @@ describe('counters and temporary identifiers', () => {
   });
 
   it('keeps counters and the map across a restart', async () => {
-    LocalStore.nextTempId();
-    LocalStore.nextSeq();
+    await queueNew(1);
     LocalStore.mapId(-1, 40);
     await restart();
-    expect(LocalStore.nextTempId()).toBe(-2);
-    expect(LocalStore.nextSeq()).toBe(2);
+    expect(await queueNew(1)).toMatchObject({ seq: 4, tempId: -2 });
     expect(LocalStore.resolveId(-1)).toBe(40);
+  });
+
+  it('a temporary id is drawn only while its operation is stored', () => {
+    expect(() => LocalStore.nextTempId()).toThrow();
+  });
+
+  it('draws from the counters on disk, which another tab moved without this one knowing', async () => {
+    await queueNew(1);
+    // Another tab queued operations since: its counters are on disk, not in this tab's mirror.
+    await otherTab(async (db) => {
+      await db.put('meta', 10, 'seq');
+      await db.put('meta', 5, 'tempIdSeq');
+    });
+    expect(await queueNew(2)).toMatchObject({ seq: 12, tempId: -7 });
+    expect(await otherTab((db) => Promise.all([db.get('meta', 'seq'), db.get('meta', 'tempIdSeq')]))).toEqual([12, 7]);
+  });
+
+  it('operations queued at once never share a number or a temporary id', async () => {
+    const all = await Promise.all([queueNew(1), queueNew(1), queueNew(1)]);
+    expect(all.map((o) => o.seq).sort((a, b) => a - b)).toEqual([2, 4, 6]);
+    expect(all.map((o) => o.tempId!).sort((a, b) => a - b)).toEqual([-3, -2, -1]);
+    expect(new Set(all.map((o) => o.id)).size).toBe(3);
+  });
+
+  it('an operation whose building fails stores nothing and draws nothing', async () => {
+    await expect(
+      LocalStore.enqueueNew(() => {
+        LocalStore.nextTempId();
+        throw new Error('builder failed');
+      }),
+    ).rejects.toThrow('builder failed');
+    expect(LocalStore.pendingCount).toBe(0);
+    expect(await queueNew(1)).toMatchObject({ seq: 2, tempId: -1 });
+  });
+
+  it('a stored record raises the counters to its seq and temporary id', async () => {
+    await LocalStore.enqueue({ ...op('op_1_7', 8), tempId: -4 });
+    expect(await queueNew(1)).toMatchObject({ seq: 10, tempId: -5 });
+  });
+
+  it("a mapping joins the map on disk, keeping another tab's pairs", async () => {
+    await otherTab((db) => db.put('meta', JSON.stringify({ '-5': 900 }), 'idmap'));
+    LocalStore.mapId(-1, 812);
+    await LocalStore.flush();
+    expect(JSON.parse((await otherTab((db) => db.get('meta', 'idmap'))) as string)).toEqual({ '-5': 900, '-1': 812 });
+    expect(LocalStore.resolveId(-5)).toBe(900);
+    expect(LocalStore.resolveId(-1)).toBe(812);
+  });
+});
+
+describe('another tab', () => {
+  it("its changes reach this tab's mirror when it tells of them, and the listeners are told", async () => {
+    const told: Array<[string, readonly string[]]> = [];
+    const stop = LocalStore.onExternalChange((box, keys) => told.push([box, keys]));
+    const channel = new BroadcastChannel('oskaria-store');
+    try {
+      await otherTab(async (db) => {
+        await db.put('outbox', JSON.stringify(op('op_1_1', 2)), 'op_1_1');
+        await db.put('meta', JSON.stringify({ '-1': 77 }), 'idmap');
+        await db.put('cache', JSON.stringify({ clients: [{ id: 3 }] }), 'clients');
+      });
+      channel.postMessage({ box: 'outbox', keys: ['op_1_1'] });
+      channel.postMessage({ box: 'meta', keys: ['idmap'] });
+      channel.postMessage({ box: 'cache', keys: ['clients'] });
+      await vi.waitFor(() => expect(told).toHaveLength(3));
+      expect(LocalStore.pendingOps().map((o) => o.id)).toEqual(['op_1_1']);
+      expect(LocalStore.resolveId(-1)).toBe(77);
+      expect(LocalStore.getCache('clients')).toEqual({ clients: [{ id: 3 }] });
+
+      // It sent the operation: gone from disk, then from the mirror.
+      await otherTab((db) => db.delete('outbox', 'op_1_1'));
+      channel.postMessage({ box: 'outbox', keys: ['op_1_1'] });
+      await vi.waitFor(() => expect(told).toHaveLength(4));
+      expect(LocalStore.pendingCount).toBe(0);
+      expect(told[3]).toEqual(['outbox', ['op_1_1']]);
+    } finally {
+      channel.close();
+      stop();
+    }
+  });
+
+  it('this tab tells the others what it changed', async () => {
+    const heard: unknown[] = [];
+    const channel = new BroadcastChannel('oskaria-store');
+    channel.onmessage = (e: MessageEvent) => heard.push(e.data);
+    try {
+      const queued = await queueNew(1);
+      await LocalStore.removeOp(queued.id);
+      await vi.waitFor(() =>
+        expect(heard).toEqual(
+          expect.arrayContaining([
+            { box: 'outbox', keys: [queued.id] },
+            { box: 'meta', keys: ['seq', 'tempIdSeq'] },
+          ]),
+        ),
+      );
+      await vi.waitFor(() => expect(heard.filter((m) => JSON.stringify(m) === JSON.stringify({ box: 'outbox', keys: [queued.id] }))).toHaveLength(2));
+    } finally {
+      channel.close();
+    }
+  });
+
+  it('reloading the queue reads what the other tab queued whatever it told; a change of this tab meanwhile wins', async () => {
+    await otherTab(async (db) => {
+      await db.put('outbox', JSON.stringify(op('op_1_1', 2)), 'op_1_1');
+      await db.put('meta', 2, 'seq');
+    });
+    const reload = LocalStore.reloadQueue();
+    LocalStore.putMeta('account', 'demo@oskaria.tn');
+    await reload;
+    expect(LocalStore.pendingOps().map((o) => o.id)).toEqual(['op_1_1']);
+    expect(LocalStore.getMeta('seq')).toBe(2);
+    expect(LocalStore.getMeta('account')).toBe('demo@oskaria.tn');
   });
 });
 
@@ -58,10 +186,7 @@ describe('outbox', () => {
   });
 
   it('makes a queued operation and the counters durable in one awaited step', async () => {
-    const tempId = LocalStore.nextTempId();
-    const id = LocalStore.newOpId();
-    const seq = LocalStore.nextSeq();
-    await LocalStore.enqueue({ ...op(id, seq), tempId });
+    const { id } = await queueNew(1);
     // Read the disk directly, without waiting for the background writes.
     const db = await openDB('oskaria-store');
     expect(JSON.parse((await db.get('outbox', id)) as string)).toMatchObject({ id, seq: 2, tempId: -1 });

@@ -1,6 +1,6 @@
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
 import { cacheFamily, type CacheFamily } from '../api/cacheKeys';
-import { intOr, isJsonObject, type JsonObject } from '../api/read';
+import { intOr, isInt, isJsonObject, type JsonObject } from '../api/read';
 
 /** One queued write, as the outbox keeps it. */
 export interface OutboxOperationRecord {
@@ -14,14 +14,49 @@ export interface OutboxOperationRecord {
   createdAt: string;
 }
 
+/** Where `LocalStore.enqueueNew` places a new operation: its "id" and its "seq". */
+export interface OperationSlot {
+  id: string;
+  seq: number;
+}
+
 const DB_NAME = 'oskaria-store';
 const BOXES = ['cache', 'outbox', 'meta'] as const;
 type Box = (typeof BOXES)[number];
+
+/** What one tab tells the others after it changed entries of a box on disk. */
+interface StoreChange {
+  box: Box;
+  keys: string[];
+}
+
+/** Told of entries that another tab changed, once the mirror holds them. */
+export type StoreChangeListener = (box: Box, keys: readonly string[]) => void;
+
+function isBox(v: unknown): v is Box {
+  return (BOXES as readonly unknown[]).includes(v);
+}
+
+function isStoreChange(v: unknown): v is StoreChange {
+  if (typeof v !== 'object' || v === null) return false;
+  const { box, keys } = v as Record<string, unknown>;
+  return isBox(box) && Array.isArray(keys) && keys.every((k) => typeof k === 'string');
+}
+
+function storable(v: unknown): v is string | number {
+  return typeof v === 'string' || typeof v === 'number';
+}
 
 /**
  * The device's key-value store: the boxes "cache", "outbox" and "meta" in IndexedDB, mirrored in
  * memory. Reads are synchronous from the mirror; values stay JSON text, so each read is a fresh copy.
  * Puts update the mirror at once and are written through in the background.
+ *
+ * Several tabs of the web build share the database. The counters and the id map are therefore
+ * read-modify-written inside IndexedDB transactions, never from the mirror alone (a sequence number
+ * and a temporary id are drawn in the transaction that stores their operation), and each tab tells
+ * the others (BroadcastChannel "oskaria-store") which entries it changed, so that their mirrors
+ * read those entries again from disk.
  */
 export class LocalStore {
   private static _db: IDBPDatabase | null = null;
@@ -30,6 +65,13 @@ export class LocalStore {
   private static readonly _meta = new Map<string, string | number>();
   private static _idMapCache: Record<string, number> | null = null;
   private static readonly _generation: Record<CacheFamily, number> = { public: 0, cart: 0, practice: 0 };
+  /** While an operation is being built in `enqueueNew`: draws its temporary ids. */
+  private static _drawTempId: (() => number) | null = null;
+  private static _channel: BroadcastChannel | null = null;
+  private static readonly _listeners = new Set<StoreChangeListener>();
+  /** A clock of this tab's own mirror changes, and when each entry ("box/key") last changed. */
+  private static _clock = 0;
+  private static readonly _touched = new Map<string, number>();
 
   static async init(): Promise<void> {
     if (LocalStore._db) return;
@@ -38,24 +80,28 @@ export class LocalStore {
         for (const box of BOXES) if (!d.objectStoreNames.contains(box)) d.createObjectStore(box);
       },
     });
-    const maps: Record<Box, Map<string, string | number>> = {
-      cache: LocalStore._cache,
-      outbox: LocalStore._outbox,
-      meta: LocalStore._meta,
-    };
-    for (const box of BOXES) {
-      const tx = db.transaction(box, 'readonly');
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      await tx.done;
-      const map = maps[box];
-      map.clear();
-      keys.forEach((k, i) => {
-        const v = values[i];
-        if (typeof k === 'string' && (typeof v === 'string' || typeof v === 'number')) map.set(k, v);
-      });
-    }
-    LocalStore._idMapCache = null;
+    for (const box of BOXES) await LocalStore._readBox(db, box);
     LocalStore._db = db;
+    LocalStore._listen();
+  }
+
+  /**
+   * Reads the outbox and the meta box again from disk: what other tabs queued, sent or mapped is in
+   * the mirror afterwards, whatever their messages told so far. The replay runs it before each pass.
+   */
+  static async reloadQueue(): Promise<void> {
+    const db = LocalStore._db;
+    if (!db) return;
+    await LocalStore._readBox(db, 'outbox');
+    await LocalStore._readBox(db, 'meta');
+  }
+
+  /** Listens to the entries that other tabs change; returns the function that stops listening. */
+  static onExternalChange(listener: StoreChangeListener): () => void {
+    LocalStore._listeners.add(listener);
+    return () => {
+      LocalStore._listeners.delete(listener);
+    };
   }
 
   // ---- cache ----
@@ -80,7 +126,7 @@ export class LocalStore {
     if (generation !== undefined && generation !== LocalStore.cacheGeneration(key)) return;
     const text = JSON.stringify(value);
     if (text === undefined) return;
-    LocalStore._cache.set(key, text);
+    LocalStore._setMirror('cache', key, text);
     LocalStore._writeThrough('cache', key, text);
   }
 
@@ -109,33 +155,86 @@ export class LocalStore {
   // ---- outbox ----
 
   /**
-   * Stores an operation under its "id". The returned promise settles once the record and the
-   * counters are on disk, in one transaction; the mirror holds the record at once.
+   * Stores a new operation, built by `make` inside the transaction that stores it: the operation's
+   * "id" and "seq" are drawn there from the counters on disk, and so is every temporary id that
+   * `make` draws with `nextTempId` (the optimistic result of a creation). Two tabs queuing at once
+   * thus never share a sequence number or a temporary id. Settles once the record and the counters
+   * are on disk; the mirror holds them then. `make` runs synchronously and must not wait.
+   */
+  static async enqueueNew<R extends OutboxOperationRecord>(make: (slot: OperationSlot) => R): Promise<R> {
+    const db = LocalStore._db;
+    if (!db) {
+      // No disk (the store could not be opened): the mirror is all this run has.
+      const counters = LocalStore._build(make, LocalStore._metaInt('seq'), LocalStore._metaInt('tempIdSeq'));
+      LocalStore._storeMirror(counters);
+      return counters.record;
+    }
+    const tx = db.transaction(['outbox', 'meta'], 'readwrite');
+    const meta = tx.objectStore('meta');
+    let built: Built<R>;
+    try {
+      const [seq, tempIdSeq] = await Promise.all([meta.get('seq'), meta.get('tempIdSeq')]);
+      // The mirror is never ahead of the disk, unless a write of this tab was lost: never reuse its numbers either.
+      built = LocalStore._build(
+        make,
+        Math.max(intOr(seq, 0), LocalStore._metaInt('seq')),
+        Math.max(intOr(tempIdSeq, 0), LocalStore._metaInt('tempIdSeq')),
+      );
+      tx.objectStore('outbox').put(built.text, built.record.id).catch(() => {});
+      meta.put(built.seq, 'seq').catch(() => {});
+      meta.put(built.tempIdSeq, 'tempIdSeq').catch(() => {});
+    } catch (e) {
+      LocalStore._abort(tx);
+      throw e;
+    }
+    await tx.done;
+    LocalStore._storeMirror(built);
+    LocalStore._announce('outbox', [built.record.id]);
+    LocalStore._announce('meta', ['seq', 'tempIdSeq']);
+    return built.record;
+  }
+
+  /**
+   * Stores an operation made elsewhere (an earlier build's record, a test) under its "id". The
+   * counters on disk are raised to its "seq" and temporary id, so that no later operation reuses them.
+   * Settles once the record is on disk; the mirror holds it then.
    */
   static async enqueue(record: OutboxOperationRecord): Promise<void> {
     const text = JSON.stringify(record);
-    LocalStore._outbox.set(record.id, text);
+    const tempIds = isInt(record.tempId) && record.tempId < 0 ? -record.tempId : 0;
     const db = LocalStore._db;
-    if (!db) return;
+    if (!db) {
+      LocalStore._storeMirror({ record, text, seq: Math.max(LocalStore._metaInt('seq'), record.seq), tempIdSeq: Math.max(LocalStore._metaInt('tempIdSeq'), tempIds) });
+      return;
+    }
+    const tx = db.transaction(['outbox', 'meta'], 'readwrite');
+    const meta = tx.objectStore('meta');
+    let counters: { seq: number; tempIdSeq: number };
     try {
-      const tx = db.transaction(['outbox', 'meta'], 'readwrite');
+      const [seq, tempIdSeq] = await Promise.all([meta.get('seq'), meta.get('tempIdSeq')]);
+      counters = { seq: Math.max(intOr(seq, 0), record.seq), tempIdSeq: Math.max(intOr(tempIdSeq, 0), tempIds) };
       tx.objectStore('outbox').put(text, record.id).catch(() => {});
-      const meta = tx.objectStore('meta');
-      for (const [k, v] of LocalStore._meta) meta.put(v, k).catch(() => {});
-      await tx.done;
+      meta.put(counters.seq, 'seq').catch(() => {});
+      meta.put(counters.tempIdSeq, 'tempIdSeq').catch(() => {});
     } catch (e) {
-      // Not on disk: the caller is told the write failed, so it must not be replayed either.
-      LocalStore._outbox.delete(record.id);
+      LocalStore._abort(tx);
       throw e;
     }
+    await tx.done;
+    LocalStore._storeMirror({ record, text, ...counters });
+    LocalStore._announce('outbox', [record.id]);
+    LocalStore._announce('meta', ['seq', 'tempIdSeq']);
   }
 
   /** Removes an operation from the outbox (sent or refused); settles once it is gone from disk. */
   static removeOp(id: string): Promise<void> {
-    LocalStore._outbox.delete(id);
+    LocalStore._setMirror('outbox', id, undefined);
     const db = LocalStore._db;
     if (!db) return Promise.resolve();
-    return db.delete('outbox', id).catch(() => {});
+    return db.delete('outbox', id).then(
+      () => LocalStore._announce('outbox', [id]),
+      () => {},
+    );
   }
 
   /** Every queued operation, decoded, in "seq" order. */
@@ -155,30 +254,26 @@ export class LocalStore {
     return LocalStore._outbox.size;
   }
 
-  // ---- counters and the temporary-id map ----
+  // ---- temporary ids and the id map ----
 
-  static nextSeq(): number {
-    const n = LocalStore._metaInt('seq') + 1;
-    LocalStore._putMeta('seq', n);
-    return n;
-  }
-
-  static newOpId(): string {
-    const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-    return `op_${micros}_${LocalStore.nextSeq()}`;
-  }
-
+  /**
+   * The next temporary id (−1, −2, …). Drawn only while `enqueueNew` builds an operation, from the
+   * counter read in the transaction that stores it.
+   */
   static nextTempId(): number {
-    const n = LocalStore._metaInt('tempIdSeq') + 1;
-    LocalStore._putMeta('tempIdSeq', n);
-    return -n;
+    const draw = LocalStore._drawTempId;
+    if (!draw) throw new Error('a temporary id is drawn only while its operation is being stored');
+    return draw();
   }
 
+  /**
+   * Records that the service gave `serverId` to the record made offline as `tempId`. The mirror
+   * has it at once; on disk the pair joins the map as it is there (another tab may have added its
+   * own pairs meanwhile), in one transaction that `flush` waits for.
+   */
   static mapId(tempId: number, serverId: number): void {
-    const map = { ...LocalStore._idMap() };
-    map[String(tempId)] = serverId;
-    LocalStore._idMapCache = map;
-    LocalStore._putMeta('idmap', JSON.stringify(map));
+    const key = String(tempId);
+    void LocalStore.updateMeta('idmap', (raw) => JSON.stringify({ ...decodeIdMap(raw), [key]: serverId }));
   }
 
   /** A temporary (negative) identifier turned into the service's one when it is mapped; otherwise unchanged. */
@@ -191,16 +286,7 @@ export class LocalStore {
   /** The temporary-id map (decimal text of the temporary id -> service id). */
   static _idMap(): Record<string, number> {
     if (LocalStore._idMapCache) return LocalStore._idMapCache;
-    let map: Record<string, number> = {};
-    const raw = LocalStore._meta.get('idmap');
-    if (typeof raw === 'string') {
-      try {
-        const parsed = JSON.parse(raw) as unknown;
-        if (isJsonObject(parsed)) map = parsed as Record<string, number>;
-      } catch {
-        // An unreadable map maps nothing.
-      }
-    }
+    const map = decodeIdMap(LocalStore._meta.get('idmap'));
     LocalStore._idMapCache = map;
     return map;
   }
@@ -210,38 +296,181 @@ export class LocalStore {
     return LocalStore._meta.get(key);
   }
 
-  /** Stores a value in the "meta" box; written through in the background, like the counters. */
+  /** Stores a value in the "meta" box; written through in the background. */
   static putMeta(key: string, value: string | number): void {
-    LocalStore._putMeta(key, value);
+    LocalStore._setMirror('meta', key, value);
+    LocalStore._writeThrough('meta', key, value);
+  }
+
+  /**
+   * Changes a value of the "meta" box from what it is: `change` gets the current value and returns
+   * the new one (undefined deletes it). The mirror changes at once; on disk the change is applied,
+   * in one transaction, to the value on disk, which another tab may have changed meanwhile, and the
+   * mirror then takes that result. Settles once it is on disk (callers need not wait).
+   */
+  static updateMeta(key: string, change: (current: string | number | undefined) => string | number | undefined): Promise<void> {
+    LocalStore._setMirror('meta', key, change(LocalStore._meta.get(key)));
+    const db = LocalStore._db;
+    if (!db) return Promise.resolve();
+    const mark = LocalStore._clock;
+    const tx = db.transaction('meta', 'readwrite');
+    const done = tx.store
+      .get(key)
+      .then((onDisk) => {
+        const next = change(storable(onDisk) ? onDisk : undefined);
+        const write = next === undefined ? tx.store.delete(key) : tx.store.put(next, key);
+        return write.then(() => tx.done).then(() => next);
+      })
+      .then((next) => {
+        // A later change of this tab wins in the mirror; it reaches the disk after this one.
+        if (!LocalStore._touchedSince('meta', key, mark)) LocalStore._applyMirror('meta', key, next);
+        LocalStore._announce('meta', [key]);
+      });
+    return done.catch(() => {});
   }
 
   // ---- internals ----
+
+  private static _build<R extends OutboxOperationRecord>(make: (slot: OperationSlot) => R, seq: number, tempIdSeq: number): Built<R> {
+    let drawn = tempIdSeq;
+    const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    // Two numbers per operation: one for its id, the next for its place in the order.
+    const slot: OperationSlot = { id: `op_${micros}_${seq + 1}`, seq: seq + 2 };
+    LocalStore._drawTempId = () => -(drawn += 1);
+    let record: R;
+    try {
+      record = make(slot);
+    } finally {
+      LocalStore._drawTempId = null;
+    }
+    return { record, text: JSON.stringify(record), seq: Math.max(seq, record.seq), tempIdSeq: drawn };
+  }
+
+  private static _storeMirror(b: Built<OutboxOperationRecord>): void {
+    LocalStore._setMirror('outbox', b.record.id, b.text);
+    LocalStore._setMirror('meta', 'seq', b.seq);
+    LocalStore._setMirror('meta', 'tempIdSeq', b.tempIdSeq);
+  }
+
+  private static _abort(tx: { abort(): void; done: Promise<void> }): void {
+    try {
+      tx.abort();
+    } catch {
+      // Already finished.
+    }
+    tx.done.catch(() => {});
+  }
 
   private static _metaInt(key: string): number {
     const v = LocalStore._meta.get(key);
     return intOr(v, 0);
   }
 
-  private static _putMeta(key: string, value: string | number): void {
-    LocalStore._meta.set(key, value);
-    LocalStore._writeThrough('meta', key, value);
+  private static _map(box: Box): Map<string, string | number> {
+    return box === 'cache' ? LocalStore._cache : box === 'outbox' ? LocalStore._outbox : LocalStore._meta;
+  }
+
+  /** A change of this tab: the mirror at once, the entry marked as changed now. */
+  private static _setMirror(box: Box, key: string, value: string | number | undefined): void {
+    LocalStore._touched.set(`${box}/${key}`, ++LocalStore._clock);
+    LocalStore._applyMirror(box, key, value);
+  }
+
+  private static _applyMirror(box: Box, key: string, value: string | number | undefined): void {
+    const map = LocalStore._map(box) as Map<string, string | number>;
+    if (value === undefined) map.delete(key);
+    // The cache and the outbox hold JSON text only.
+    else if (box === 'meta' || typeof value === 'string') map.set(key, value);
+    if (box === 'meta' && key === 'idmap') LocalStore._idMapCache = null;
+  }
+
+  private static _touchedSince(box: Box, key: string, mark: number): boolean {
+    return (LocalStore._touched.get(`${box}/${key}`) ?? 0) > mark;
   }
 
   private static _writeThrough(box: Box, key: string, value: string | number): void {
     const db = LocalStore._db;
     if (!db) return;
-    void db.put(box, value, key).catch(() => {});
+    void db.put(box, value, key).then(
+      () => LocalStore._announce(box, [key]),
+      () => {},
+    );
   }
 
   private static _clearWhere(match: (key: string) => boolean): void {
     const keys = [...LocalStore._cache.keys()].filter(match);
     if (keys.length === 0) return;
-    for (const k of keys) LocalStore._cache.delete(k);
+    for (const k of keys) LocalStore._setMirror('cache', k, undefined);
     const db = LocalStore._db;
     if (!db) return;
     const tx = db.transaction('cache', 'readwrite');
     for (const k of keys) tx.store.delete(k).catch(() => {});
-    void tx.done.catch(() => {});
+    void tx.done.then(
+      () => LocalStore._announce('cache', keys),
+      () => {},
+    );
+  }
+
+  /**
+   * Reads a whole box from disk into its mirror. An entry that this tab changed while the read was
+   * under way keeps the mirror's value: that change reaches the disk after the read.
+   */
+  private static async _readBox(db: IDBPDatabase, box: Box): Promise<void> {
+    const mark = LocalStore._clock;
+    const tx = db.transaction(box, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    await tx.done;
+    const onDisk = new Map<string, string | number>();
+    keys.forEach((k, i) => {
+      const v = values[i];
+      if (typeof k === 'string' && storable(v)) onDisk.set(k, v);
+    });
+    const map = LocalStore._map(box);
+    for (const k of [...map.keys()]) if (!onDisk.has(k) && !LocalStore._touchedSince(box, k, mark)) map.delete(k);
+    for (const [k, v] of onDisk) if (!LocalStore._touchedSince(box, k, mark)) LocalStore._applyMirror(box, k, v);
+    if (box === 'meta') LocalStore._idMapCache = null;
+  }
+
+  /** Reads the entries another tab changed into the mirror, then tells the listeners. */
+  private static async _readEntries(box: Box, keys: string[]): Promise<void> {
+    const db = LocalStore._db;
+    if (!db || keys.length === 0) return;
+    const mark = LocalStore._clock;
+    const tx = db.transaction(box, 'readonly');
+    const values = await Promise.all(keys.map((k) => tx.store.get(k)));
+    await tx.done;
+    keys.forEach((k, i) => {
+      if (LocalStore._touchedSince(box, k, mark)) return;
+      const v = values[i];
+      LocalStore._applyMirror(box, k, storable(v) ? v : undefined);
+    });
+    for (const l of [...LocalStore._listeners]) l(box, keys);
+  }
+
+  private static _listen(): void {
+    if (LocalStore._channel || typeof BroadcastChannel === 'undefined') return;
+    try {
+      const channel = new BroadcastChannel(DB_NAME);
+      channel.onmessage = (e: MessageEvent) => {
+        if (isStoreChange(e.data)) void LocalStore._readEntries(e.data.box, e.data.keys).catch(() => {});
+      };
+      // Node's channel (tests, benchmarks) must not keep the process alive.
+      (channel as unknown as { unref?: () => void }).unref?.();
+      LocalStore._channel = channel;
+    } catch {
+      // No channel: this tab's mirror follows only its own changes.
+    }
+  }
+
+  /** Tells the other tabs which entries of a box changed on disk. */
+  private static _announce(box: Box, keys: string[]): void {
+    const channel = LocalStore._channel;
+    if (!channel) return;
+    try {
+      channel.postMessage({ box, keys } satisfies StoreChange);
+    } catch {
+      // A closed channel: nobody listens.
+    }
   }
 
   /** Waits until every write started so far has reached the disk (tests, orderly shutdown). */
@@ -256,9 +485,12 @@ export class LocalStore {
     await LocalStore.flush();
     LocalStore._db?.close();
     LocalStore._db = null;
+    LocalStore._channel?.close();
+    LocalStore._channel = null;
     LocalStore._cache.clear();
     LocalStore._outbox.clear();
     LocalStore._meta.clear();
+    LocalStore._touched.clear();
     LocalStore._idMapCache = null;
   }
 
@@ -266,5 +498,24 @@ export class LocalStore {
   static async _resetForTests(): Promise<void> {
     await LocalStore._closeForTests();
     await deleteDB(DB_NAME);
+  }
+}
+
+/** An operation built in `enqueueNew`, with the counters it leaves. */
+interface Built<R extends OutboxOperationRecord> {
+  record: R;
+  text: string;
+  seq: number;
+  tempIdSeq: number;
+}
+
+/** The id map from the text of the "idmap" entry; an absent or unreadable entry maps nothing. */
+function decodeIdMap(raw: unknown): Record<string, number> {
+  if (typeof raw !== 'string') return {};
+  try {
+    const parsed = JSON.parse(raw) as unknown;
+    return isJsonObject(parsed) ? (parsed as Record<string, number>) : {};
+  } catch {
+    return {};
   }
 }

@@ -1,3 +1,4 @@
+import { openDB } from 'idb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
 import { pendingCount, type QueuedOperation } from '../api/outbox';
@@ -363,5 +364,57 @@ describe('durability', () => {
     service();
     await SyncEngine.sync();
     expect(writes().map((w) => w.target)).toEqual([`${VET}/clients/801/pets`]);
+  });
+});
+
+describe('two tabs', () => {
+  /** Web Locks as two tabs see them: "the other tab" holds the replay lock until released. */
+  function otherTabHoldsTheLock(): { release: () => void; asked: string[]; restore: () => void } {
+    let release!: () => void;
+    let held: Promise<void> = new Promise<void>((r) => (release = r));
+    const asked: string[] = [];
+    const locks = {
+      request: async (name: string, run: () => Promise<unknown>) => {
+        asked.push(name);
+        const before = held;
+        let done!: () => void;
+        held = new Promise<void>((r) => (done = r));
+        await before;
+        try {
+          return await run();
+        } finally {
+          done();
+        }
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    return { release: () => release(), asked, restore: () => delete (navigator as { locks?: unknown }).locks };
+  }
+
+  it('waits while another tab replays, then sends only what that tab left in the outbox', async () => {
+    await queue(
+      () => Api.recordPayment({ client_id: 1, amount: 1 }),
+      () => Api.recordPayment({ client_id: 2, amount: 2 }),
+    );
+    const lock = otherTabHoldsTheLock();
+    try {
+      service();
+      const pass = SyncEngine.sync();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(writes()).toEqual([]);
+      expect(lock.asked).toEqual(['oskaria-replay']);
+      // Meanwhile the other tab sent the first payment and took it off the disk (this tab was not told).
+      const first = ops()[0]!;
+      const db = await openDB('oskaria-store');
+      await db.delete('outbox', first.id);
+      db.close();
+      lock.release();
+      await pass;
+      expect(writes().map((w) => (w.body as { client_id: number }).client_id)).toEqual([2]);
+      expect(ops()).toEqual([]);
+      expect(SyncEngine.pending.value).toBe(0);
+    } finally {
+      lock.restore();
+    }
   });
 });

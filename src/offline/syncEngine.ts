@@ -43,6 +43,19 @@ function isTransient(status: number): boolean {
 /** How one replayed operation ended. */
 type Outcome = 'accepted' | 'stop' | 'refused';
 
+/** The lock that one tab of this origin holds while it replays. */
+const REPLAY_LOCK = 'oskaria-replay';
+
+/**
+ * Runs `replay` while no other tab of the web build replays (Web Locks); at once where there are
+ * no locks (a single WebView, the tests). Two tabs never send the same operation twice.
+ */
+function oneTabAtATime<T>(replay: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as Partial<Navigator>).locks;
+  if (!locks || typeof locks.request !== 'function') return replay();
+  return locks.request(REPLAY_LOCK, replay);
+}
+
 /**
  * The replay engine: sends the operations of the outbox in order, one at a time, mapping the
  * temporary identifiers of records created offline to the service's, and keeps the pending count.
@@ -67,9 +80,17 @@ export class SyncEngine {
     pendingCount.set(LocalStore.pendingCount);
     afterEachSentWrite(() => SyncEngine.sync());
     SyncEngine._unsubscribe?.();
-    SyncEngine._unsubscribe = Net.online.subscribe((online) => {
+    const stopOnline = Net.online.subscribe((online) => {
       if (online) withoutWaiting(() => SyncEngine.sync());
     });
+    // Another tab queued, sent or refused operations: the count follows.
+    const stopTabs = LocalStore.onExternalChange((box) => {
+      if (box === 'outbox') pendingCount.set(LocalStore.pendingCount);
+    });
+    SyncEngine._unsubscribe = () => {
+      stopOnline();
+      stopTabs();
+    };
   }
 
   /** One replay pass (and another when one was asked for meanwhile). Never fails for one operation's failure. */
@@ -80,13 +101,20 @@ export class SyncEngine {
     }
     if (LocalStore.pendingCount === 0) return;
     SyncEngine._running = true;
-    let sent = false;
+    let sent: boolean;
     try {
-      // A pass asked for meanwhile (a reconnection, a write queued behind) runs once more.
-      do {
-        SyncEngine._again = false;
-        sent = (await SyncEngine._pass()) || sent;
-      } while (SyncEngine._again);
+      sent = await oneTabAtATime(async () => {
+        let any = false;
+        // A pass asked for meanwhile (a reconnection, a write queued behind) runs once more.
+        do {
+          SyncEngine._again = false;
+          // Another tab may have sent or queued operations while this one waited for the lock.
+          await LocalStore.reloadQueue();
+          pendingCount.set(LocalStore.pendingCount);
+          any = (await SyncEngine._pass()) || any;
+        } while (SyncEngine._again);
+        return any;
+      });
     } finally {
       SyncEngine._running = false;
       SyncEngine._again = false;

@@ -1,0 +1,116 @@
+/**
+ * The replay under the conditions of the field: two tabs of the web build sharing one outbox, and
+ * replays that stop on a dropped reply or a 503. Writes are driven through window.__oskaria; the
+ * assertions are on what the stand-in service (in this process) received and holds.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { clientsOf, fullName, movementsOfClient, petsOfClient } from '../server/practice/model';
+import { setupHarness, type AppHook } from './harness';
+
+const h = setupHarness();
+const VET = '/api/v1/vet';
+
+async function start(): Promise<void> {
+  const page = await h.openApp({ lang: 'fr' });
+  await page.getByTestId('public-shell').waitFor();
+  await h.loginAsDemo();
+  await h.inApp(async (app) => {
+    await app.Api.setActiveClinic(1);
+  });
+  await h.clearLog();
+}
+
+const pendingIn = (page: Page) => h.inPage(page, (app: AppHook) => app.SyncEngine.pending.value as number);
+
+/** One step of a chain made offline in a tab: a client, then its animal, then a payment on it. */
+type Step = 'client' | 'pet' | 'payment';
+
+/** Makes one step of the chain of `who` in `page`; the client's (temporary) id is kept in the page. */
+function step(page: Page, who: string, what: Step): Promise<unknown> {
+  return h.inPage(
+    page,
+    async (app, a) => {
+      const w = window as unknown as { __chain?: number };
+      if (a.what === 'client') {
+        const c = await app.Api.createClient({ first_name: a.who, last_name: 'Onglet', type: 'particulier' });
+        w.__chain = c.id as number;
+      } else if (a.what === 'pet') {
+        await app.Api.createPet(w.__chain, { name: `Animal ${a.who}`, animal_id: 1, gender: 'male' });
+      } else {
+        await app.Api.recordPayment({ client_id: w.__chain, amount: a.who === 'Amira' ? 11 : 22, method: 'cash' });
+      }
+      return w.__chain;
+    },
+    { who, what },
+  );
+}
+
+/** Both chains, their steps interleaved tab by tab. */
+async function interleavedChains(a: Page, b: Page): Promise<void> {
+  for (const what of ['client', 'pet', 'payment'] as const) {
+    await step(a, 'Amira', what);
+    await step(b, 'Bilel', what);
+  }
+}
+
+/** Each chain's records are on its own client at the service. */
+function expectChainsApart(): void {
+  for (const [first, amount] of [
+    ['Amira', 11],
+    ['Bilel', 22],
+  ] as const) {
+    const client = clientsOf(1).find((c) => fullName(c) === `${first} Onglet`);
+    expect(client, first).toBeDefined();
+    expect(petsOfClient(client!.id).map((p) => p.name)).toEqual([`Animal ${first}`]);
+    expect(movementsOfClient(client!.id).map((m) => [m.kind, m.amount])).toEqual([['payment', amount]]);
+  }
+}
+
+describe('two tabs', () => {
+  it('each queues a chain offline, one closes, the other reloads and replays: every record lands on its own client', async () => {
+    await start();
+    const a = h.page;
+    const b = await h.openTab();
+    await h.setOffline(true);
+    await interleavedChains(a, b);
+    // The temporary ids were drawn from the shared counters: -1 and -2 for the clients.
+    expect(await h.inPage(a, () => (window as unknown as { __chain: number }).__chain)).toBe(-1);
+    expect(await h.inPage(b, () => (window as unknown as { __chain: number }).__chain)).toBe(-2);
+    // Each tab's banner counts the whole outbox.
+    await expect.poll(() => pendingIn(a)).toBe(6);
+    await expect.poll(() => pendingIn(b)).toBe(6);
+
+    await a.close();
+    await h.setOffline(false);
+    await b.reload();
+    await b.waitForFunction(() => '__oskaria' in window);
+    await expect.poll(() => pendingIn(b), { timeout: 20_000 }).toBe(0);
+
+    const posts = (await h.requestLog({ method: 'POST', path: VET })).filter((r) => !r.path.endsWith('/login'));
+    // An operation whose reply the reload cut off goes again with its key: six operations, each applied once.
+    expect(new Set(posts.map((r) => r.headers['idempotency-key'])).size).toBe(6);
+    expect(posts.every((r) => r.status! < 300)).toBe(true);
+    expectChainsApart();
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('both open when the network comes back: one tab replays, each operation is sent once', async () => {
+    await start();
+    const a = h.page;
+    const b = await h.openTab();
+    await h.setOffline(true);
+    await interleavedChains(a, b);
+    await h.setOffline(false);
+    await expect.poll(() => pendingIn(a), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => pendingIn(b), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => h.inPage(b, (app: AppHook) => app.SyncEngine._running as boolean)).toBe(false);
+    await expect.poll(() => h.inPage(a, (app: AppHook) => app.SyncEngine._running as boolean)).toBe(false);
+
+    const posts = (await h.requestLog({ method: 'POST', path: VET })).filter((r) => !r.path.endsWith('/login'));
+    expect(posts).toHaveLength(6);
+    expect(new Set(posts.map((r) => r.headers['idempotency-key'])).size).toBe(6);
+    expectChainsApart();
+    expect(h.pageErrors).toEqual([]);
+  });
+});
