@@ -114,3 +114,54 @@ describe('two tabs', () => {
     expect(h.pageErrors).toEqual([]);
   });
 });
+
+describe('a replay that stopped', () => {
+  it('after a dropped reply and a 503, starts again by itself while online, waiting longer each time, and finishes', async () => {
+    const page = h.page;
+    await page.clock.install();
+    await start();
+    const [first, second] = clientsOf(1).slice(2, 4);
+    const paymentsOf = (id: number, amount: number) => movementsOfClient(id).filter((m) => m.kind === 'payment' && m.amount === amount);
+    const PAY = `${VET}/cashier/payment`;
+    const attempts = async () => (await h.requestLog({ method: 'POST', path: PAY })).length;
+    const running = () => h.inApp((app: AppHook) => app.SyncEngine._running as boolean);
+
+    await h.setOffline(true);
+    await h.inApp(
+      async (app, ids) => {
+        await app.Api.recordPayment({ client_id: ids[0], amount: 31, method: 'cash' });
+        await app.Api.recordPayment({ client_id: ids[1], amount: 32, method: 'cash' });
+      },
+      [first!.id, second!.id],
+    );
+    await expect.poll(() => pendingIn(page)).toBe(2);
+    // From now on no timer fires unless the test moves the clock.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    // The first reply is lost after the service applied the payment; the next attempt meets a 503.
+    await h.fault({ path: PAY, method: 'POST', fault: { kind: 'drop-after' } });
+    await h.fault({ path: PAY, method: 'POST', fault: { kind: 'status', status: 503 } });
+
+    await h.setOffline(false);
+    await expect.poll(attempts).toBe(1);
+    await expect.poll(running).toBe(false);
+    expect(await pendingIn(page)).toBe(2);
+
+    // A few seconds later it tries again (the 503).
+    await page.clock.runFor(5_000);
+    await expect.poll(attempts).toBe(2);
+    await expect.poll(running).toBe(false);
+    expect(await pendingIn(page)).toBe(2);
+    // The next wait is longer: the same few seconds start nothing.
+    await page.clock.runFor(5_000);
+    expect(await running()).toBe(false);
+    expect(await attempts()).toBe(2);
+
+    await page.clock.runFor(5_000);
+    await expect.poll(() => pendingIn(page), { timeout: 20_000 }).toBe(0);
+    // The lost reply's payment went again with its key: applied once.
+    expect(paymentsOf(first!.id, 31)).toHaveLength(1);
+    expect(paymentsOf(second!.id, 32)).toHaveLength(1);
+    expect(await attempts()).toBe(4);
+    expect(h.pageErrors).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
 import { pendingCount, type QueuedOperation } from '../api/outbox';
 import { freshClient, mockServer, networkDown, reply, requests, respond, type Recorded } from '../api/testing';
@@ -416,5 +416,118 @@ describe('two tabs', () => {
     } finally {
       lock.restore();
     }
+  });
+});
+
+describe('a pass that stopped', () => {
+  /** The retry timers the engine starts: their waits, and which still wait. */
+  function timers() {
+    const started: Array<{ ms: number; run: () => void; live: boolean }> = [];
+    SyncEngine._startTimer = (run, ms) => {
+      const t = { ms, run, live: true };
+      started.push(t);
+      return () => {
+        t.live = false;
+      };
+    };
+    return {
+      waits: () => started.map((t) => t.ms),
+      live: () => started.filter((t) => t.live),
+      /** The waiting retry comes due; resolves when its pass has ended. */
+      async fire() {
+        const t = started.filter((x) => x.live);
+        expect(t).toHaveLength(1);
+        t[0]!.live = false;
+        t[0]!.run();
+        await vi.waitFor(() => expect(SyncEngine._running).toBe(false));
+      },
+    };
+  }
+  /** The network comes back (queuing offline lowered the flag): a pass starts; resolves when it ended. */
+  async function backOnline(): Promise<void> {
+    Net.online.set(true);
+    await vi.waitFor(() => expect(SyncEngine._running).toBe(false));
+  }
+  const startTimer = SyncEngine._startTimer;
+  afterEach(() => {
+    SyncEngine._startTimer = startTimer;
+  });
+
+  it('is tried again by itself with growing waits while it fails, until it goes through; a success starts the waits again', async () => {
+    const t = timers();
+    await queue(
+      () => Api.recordPayment({ client_id: 1, amount: 1 }),
+      () => Api.recordPayment({ client_id: 2, amount: 2 }),
+    );
+    let failing = 7;
+    service({ answer: () => (failing > 0 ? (failing--, failing % 2 ? reply({ message: 'Indisponible' }, 503) : networkDown()) : undefined) });
+    await backOnline();
+    for (let i = 0; i < 7; i++) await t.fire();
+    expect(t.waits()).toEqual([5_000, 10_000, 20_000, 40_000, 80_000, 120_000, 120_000]);
+    expect(ops()).toEqual([]);
+    expect(t.live()).toEqual([]);
+    expect(writes().map((w) => (w.body as { client_id: number }).client_id).slice(-2)).toEqual([1, 2]);
+
+    // The next stop waits the first delay again.
+    await queue(() => Api.recordPayment({ client_id: 3, amount: 3 }));
+    service({ answer: () => reply({ message: 'Indisponible' }, 503) });
+    await backOnline();
+    expect(t.waits().at(-1)).toBe(5_000);
+    // Still failing: the wait grows again.
+    await t.fire();
+    expect(t.waits().at(-1)).toBe(10_000);
+  });
+
+  it('one retry waits at a time: a pass started meanwhile takes its place', async () => {
+    const t = timers();
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 1 }));
+    service({ answer: () => networkDown() });
+    await backOnline();
+    expect(t.live()).toHaveLength(1);
+    // "Synchroniser" while a retry waits: the waiting one goes, the failed pass asks for the next.
+    await SyncEngine.sync();
+    expect(t.live()).toHaveLength(1);
+    expect(t.waits()).toEqual([5_000, 10_000]);
+    // A retry that comes due during a pass starts no second pass.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    respond(async (r) => {
+      if (r.method === 'GET') return reply({});
+      await gate;
+      return reply({ id: 1 });
+    });
+    const pass = SyncEngine.sync();
+    await vi.waitFor(() => expect(writes()).toHaveLength(3));
+    t.live().forEach((x) => x.run());
+    await SyncEngine.sync();
+    release();
+    await pass;
+    await vi.waitFor(() => expect(SyncEngine._running).toBe(false));
+    expect(writes()).toHaveLength(3);
+    expect(ops()).toEqual([]);
+  });
+
+  it('waits for nothing offline, without operations of this account, or after refusals', async () => {
+    const t = timers();
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 1 }));
+    service({ answer: () => networkDown() });
+    await backOnline();
+    expect(t.live()).toHaveLength(1);
+    // Offline: the waiting retry goes; the network's return starts the next pass.
+    Net.online.set(false);
+    expect(t.live()).toEqual([]);
+    await SyncEngine.sync();
+    expect(t.live()).toEqual([]);
+
+    await backOnline();
+    LocalStore.putMeta('account', 'amel.trabelsi@oskaria.tn');
+    await SyncEngine.sync();
+    expect(t.live()).toEqual([]);
+
+    LocalStore.putMeta('account', 'demo@oskaria.tn');
+    service({ answer: () => reply({ message: 'Montant invalide.' }, 422) });
+    await SyncEngine.sync();
+    expect(ops()).toEqual([]);
+    expect(t.live()).toEqual([]);
   });
 });

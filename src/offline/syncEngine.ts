@@ -43,6 +43,13 @@ function isTransient(status: number): boolean {
 /** How one replayed operation ended. */
 type Outcome = 'accepted' | 'stop' | 'refused';
 
+/**
+ * The waits before a replay that stopped (a dropped reply, a 503) is tried again by itself while
+ * online: growing from a few seconds to two minutes, then two minutes each; back to the first after
+ * any accepted operation.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 80_000, 120_000];
+
 /** The lock that one tab of this origin holds while it replays. */
 const REPLAY_LOCK = 'oskaria-replay';
 
@@ -68,6 +75,16 @@ export class SyncEngine {
   /** A pass was asked for while one ran: run again when it ends. */
   private static _again = false;
   private static _unsubscribe: (() => void) | null = null;
+  /** Cancels the retry waiting to start; null when none waits. */
+  private static _cancelRetry: (() => void) | null = null;
+  /** Retries since the last accepted operation: the index of the next wait. */
+  private static _retries = 0;
+
+  /** Starts the timer of a retry and returns its cancel (replaced in tests). */
+  static _startTimer: (run: () => void, ms: number) => () => void = (run, ms) => {
+    const t = setTimeout(run, ms);
+    return () => clearTimeout(t);
+  };
 
   /**
    * Shows a refusal to the vet on the root messenger (replaced in tests). The French text is
@@ -80,8 +97,16 @@ export class SyncEngine {
     pendingCount.set(LocalStore.pendingCount);
     afterEachSentWrite(() => SyncEngine.sync());
     SyncEngine._unsubscribe?.();
+    SyncEngine._stopRetry();
+    SyncEngine._retries = 0;
     const stopOnline = Net.online.subscribe((online) => {
-      if (online) withoutWaiting(() => SyncEngine.sync());
+      if (online) {
+        SyncEngine._retries = 0;
+        withoutWaiting(() => SyncEngine.sync());
+      } else {
+        // Offline: the return of the network starts the next pass.
+        SyncEngine._stopRetry();
+      }
     });
     // Another tab queued, sent or refused operations: the count follows.
     const stopTabs = LocalStore.onExternalChange((box) => {
@@ -99,25 +124,28 @@ export class SyncEngine {
       SyncEngine._again = true;
       return;
     }
+    SyncEngine._stopRetry();
     if (LocalStore.pendingCount === 0) return;
     SyncEngine._running = true;
-    let sent: boolean;
+    let sent = false;
+    let stopped = false;
     try {
-      sent = await oneTabAtATime(async () => {
-        let any = false;
+      await oneTabAtATime(async () => {
         // A pass asked for meanwhile (a reconnection, a write queued behind) runs once more.
         do {
           SyncEngine._again = false;
           // Another tab may have sent or queued operations while this one waited for the lock.
           await LocalStore.reloadQueue();
           pendingCount.set(LocalStore.pendingCount);
-          any = (await SyncEngine._pass()) || any;
+          const pass = await SyncEngine._pass();
+          sent ||= pass.sent;
+          stopped = pass.stopped;
         } while (SyncEngine._again);
-        return any;
       });
     } finally {
       SyncEngine._running = false;
       SyncEngine._again = false;
+      if (stopped) SyncEngine._retryLater();
     }
     if (!sent) return;
     // Nothing more of this account waits: read the main replies again.
@@ -125,17 +153,44 @@ export class SyncEngine {
     AppEvents.bump();
   }
 
-  /** One pass over the operations the outbox holds now; true when the service accepted at least one. */
-  private static async _pass(): Promise<boolean> {
+  /**
+   * One pass over the operations the outbox holds now: whether the service accepted at least one,
+   * and whether the pass stopped at one that must wait (no network, a transient status).
+   */
+  private static async _pass(): Promise<{ sent: boolean; stopped: boolean }> {
     let sent = false;
     for (const op of queuedOperations()) {
       // Another account's operations wait until it logs in again.
       if (!isSendable(op)) continue;
       const outcome = await SyncEngine._attempt(op);
-      if (outcome === 'stop') break;
-      if (outcome === 'accepted') sent = true;
+      if (outcome === 'stop') return { sent, stopped: true };
+      if (outcome === 'accepted') {
+        sent = true;
+        SyncEngine._retries = 0;
+      }
     }
-    return sent;
+    return { sent, stopped: false };
+  }
+
+  /**
+   * After a pass that stopped: while online with operations of this account pending, another pass
+   * starts by itself after the next wait of `RETRY_DELAYS_MS`. One retry waits at a time, and any
+   * pass that starts meanwhile takes its place.
+   */
+  private static _retryLater(): void {
+    SyncEngine._stopRetry();
+    if (!Net.online.value || !queuedOperations().some(isSendable)) return;
+    const delay = RETRY_DELAYS_MS[Math.min(SyncEngine._retries, RETRY_DELAYS_MS.length - 1)]!;
+    SyncEngine._retries += 1;
+    SyncEngine._cancelRetry = SyncEngine._startTimer(() => {
+      SyncEngine._cancelRetry = null;
+      withoutWaiting(() => SyncEngine.sync());
+    }, delay);
+  }
+
+  private static _stopRetry(): void {
+    SyncEngine._cancelRetry?.();
+    SyncEngine._cancelRetry = null;
   }
 
   private static async _attempt(op: QueuedOperation): Promise<Outcome> {
