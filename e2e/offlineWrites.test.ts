@@ -179,6 +179,8 @@ describe('offline writes', () => {
       await app.Api.recordPayment({ client_id: id, amount: 5, method: 'card' });
     }, target.id);
     await h.fault({ path: `${VET}/cashier/payment`, method: 'POST', fault: { kind: 'status', status: 503, body: { message: 'Service indisponible' } } });
+    // The passes that the writes started offline have ended: the network's return starts the next one.
+    await expect.poll(() => h.inApp((app: AppHook) => app.SyncEngine._running as boolean)).toBe(false);
     await h.setOffline(false);
     await expect.poll(async () => (await postsTo(/\/cashier\/payment$/)).map((r) => r.status), { timeout: 20_000 }).toEqual([503]);
     await expect.poll(() => h.inApp((app: AppHook) => app.SyncEngine._running as boolean)).toBe(false);

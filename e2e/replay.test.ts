@@ -140,6 +140,8 @@ describe('a replay that stopped', () => {
     // The first reply is lost after the service applied the payment; the next attempt meets a 503.
     await h.fault({ path: PAY, method: 'POST', fault: { kind: 'drop-after' } });
     await h.fault({ path: PAY, method: 'POST', fault: { kind: 'status', status: 503 } });
+    // The passes that the writes started offline have ended: the network's return starts the next one.
+    await expect.poll(running).toBe(false);
 
     await h.setOffline(false);
     await expect.poll(attempts).toBe(1);
