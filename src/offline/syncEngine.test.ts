@@ -158,6 +158,32 @@ describe('a replay pass', () => {
     expect(SyncEngine.rejected()[0]!.time).toMatch(/^\d{4}-\d\d-\d\dT/);
   });
 
+  it('refusals stay counted until the vet clears those read; one refused meanwhile stays, also after a restart', async () => {
+    await queue(
+      () => Api.recordPayment({ client_id: 1, amount: 0 }),
+      () => Api.recordPayment({ client_id: 2, amount: 0 }),
+    );
+    service({ answer: () => reply({ message: 'Le montant doit être supérieur à 0.' }, 422) });
+    await SyncEngine.sync();
+    expect(SyncEngine.refused.value).toBe(2);
+    const read = SyncEngine.rejected();
+    await queue(() => Api.recordPayment({ client_id: 3, amount: 0 }));
+    service({ answer: () => reply({ message: 'Client introuvable.' }, 404) });
+    await SyncEngine.sync();
+    expect(SyncEngine.refused.value).toBe(3);
+
+    await SyncEngine.clearRejected(read);
+    expect(SyncEngine.refused.value).toBe(1);
+    expect(SyncEngine.rejected().map((r) => r.message)).toEqual(['Client introuvable.']);
+    await LocalStore._closeForTests();
+    await LocalStore.init();
+    SyncEngine.init();
+    expect(SyncEngine.refused.value).toBe(1);
+    await SyncEngine.clearRejected(SyncEngine.rejected());
+    expect(SyncEngine.refused.value).toBe(0);
+    expect(LocalStore.getMeta('rejected')).toBeUndefined();
+  });
+
   it('an operation of an unknown type is refused and told, never deleted silently', async () => {
     await LocalStore.enqueue({ id: 'op_1_1', seq: 2, type: 'archiveClient', payload: { id: 3 }, createdAt: '2026-12-21T10:00:00.000' });
     service();

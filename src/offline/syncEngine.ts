@@ -16,6 +16,7 @@ import {
 } from '../api/outbox';
 import { isJsonObject, type JsonObject } from '../api/read';
 import { AppEvents } from '../events';
+import { Observable } from '../observable';
 import { showSnack } from '../nav/messenger';
 import { status } from '../theme';
 import { isolate } from '../widgets/bidi';
@@ -70,6 +71,8 @@ function oneTabAtATime<T>(replay: () => Promise<T>): Promise<T> {
 export class SyncEngine {
   /** The number of operations in the outbox. */
   static readonly pending = pendingCount;
+  /** The number of operations refused at replay that the vet has not cleared yet. */
+  static readonly refused = new Observable<number>(0);
   /** A pass is under way. */
   static _running = false;
   /** A pass was asked for while one ran: run again when it ends. */
@@ -95,6 +98,7 @@ export class SyncEngine {
 
   static init(): void {
     pendingCount.set(LocalStore.pendingCount);
+    SyncEngine.refused.set(SyncEngine.rejected().length);
     afterEachSentWrite(() => SyncEngine.sync());
     SyncEngine._unsubscribe?.();
     SyncEngine._stopRetry();
@@ -108,9 +112,10 @@ export class SyncEngine {
         SyncEngine._stopRetry();
       }
     });
-    // Another tab queued, sent or refused operations: the count follows.
-    const stopTabs = LocalStore.onExternalChange((box) => {
+    // Another tab queued, sent, refused or cleared operations: the counts follow.
+    const stopTabs = LocalStore.onExternalChange((box, keys) => {
       if (box === 'outbox') pendingCount.set(LocalStore.pendingCount);
+      if (box === 'meta' && keys.includes(MetaKey.rejected)) SyncEngine.refused.set(SyncEngine.rejected().length);
     });
     SyncEngine._unsubscribe = () => {
       stopOnline();
@@ -223,20 +228,44 @@ export class SyncEngine {
       message,
       time: new Date().toISOString(),
     };
-    LocalStore.putMeta(MetaKey.rejected, JSON.stringify([...SyncEngine.rejected(), entry]));
+    void LocalStore.updateMeta(MetaKey.rejected, (raw) => JSON.stringify([...decodeRejected(raw), entry]));
+    SyncEngine.refused.set(SyncEngine.rejected().length);
     await removeOperation(op);
     withoutWaiting(() => SyncEngine.notify(REFUSED_PREFIX + message));
   }
 
   /** The operations refused at replay, oldest first. */
   static rejected(): RejectedOperation[] {
-    const raw = LocalStore.getMeta(MetaKey.rejected);
-    if (typeof raw !== 'string') return [];
-    try {
-      const v = JSON.parse(raw) as unknown;
-      return Array.isArray(v) ? (v as RejectedOperation[]) : [];
-    } catch {
-      return [];
-    }
+    return decodeRejected(LocalStore.getMeta(MetaKey.rejected));
   }
+
+  /**
+   * Forgets refused operations once the vet has read them: those given (as `rejected` listed them),
+   * not one refused since.
+   */
+  static clearRejected(read: readonly RejectedOperation[]): Promise<void> {
+    const gone = new Set(read.map(rejectedKey));
+    const done = LocalStore.updateMeta(MetaKey.rejected, (raw) => {
+      const left = decodeRejected(raw).filter((r) => !gone.has(rejectedKey(r)));
+      return left.length ? JSON.stringify(left) : undefined;
+    });
+    SyncEngine.refused.set(SyncEngine.rejected().length);
+    return done.then(() => SyncEngine.refused.set(SyncEngine.rejected().length));
+  }
+}
+
+/** The refused operations from the text of the "rejected" entry; none when absent or unreadable. */
+function decodeRejected(raw: unknown): RejectedOperation[] {
+  if (typeof raw !== 'string') return [];
+  try {
+    const v = JSON.parse(raw) as unknown;
+    return Array.isArray(v) ? (v.filter(isJsonObject) as unknown as RejectedOperation[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** What tells one refusal from another. */
+function rejectedKey(r: RejectedOperation): string {
+  return JSON.stringify([r.time, r.type, r.status, r.message]);
 }
