@@ -167,3 +167,36 @@ describe('a replay that stopped', () => {
     expect(h.pageErrors).toEqual([]);
   });
 });
+
+describe('refusals at replay', () => {
+  for (const lang of ['fr', 'ar'] as const) {
+    it(`stay reachable from the sync banner after the snack bar, with their messages, until cleared (${lang})`, async () => {
+      const page = await h.openApp({ lang });
+      await page.getByTestId('public-shell').waitFor();
+      await h.loginThroughScreen();
+      const target = clientsOf(1)[4]!;
+      await h.setOffline(true);
+      await h.inApp(async (app, id) => {
+        await app.Api.recordPayment({ client_id: id, amount: 0, method: 'cash' });
+        await app.Api.recordPayment({ client_id: id, amount: 7, method: 'cash' });
+      }, target.id);
+      await expect.poll(() => h.inApp((app: AppHook) => app.SyncEngine._running as boolean)).toBe(false);
+      await h.setOffline(false);
+      await expect.poll(() => pendingIn(page), { timeout: 20_000 }).toBe(0);
+
+      const strip = page.getByTestId('refused-banner');
+      await expect.poll(() => strip.textContent()).toContain('1 opération refusée par le service');
+      await strip.getByText('Voir').click();
+      const sheet = page.getByTestId('refused-sheet');
+      await sheet.waitFor();
+      expect(await sheet.getByTestId('refused-row').allTextContents()).toEqual([expect.stringMatching(/^Paiement.*Le montant doit être supérieur à 0\.$/)]);
+      await page.waitForTimeout(400); // the sheet's entrance
+      await h.screenshot(`refused-sheet-${lang}`);
+      await sheet.getByRole('button', { name: 'Effacer' }).click();
+      await strip.waitFor({ state: 'detached' });
+      expect(await h.inApp((app: AppHook) => app.SyncEngine.rejected().length as number)).toBe(0);
+      expect(movementsOfClient(target.id).filter((m) => m.kind === 'payment' && m.amount === 7)).toHaveLength(1);
+      expect(h.pageErrors).toEqual([]);
+    });
+  }
+});

@@ -27,7 +27,7 @@ import { ActeScreen } from '../acte/ActeScreen';
 import { CashierScreen } from '../money/CashierScreen';
 import { ClientsScreen } from '../clients/ClientsScreen';
 import { MyDayScreen } from '../day/MyDayScreen';
-import { SyncBanner, syncBannerText } from './SyncBanner';
+import { SyncBanner, syncBannerShown } from './SyncBanner';
 import { isInt, isJsonObject } from '../../api/read';
 // The practice's API families load with its shell, so that their calls answer from the cache once the network is gone.
 import '../../api/resources';
@@ -76,7 +76,7 @@ export function HomeShell() {
   const openRef = useRef(false);
   const clinicGen = useRef(0);
   const switching = useRef(false);
-  const syncShown = syncBannerText(useObservable(Net.online), useObservable(SyncEngine.pending)) !== '';
+  const syncShown = syncBannerShown(useObservable(Net.online), useObservable(SyncEngine.pending), useObservable(SyncEngine.refused));
 
   const setClinics = useCallback((list: ClinicEntry[]) => {
     clinicsRef.current = list;
