@@ -173,7 +173,10 @@ describe('refusals at replay', () => {
     it(`stay reachable from the sync banner after the snack bar, with their messages, until cleared (${lang})`, async () => {
       const page = await h.openApp({ lang });
       await page.getByTestId('public-shell').waitFor();
+      // The shell's first poll puts up "Nouvelle intervention terminée par un collaborateur", which waits for "Voir".
+      await h.dayAfterFirstPoll();
       await h.loginThroughScreen();
+      await page.getByTestId('snackbar').filter({ hasText: 'Nouvelle intervention terminée par un collaborateur' }).waitFor();
       const target = clientsOf(1)[4]!;
       await h.setOffline(true);
       await h.inApp(async (app, id) => {
@@ -184,6 +187,8 @@ describe('refusals at replay', () => {
       await h.setOffline(false);
       await expect.poll(() => pendingIn(page), { timeout: 20_000 }).toBe(0);
 
+      // The refusal shows at once, also over a snack bar that waits for its action.
+      await page.getByTestId('snackbar').filter({ hasText: 'Opération hors ligne refusée par le service : Le montant doit être supérieur à 0.' }).waitFor();
       const strip = page.getByTestId('refused-banner');
       await expect.poll(() => strip.textContent()).toContain('1 opération refusée par le service');
       await strip.getByText('Voir').click();

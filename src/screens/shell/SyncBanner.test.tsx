@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api';
+import { showSnack } from '../../nav';
 import { Net } from '../../offline/net';
 import { SyncEngine } from '../../offline/syncEngine';
 import { isolate } from '../../widgets/bidi';
@@ -41,8 +42,12 @@ describe('refused operations in the sync banner', () => {
 
   it('stay shown after the refusal snack, their messages read in a sheet, until cleared', async () => {
     const page = mountScreen(<SyncBanner />, { loggedIn: true });
+    // A snack bar that waits for its action is up: the refusal goes before it.
+    act(() => showSnack({ message: 'Nouvelle intervention terminée par un collaborateur', action: { label: 'Voir', onPress: () => {} } }));
     await twoRefusedPayments();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Opération hors ligne refusée par le service : Le montant doit être supérieur à 0.');
     expect(page.snacks()).toEqual([
+      'Nouvelle intervention terminée par un collaborateur',
       isolate('Opération hors ligne refusée par le service : Le montant doit être supérieur à 0.'),
       isolate('Opération hors ligne refusée par le service : Le montant dépasse la limite autorisée.'),
     ]);
