@@ -1,6 +1,7 @@
+import { useRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MessengerHost, rootMessengerKey, showSnack } from './messenger';
+import { MessengerHost, rootMessengerKey, showSnack, useSnackFloor } from './messenger';
 
 afterEach(() => {
   act(() => rootMessengerKey.current.clear());
@@ -100,5 +101,34 @@ describe('root messenger', () => {
     render(<MessengerHost />);
     act(() => showSnack({ message: 'Erreur', color: '#C62828' }));
     expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#C62828' });
+  });
+
+  it('stays above the bottom bars that are shown, and follows them when they go', () => {
+    function Bar({ top, shown }: { top: number; shown: boolean }) {
+      const ref = useRef<HTMLDivElement>(null);
+      useSnackFloor(ref, shown);
+      return (
+        <div
+          ref={(el) => {
+            ref.current = el;
+            if (el) el.getBoundingClientRect = () => ({ top, height: window.innerHeight - top, bottom: window.innerHeight }) as DOMRect;
+          }}
+        />
+      );
+    }
+    const bottomOf = () => getComputedStyle(screen.getByTestId('snackbar').parentElement!).bottom;
+    const page = (actionBar: boolean) => (
+      <>
+        <Bar top={window.innerHeight - 64} shown />
+        <Bar top={window.innerHeight - 150} shown={actionBar} />
+        <MessengerHost />
+      </>
+    );
+    const { rerender } = render(page(true));
+    act(() => showSnack({ message: 'Nouvelle notification', action: { label: 'Voir', onPress: () => {} } }));
+    // Above the page's own bar (150 px high with the tab bar under it), not over it.
+    expect(bottomOf()).toBe('158px');
+    rerender(page(false));
+    expect(bottomOf()).toBe('72px');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useState, type PointerEvent, type RefObject } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
@@ -74,6 +74,48 @@ export class Messenger {
   }
 }
 
+// ---- what a snack bar stays above ----
+
+const _floors = new Set<HTMLElement>();
+const _floorListeners = new Set<() => void>();
+
+function _floorsChanged(): void {
+  for (const l of [..._floorListeners]) l();
+}
+
+/**
+ * Marks a bar at the bottom of the screen (a page's own bottom bar, a tab bar) that snack bars stay
+ * above while it is shown, so that a confirmation never covers the total and the button that the
+ * vet is about to tap.
+ */
+export function useSnackFloor(ref: RefObject<HTMLElement | null>, shown: boolean): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!shown || !el) return;
+    _floors.add(el);
+    _floorsChanged();
+    // A bar that grows (a line added to it) lifts the snack bar with it.
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(_floorsChanged) : null;
+    ro?.observe(el);
+    return () => {
+      ro?.disconnect();
+      _floors.delete(el);
+      _floorsChanged();
+    };
+  }, [ref, shown]);
+}
+
+/** Space to leave under a snack bar: from the top of the highest bar shown down to the screen's bottom. */
+function _floorHeight(): number {
+  const bottom = window.innerHeight;
+  let top = bottom;
+  for (const el of _floors) {
+    const r = el.getBoundingClientRect();
+    if (r.height > 0 && r.top < top) top = r.top;
+  }
+  return Math.max(0, bottom - top);
+}
+
 /** Key of the root snack-bar messenger. */
 export const rootMessengerKey = { current: new Messenger() };
 
@@ -89,6 +131,19 @@ export function MessengerHost() {
   const cur = messenger.current;
   // The drag belongs to one snack bar: a new one starts undragged.
   const [drag, setDrag] = useState<{ id: number; startX: number; dx: number } | null>(null);
+  const [floor, setFloor] = useState(0);
+  const curId = cur?.id;
+  useLayoutEffect(() => {
+    if (curId === undefined) return;
+    const measure = () => setFloor(_floorHeight());
+    measure();
+    _floorListeners.add(measure);
+    window.addEventListener('resize', measure);
+    return () => {
+      _floorListeners.delete(measure);
+      window.removeEventListener('resize', measure);
+    };
+  }, [curId]);
   if (!cur) return null;
   const dx = drag && drag.id === cur.id ? drag.dx : 0;
   // A horizontal swipe takes the snack bar away (the only way besides its action when it has one).
@@ -115,7 +170,7 @@ export function MessengerHost() {
         if (reason === 'clickaway') return;
         messenger.dismissCurrent(cur.id);
       }}
-      sx={{ bottom: { xs: 88 } }}
+      sx={{ bottom: `${Math.max(16, floor + 8)}px` }}
     >
       <SnackbarContent
         role="status"

@@ -21,7 +21,7 @@
  * Icons are passed as components (`icon={NotificationsRounded}`) so the widget sets their size.
  * Colours are CSS colours (tokens of src/theme.ts); gradients are CSS gradients ('linear-gradient(...)').
  */
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,6 +30,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useSnackFloor } from '../nav/messenger';
+import { usePageActive } from '../nav/Navigator';
 import { brand, iconSize, shadows, space, textSize, tones } from '../theme';
 
 export type IconComponent = ComponentType<SvgIconProps>;
@@ -394,9 +396,20 @@ export function BrandFab({ label, icon: Icon, onTap, blue = false, sx }: BrandFa
 }
 
 /** The white bar at the bottom of a screen holding its main action. */
+/**
+ * How far something of the frame rises over the bottom of the pages above it (the practice shell's
+ * raised "Acte" button), in px: a page's bottom bar keeps its content clear of it.
+ */
+export const RaisedOverPages = createContext(0);
+
 export function BottomActionBar({ main, trailing }: { main: ReactNode; trailing?: ReactNode }) {
+  const raised = useContext(RaisedOverPages);
+  const bar = useRef<HTMLDivElement>(null);
+  // Snack bars show above it while its page is shown: they never cover the total or its button.
+  useSnackFloor(bar, usePageActive());
   return (
     <Box
+      ref={bar}
       data-testid="bottom-action-bar"
       sx={{
         flexShrink: 0,
@@ -404,7 +417,7 @@ export function BottomActionBar({ main, trailing }: { main: ReactNode; trailing?
         boxShadow: shadows.actionBar,
         px: space.gutter,
         pt: '12px',
-        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        pb: raised > 0 ? `${12 + raised}px` : 'calc(12px + env(safe-area-inset-bottom))',
         display: 'flex',
         alignItems: 'center',
         gap: space.row,

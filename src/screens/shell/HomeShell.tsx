@@ -13,12 +13,13 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { Api } from '../../api';
 import { AppEvents } from '../../events';
-import { ActiveScope, Navigator, NavKey, showSnack } from '../../nav';
+import { ActiveScope, Navigator, NavKey, showSnack, usePageActive, useSnackFloor } from '../../nav';
 import { Net } from '../../offline/net';
 import { SyncEngine } from '../../offline/syncEngine';
 import { useObservable } from '../../observable';
 import { brand, iconSize, shadows, textSize, tones } from '../../theme';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter';
+import { RaisedOverPages } from '../../widgets/ui';
 import { maybeOfferBiometric } from '../account/BiometricOffer';
 import { ClinicBanner, isActiveEntry, openClinicSwitcher, type ClinicEntry } from './ClinicBanner';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -33,6 +34,8 @@ import { isInt, isJsonObject } from '../../api/read';
 import '../../api/resources';
 
 const POLL_MS = 60_000;
+/** How far the "Acte" button rises above the tab bar, over the bottom of the pages. */
+const ACTE_RAISE = 14;
 
 interface TabDef {
   label: string;
@@ -193,22 +196,24 @@ export function HomeShell() {
         <ClinicBanner clinics={clinics} activeId={activeId} topInset={!syncShown} onTap={() => void _openClinicSwitcher()} />
       )}
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {TABS.map((def, i) => (
-          <Box
-            key={def.label}
-            data-testid={`practice-tab-${i}`}
-            aria-hidden={tab === i ? undefined : true}
-            inert={tab !== i}
-            // A hidden tab skips painting entirely (its pages' own visibility cannot show it) but keeps
-            // its state and scroll positions. The shown tab inherits: under a page pushed over the
-            // shell, it stays hidden with the shell.
-            sx={{ position: 'absolute', inset: 0, visibility: tab === i ? 'inherit' : 'hidden', contentVisibility: tab === i ? 'visible' : 'hidden' }}
-          >
-            <ActiveScope active={tab === i}>
-              <Navigator navKey={keys[i]} initial={pages[i]} />
-            </ActiveScope>
-          </Box>
-        ))}
+        <RaisedOverPages.Provider value={ACTE_RAISE}>
+          {TABS.map((def, i) => (
+            <Box
+              key={def.label}
+              data-testid={`practice-tab-${i}`}
+              aria-hidden={tab === i ? undefined : true}
+              inert={tab !== i}
+              // A hidden tab skips painting entirely (its pages' own visibility cannot show it) but keeps
+              // its state and scroll positions. The shown tab inherits: under a page pushed over the
+              // shell, it stays hidden with the shell.
+              sx={{ position: 'absolute', inset: 0, visibility: tab === i ? 'inherit' : 'hidden', contentVisibility: tab === i ? 'visible' : 'hidden' }}
+            >
+              <ActiveScope active={tab === i}>
+                <Navigator navKey={keys[i]} initial={pages[i]} />
+              </ActiveScope>
+            </Box>
+          ))}
+        </RaisedOverPages.Provider>
       </Box>
       <BottomBar current={tab} onSelect={_select} />
     </Box>
@@ -216,8 +221,11 @@ export function HomeShell() {
 }
 
 function BottomBar({ current, onSelect }: { current: number; onSelect: (i: number) => void }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackFloor(bar, usePageActive());
   return (
     <Box
+      ref={bar}
       role="tablist"
       aria-label="Espace vétérinaire"
       sx={{
@@ -293,7 +301,7 @@ function ActeButton({ selected, onTap }: { selected: boolean; onTap: () => void 
           alignItems: 'center',
           justifyContent: 'center',
           boxShadow: shadows.acteGlow,
-          mt: '-14px',
+          mt: `-${ACTE_RAISE}px`,
           mb: '3px',
         }}
       >

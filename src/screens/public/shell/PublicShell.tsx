@@ -22,7 +22,7 @@ import { Api } from '../../../api';
 import { Biometric } from '../../../biometric';
 import { AppEvents } from '../../../events';
 import { LangButton, tr } from '../../../i18n';
-import { ActiveScope, BackDispatcher, Navigator, NavKey, usePageActive } from '../../../nav';
+import { ActiveScope, BackDispatcher, Navigator, NavKey, usePageActive, useSnackFloor } from '../../../nav';
 import { Net } from '../../../offline/net';
 import { useObservable } from '../../../observable';
 import { brand, iconSize, shadows, status, textSize, tones } from '../../../theme';
@@ -162,6 +162,8 @@ export function PublicShell({ initialTab }: PublicShellProps) {
   }
 
   const pageActive = usePageActive();
+  const tabBar = useRef<HTMLElement>(null);
+  useSnackFloor(tabBar, pageActive);
   const live = useRef({ current, pageActive });
   useEffect(() => {
     live.current = { current, pageActive };
@@ -308,6 +310,7 @@ export function PublicShell({ initialTab }: PublicShellProps) {
         })}
       </Box>
       <Box
+        ref={tabBar}
         component="nav"
         role="tablist"
         sx={{
