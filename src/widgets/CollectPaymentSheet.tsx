@@ -16,13 +16,20 @@ import { AppEvents } from '../events';
 import { showSheet, showSnack } from '../nav';
 import { brand, money, status, textSize } from '../theme';
 import { failureText } from './asyncState';
-import { balanceAmount, collectPrefill, parsePositiveAmount } from './money';
+import { frenchLines } from './frenchText';
+import { UNREADABLE_AMOUNT_MESSAGE, amountTextProblem, balanceAmount, collectPrefill, parsePositiveAmount } from './money';
 import { DEFAULT_PAYMENT_METHOD, PaymentMethodSelect, type PaymentMethod } from './paymentMethods';
 import { GreenButton, type IconComponent } from './ui';
 
 
-/** Shown when the amount typed is blank, zero, negative or not a number. */
+/** Shown when the amount typed is blank, zero or negative (one that is not a number has its own message). */
 export const INVALID_AMOUNT_MESSAGE = 'Saisissez un montant supérieur à 0.';
+
+/** Why the typed amount cannot be collected; null when it can. */
+export function collectAmountError(text: string): string | null {
+  if (amountTextProblem(text) === 'unreadable') return UNREADABLE_AMOUNT_MESSAGE;
+  return parsePositiveAmount(text) === null ? INVALID_AMOUNT_MESSAGE : null;
+}
 
 export interface CollectAnswer {
   amount: number;
@@ -50,9 +57,10 @@ export function CollectPaymentSheet({ title, balanceLine, prefill, color = brand
 
   const _submit = () => {
     if (answered.current) return;
+    const refusal = collectAmountError(amountText);
     const amount = parsePositiveAmount(amountText);
-    if (amount === null) {
-      setError(INVALID_AMOUNT_MESSAGE);
+    if (refusal !== null || amount === null) {
+      setError(refusal ?? INVALID_AMOUNT_MESSAGE);
       return;
     }
     answered.current = true;
@@ -69,6 +77,7 @@ export function CollectPaymentSheet({ title, balanceLine, prefill, color = brand
         _submit();
       }}
       sx={{
+        ...frenchLines,
         bgcolor: color,
         borderTopLeftRadius: 22,
         borderTopRightRadius: 22,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  amountTextProblem,
   appointmentAmount,
   balanceAmount,
   cashDeskFigure,
@@ -62,6 +63,22 @@ describe('typed amounts', () => {
     ['12,3456', 12.346],
   ])('a payment of %j is %j', (text, expected) => {
     expect(parsePositiveAmount(text)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'blank'],
+    ['  ', 'blank'],
+    [null, 'blank'],
+    ['1 234,5', 'unreadable'],
+    ['abc', 'unreadable'],
+    ['12,5,0', 'unreadable'],
+    ['Infinity', 'unreadable'],
+    ['-5', 'negative'],
+    ['-0,5', 'negative'],
+    ['0', null],
+    ['12,500', null],
+  ] as const)('a typed amount %j: %j', (text, problem) => {
+    expect(amountTextProblem(text)).toBe(problem);
   });
 
   it('reads numbers from replies, numeric text included', () => {

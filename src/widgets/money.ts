@@ -12,6 +12,17 @@ export function parseAmount(text: string | null | undefined): number | null {
   return n === null || n < 0 ? null : n;
 }
 
+/** The message of a typed amount that does not read as a number ("1 234,5", "abc", "12,5,0"). */
+export const UNREADABLE_AMOUNT_MESSAGE = 'Montant illisible — ex. 12,500';
+
+/** What keeps a typed amount from being taken: blank, not a number, or below 0; null when it reads. */
+export function amountTextProblem(text: string | null | undefined): 'blank' | 'unreadable' | 'negative' | null {
+  if (text == null || text.trim() === '') return 'blank';
+  const n = parseDecimal(text);
+  if (n === null) return 'unreadable';
+  return n < 0 ? 'negative' : null;
+}
+
 /**
  * An amount that must be above 0 (a payment to collect), to the millime: blank, zero, negative or
  * unreadable give null, and so does an amount below half a millime.

@@ -168,6 +168,28 @@ describe('ActeScreen', () => {
     expect(screen.queryByTestId('acte-credit')).toBeNull();
   });
 
+  it('an amount paid that is negative or unreadable shows in red and keeps the act from being recorded', async () => {
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
+    await flush();
+    await addTypedAct('Consultation', '40');
+    fireEvent.click(screen.getByRole('switch'));
+    const field = screen.getByLabelText('Montant déjà payé (0 = crédit total)');
+    fireEvent.change(field, { target: { value: '-5' } });
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByText('Le montant payé ne peut pas être négatif.')).toBeInTheDocument();
+    expect(screen.queryByTestId('acte-credit')).toBeNull();
+    expect(submitButton()).toBeDisabled();
+    fireEvent.change(field, { target: { value: '12,5 €' } });
+    expect(screen.getByText('Montant illisible — ex. 12,500')).toBeInTheDocument();
+    expect(submitButton()).toBeDisabled();
+    fireEvent.change(field, { target: { value: '' } });
+    expect(field).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.getByTestId('acte-credit')).toHaveTextContent('Crédit : 40 TND');
+    fireEvent.click(submitButton());
+    await flush();
+    expect(acts().map((b) => b['amount_paid'])).toEqual([0]);
+  });
+
   it('prices and the amount paid are kept to the millime: nothing finer reaches the body', async () => {
     mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" petId={11} />);
     await flush();

@@ -160,7 +160,7 @@ export function ActeScreen(props: ActeScreenProps) {
   }, [state]);
 
   const { client, mode, pets, petId, herds, herdId, kinds, population, acts, diagnosis, treatment, paidInFull, amountText, method, saving } = v;
-  const { group, hasTarget, total: sum, credit, canSubmit } = summaryOf(v);
+  const { group, hasTarget, total: sum, credit, paidError, canSubmit } = summaryOf(v);
   const animalName = state.animalName;
 
   // ---- drawing ----
@@ -292,8 +292,10 @@ export function ActeScreen(props: ActeScreenProps) {
           label="Montant déjà payé (0 = crédit total)"
           value={amountText}
           onChange={(e) => state.setAmountText(e.target.value)}
+          error={paidError !== null}
+          helperText={paidError ?? undefined}
           slotProps={{
-            htmlInput: { inputMode: 'decimal', dir: 'ltr' },
+            htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'acte-paid' },
             input: { startAdornment: <InputAdornment position="start"><PaymentsOutlinedIcon sx={{ color: brand.muted }} /></InputAdornment> },
           }}
           sx={{ mt: '10px' }}

@@ -4,6 +4,7 @@ import {
   animalNameOf,
   buildActBody,
   creditShown,
+  paidAmountError,
   flattenCatalog,
   fmtAmount,
   initials,
@@ -109,6 +110,17 @@ describe('totals and payment', () => {
     ['50', null],
   ])('paid in part %j leaves a credit of %s', (text, credit) => {
     expect(creditShown([typed('C', 40)], false, false, text)).toBe(credit);
+  });
+
+  it.each([
+    [false, '', null],
+    [false, '0', null],
+    [false, '12,5', null],
+    [false, 'abc', 'Montant illisible — ex. 12,500'],
+    [false, '-5', 'Le montant payé ne peut pas être négatif.'],
+    [true, '-5', null],
+  ])('paid in full %s, amount %j: refusal %j', (paidInFull, text, refusal) => {
+    expect(paidAmountError(paidInFull, text)).toBe(refusal);
   });
 
   it('shows no credit when paid in full, whatever the amount text holds', () => {

@@ -5,7 +5,7 @@
 import type { JsonObject } from '../../api/read';
 import type { ActCatalogRecord, ActReplyRecord } from '../../api/resources/acts';
 import type { AnimalKindRecord } from '../../api/resources/pets';
-import { parseAmount, quickActAmount, quickActCredit, roundMillimes } from '../../widgets/money';
+import { UNREADABLE_AMOUNT_MESSAGE, amountTextProblem, parseAmount, quickActAmount, quickActCredit, roundMillimes } from '../../widgets/money';
 
 /** The quick act's amounts and its confirmation's credit (display rules of the money module). */
 export const fmtAmount = quickActAmount;
@@ -125,7 +125,22 @@ export function total(acts: Act[], group: boolean): number {
   return roundMillimes(acts.reduce((s, a) => s + actCost(a, group), 0));
 }
 
-/** What was paid, to the millime: the total when paid in full, else the typed amount (0 when it does not read or is negative). */
+/** The refusal of a negative amount paid. */
+export const NEGATIVE_PAID_MESSAGE = 'Le montant payé ne peut pas être négatif.';
+
+/**
+ * Why the amount paid cannot be recorded, or null: a blank amount counts as 0 (all on credit), one
+ * that does not read or is negative is refused rather than taken as 0. Unused while paid in full.
+ */
+export function paidAmountError(paidInFull: boolean, amountText: string): string | null {
+  if (paidInFull) return null;
+  const problem = amountTextProblem(amountText);
+  if (problem === 'unreadable') return UNREADABLE_AMOUNT_MESSAGE;
+  if (problem === 'negative') return NEGATIVE_PAID_MESSAGE;
+  return null;
+}
+
+/** What was paid, to the millime: the total when paid in full, else the typed amount (0 when blank; see `paidAmountError` for the rest). */
 export function amountPaid(acts: Act[], group: boolean, paidInFull: boolean, amountText: string): number {
   if (paidInFull) return total(acts, group);
   return roundMillimes(parseAmount(amountText) ?? 0);

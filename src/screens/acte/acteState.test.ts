@@ -276,14 +276,30 @@ describe('quick act state: loads and choices', () => {
 describe('quick act state: totals', () => {
   it.each([
     ['paid in full', true, '', null],
+    ['paid in full, whatever the amount text holds', true, '-5', null],
     ['a part typed with a comma', false, '12,5', 27.5],
-    ['nothing readable', false, 'abc', 40],
+    ['nothing typed: all on credit', false, '', 40],
     ['more than the total', false, '50', null],
   ])('%s', async (_case, paidInFull, amountText, credit) => {
     const { s } = await readyPage();
     s.setPaidInFull(paidInFull);
     s.setAmountText(amountText);
-    expect(summaryOf(s.view)).toMatchObject({ total: 40, credit, canSubmit: true });
+    expect(summaryOf(s.view)).toMatchObject({ total: 40, credit, paidError: null, canSubmit: true });
+  });
+
+  it.each([
+    ['unreadable', 'abc', 'Montant illisible — ex. 12,500'],
+    ['with a space', '1 234,5', 'Montant illisible — ex. 12,500'],
+    ['negative', '-5', 'Le montant payé ne peut pas être négatif.'],
+  ])('an amount paid %s is refused, not taken as 0: nothing can be recorded until it is mended', async (_case, amountText, message) => {
+    const { s, api } = await readyPage();
+    s.setPaidInFull(false);
+    s.setAmountText(amountText);
+    expect(summaryOf(s.view)).toMatchObject({ total: 40, credit: null, paidError: message, canSubmit: false });
+    await s.submit();
+    expect(api.createActe).not.toHaveBeenCalled();
+    s.setAmountText('5');
+    expect(summaryOf(s.view)).toMatchObject({ credit: 35, paidError: null, canSubmit: true });
   });
 
   it('a group act costs its price per animal times its own animals, not the population', async () => {

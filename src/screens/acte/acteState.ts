@@ -10,6 +10,7 @@ import {
   buildActBody,
   creditShown,
   flattenCatalog,
+  paidAmountError,
   successMessage,
   total,
   ymd,
@@ -96,18 +97,22 @@ export interface ActeSummary {
   total: number;
   /** The credit line's amount, or null when none shows. */
   credit: number | null;
+  /** The amount paid's refusal, shown on its field; the act cannot be recorded while it stands. */
+  paidError: string | null;
   canSubmit: boolean;
 }
 
 export function summaryOf(v: ActeView): ActeSummary {
   const group = v.mode === 'group';
   const hasTarget = group ? v.population.length > 0 : v.petId !== null;
+  const paidError = paidAmountError(v.paidInFull, v.amountText);
   return {
     group,
     hasTarget,
     total: total(v.acts, group),
-    credit: creditShown(v.acts, group, v.paidInFull, v.amountText),
-    canSubmit: v.client !== null && hasTarget && v.acts.length > 0 && !v.saving,
+    credit: paidError === null ? creditShown(v.acts, group, v.paidInFull, v.amountText) : null,
+    paidError,
+    canSubmit: v.client !== null && hasTarget && v.acts.length > 0 && paidError === null && !v.saving,
   };
 }
 
@@ -397,7 +402,8 @@ export class ActeState {
     // One act per press, however fast the button is tapped: the mark is taken before anything else.
     if (this._recording) return;
     const v = this._view;
-    if (v.client === null || !summaryOf(v).hasTarget || v.acts.length === 0) return;
+    const summary = summaryOf(v);
+    if (v.client === null || !summary.hasTarget || v.acts.length === 0 || summary.paidError !== null) return;
     this._recording = true;
     this._set({ saving: true });
     const { appointmentId, vaccinationId } = this._start;

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppEvents } from '../../events';
 import { mountScreen, networkDown, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
 import { INVALID_AMOUNT_MESSAGE } from '../../widgets/CollectPaymentSheet';
+import { UNREADABLE_AMOUNT_MESSAGE } from '../../widgets/money';
 import { CashierScreen } from './CashierScreen';
 import { DebtorsScreen } from './DebtorsScreen';
 
@@ -140,11 +141,19 @@ describe('collecting a payment', () => {
     expect(payments()[0]).toEqual({ client_id: 7, amount: posted, method: 'cash' });
   });
 
-  it.each(['', '   ', 'abc', '0', '-3', '1 234,5', 'Infinity'])('refuses %j with a message and sends nothing', async (typed) => {
+  it.each([
+    ['', INVALID_AMOUNT_MESSAGE],
+    ['   ', INVALID_AMOUNT_MESSAGE],
+    ['0', INVALID_AMOUNT_MESSAGE],
+    ['-3', INVALID_AMOUNT_MESSAGE],
+    ['abc', UNREADABLE_AMOUNT_MESSAGE],
+    ['1 234,5', UNREADABLE_AMOUNT_MESSAGE],
+    ['Infinity', UNREADABLE_AMOUNT_MESSAGE],
+  ])('refuses %j with its message and sends nothing', async (typed, message) => {
     const { page, sheet } = await openSheet();
     fireEvent.change(within(sheet).getByTestId('collect-amount'), { target: { value: typed } });
     fireEvent.click(within(sheet).getByRole('button', { name: "Valider l'encaissement" }));
-    expect((await within(sheet).findByTestId('collect-error')).textContent).toBe(INVALID_AMOUNT_MESSAGE);
+    expect((await within(sheet).findByTestId('collect-error')).textContent).toBe(message);
     await page.flush();
     expect(payments()).toEqual([]);
     expect(screen.getByTestId('collect-sheet')).toBeInTheDocument();
