@@ -114,6 +114,44 @@ describe('quick act', () => {
     expect(h.pageErrors).toEqual([]);
   });
 
+  it("with the poll's snack bar up, the total and \"Enregistrer l'acte\" stay clear; the confirmation shows at once, the poll's comes back after", async () => {
+    const page = await h.openApp({ lang: 'fr' });
+    await page.getByTestId('public-shell').waitFor();
+    await h.dayAfterFirstPoll();
+    await h.loginThroughScreen();
+    const poll = page.getByTestId('snackbar').filter({ hasText: 'Nouvelle intervention terminée par un collaborateur' });
+    await poll.waitFor();
+    await page.getByRole('tab', { name: 'Acte', exact: true }).click();
+    const acte = page.getByTestId('practice-tab-2').getByTestId('acte-screen');
+    const client = uniqueClient((c) => c.type === 'particulier' && petsOfClient(c.id).length > 0);
+    await pickClient(page, acte, fullName(client));
+    await acte.getByTestId('pet-picker').getByRole('button', { name: petsOfClient(client.id)[0]!.name, exact: true }).first().click();
+    await addAct(page, acte, { type: 'Consultation', price: '40' });
+    await acte.getByRole('switch').click();
+    const paid = acte.getByLabel('Montant déjà payé (0 = crédit total)');
+    await paid.fill('-5');
+    await acte.getByText('Le montant payé ne peut pas être négatif.').waitFor();
+    const save = acte.getByRole('button', { name: "Enregistrer l'acte" });
+    expect(await save.isDisabled()).toBe(true);
+    await paid.fill('15');
+    await poll.waitFor();
+    const bar = (await acte.getByTestId('bottom-action-bar').boundingBox())!;
+    const snackBox = (await poll.boundingBox())!;
+    expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(bar.y);
+    // What lies under the middle of the button and of the total is the button and the total.
+    for (const target of [save, acte.getByTestId('acte-total')]) {
+      const box = (await target.boundingBox())!;
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button,[data-testid="acte-total"]')?.textContent ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(hit).toBe(await target.textContent());
+    }
+    await h.screenshot('acte-bottom-bar-with-snack-fr');
+    await save.click();
+    await expect.poll(() => page.getByTestId('snackbar').first().textContent()).toBe('Acte enregistré. Crédit : 25.00 TND');
+    expect(await poll.count()).toBe(0);
+    await poll.waitFor({ timeout: 8000 });
+    expect((await actPosts()).map((r) => (r.body as { amount_paid: number }).amount_paid)).toEqual([15]);
+  });
+
   it('a group composed by kind and head count, priced per animal', async () => {
     const { page, acte } = await start();
     const farm = uniqueClient((c) => c.type === 'ferme');
