@@ -109,20 +109,26 @@ describe('cash desk', () => {
     await h.screenshot('money-debtors-fr');
   });
 
-  it('refuses a blank or zero amount in the sheet and sends nothing', async () => {
+  it('refuses a blank, zero or unreadable amount in the sheet with its message and sends nothing', async () => {
     const { page, desk } = await enterCashDesk('fr');
     await h.clearLog();
     await desk.getByTestId('debtor-row').first().getByRole('button', { name: 'Encaisser' }).click();
     const sheet = page.getByTestId('collect-sheet');
-    for (const typed of ['', '0', '-3', 'abc']) {
-      await sheet.getByTestId('collect-amount').fill(typed);
+    for (const [typed, message] of [
+      ['', 'Saisissez un montant supérieur à 0.'],
+      ['0', 'Saisissez un montant supérieur à 0.'],
+      ['-3', 'Saisissez un montant supérieur à 0.'],
+      ['abc', 'Montant illisible — ex. 12,500'],
+      ['1 234,5', 'Montant illisible — ex. 12,500'],
+    ]) {
+      await sheet.getByTestId('collect-amount').fill(typed!);
       await sheet.getByRole('button', { name: "Valider l'encaissement" }).click();
-      await sheet.getByText('Saisissez un montant supérieur à 0.').waitFor();
+      await sheet.getByText(message!).waitFor();
     }
     expect(await h.requestLog({ path: PAYMENT })).toEqual([]);
   });
 
-  it('collects offline: the cached cash desk shows the pending payment on top; back online the service holds exactly one', async () => {
+  it('collects offline: the cached cash desk shows the pending payment on top, the debtor and the chips follow; back online the service holds exactly one', async () => {
     const { page, desk } = await enterCashDesk('fr');
     const before = serviceCashier();
     const first = before.debtors[0]!;
@@ -136,6 +142,11 @@ describe('cash desk', () => {
     await expect.poll(() => top.textContent()).toContain('Règlement (hors ligne)');
     expect(await top.getByTestId('tx-amount').textContent()).toBe('+7.50 TND');
     await expect.poll(() => tile(desk, 0).textContent()).toBe(cashDeskFigure(before.stats['today_collected']! + 7.5));
+    // The debtor's row and today's cash chip follow the payment at once.
+    const firstRow = desk.getByTestId('debtor-row').filter({ hasText: String(first['client_name']) });
+    expect(await firstRow.getByTestId('debtor-owed').textContent()).toMatch(new RegExp(`^${balanceAmount((first['balance'] as number) - 7.5).replace('.', '\\.')} dus`));
+    const cashToday = (before['by_method'] as Record<string, number>)['cash'] ?? 0;
+    expect(await desk.getByTestId('method-chip').filter({ hasText: 'Espèces' }).textContent()).toBe(`Espèces · ${cashDeskFigure(cashToday + 7.5)}`);
     expect(await h.inApp((app: AppHook) => app.SyncEngine.pending.value as number)).toBe(1);
     expect(await h.requestLog({ path: PAYMENT })).toEqual([]);
     await h.screenshot('money-offline-fr');

@@ -437,6 +437,36 @@ describe('cash-desk arithmetic', () => {
     expect(desk['is_owner']).toBe(true);
   });
 
+  it("the debtors and today's takings by method follow offline payments and acts at once", async () => {
+    LocalStore.putCache('cashier', {
+      ...CASHIER(),
+      debtors: [
+        { client_id: 4, client_name: 'Ali Ayari', balance: 30, aging_days: 40, phone: '22 111 222' },
+        { client_id: 5, client_name: 'Rim Saidi', balance: 12, aging_days: 3, phone: '' },
+      ],
+      by_method: { cash: 100 },
+    });
+    LocalStore.putCache('clients', { clients: [{ id: 6, full_name: 'Sami Ben Ali' }] });
+    offline();
+    const desk = () => cache('cashier')!;
+    const debts = () => (desk()['debtors'] as Record<string, unknown>[]).map((d) => [d['client_id'], d['balance']]);
+
+    await Api.recordPayment({ client_id: 4, amount: 20, method: 'card' });
+    expect(debts()).toEqual([[5, 12], [4, 10]]);
+    expect(desk()['by_method']).toEqual({ cash: 100, card: 20 });
+
+    // Settled: the debtor leaves the list.
+    await Api.recordPayment({ client_id: 4, amount: 10, method: 'cash' });
+    expect(debts()).toEqual([[5, 12]]);
+    expect(desk()['by_method']).toEqual({ cash: 110, card: 20 });
+
+    // An act left partly on credit makes a new debtor, in the order of the balances.
+    await Api.createActe({ client_id: 6, pet_id: 1, acts: [{ name: 'Contrôle', price: 40 }], amount_paid: 15, payment_method: 'check' });
+    expect(debts()).toEqual([[6, 25], [5, 12]]);
+    expect((desk()['debtors'] as Record<string, unknown>[])[0]).toMatchObject({ client_name: 'Sami Ben Ali', aging_days: 0 });
+    expect(desk()['by_method']).toEqual({ cash: 110, card: 20, check: 15 });
+  });
+
   it('a desk without "stats" or "recent" starts them; missing figures count as 0', async () => {
     LocalStore.putCache('cashier', { by_method: [] });
     offline();

@@ -10,6 +10,7 @@ import type { WriteDefinition } from '../outbox';
 import {
   flag,
   intOrNull,
+  isInt,
   isJsonObject,
   list,
   listOf,
@@ -21,6 +22,7 @@ import {
   readPaged,
   recordOf,
   recordReader,
+  sameId,
   shownText,
   text,
   textOrNull,
@@ -191,6 +193,39 @@ function addTakings(stats: JsonObject, paid: number): void {
   for (const k of ['today_collected', 'month_collected', 'all_time_collected']) stats[k] = millimes(num(stats[k]) + paid);
 }
 
+/** Today's takings by method + paid with the method (a method not taken yet today comes last). */
+function addByMethod(desk: JsonObject, method: string, paid: number): void {
+  const current = desk['by_method'];
+  // A "by_method" the desk cannot read is left as the service sent it.
+  if (paid <= 0 || (current !== undefined && !isJsonObject(current))) return;
+  const byMethod = { ...obj(current) };
+  byMethod[method] = millimes(readNumber(byMethod[method]) + paid);
+  desk['by_method'] = byMethod;
+}
+
+/**
+ * What one client owes, changed by `delta` in the desk's debtors: a settled debtor leaves the list,
+ * a client who starts to owe joins it, and the list stays ordered by balance, highest first, as the
+ * service orders it.
+ */
+function changeDebt(desk: JsonObject, clientId: unknown, delta: number): void {
+  const current = desk['debtors'];
+  if (!isInt(clientId) || delta === 0 || (current !== undefined && !Array.isArray(current))) return;
+  const debtors = list(current).map((d) => ({ ...obj(d) }));
+  const i = debtors.findIndex((d) => sameId(d['client_id'], clientId));
+  if (i >= 0) {
+    const balance = millimes(num(debtors[i]!['balance']) + delta);
+    if (balance > 0.001) debtors[i]!['balance'] = balance;
+    else debtors.splice(i, 1);
+  } else if (delta > 0.001) {
+    debtors.push({ client_id: clientId, client_name: clientNameFor(clientId) ?? '', balance: millimes(delta), aging_days: 0, phone: '' });
+  } else {
+    return;
+  }
+  debtors.sort((a, b) => num(b['balance']) - num(a['balance']));
+  desk['debtors'] = debtors;
+}
+
 /**
  * An act's charge and payment on the cached desk: takings + paid, outstanding + (total − paid),
  * never below 0 (what clients owe the practice cannot be negative, as for a payment).
@@ -200,6 +235,8 @@ export function applyActToDesk(total: number, paid: number, clientId: unknown, m
     if (total > 0) prependMovement(desk, 'charge', chargeLabel, clientId, total);
     if (paid > 0) prependMovement(desk, 'payment', paymentLabel, clientId, paid, method);
     addTakings(stats, paid);
+    addByMethod(desk, method, paid);
+    changeDebt(desk, clientId, millimes(total - paid));
     stats['outstanding'] = Math.max(0, millimes(num(stats['outstanding']) + (total - paid)));
   });
 }
@@ -215,6 +252,8 @@ const recordPayment: WriteDefinition<[body: JsonObject]> = {
     editCachedDesk((desk, stats) => {
       prependMovement(desk, 'payment', 'Règlement (hors ligne)', body['client_id'], paid, methodOf(body['method']));
       addTakings(stats, paid);
+      addByMethod(desk, methodOf(body['method']), paid);
+      changeDebt(desk, body['client_id'], -paid);
       stats['outstanding'] = Math.max(0, millimes(num(stats['outstanding']) - paid));
     });
     return { message: 'Encaissement enregistré (hors ligne)', _offline: true };
