@@ -8,6 +8,11 @@ export function failureText(e: unknown): string {
   return String(e);
 }
 
+/** Whether a read failed for want of network with nothing cached to answer it. */
+export function offlineWithoutCache(e: unknown): boolean {
+  return e instanceof ApiException && e.statusCode === 0;
+}
+
 /** True while the calling screen is open: replies that arrive after it closed change nothing. */
 export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(false);

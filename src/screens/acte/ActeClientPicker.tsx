@@ -16,9 +16,14 @@ import { showSheet } from '../../nav';
 import { brand, iconSize, space, textSize, tones } from '../../theme';
 import { Ltr } from '../../widgets/bidi';
 import { GreySheetPanel } from '../../widgets/SheetFrame';
+import { failureText, offlineWithoutCache } from '../../widgets/asyncState';
 import { openNewClientSheet } from '../../widgets/NewClientSheet';
 
 const DEBOUNCE_MS = 300;
+
+/** The empty list when the clients could not be read without network: no invitation to make a second record of a client. */
+export const PICKER_OFFLINE = 'Hors ligne — aucun client en cache. Retrouvez vos clients une fois reconnecté.';
+
 
 /** Opens the client picker; resolves with the chosen client, or undefined. */
 export function openClientPicker(): Promise<ClientNameRecord | undefined> {
@@ -30,6 +35,8 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
   const [query, setQuery] = useState('');
   const [clients, setClients] = useState<ClientSummaryRecord[]>([]);
   const [loading, setLoading] = useState(true);
+  // The failure of the last search, shown only while there is no list to show.
+  const [failure, setFailure] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
   // Only the latest search's reply is shown: an older one arriving late is dropped.
@@ -41,10 +48,13 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
     const current = () => mounted.current && gen === generation.current;
     return Api.clients(text)
       .then((reply) => {
-        if (current()) setClients(reply.clients);
+        if (!current()) return;
+        setClients(reply.clients);
+        setFailure(null);
       })
-      .catch(() => {
-        // The list stays as it was.
+      .catch((e: unknown) => {
+        // The list stays as it was; an empty one says why.
+        if (current()) setFailure(offlineWithoutCache(e) ? PICKER_OFFLINE : failureText(e));
       })
       .finally(() => {
         if (current()) setLoading(false);
@@ -114,7 +124,9 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
             <CircularProgress size={28} />
           </Box>
         ) : clients.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: brand.grey, pt: 4, fontSize: textSize.strong }}>Aucun client. Utilisez « + » pour en créer un.</Typography>
+          <Typography data-testid="picker-empty" data-align="center" sx={{ textAlign: 'center', color: brand.grey, pt: 4, fontSize: textSize.strong }}>
+            {failure ?? 'Aucun client. Utilisez « + » pour en créer un.'}
+          </Typography>
         ) : (
           clients.map((c, i) => {
             return (

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { asked, flush, later, mountScreen, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
+import { asked, flush, later, mountScreen, networkDown, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
+import { PICKER_OFFLINE } from './ActeClientPicker';
+import { PETS_OFFLINE } from './acteState';
+import { AppEvents } from '../../events';
 import { ActePage, ActeScreen } from './ActeScreen';
 
 type Json = Record<string, unknown>;
@@ -154,6 +157,29 @@ describe('ActeScreen', () => {
     expect(Object.keys(body)).toEqual(['client_id', 'population', 'acts', 'amount_paid', 'payment_method']);
     expect(body['population']).toEqual([{ animal_id: 8, count: 11 }]);
     expect(statuses()).toHaveLength(1);
+  });
+
+  it('offline with nothing cached: the picker says so rather than inviting a new client, the animals say they are unavailable', async () => {
+    serve({ 'GET /clients': networkDown, 'GET /clients/:id': networkDown });
+    mount(<ActeScreen />);
+    await flush();
+    fireEvent.click(screen.getByTestId('client-card'));
+    const picker = await screen.findByTestId('client-picker');
+    expect((await within(picker).findByTestId('picker-empty')).textContent).toBe(PICKER_OFFLINE);
+    expect(within(picker).queryByText(/Utilisez « \+ »/)).toBeNull();
+  });
+
+  it("a client whose record is not cached shows its animals as unavailable offline, not as none; read again, they show", async () => {
+    serve({ 'GET /clients/:id': networkDown });
+    mount(<ActePage title="Acte rapide" clientId={7} clientName="Ali" />);
+    await flush();
+    expect(screen.getByTestId('pets-empty').textContent).toBe(PETS_OFFLINE);
+    expect(screen.getByTestId('new-pet-chip')).toBeInTheDocument();
+    serve({ 'GET /clients/:id': { pets: [{ id: 11, name: 'Rex' }] } });
+    act(() => AppEvents.bump());
+    await flush();
+    expect(screen.queryByTestId('pets-empty')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Rex' })).toBeInTheDocument();
   });
 
   it('paid in part: the credit line follows the amount typed', async () => {

@@ -159,7 +159,7 @@ export function ActeScreen(props: ActeScreenProps) {
     };
   }, [state]);
 
-  const { client, mode, pets, petId, herds, herdId, kinds, population, acts, diagnosis, treatment, paidInFull, amountText, method, saving } = v;
+  const { client, mode, pets, petsFailure, petId, herds, herdId, kinds, population, acts, diagnosis, treatment, paidInFull, amountText, method, saving } = v;
   const { group, hasTarget, total: sum, credit, paidError, canSubmit } = summaryOf(v);
   const animalName = state.animalName;
 
@@ -168,7 +168,11 @@ export function ActeScreen(props: ActeScreenProps) {
   const petPicker = (
     <Box data-testid="pet-picker">
       <Label>Animal</Label>
-      {pets.length === 0 && <Typography sx={{ fontSize: textSize.body, color: brand.grey, mb: '8px' }}>Ce client n&apos;a pas encore d&apos;animal.</Typography>}
+      {pets.length === 0 && (
+        <Typography data-testid="pets-empty" sx={{ fontSize: textSize.body, color: petsFailure === null ? brand.grey : status.warning, mb: '8px' }}>
+          {petsFailure ?? "Ce client n'a pas encore d'animal."}
+        </Typography>
+      )}
       <Wrap>
         {pets.map((p, i) => (
           <ActeChip key={`${p.id ?? ''}-${i}`} label={p.name} selected={p.id !== null && p.id === petId} onTap={() => p.id !== null && state.choosePet(p.id)} />

@@ -4,7 +4,7 @@ import { readActReply } from '../../api/resources/acts';
 import type { ClientNameRecord } from '../../api/resources/clients';
 import type { HerdRecord } from '../../api/resources/herds';
 import type { AnimalKindRecord, PetRecord } from '../../api/resources/pets';
-import { failureText } from '../../widgets/asyncState';
+import { failureText, offlineWithoutCache } from '../../widgets/asyncState';
 import {
   animalNameOf,
   buildActBody,
@@ -20,6 +20,9 @@ import {
   type HeadCount,
   type PaymentMethodCode,
 } from './acteModel';
+
+/** The chosen client's animals when the client's record is not cached and there is no network. */
+export const PETS_OFFLINE = 'Animaux indisponibles hors ligne : la fiche de ce client n’est pas en cache.';
 
 /** The service calls the quick act makes. */
 export type ActeApi = Pick<typeof Api, 'acteCatalog' | 'animals' | 'client' | 'herds' | 'createActe' | 'setAppointmentStatus'>;
@@ -75,6 +78,8 @@ export interface ActeView {
   client: ChosenClient | null;
   mode: ActeMode;
   pets: PetRecord[];
+  /** Why the chosen client's animals could not be read (none while they are, or were, read). */
+  petsFailure: string | null;
   petId: number | null;
   herds: HerdRecord[];
   herdId: number | null;
@@ -124,6 +129,7 @@ function cleared(): Choices {
     client: null,
     mode: 'animal',
     pets: [],
+    petsFailure: null,
     petId: null,
     herds: [],
     herdId: null,
@@ -152,6 +158,8 @@ export class ActeState {
   /** Taken before anything else by a recording, so a second press records nothing. */
   private _recording = false;
   private _petsGen = 0;
+  /** The client whose animals were last read. */
+  private _petsReadFor: number | null = null;
   private _herdsGen = 0;
 
   constructor(start: ActeStart, deps: ActeDeps) {
@@ -248,9 +256,13 @@ export class ActeState {
     try {
       const reply = await this._deps.api.client(id);
       if (!this._open || gen !== this._petsGen || this._clientId() !== id) return;
-      this._set({ pets: reply.pets });
-    } catch {
-      // The list stays as it was.
+      this._petsReadFor = id;
+      this._set({ pets: reply.pets, petsFailure: null });
+    } catch (e) {
+      // The list stays as it was; when this client's animals were never read, it says why rather
+      // than "no animal yet".
+      if (!this._open || gen !== this._petsGen || this._clientId() !== id || this._petsReadFor === id) return;
+      this._set({ petsFailure: offlineWithoutCache(e) ? PETS_OFFLINE : failureText(e) });
     }
   }
 
@@ -281,6 +293,7 @@ export class ActeState {
       petId: null,
       herdId: null,
       pets: [],
+      petsFailure: null,
       herds: [],
       population: [],
       acts: [],
