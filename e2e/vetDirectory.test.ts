@@ -223,8 +223,15 @@ describe('vet directory', () => {
     const empty = page.getByTestId('directory-empty');
     await empty.getByText('Impossible de charger.').waitFor();
     await empty.getByText('Hors ligne — aucune donnée en cache').waitFor();
-    // Back online, the bar goes and the list loads again.
+    // No count over the failure, and a way to try again.
+    expect(await countText(page)).toBe('');
+    await empty.getByRole('button', { name: 'Réessayer' }).click();
+    await empty.getByText('Hors ligne — aucune donnée en cache').waitFor();
+    await h.screenshot('directory-failed-fr');
+    // Back online, the failed query loads by itself, and the bar goes.
     await h.setOffline(false);
+    await expect.poll(() => page.getByTestId('windowed-list').getAttribute('data-count')).toBe('20');
+    expect(await countText(page)).toMatch(/^\d+ vétérinaires$/);
     await page.getByTestId('directory-sort').click();
     await page.getByRole('menuitem', { name: 'Mieux notés' }).click();
     await settled(page);

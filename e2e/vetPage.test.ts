@@ -186,8 +186,26 @@ describe("vet's public page", () => {
     await page.getByTestId('vet-card').nth(unread).click();
     await page.getByTestId('vet-page-error').waitFor();
     expect(await page.getByTestId('vet-page-error').innerText()).toBe('Hors ligne — aucune donnée en cache');
+    await page.getByRole('button', { name: 'Réessayer' }).waitFor();
+    await h.screenshot('vet-page-offline-fr');
 
+    // The network back, the page loads by itself.
     await h.setOffline(false);
+    await page.locator('[data-testid="vet-page"][data-state="ready"]').waitFor();
+    expect(await page.getByTestId('vet-name').innerText()).toBe(cards[unread]!.name);
+  });
+
+  it('a page that fails keeps its way back', async () => {
+    const cards = await firstPage();
+    // A vet the directory does not fetch ahead, so that its first read is the page's own.
+    const i = cards.findIndex((c) => !c.featured);
+    await h.fault({ path: `${PUB}/vets/${cards[i]!.id}`, method: 'GET', fault: { kind: 'status', status: 500, body: { message: 'Service en maintenance' } }, times: 1 });
+    const page = await h.openApp({ lang: 'fr' });
+    await page.getByTestId('vet-card').nth(i).click();
+    await expect.poll(() => page.getByTestId('vet-page-error').innerText()).toBe('Service en maintenance');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('vet-directory').waitFor();
+    await expect.poll(() => page.getByTestId('vet-page').count()).toBe(0);
   });
 
   it('in Arabic: the page reads in Arabic, right to left', async () => {

@@ -22,6 +22,7 @@ import { Net } from '../../../offline/net';
 import { brand, fills, iconSize, shadows, textSize, tones } from '../../../theme';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { WindowedList } from '../../../widgets/WindowedList';
+import { useOnlineAgain } from '../../../widgets/onlineAgain';
 import { BackIcon, EndMarker, logoSrc } from '../../../widgets/ui';
 import { VetCard } from './VetCard';
 import { pushRoute } from '../../../nav/routes';
@@ -100,6 +101,9 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     if (nav.canPop()) nav.pop();
   }, [nav]);
 
+  // A page that failed (no network, nothing cached) is asked again once the network is back.
+  useOnlineAgain(v.error !== null, () => state._retry());
+
   const filters = activeFilterCount(v.query);
   const listBody = (): ReactNode => {
     if (v.initial && v.loading) return <SkeletonList />;
@@ -125,7 +129,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
         </>
       );
     }
-    return <EmptyState error={v.error} filtered={filters > 0} onReset={() => state._clearFilters()} />;
+    return <EmptyState error={v.error} filtered={filters > 0} onReset={() => state._clearFilters()} onRetry={() => void state._retry()} />;
   };
 
   return (
@@ -139,7 +143,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
         animalId={v.query.animalId}
         search={v.query.search}
         sort={v.query.sort}
-        count={countLabel(v.initial, v.total)}
+        count={countLabel(v.initial, v.total, v.error !== null && v.results.length === 0)}
       />
       {/* No scroll anchoring: it would hold the spinner row in view while pages are added above it. */}
       <PullToRefresh onRefresh={() => state._reload()} scrollRef={scrollRef} sx={{ px: 2, pt: 1.5, pb: 2, overflowAnchor: 'none' }}>
@@ -426,18 +430,24 @@ function SkeletonList() {
   );
 }
 
-function EmptyState({ error, filtered, onReset }: { error: string | null; filtered: boolean; onReset: () => void }) {
+function EmptyState({ error, filtered, onReset, onRetry }: { error: string | null; filtered: boolean; onReset: () => void; onRetry: () => void }) {
   return (
     <Box data-testid="directory-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 6, px: 3 }}>
       <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: tones.paleBlue, display: 'grid', placeItems: 'center', mb: 2 }}>
         <SearchOffRounded sx={{ fontSize: iconSize.offer, color: brand.blue }} />
       </Box>
       <Typography sx={{ fontSize: textSize.title, fontWeight: 800, color: brand.ink }}>{tr(error === null ? 'no_results' : 'loading_error')}</Typography>
-      <Typography sx={{ mt: 0.75, fontSize: textSize.body, fontWeight: 600, color: brand.grey, maxWidth: 300 }}>
+      {/* A French text (the failure's, or the advice) keeps its own order in an Arabic layout. */}
+      <Typography sx={{ mt: 0.75, fontSize: textSize.body, fontWeight: 600, color: brand.grey, maxWidth: 300, unicodeBidi: 'plaintext' }}>
         {error ?? "Essayez d'élargir votre recherche ou de retirer des filtres."}
       </Typography>
+      {error !== null && (
+        <Button variant="contained" onClick={onRetry} sx={{ mt: 2.5, width: 'auto', px: 3 }}>
+          {tr('retry')}
+        </Button>
+      )}
       {filtered && (
-        <Button variant="outlined" onClick={onReset} sx={{ mt: 2.5, width: 'auto', px: 3 }}>
+        <Button variant="outlined" onClick={onReset} sx={{ mt: error !== null ? 1.25 : 2.5, width: 'auto', px: 3 }}>
           {tr('reset_filters')}
         </Button>
       )}

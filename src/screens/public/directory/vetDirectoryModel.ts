@@ -95,9 +95,13 @@ export function starFills(rating: number): StarFill[] {
   return [0, 1, 2, 3, 4].map((i) => (rating >= i + 1 ? 'full' : rating > i + 0.25 ? 'half' : 'empty'));
 }
 
-/** "Recherche…" before the first page, else "12 vétérinaires" (no "s" below 2). */
-export function countLabel(initial: boolean, total: number): string {
+/**
+ * "Recherche…" before the first page, else "12 vétérinaires" (no "s" below 2); nothing while the
+ * list could not be loaded at all (it would read "0 vétérinaire" over the failure).
+ */
+export function countLabel(initial: boolean, total: number, failed = false): string {
   if (initial) return 'Recherche…';
+  if (failed) return '';
   return `${total} vétérinaire${total >= 2 ? 's' : ''}`;
 }
 

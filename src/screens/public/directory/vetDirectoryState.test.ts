@@ -64,6 +64,24 @@ afterEach(() => {
 });
 
 describe('directory state', () => {
+  it('after a failed first page, a retry starts over; after a failed later page, it asks that page again', async () => {
+    const { s, calls } = setup();
+    calls[0]!.d.reject(new Error('Hors ligne — aucune donnée en cache'));
+    await flush();
+    expect(s.view).toMatchObject({ error: 'Hors ligne — aucune donnée en cache', results: [], initial: false });
+    void s._retry();
+    expect(calls.map((c) => c.q.page)).toEqual([1, 1]);
+    expect(s.view).toMatchObject({ error: null, initial: true });
+    calls[1]!.d.resolve(page([1, 2], true, 2));
+    await flush();
+    void s._loadMore();
+    calls[2]!.d.reject(new Error('Hors ligne'));
+    await flush();
+    void s._retry();
+    expect(calls.map((c) => c.q.page)).toEqual([1, 1, 2, 2]);
+    expect(s.view.results.map((r) => r.id)).toEqual([1, 2]);
+  });
+
   it('asks page 1 of the default query and the reference lists at opening', async () => {
     const { s, calls } = setup();
     expect(calls).toHaveLength(1);
@@ -297,6 +315,8 @@ describe('card texts', () => {
     expect(countLabel(false, 0)).toBe('0 vétérinaire');
     expect(countLabel(false, 1)).toBe('1 vétérinaire');
     expect(countLabel(false, 2)).toBe('2 vétérinaires');
+    // Under a failure with nothing listed there is nothing to count.
+    expect(countLabel(false, 0, true)).toBe('');
   });
 
   it('pictures animals by their name in the three languages', () => {

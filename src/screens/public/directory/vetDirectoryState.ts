@@ -155,6 +155,12 @@ export class VetDirectoryState {
     await this._loadMore();
   }
 
+  /** "Réessayer", or the network back, after a failed page: the first page again, else the page that failed. */
+  _retry(): Promise<void> {
+    if (!this._open) return Promise.resolve();
+    return this._view.results.length === 0 ? this._reload() : this._loadMore();
+  }
+
   /** Loads the next page of the current query, unless one is loading or none is left. */
   async _loadMore(): Promise<void> {
     const gen = this._generation;

@@ -29,6 +29,19 @@ const PHOTO = 84;
 /** How far the photo reaches below the band. */
 const PHOTO_BELOW = 54;
 
+/** The page's round back button, over the top of the page (also over its failure). */
+export function VetBackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <IconButton
+      aria-label="Retour"
+      onClick={onBack}
+      sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', insetInlineStart: 12, zIndex: 3, width: 36, height: 36, bgcolor: media.coverButton, color: brand.white, '&:hover': { bgcolor: media.coverButtonHover } }}
+    >
+      <BackIcon sx={{ fontSize: iconSize.standard }} />
+    </IconButton>
+  );
+}
+
 export interface VetPageHeaderProps {
   vet: JsonObject;
   status: OpenStatus;
@@ -68,15 +81,7 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
         <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', maxHeight: BAND, overflow: 'hidden' }}>
           <AdBanner />
         </Box>
-        {onBack && (
-          <IconButton
-            aria-label="Retour"
-            onClick={onBack}
-            sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', insetInlineStart: 12, width: 36, height: 36, bgcolor: media.coverButton, color: brand.white, '&:hover': { bgcolor: media.coverButtonHover } }}
-          >
-            <BackIcon sx={{ fontSize: iconSize.standard }} />
-          </IconButton>
-        )}
+        {onBack && <VetBackButton onBack={onBack} />}
         <Box sx={{ position: 'absolute', insetInlineStart: 16, bottom: -PHOTO_BELOW, zIndex: 1 }}>
           <VetAvatar src={text(vet.photo)} size={PHOTO} ring={3.5} />
         </Box>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Net } from '../../../offline/net';
 import { ExternalUrlLog } from '../../../platform/externalUrl';
 import { later, mountScreen, networkDown, requestsTo, serve } from '../../../testing/mountScreen';
 import { VetPublicDetailScreen } from './VetPublicDetailScreen';
@@ -45,11 +46,29 @@ describe('VetPublicDetailScreen', () => {
     expect(screen.queryByText('Prendre rendez-vous')).toBeNull();
   });
 
-  it('shows the failure of the read in place of the page', async () => {
+  it('shows the failure of the read in place of the page, with the way back and "Réessayer"; it loads by itself when the network is back', async () => {
     // No network, and nothing cached.
     serve({ [VET]: networkDown });
-    renderPage();
+    const page = mountScreen(<VetPublicDetailScreen vetId={7} />, { under: <div data-testid="below" /> });
     await waitFor(() => expect(screen.getByTestId('vet-page-error')).toHaveTextContent('Hors ligne — aucune donnée en cache'));
+    expect(Net.online.value).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await page.flush();
+    expect(requestsTo(VET)).toHaveLength(2);
+    expect(screen.getByTestId('vet-page')).toHaveAttribute('data-state', 'error');
+
+    serve({ [VET]: { vet: { name: 'Dr Rania Gharbi' } } });
+    act(() => Net.online.set(true));
+    await ready();
+    expect(screen.getByTestId('vet-name')).toHaveTextContent('Dr Rania Gharbi');
+  });
+
+  it('a failed page keeps its back arrow', async () => {
+    serve({ [VET]: networkDown });
+    mountScreen(<VetPublicDetailScreen vetId={7} />, { under: <div data-testid="below" /> });
+    await screen.findByTestId('vet-page-error');
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(screen.queryByTestId('vet-page')).toBeNull());
   });
 
   it('reads the rating, the badges, the hours of a closed day and the tab counts', async () => {

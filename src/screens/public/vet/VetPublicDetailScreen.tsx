@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -13,8 +14,9 @@ import { failureText } from '../../../widgets/appointmentVocab';
 import { useMounted } from '../../../widgets/asyncState';
 import { BookingSheet } from '../../../widgets/BookingSheet';
 import { useScreenLoad } from '../../../widgets/useScreenLoad';
+import { useOnlineAgain } from '../../../widgets/onlineAgain';
 import { VetAboutTab } from './VetAboutTab';
-import { VetPageHeader } from './VetPageHeader';
+import { VetBackButton, VetPageHeader } from './VetPageHeader';
 import { VetPublicationsTab } from './VetPublicationsTab';
 import { VetReviewsTab } from './VetReviewsTab';
 import { _openStatus, dialUri, hoursOf, likedVet, mapSearchUrl, wholeOf } from './vetPublicModel';
@@ -108,6 +110,9 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
     }
   }, [vetId, _vet, mounted, updateVet]);
 
+  // A page that could not load without network loads by itself once the network is back.
+  useOnlineAgain(_error !== null, _load);
+
   const onBook = useCallback(() => {
     void BookingSheet.open(vetId).catch(() => {});
   }, [vetId]);
@@ -120,11 +125,18 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
     );
   }
   if (_error !== null || !_vet) {
+    // The way back stays, and so does a way to try again (also by itself once the network is back).
     return (
-      <Box data-testid="vet-page" data-state="error" sx={{ height: '100%', bgcolor: brand.page, display: 'grid', placeItems: 'center' }}>
-        <Typography data-testid="vet-page-error" sx={{ m: '24px', textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
-          {_error ?? tr('listing_unavailable')}
-        </Typography>
+      <Box data-testid="vet-page" data-state="error" sx={{ position: 'relative', height: '100%', bgcolor: brand.page, display: 'grid', placeItems: 'center' }}>
+        {nav.canPop() && <VetBackButton onBack={() => nav.pop()} />}
+        <Box sx={{ m: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+          <Typography data-testid="vet-page-error" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600, unicodeBidi: 'plaintext' }}>
+            {_error ?? tr('listing_unavailable')}
+          </Typography>
+          <Button variant="contained" onClick={() => void _load()} sx={{ width: 'auto', px: 3 }}>
+            {tr('retry')}
+          </Button>
+        </Box>
       </Box>
     );
   }
