@@ -81,6 +81,20 @@ describe('settings', () => {
     await h.screenshot('settings-owner-bottom-fr');
   });
 
+  it('follows a clinic switch: the information card names the new clinic', async () => {
+    const page = await enterPractice();
+    const screen = await openSettings(page);
+    await expect.poll(() => screen.getByTestId('profile-info').textContent()).toContain('Clinique Vétérinaire El Menzah');
+    await page.getByTestId('clinic-banner').click();
+    const sheet = page.getByTestId('clinic-sheet');
+    await sheet.getByText('Cabinet Vétérinaire La Marsa').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => screen.getByTestId('profile-info').textContent()).toContain('Cabinet Vétérinaire La Marsa');
+    // A switch made elsewhere (the clinics page) is followed too.
+    await h.inApp((app) => app.Api.setActiveClinic(1));
+    await expect.poll(() => screen.getByTestId('profile-info').textContent()).toContain('Clinique Vétérinaire El Menzah');
+  });
+
   it('shows a collaborator without the practice entries', async () => {
     const page = await enterPractice({ email: accounts.collaborator });
     const screen = await openSettings(page);

@@ -28,6 +28,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useTheme } from '@mui/material/styles';
 import { Api } from '../../api';
 import { Biometric } from '../../biometric';
+import { AppEvents } from '../../events';
 import { showSnack, useNav } from '../../nav';
 import { AppInfo } from '../../platform/appInfo';
 import { brand, iconSize, textSize, tones, veils } from '../../theme';
@@ -183,6 +184,20 @@ export function ProfileScreen() {
   const profile = useScreenLoad(() => Api.me(), { reloadOnDataChange: false });
   const me = profile.data ?? undefined;
   const { loading, silentReload: _load } = profile;
+
+  // The profile names the active clinic: after a switch (made from the banner or the clinics page)
+  // it is read again, while the account is still logged in.
+  const readFor = useRef(Api.activeClinicId);
+  useEffect(
+    () =>
+      AppEvents.dataChanged.subscribe(() => {
+        const clinic = Api.activeClinicId;
+        if (!Api.token || clinic === readFor.current) return;
+        readFor.current = clinic;
+        void _load();
+      }),
+    [_load],
+  );
 
   // The biometric state and the version are read once, each stored when its answer is in.
   useEffect(() => {
