@@ -179,6 +179,19 @@ describe('settings', () => {
     expect(await pref(page, 'active_clinic_id')).toBeNull();
   });
 
+  it('once logged out, no practice request leaves: the kept tabs do not reload without a token', async () => {
+    const page = await enterPractice();
+    const screen = await openSettings(page);
+    await page.getByTestId('practice-tab-1').getByTestId('client-card').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(1000);
+    await h.clearLog();
+    await screen.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByTestId('public-shell').waitFor();
+    await page.waitForTimeout(1500);
+    const practice = (await h.requestLog({ path: '/api/v1/vet/' })).map((r) => `${r.method} ${r.path} ${r.status}`);
+    expect(practice).toEqual(['POST /api/v1/vet/logout 200']);
+  });
+
   it('logging out does not hang when the service does not answer', async () => {
     const page = await enterPractice();
     const screen = await openSettings(page);

@@ -8,6 +8,8 @@ import { ApiSession } from './session';
 export const OFFLINE_NO_CACHE = 'Hors ligne — aucune donnée en cache';
 export const SERVER_ERROR = 'Erreur serveur';
 export const INVALID_DATA = 'Données invalides';
+/** A call that needs the session, asked while no vet is logged in: it is not sent. */
+export const NOT_LOGGED_IN = 'Non connecté — reconnectez-vous.';
 
 /** The protected entries. */
 export const SecretKey = {
@@ -106,6 +108,16 @@ function vet(path: string): string {
   return roots.vet + path;
 }
 
+/**
+ * Once the vet has logged out, the calls of the vet root that carry the session are not sent until
+ * someone logs in again (the screens still mounted reload on the logout's data change, and would ask
+ * the service without a token): such a call fails as the service would answer it, with no
+ * revoked-session dialog.
+ */
+function needSession(): void {
+  if (ApiSession.loggedOut && !ApiSession.token) throw new ApiException(NOT_LOGGED_IN, 401);
+}
+
 async function fail401(reply: HttpReply, fallback = SERVER_ERROR): Promise<never> {
   await handle401(reply.tokenUsed);
   throw new ApiException(messageOf(reply.data, fallback), 401);
@@ -113,6 +125,7 @@ async function fail401(reply: HttpReply, fallback = SERVER_ERROR): Promise<never
 
 /** GET of the vet root. 200: the reply; 401: revoked session, then fails; otherwise fails. No cache, no online flag. */
 export async function rawGet(path: string, extras?: RequestExtras): Promise<JsonObject> {
+  needSession();
   // A screen may still hold the temporary identifier of a record that the replay has since mapped.
   const reply = await send({ ...extras, method: 'GET', url: vet(resolvePath(path)), headers: 'vet' });
   if (reply.status === 200) return reply.data;
@@ -121,6 +134,7 @@ export async function rawGet(path: string, extras?: RequestExtras): Promise<Json
 }
 
 async function rawWrite(method: 'POST' | 'PUT', path: string, body: JsonObject, extras?: RequestExtras): Promise<JsonObject> {
+  needSession();
   const reply = await send({ ...extras, method, url: vet(path), headers: 'vet', body });
   if (reply.status === 200 || reply.status === 201) {
     Net.reportSuccess();
@@ -145,6 +159,7 @@ export function rawPut(path: string, body: JsonObject = {}, extras?: RequestExtr
 
 /** DELETE of the vet root: only 200 succeeds; no validation rule. */
 export async function rawDelete(path: string, extras?: RequestExtras): Promise<JsonObject> {
+  needSession();
   const reply = await send({ ...extras, method: 'DELETE', url: vet(path), headers: 'vet' });
   if (reply.status === 200) {
     Net.reportSuccess();

@@ -189,6 +189,7 @@ export class Api {
     } catch {
       // The protected storage failed: the session holds for this run only.
     }
+    ApiSession.loggedOut = false;
     try {
       // The offline writes send each account's queued operations under that account only.
       noteLogin(email);
@@ -248,6 +249,8 @@ export class Api {
     } catch {
       ApiSession.token = null;
     }
+    // From here the practice's calls stay on the device, before the clinic's change tells the screens.
+    ApiSession.loggedOut = true;
     try {
       await Api.setActiveClinic(null);
     } catch {

@@ -148,6 +148,29 @@ describe('logout', () => {
     expect(LocalStore.pendingCount).toBe(1);
   });
 
+  it('once logged out, no practice request leaves (not even those that the logout\'s data change sets off) until a login', async () => {
+    respond(() => reply({ token: 'tok-2', clients: [] }));
+    Api.token = 'tok';
+    const revoked = vi.fn();
+    Api.onSessionRevoked = revoked;
+    const reloads: Promise<unknown>[] = [];
+    const off = AppEvents.dataChanged.subscribe(() => reloads.push(Api.me().catch((e: unknown) => e)));
+    await Api.logout();
+    off();
+    const sent = () => requests.map((r) => r.url.pathname);
+    expect(sent()).toEqual(['/api/v1/vet/logout']);
+    const [failed] = await Promise.all(reloads);
+    expect(failed).toMatchObject({ statusCode: 401 });
+    await expect(Api.createClient({ first_name: 'A', last_name: 'B' })).rejects.toMatchObject({ statusCode: 401 });
+    expect(sent()).toEqual(['/api/v1/vet/logout']);
+    expect(revoked).not.toHaveBeenCalled();
+    expect(LocalStore.pendingCount).toBe(0);
+
+    await Api.login('vet@cabinet.tn', 'pw');
+    await Api.me();
+    expect(sent().slice(1)).toEqual(['/api/v1/vet/login', '/api/v1/vet/me']);
+  });
+
   it('without network, or with a hook and a service that hang, still clears everything', async () => {
     Api._logoutStepMs = 40;
     try {

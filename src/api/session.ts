@@ -6,6 +6,8 @@
 export const ApiSession = {
   /** The bearer token; null when nobody is logged in. */
   token: null as string | null,
+  /** The vet logged out in this process and nobody has logged in since: the session's calls are not sent. */
+  loggedOut: false,
   /** The clinic the vet works in; null until one is chosen. */
   activeClinicId: null as number | null,
   /** A copy of the language code, sent by the public reads. */

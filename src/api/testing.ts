@@ -91,6 +91,7 @@ export async function freshClient(): Promise<void> {
   Net.online.set(true);
   Object.assign(ApiSession, {
     token: null,
+    loggedOut: false,
     activeClinicId: null,
     locale: 'fr',
     afterWrite: null,
