@@ -5,7 +5,7 @@ import { AdsFake } from './platform/adsFake';
 
 beforeEach(async () => {
   AdsFake.reset();
-  Ads._initStarted = false;
+  Ads._init = null;
   await Preferences.clear();
 });
 
@@ -18,6 +18,28 @@ describe('Ads', () => {
     await Promise.all([Ads.ensureInit(), Ads.ensureInit(), Ads.ensureInit(), Ads.ensureInit()]);
     await Ads.ensureInit();
     expect(AdsFake.inits).toBe(1);
+  });
+
+  it('a second caller waits for the first initialisation to end; a failed one is tried again', async () => {
+    const platform = await Ads.platform();
+    let finish!: () => void;
+    const init = vi.spyOn(platform, 'initialize').mockImplementationOnce(() => new Promise<void>((ok) => (finish = ok)));
+    const order: string[] = [];
+    const first = Ads.ensureInit().then(() => order.push('first'));
+    const second = Ads.ensureInit().then(() => order.push('second'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(order).toEqual([]);
+    finish();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first', 'second']);
+    expect(init).toHaveBeenCalledTimes(1);
+
+    Ads._init = null;
+    init.mockRejectedValueOnce(new Error('indisponible'));
+    await expect(Ads.ensureInit()).rejects.toThrow('indisponible');
+    await Ads.ensureInit();
+    expect(init).toHaveBeenCalledTimes(3);
+    init.mockRestore();
   });
 
   it.each([

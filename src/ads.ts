@@ -17,8 +17,8 @@ export const REWARDED_LOAD_TIMEOUT_MS = 20_000;
 
 /** The advertising service: its one initialisation, and rewarded videos. */
 export class Ads {
-  /** Set when the initialisation has started (also while it runs). */
-  static _initStarted = false;
+  /** The initialisation once started (also while it runs); none before, and again after one that failed. */
+  static _init: Promise<void> | null = null;
   private static _platform: AdsPlatform | null = null;
 
   /** The platform's advertising service (loaded once). */
@@ -29,13 +29,19 @@ export class Ads {
 
   /**
    * Initialises the advertising service the first time it is called in the process. A later call
-   * returns at once, also while the first initialisation still runs.
+   * waits for that initialisation to end (it never starts a second one): a banner or a video asked
+   * for while it runs is not loaded before the service is ready. A failed initialisation is tried
+   * again by the next call.
    */
-  static async ensureInit(): Promise<void> {
-    if (Ads._initStarted) return;
-    Ads._initStarted = true;
-    const p = await Ads.platform();
-    await p.initialize();
+  static ensureInit(): Promise<void> {
+    Ads._init ??= (async () => {
+      const p = await Ads.platform();
+      await p.initialize();
+    })().catch((e: unknown) => {
+      Ads._init = null;
+      throw e;
+    });
+    return Ads._init;
   }
 
   /**

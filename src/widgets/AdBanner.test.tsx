@@ -11,7 +11,7 @@ const realRect = HTMLElement.prototype.getBoundingClientRect;
 beforeEach(() => {
   AdsFake.reset();
   AdsFake.bannerDelayMs = 0;
-  Ads._initStarted = false;
+  Ads._init = null;
   boxWidth = 0;
   HTMLElement.prototype.getBoundingClientRect = function rect(this: HTMLElement) {
     const w = this.dataset.testid === 'ad-banner' ? boxWidth : 0;
