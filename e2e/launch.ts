@@ -2,7 +2,6 @@
  * Starting the stand-in service and Chromium, shared by the end-to-end harness and the benchmarks.
  * Nothing here depends on the test runner.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -10,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { createApp } from '../server/app';
+import { findChromium } from '../scripts/setup.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 /** The built app; OSKARIA_DIST points elsewhere (a private build, so parallel runs don't clobber each other). */
@@ -50,19 +50,9 @@ export async function startService(opts: { testMode?: boolean; staticRoot?: stri
   };
 }
 
-/** Debian's chromium: CHROMIUM_PATH when set, else the one on PATH. */
+/** Debian's chromium: CHROMIUM_PATH when set, else the usual names on PATH (`npm test` sets it). */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  return findChromium();
 }
 
 export const CHROMIUM_ARGS = [

@@ -1,27 +1,12 @@
 #!/usr/bin/env node
 // `npm start`: installs the dependencies when they are missing, builds the app, then runs the
 // stand-in service (not in test mode) serving the app and the API on one address.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import { ROOT as root, ensureDependencies, run } from './setup.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
-  if (r.status !== 0) {
-    console.error(`\n"${cmd} ${args.join(' ')}" failed (exit ${r.status ?? r.signal}).`);
-    process.exit(r.status ?? 1);
-  }
-}
-
-if (!existsSync(resolve(root, 'node_modules', '.package-lock.json'))) {
-  console.log('Installing dependencies (npm ci)…');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
-}
+ensureDependencies();
 
 console.log('Building the app…');
 run(npx, ['vite', 'build']);
