@@ -105,7 +105,8 @@ export function ensureChromium(env = process.env) {
     process.exit(1);
   }
   console.log('Chromium not found: installing Debian\'s package (apt-get install -y chromium)…');
-  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  // apt-get runs dpkg and its scripts: the system's folders are on their PATH whatever ours holds.
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive', PATH: [env.PATH, '/usr/sbin', '/usr/bin', '/sbin', '/bin'].filter(Boolean).join(delimiter) };
   run(plan.aptGet, ['update', '-qq'], aptEnv);
   run(plan.aptGet, ['install', '-y', '-qq', 'chromium'], aptEnv);
   const installed = onPath(CHROMIUM_NAMES, env) ?? (isExecutable(DEBIAN_CHROMIUM) ? DEBIAN_CHROMIUM : undefined);
