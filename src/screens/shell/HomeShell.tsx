@@ -13,7 +13,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { Api } from '../../api';
 import { AppEvents } from '../../events';
-import { ActiveScope, Navigator, NavKey, showSnack, usePageActive, useSnackFloor } from '../../nav';
+import { ActiveScope, clearStrayCaret, Navigator, NavKey, showSnack, usePageActive, useSnackFloor } from '../../nav';
 import { Net } from '../../offline/net';
 import { SyncEngine } from '../../offline/syncEngine';
 import { useObservable } from '../../observable';
@@ -95,6 +95,7 @@ export function HomeShell() {
       const current = tabRef.current;
       keys[current]?.current?.popToFirst();
       if (i === current) return;
+      clearStrayCaret();
       tabRef.current = i;
       setTab(i);
     },

@@ -22,7 +22,7 @@ import { Api } from '../../../api';
 import { Biometric } from '../../../biometric';
 import { AppEvents } from '../../../events';
 import { LangButton, tr } from '../../../i18n';
-import { ActiveScope, BackDispatcher, Navigator, NavKey, usePageActive, useSnackFloor } from '../../../nav';
+import { ActiveScope, BackDispatcher, clearStrayCaret, Navigator, NavKey, usePageActive, useSnackFloor } from '../../../nav';
 import { Net } from '../../../offline/net';
 import { useObservable } from '../../../observable';
 import { brand, iconSize, shadows, status, textSize, tones } from '../../../theme';
@@ -201,6 +201,7 @@ export function PublicShell({ initialTab }: PublicShellProps) {
     if (index === live.current.current) {
       keys[index]?.current?.popToFirst();
     } else {
+      clearStrayCaret();
       _PublicShellState.remember(index);
       setTab(index);
       setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
