@@ -1,7 +1,9 @@
 /** The bodies of a page that loads its content: while it loads, and when the load failed. */
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { brand, space } from '../theme';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -24,5 +26,28 @@ export function FailureBody({ text, testId, onRefresh }: { text: string; testId:
         </Typography>
       </Box>
     </PullToRefresh>
+  );
+}
+
+// The spinner under a list stands still at a point of its turn where its arc shows.
+const MORE_SPINNER = { '&, & .MuiCircularProgress-circle': { animationDelay: '-0.7s' } };
+const MORE_SPINNER_STILL = { '&, & .MuiCircularProgress-circle': { animationDelay: '-0.7s', animationPlayState: 'paused' } };
+
+/**
+ * The row under a paged list while more pages are known. Its spinner turns only while a page loads
+ * and the row is in view: a turning spinner costs every frame, even off screen.
+ */
+export function MoreRow({ loading, testId, sx }: { loading: boolean; testId: string; sx: SxProps<Theme> }) {
+  const [inView, setInView] = useState(typeof IntersectionObserver === 'undefined');
+  const watch = useCallback((el: HTMLElement | null) => {
+    if (!el || typeof IntersectionObserver === 'undefined') return undefined;
+    const io = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)));
+    io.observe(el);
+    return () => io.disconnect();
+  }, []);
+  return (
+    <Box ref={watch} data-testid={testId} sx={sx}>
+      <CircularProgress size={22} sx={loading && inView ? MORE_SPINNER : MORE_SPINNER_STILL} />
+    </Box>
   );
 }

@@ -24,6 +24,7 @@ import { usePagedList, readPage, type Page } from '../../widgets/usePagedList';
 import { WindowedList } from '../../widgets/WindowedList';
 import { HeaderPill } from '../../widgets/HeaderPill';
 import { EndMarker, FlatHeader } from '../../widgets/ui';
+import { MoreRow } from '../../widgets/LoadBodies';
 import { CLIENT_CARD_HEIGHT, ClientCard } from './ClientCard';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 import { openHelpTopic, pushRoute } from '../../nav/routes';
@@ -198,9 +199,7 @@ export function ClientsScreen() {
           gap={GAP}
         />
         {moreKnown ? (
-          <Box data-testid="clients-more" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: CLIENT_CARD_HEIGHT }}>
-            <CircularProgress size={22} />
-          </Box>
+          <MoreRow loading={list.loadingMore} testId="clients-more" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: CLIENT_CARD_HEIGHT }} />
         ) : (
           <EndMarker />
         )}

@@ -2,7 +2,6 @@ import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSy
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -24,6 +23,7 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { useOnlineAgain } from '../../../widgets/onlineAgain';
 import { BackIcon, EndMarker, logoSrc } from '../../../widgets/ui';
+import { MoreRow } from '../../../widgets/LoadBodies';
 import { VetCard } from './VetCard';
 import { pushRoute } from '../../../nav/routes';
 import type MenuFrame from '@mui/material/Menu';
@@ -120,9 +120,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
             overscan={360}
           />
           {v.nextPage !== null ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="directory-more">
-              <CircularProgress size={22} />
-            </Box>
+            <MoreRow loading={v.loading} testId="directory-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }} />
           ) : (
             <EndMarker />
           )}
