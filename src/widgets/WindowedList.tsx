@@ -19,7 +19,7 @@ export interface WindowedListProps<T> {
  * replaced by two spacers of the right height, so the scroll position and the scroll bar stay
  * true. Items may have different heights: each drawn item is measured, the others are estimated.
  */
-export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimatedHeight, gap = 0, overscan = 700 }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimatedHeight, gap = 0, overscan = 300 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<readonly number[]>([]);
   const [range, setRange] = useState<[number, number]>([0, 8]);

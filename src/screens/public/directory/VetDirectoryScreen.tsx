@@ -77,9 +77,19 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     (el: HTMLElement | null) => {
       scroller.current = el as HTMLDivElement | null;
       if (!el) return undefined;
-      const _onScroll = () => state._onScroll(el.scrollTop, el.clientHeight, el.scrollHeight);
+      // Read once a frame at most: reading the height after a page was added costs a layout.
+      let frame: number | null = null;
+      const _onScroll = () => {
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          state._onScroll(el.scrollTop, el.clientHeight, el.scrollHeight);
+        });
+      };
       el.addEventListener('scroll', _onScroll, { passive: true });
-      return () => el.removeEventListener('scroll', _onScroll);
+      return () => {
+        el.removeEventListener('scroll', _onScroll);
+        if (frame !== null) cancelAnimationFrame(frame);
+      };
     },
     [state],
   );
@@ -117,7 +127,6 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
             scroller={scroller}
             estimatedHeight={112}
             gap={CARD_GAP}
-            overscan={360}
           />
           {v.nextPage !== null ? (
             <MoreRow loading={v.loading} testId="directory-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }} />
