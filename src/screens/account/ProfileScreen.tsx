@@ -41,13 +41,8 @@ import { pushRoute, routeBody, showPublicShell } from '../../nav/routes';
 import { namesFace } from './BiometricOffer';
 import { isJsonObject, obj, shownText, type JsonObject } from '../../api/read';
 import { WEBSITE_DOMAIN } from '../../buildSettings';
+import { firstGrapheme } from '../../widgets/graphemes';
 
-
-function firstChar(piece: string): string {
-  const seg = new Intl.Segmenter('fr', { granularity: 'grapheme' });
-  for (const { segment } of seg.segment(piece)) return segment;
-  return '';
-}
 
 /** The avatar's letters: the first of the first word and of the last word, upper-cased; "?" without a name. */
 export function _initials(name: string | undefined): string {
@@ -55,8 +50,8 @@ export function _initials(name: string | undefined): string {
   const pieces = name.trim().split(/\s+/);
   const first = pieces[0] ?? '';
   if (!first) return '?';
-  if (pieces.length === 1) return firstChar(first).toLocaleUpperCase('fr');
-  return (firstChar(first) + firstChar(pieces[pieces.length - 1]!)).toLocaleUpperCase('fr');
+  if (pieces.length === 1) return firstGrapheme(first).toLocaleUpperCase('fr');
+  return (firstGrapheme(first) + firstGrapheme(pieces[pieces.length - 1]!)).toLocaleUpperCase('fr');
 }
 
 /** Whether the profile lets this account manage its clinics. */

@@ -6,6 +6,7 @@ import type { JsonObject } from '../../api/read';
 import type { ActCatalogRecord, ActReplyRecord } from '../../api/resources/acts';
 import type { AnimalKindRecord } from '../../api/resources/pets';
 import { UNREADABLE_AMOUNT_MESSAGE, amountTextProblem, parseAmount, quickActAmount, quickActCredit, roundMillimes } from '../../widgets/money';
+import { firstGrapheme } from '../../widgets/graphemes';
 
 /** The quick act's amounts and its confirmation's credit (display rules of the money module). */
 export const fmtAmount = quickActAmount;
@@ -85,12 +86,8 @@ export function fmtDose(x: number): string {
 export function initials(name: string): string {
   const words = name.trim().split(/\s+/).filter((w) => w.length > 0);
   if (words.length === 0) return '?';
-  const first = (w: string) => {
-    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(w)[Symbol.iterator]().next();
-    return seg.done ? '' : seg.value.segment;
-  };
-  const head = first(words[0]!);
-  const tail = words.length >= 2 ? first(words[words.length - 1]!) : '';
+  const head = firstGrapheme(words[0]!);
+  const tail = words.length >= 2 ? firstGrapheme(words[words.length - 1]!) : '';
   return (head + tail).toUpperCase();
 }
 

@@ -2,17 +2,13 @@ import { memo } from 'react';
 import { isInt } from '../../api/read';
 import type { ClientSummaryRecord } from '../../api/resources/clients';
 import { Ltr } from '../../widgets/bidi';
+import { firstGrapheme } from '../../widgets/graphemes';
 import { clientListDue, clientOwes } from '../../widgets/money';
 import '../../widgets/listCard.css';
 import './ClientCard.css';
 
 /** Height of one card in the grid. */
 export const CLIENT_CARD_HEIGHT = 72;
-
-function firstGrapheme(word: string): string {
-  for (const { segment } of new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(word)) return segment;
-  return '';
-}
 
 /** Letters of the avatar: the first of the first two words, upper-cased; "?" without a name. */
 export function _initials(name: string): string {
