@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -29,6 +29,7 @@ import { CashierScreen } from '../money/CashierScreen';
 import { ClientsScreen } from '../clients/ClientsScreen';
 import { MyDayScreen } from '../day/MyDayScreen';
 import { SyncBanner, syncBannerShown } from './SyncBanner';
+import './HomeShell.css';
 import { isInt, isJsonObject } from '../../api/read';
 // The practice's API families load with its shell, so that their calls answer from the cache once the network is gone.
 import '../../api/resources';
@@ -199,20 +200,17 @@ export function HomeShell() {
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         <RaisedOverPages.Provider value={ACTE_RAISE}>
           {TABS.map((def, i) => (
-            <Box
+            <div
               key={def.label}
               data-testid={`practice-tab-${i}`}
               aria-hidden={tab === i ? undefined : true}
               inert={tab !== i}
-              // A hidden tab skips painting entirely (its pages' own visibility cannot show it) but keeps
-              // its state and scroll positions. The shown tab inherits: under a page pushed over the
-              // shell, it stays hidden with the shell.
-              sx={{ position: 'absolute', inset: 0, visibility: tab === i ? 'inherit' : 'hidden', contentVisibility: tab === i ? 'visible' : 'hidden' }}
+              className={tab === i ? 'hs-tab' : 'hs-tab hs-tab-hidden'}
             >
               <ActiveScope active={tab === i}>
                 <Navigator navKey={keys[i]} initial={pages[i]} />
               </ActiveScope>
-            </Box>
+            </div>
           ))}
         </RaisedOverPages.Provider>
       </Box>
@@ -241,9 +239,9 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (i: numbe
       <Box sx={{ height: 64, display: 'flex', alignItems: 'stretch' }}>
         {TABS.map((def, i) =>
           i === 2 ? (
-            <ActeButton key={def.label} selected={current === i} onTap={() => onSelect(i)} />
+            <ActeButton key={def.label} index={i} selected={current === i} onSelect={onSelect} />
           ) : (
-            <NavItem key={def.label} def={def} selected={current === i} onTap={() => onSelect(i)} />
+            <NavItem key={def.label} def={def} index={i} selected={current === i} onSelect={onSelect} />
           ),
         )}
       </Box>
@@ -251,14 +249,21 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (i: numbe
   );
 }
 
-function NavItem({ def, selected, onTap }: { def: TabDef; selected: boolean; onTap: () => void }) {
+interface TabButtonProps {
+  index: number;
+  selected: boolean;
+  onSelect: (i: number) => void;
+}
+
+// A tab switch draws again only the two buttons whose state changed.
+const NavItem = memo(function NavItem({ def, index, selected, onSelect }: TabButtonProps & { def: TabDef }) {
   const color = selected ? brand.blue : brand.grey;
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
       aria-label={def.label}
-      onClick={onTap}
+      onClick={() => onSelect(index)}
       sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '3px', color, fontFamily: 'inherit' }}
     >
       <Box
@@ -280,15 +285,15 @@ function NavItem({ def, selected, onTap }: { def: TabDef; selected: boolean; onT
       </Typography>
     </ButtonBase>
   );
-}
+});
 
-function ActeButton({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+const ActeButton = memo(function ActeButton({ index, selected, onSelect }: TabButtonProps) {
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
       aria-label="Acte"
-      onClick={onTap}
+      onClick={() => onSelect(index)}
       sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', pb: '8px', fontFamily: 'inherit', overflow: 'visible' }}
     >
       <Box
@@ -313,6 +318,6 @@ function ActeButton({ selected, onTap }: { selected: boolean; onTap: () => void 
       </Typography>
     </ButtonBase>
   );
-}
+});
 
 export default HomeShell;
