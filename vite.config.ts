@@ -1,10 +1,45 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+// MUI's locale texts (the theme's French, English and Arabic) each build an Intl.NumberFormat when
+// their module loads, which costs the start-up a good share of its first script run on a phone; the
+// formatter is only needed for the few texts that show numbers. This build makes each one when it
+// is first used, with the same result.
+const LAZY_FORMAT_NUMBER = `const buildFormatNumber = (locale) => {
+  let formatter;
+  return (value) => {
+    if (!Number.isFinite(value)) return String(value);
+    if (formatter === undefined) {
+      formatter = null;
+      if (typeof Intl !== 'undefined' && Intl.NumberFormat) {
+        try {
+          formatter = new Intl.NumberFormat(locale);
+        } catch {
+          // fall back to String()
+        }
+      }
+    }
+    return formatter ? formatter.format(value) : String(value);
+  };
+};
+export default buildFormatNumber;
+`;
+
+function lazyLocaleNumbers(): Plugin {
+  return {
+    name: 'lazy-locale-numbers',
+    enforce: 'pre',
+    transform(_code, id) {
+      return /[\\/]@mui[\\/]material[\\/]locale[\\/]utils[\\/]buildFormatNumber\.m?js$/.test(id) ? { code: LAZY_FORMAT_NUMBER, map: null } : null;
+    },
+  };
+}
 
 // The app is served from the stand-in service (or the device's WebView) at the root.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), lazyLocaleNumbers()],
   base: './',
   build: {
     outDir: 'dist',
