@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +13,7 @@ import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { Api } from '../../api';
 import type { ClientSummaryRecord } from '../../api/resources/clients';
 import { AppEvents } from '../../events';
-import { showSnack, useNav } from '../../nav';
+import { showSnack, useNav, type NavigatorHandle } from '../../nav';
 import { useObservable } from '../../observable';
 import { brand, fills, iconSize, space, status, tones } from '../../theme';
 import { isolate } from '../../widgets/bidi';
@@ -79,27 +79,30 @@ export function ClientsScreen() {
     [refresh],
   );
 
-  const cancelDebounce = () => {
+  const cancelDebounce = useCallback(() => {
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = null;
-  };
+  }, []);
 
-  const _onSearch = (value: string) => {
-    setText(value);
-    textRef.current = value;
-    cancelDebounce();
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      void _load(value.trim());
-    }, SEARCH_DEBOUNCE_MS);
-  };
+  const _onSearch = useCallback(
+    (value: string) => {
+      setText(value);
+      textRef.current = value;
+      cancelDebounce();
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        void _load(value.trim());
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [_load, cancelDebounce],
+  );
 
-  const _clear = () => {
+  const _clear = useCallback(() => {
     setText('');
     textRef.current = '';
     cancelDebounce();
     void _load('');
-  };
+  }, [_load, cancelDebounce]);
 
   useEffect(() => {
     mounted.current = true;
@@ -112,14 +115,14 @@ export function ClientsScreen() {
       off();
       cancelDebounce();
     };
-  }, [_load]);
+  }, [_load, cancelDebounce]);
 
-  const _newClient = async () => {
+  const _newClient = useCallback(async () => {
     const created = await openNewClientSheet();
     if (!created || !mounted.current) return;
     const name = created.full_name.trim();
     showSnack({ message: name === '' ? 'Client créé.' : `Client « ${name} » créé.`, color: status.success });
-  };
+  }, []);
 
   const _openClient = useCallback(
     (row: ClientSummaryRecord) => {
@@ -213,53 +216,72 @@ export function ClientsScreen() {
         <FlatHeader
           title="Clients"
           subtitle={_subtitle(list.items.length, list.loading, text.trim() !== '', moreKnown)}
-          actions={[
-            <Box key="pills" sx={{ display: 'flex', gap: '8px' }}>
-              <HeaderPill
-                icon={NotificationsRoundedIcon}
-                background={tones.paleBlue}
-                iconColor={brand.blue}
-                badgeCount={unread}
-                tooltip="Notifications"
-                onTap={() => void nav.push(<NotificationsScreen />)}
-              />
-              <HeaderPill icon={HelpOutlineRoundedIcon} background={fills.mint} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '4')} />
-            </Box>,
-          ]}
+          actions={[<HeaderPills key="pills" unread={unread} nav={nav} />]}
         />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: space.gutter, pb: '12px' }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder={isolate('Rechercher un client…')}
-            value={text}
-            onChange={(e) => _onSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'clients-search', 'aria-label': 'Rechercher un client', enterKeyHint: 'search', autoComplete: 'off' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRoundedIcon sx={{ color: brand.muted }} />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  text !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton size="small" aria-label="Effacer" data-testid="clients-search-clear" onClick={_clear} edge="end">
-                        <CloseRoundedIcon sx={{ fontSize: iconSize.row }} />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: brand.page } }}
-          />
-          <HeaderPill icon={PersonAddAlt1RoundedIcon} background={brand.blue} iconColor={brand.white} tooltip="Nouveau client" onTap={() => void _newClient()} />
-        </Box>
+        <SearchRow text={text} onSearch={_onSearch} onClear={_clear} onNew={_newClient} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
     </Box>
   );
 }
+
+// The header's pills and the search row draw again only when what they show changes, not at every
+// page of the list (their tooltips and the text field are the costly part of a page's arrival).
+const HeaderPills = memo(function HeaderPills({ unread, nav }: { unread: number; nav: NavigatorHandle }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px' }}>
+      <HeaderPill
+        icon={NotificationsRoundedIcon}
+        background={tones.paleBlue}
+        iconColor={brand.blue}
+        badgeCount={unread}
+        tooltip="Notifications"
+        onTap={() => void nav.push(<NotificationsScreen />)}
+      />
+      <HeaderPill icon={HelpOutlineRoundedIcon} background={fills.mint} iconColor={brand.teal} tooltip="Aide" onTap={() => void openHelpTopic(nav, '4')} />
+    </Box>
+  );
+});
+
+interface SearchRowProps {
+  text: string;
+  onSearch: (value: string) => void;
+  onClear: () => void;
+  onNew: () => Promise<void>;
+}
+
+const SearchRow = memo(function SearchRow({ text, onSearch, onClear, onNew }: SearchRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: space.gutter, pb: '12px' }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder={isolate('Rechercher un client…')}
+        value={text}
+        onChange={(e) => onSearch(e.target.value)}
+        slotProps={{
+          htmlInput: { 'data-testid': 'clients-search', 'aria-label': 'Rechercher un client', enterKeyHint: 'search', autoComplete: 'off' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRoundedIcon sx={{ color: brand.muted }} />
+              </InputAdornment>
+            ),
+            endAdornment:
+              text !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton size="small" aria-label="Effacer" data-testid="clients-search-clear" onClick={onClear} edge="end">
+                    <CloseRoundedIcon sx={{ fontSize: iconSize.row }} />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: brand.page } }}
+      />
+      <HeaderPill icon={PersonAddAlt1RoundedIcon} background={brand.blue} iconColor={brand.white} tooltip="Nouveau client" onTap={() => void onNew()} />
+    </Box>
+  );
+});
 
 export default ClientsScreen;
