@@ -17,6 +17,7 @@ import { register as acts } from './acts';
 import { register as clients } from './clients';
 import { register as cashier } from './cashier';
 import { register as invoices } from './invoices';
+import { register as clinics } from './clinics';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -50,4 +51,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   clients(app);
   cashier(app);
   invoices(app);
+  clinics(app);
 }

@@ -11,6 +11,7 @@ describe('text lengths of a write', () => {
     ['notes past it', { internal_notes: long(5001) }, { internal_notes: ['Ce texte ne peut dépasser 5\u00a0000 caractères.'] }],
     ['an act name in a list', { acts: [{ name: 'Visite' }, { name: long(300) }] }, { 'acts.1.name': ['Ce texte ne peut dépasser 255 caractères.'] }],
     ['texts listed under a field', { tags: ['a', long(256)] }, { 'tags.1': ['Ce texte ne peut dépasser 255 caractères.'] }],
+    ['descriptions in each language', { full_desc: { fr: long(5000), ar: long(5001) } }, { 'full_desc.ar': ['Ce texte ne peut dépasser 5\u00a0000 caractères.'] }],
   ])('%s', (_case, body, errors) => {
     expect(textLengthErrors(body)).toEqual(errors);
   });

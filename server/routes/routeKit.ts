@@ -92,8 +92,21 @@ export const LIMITS = {
   longText: 5_000,
 } as const;
 
-/** The fields of a write that hold free text: bounded by LIMITS.longText instead of LIMITS.text. */
-const LONG_TEXT_FIELDS: ReadonlySet<string> = new Set(['notes', 'internal_notes', 'diagnosis', 'treatment', 'description', 'allergies', 'chronic_conditions', 'address']);
+/**
+ * The fields of a write that hold free text: bounded by LIMITS.longText instead of LIMITS.text. The
+ * texts of an object held by such a field count as free text too (a description in each language).
+ */
+const LONG_TEXT_FIELDS: ReadonlySet<string> = new Set([
+  'notes',
+  'internal_notes',
+  'diagnosis',
+  'treatment',
+  'description',
+  'allergies',
+  'chronic_conditions',
+  'address',
+  'full_desc',
+]);
 
 /** A bound as French text: "1 000 000". */
 function bound(n: number): string {
@@ -157,7 +170,8 @@ export function textLengthErrors(body: Body): Errors {
     } else if (Array.isArray(v)) {
       for (let i = v.length - 1; i >= 0; i--) stack.push([v[i], `${path}.${i}`, field]);
     } else if (v && typeof v === 'object') {
-      for (const [k, x] of Object.entries(v).reverse()) stack.push([x, path ? `${path}.${k}` : k, k]);
+      const long = LONG_TEXT_FIELDS.has(field);
+      for (const [k, x] of Object.entries(v).reverse()) stack.push([x, path ? `${path}.${k}` : k, long ? field : k]);
     }
   }
   return errors;

@@ -7,6 +7,8 @@ import { readActCatalog, readInterventionPage } from './resources/acts';
 import { readAgendaDay, readAppointmentDetail } from './resources/appointments';
 import { readCashier, readTransactionPage } from './resources/cashier';
 import { readClientList } from './resources/clients';
+import { readClinicCities, readClinicProfile, type ClinicProfileBodyRecord } from './resources/clinics';
+import { readOpeningHours } from './resources/openingHours';
 import { readMyDay } from './resources/day';
 import { readInvoiceDetail } from './resources/invoices';
 import { readHerd, readHerdList } from './resources/herds';
@@ -51,8 +53,8 @@ describe('cached practice reads: path, query and cache key', () => {
     ['invoiceDetail', () => Api.invoiceDetail(42), `${V}/invoices/42`, 'invoice:42', readInvoiceDetail],
     ['animals', () => Api.animals(), `${V}/animals`, 'animals', readAnimalKinds],
     ['acteCatalog', () => Api.acteCatalog(), `${V}/acte/catalog`, 'catalog', readActCatalog],
-    ['clinicProfile', () => Api.clinicProfile(), `${V}/clinic`, 'clinic-profile'],
-    ['clinicCities', () => Api.clinicCities(11), `${V}/clinic/cities?state_id=11`, 'clinic-cities:11'],
+    ['clinicProfile', () => Api.clinicProfile(), `${V}/clinic`, 'clinic-profile', readClinicProfile],
+    ['clinicCities', () => Api.clinicCities(11), `${V}/clinic/cities?state_id=11`, 'clinic-cities:11', readClinicCities],
     ['notifications', () => Api.notifications(), `${V}/notifications?page=1`, 'notifications:1'],
     ['notifications, page 2', () => Api.notifications({ page: 2 }), `${V}/notifications?page=2`, 'notifications:2'],
     ['agenda', () => Api.agenda('2026-12-21'), `${V}/agenda?date=2026-12-21`, 'agenda:2026-12-21', readAgendaDay],
@@ -119,6 +121,24 @@ describe('uncached practice reads', () => {
   });
 });
 
+const CLINIC_BODY: ClinicProfileBodyRecord = {
+  years_of_experience: 9,
+  address: '3 rue de Marseille',
+  gov: 1,
+  city: 2,
+  is_cabinet: false,
+  display_cabinet_name: false,
+  home_intervention: true,
+  availability: true,
+  facebook_link: '',
+  instagram_link: '',
+  full_desc: { fr: 'Bonjour', en: '', ar: '' },
+  specialities: [1],
+  animals: [2, 1],
+  intervention_zones: [{ gov: 1, city: 3 }],
+  opening_hours: readOpeningHours({}),
+};
+
 describe('plain practice writes', () => {
   const rows: Array<[string, () => Promise<unknown>, string, string, unknown]> = [
     ['createCatalogType', () => Api.createCatalogType({ name: 'Rappel', price: 30, categoryId: 2, productId: 5, defaultDose: 1.5 }), 'POST', `${V}/acte/catalog/types`, { name: 'Rappel', price: 30, category_id: 2, product_id: 5, default_dose: 1.5 }],
@@ -131,7 +151,7 @@ describe('plain practice writes', () => {
     ['deleteProduct', () => Api.deleteProduct(9), 'DELETE', `${V}/pharmacy/9`, undefined],
     ['productMovement', () => Api.productMovement(9, 'in', 2.5), 'POST', `${V}/pharmacy/9/movement`, { type: 'in', quantity: 2.5 }],
     ['createClinic', () => Api.createClinic({ cabinetName: 'Cabinet Sfax', address: '  ', gov: 3, city: 12, yearsOfExperience: 4 }), 'POST', `${V}/clinics`, { cabinet_name: 'Cabinet Sfax', gov: 3, city: 12, years_of_experience: 4 }],
-    ['updateClinic', () => Api.updateClinic({ bio: 'b' }), 'POST', `${V}/clinic`, { bio: 'b' }],
+    ['updateClinic', () => Api.updateClinic(CLINIC_BODY), 'POST', `${V}/clinic`, CLINIC_BODY],
     ['createCollaborator', () => Api.createCollaborator({ name: 'Nadia', email: 'n@v.tn', phone: '', password: 'pw' }), 'POST', `${V}/team`, { name: 'Nadia', email: 'n@v.tn', password: 'pw', type: 'vet' }],
     ['assignAppointment', () => Api.assignAppointment(17, 8), 'POST', `${V}/team/assign`, { appointment_id: 17, assigned_to: 8 }],
     ['markNotificationsRead, all', () => Api.markNotificationsRead(), 'POST', `${V}/notifications/read`, {}],

@@ -1,15 +1,16 @@
 /**
  * The calls of the vet root whose families have no module in `resources/` (the profile, the team,
- * invoices, the clinic and its profile, notifications, the pharmacy, the clinics, statistics,
- * publications): their replies are JSON objects, read where they are shown. A family moves to
- * `resources/`, with its typed records, together with the screens that read it.
+ * invoices, notifications, the pharmacy, statistics, publications): their replies are JSON objects,
+ * read where they are shown. A family moves to `resources/`, with its typed records, together with
+ * the screens that read it. The reference lists are read here into their entries (`RefItemRecord`).
  */
 import { CacheKey } from './cacheKeys';
-import { isJsonObject, type JsonObject } from './errors';
+import type { JsonObject } from './errors';
 import { cachedGet, int, query, rawGet, request } from './frame';
 import { roots, send } from './http';
 import type { TransactionScope } from './resources/cashier';
-import { finite, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from './rows';
+import { readRefItems, type RefItemRecord } from './resources/reference';
+import { filePart, finite, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from './rows';
 
 // ---- cached reads ----
 
@@ -22,11 +23,6 @@ export const practiceReadRoutes = {
     key: CacheKey.teamMemberTransactions(userId, scope, page),
   }),
   invoices: (): Route => ({ path: '/invoices', key: CacheKey.invoices() }),
-  clinicProfile: (): Route => ({ path: '/clinic', key: CacheKey.clinicProfile() }),
-  clinicCities: (stateId: number): Route => ({
-    path: withQuery('/clinic/cities', [['state_id', int(stateId)]]),
-    key: CacheKey.clinicCities(stateId),
-  }),
   notifications: (opts: { page?: number } = {}): Route => ({
     path: withQuery('/notifications', [['page', int(opts.page ?? 1)]]),
     key: CacheKey.notifications(opts.page ?? 1),
@@ -40,7 +36,6 @@ export const practiceReads = tableCalls(practiceReadRoutes, (r: Route) => cached
 export const practiceRawReadPaths = {
   pharmacy: () => '/pharmacy',
   productMovements: (id: number) => `/pharmacy/${int(id)}/movements`,
-  clinicsList: () => '/clinics',
   vetStats: () => '/stats',
 };
 
@@ -83,22 +78,6 @@ export const practiceWriteRoutes = {
     path: `/pharmacy/${int(id)}/movement`,
     body: { type, quantity: finite(quantity, 'Quantité') },
   }),
-  createClinic: (opts: {
-    cabinetName: string;
-    address?: string | null;
-    gov?: unknown;
-    city?: unknown;
-    yearsOfExperience?: number | null;
-  }): WriteRoute => {
-    const body: JsonObject = { cabinet_name: opts.cabinetName };
-    const address = (opts.address ?? '').trim();
-    if (address) body['address'] = address;
-    body['gov'] = opts.gov ?? null;
-    body['city'] = opts.city ?? null;
-    if (given(opts.yearsOfExperience)) body['years_of_experience'] = opts.yearsOfExperience;
-    return { method: 'POST', path: '/clinics', body };
-  },
-  updateClinic: (body: JsonObject): WriteRoute => ({ method: 'POST', path: '/clinic', body }),
   createCollaborator: (opts: { name: string; email: string; phone?: string | null; password: string }): WriteRoute => {
     const body: JsonObject = { name: opts.name, email: opts.email };
     if (opts.phone) body['phone'] = opts.phone;
@@ -117,12 +96,6 @@ export const practiceWrites = tableCalls(practiceWriteRoutes, sendWrite);
 
 // ---- special calls ----
 
-/** A file part: the bytes and the name ("photo.jpg" when empty). */
-function filePart(form: FormData, field: string, bytes: Blob | ArrayBuffer | Uint8Array, fileName: string | null | undefined): void {
-  const name = fileName ? fileName : 'photo.jpg';
-  form.append(field, new File([bytes as BlobPart], name, bytes instanceof Blob && bytes.type ? { type: bytes.type } : {}), name);
-}
-
 function byteLength(bytes: Blob | ArrayBuffer | Uint8Array): number {
   return bytes instanceof Blob ? bytes.size : bytes.byteLength;
 }
@@ -137,20 +110,6 @@ export const specialCalls = {
       fallback: 'Facturation impossible',
       session: true,
     }),
-
-  uploadClinicPhoto: (fileName: string, bytes: Blob | ArrayBuffer | Uint8Array): Promise<JsonObject> => {
-    const form = new FormData();
-    filePart(form, 'photo', bytes, fileName);
-    return request({
-      method: 'POST',
-      url: `${roots.vet}/clinic/photo`,
-      headers: 'multipart',
-      body: form,
-      ok: [200, 201],
-      fallback: 'Erreur serveur',
-      session: true,
-    });
-  },
 
   createPublication: (
     content: string,
@@ -171,16 +130,15 @@ export const specialCalls = {
     });
   },
 
-  refStates: async (): Promise<JsonObject[]> => refList(`${roots.vet}/ref/states`, 'states'),
+  refStates: async (): Promise<RefItemRecord[]> => refList(`${roots.vet}/ref/states`, 'states'),
 
-  refCities: async (stateId: number): Promise<JsonObject[]> =>
+  refCities: async (stateId: number): Promise<RefItemRecord[]> =>
     refList(withQuery(`${roots.vet}/ref/cities`, [['state_id', int(stateId)]]), 'cities'),
 };
 
-/** A reference list: the status is not examined; the list under the key, objects only, empty when missing. */
-async function refList(url: string, key: string): Promise<JsonObject[]> {
+/** A reference list: the status is not examined; the entries under the key, empty when missing. */
+async function refList(url: string, key: string): Promise<RefItemRecord[]> {
   const reply = await send({ method: 'GET', url, headers: 'accept' });
-  const list = reply.data[key];
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+  return readRefItems(reply.data[key]);
 }
 

@@ -22,7 +22,8 @@ describe('headers', () => {
     ['the registration', () => Api.register({ firstName: 'A', lastName: 'B', email: 'e', password: 'p', passwordConfirmation: 'p', isCabinet: false, homeIntervention: false }), ['accept', 'content-type'], ['authorization', 'x-clinic-id']],
     ['the password reset', () => Api.forgotPassword(' a@b.tn '), ['accept', 'content-type'], ['authorization', 'x-clinic-id']],
     ['a reference list', () => Api.refStates(), ['accept'], ['content-type', 'authorization', 'x-clinic-id']],
-    ['the clinic photo', () => Api.uploadClinicPhoto('', new Uint8Array([1, 2])), ['accept', 'authorization'], ['x-clinic-id']],
+    // The photo lands on the clinic being edited: it names the active clinic.
+    ['the clinic photo', () => Api.uploadClinicPhoto('', new Uint8Array([1, 2])), ['accept', 'authorization', 'x-clinic-id'], []],
     ['a publication', () => Api.createPublication('Bonjour'), ['accept', 'authorization'], ['x-clinic-id']],
     ['a public read', () => Api.publicNews(1), ['accept'], ['content-type', 'authorization', 'x-clinic-id']],
     ['a public write', () => Api.publicVetPhone(3), ['accept', 'content-type'], ['authorization', 'x-clinic-id']],

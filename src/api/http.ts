@@ -11,12 +11,14 @@ export type HeaderSet =
   /** Accept only. */
   | 'accept'
   /** Accept, and the bearer token when set (multipart uploads; never X-Clinic-Id). */
-  | 'multipart';
+  | 'multipart'
+  /** Accept, the bearer token and X-Clinic-Id when set: an upload that belongs to the active clinic (its photo). */
+  | 'multipartClinic';
 
 export interface RequestExtras {
   /** Added after the standard headers (an Idempotency-Key, for instance). */
   extraHeaders?: Record<string, string>;
-  /** X-Clinic-Id for this request instead of the active clinic's; null sends none. Only with 'vet' headers. */
+  /** X-Clinic-Id for this request instead of the active clinic's; null sends none. Only with the headers that carry it. */
   clinicId?: number | null;
   /** Time-out in milliseconds; 30 s unless a call has its own. It counts as a network failure. */
   timeoutMs?: number;
@@ -73,8 +75,8 @@ export const roots = {
 export function buildHeaders(set: HeaderSet, extras: RequestExtras = {}): Record<string, string> {
   const h: Record<string, string> = { Accept: 'application/json' };
   if (set === 'vet' || set === 'json') h['Content-Type'] = 'application/json';
-  if ((set === 'vet' || set === 'multipart') && ApiSession.token) h['Authorization'] = `Bearer ${ApiSession.token}`;
-  if (set === 'vet') {
+  if ((set === 'vet' || set === 'multipart' || set === 'multipartClinic') && ApiSession.token) h['Authorization'] = `Bearer ${ApiSession.token}`;
+  if (set === 'vet' || set === 'multipartClinic') {
     const clinic = extras.clinicId === undefined ? ApiSession.activeClinicId : extras.clinicId;
     if (clinic !== null) h['X-Clinic-Id'] = String(clinic);
   }

@@ -398,6 +398,13 @@ export class Api {
 
   // Invoices (resources/invoices.ts).
   static invoiceDetail = family('invoiceDetail');
+  // The account's clinics and the active clinic's public profile (resources/clinics.ts).
+  static clinicsList = family('clinicsList');
+  static createClinic = family('createClinic');
+  static clinicProfile = family('clinicProfile');
+  static clinicCities = family('clinicCities');
+  static updateClinic = family('updateClinic');
+  static uploadClinicPhoto = family('uploadClinicPhoto');
 
   /** The queued write itself: sent at once, or queued with its optimistic result when the network fails. */
   static _write = writeOrQueue;
@@ -411,13 +418,10 @@ export class Api {
   static teamMember = practiceReads.teamMember;
   static teamMemberTransactions = practiceReads.teamMemberTransactions;
   static invoices = practiceReads.invoices;
-  static clinicProfile = practiceReads.clinicProfile;
-  static clinicCities = practiceReads.clinicCities;
   static notifications = practiceReads.notifications;
 
   static pharmacy = practiceRawReads.pharmacy;
   static productMovements = practiceRawReads.productMovements;
-  static clinicsList = practiceRawReads.clinicsList;
   static vetStats = practiceRawReads.vetStats;
 
   static createCatalogType = practiceWrites.createCatalogType;
@@ -427,13 +431,10 @@ export class Api {
   static updateProduct = practiceWrites.updateProduct;
   static deleteProduct = practiceWrites.deleteProduct;
   static productMovement = practiceWrites.productMovement;
-  static createClinic = practiceWrites.createClinic;
-  static updateClinic = practiceWrites.updateClinic;
   static createCollaborator = practiceWrites.createCollaborator;
   static markNotificationsRead = practiceWrites.markNotificationsRead;
 
   static createInvoice = specialCalls.createInvoice;
-  static uploadClinicPhoto = specialCalls.uploadClinicPhoto;
   static createPublication = specialCalls.createPublication;
   static refStates = specialCalls.refStates;
   static refCities = specialCalls.refCities;

@@ -5,7 +5,7 @@
  * family's typed record.
  */
 import type { JsonObject } from './errors';
-import { cachedGet, query, rawDelete, rawPost, rawPut, type QueryValue } from './frame';
+import { cachedGet, query, rawDelete, rawGet, rawPost, rawPut, type QueryValue } from './frame';
 
 /** Where a cached read goes and where its reply is kept. */
 export interface Route {
@@ -43,6 +43,11 @@ export function cachedRead<A extends unknown[], T>(route: (...a: A) => Route, re
   };
 }
 
+/** An uncached read of the vet root (a network failure reaches the caller) whose reply is read into its record by `read`. */
+export function rawRead<A extends unknown[], T>(path: (...a: A) => string, read: (reply: JsonObject) => T): (...a: A) => Promise<T> {
+  return async (...a: A) => read(await rawGet(path(...a)));
+}
+
 /** A plain write of the vet root: sent directly, never queued. */
 export interface WriteRoute {
   method: 'POST' | 'PUT' | 'DELETE';
@@ -62,4 +67,10 @@ export const given = (v: unknown): boolean => v !== undefined && v !== null;
 export function finite(v: number, what: string): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${what} invalide`);
   return v;
+}
+
+/** Adds a file part of an upload: the bytes under the file name, "photo.jpg" when the name is empty. */
+export function filePart(form: FormData, field: string, bytes: Blob | ArrayBuffer | Uint8Array, fileName: string | null | undefined): void {
+  const name = fileName ? fileName : 'photo.jpg';
+  form.append(field, new File([bytes as BlobPart], name, bytes instanceof Blob && bytes.type ? { type: bytes.type } : {}), name);
 }

@@ -13,6 +13,7 @@ import { actReads, actRoutes, actWrites } from './acts';
 import { appointmentDirectWrites, appointmentReads, appointmentWrites } from './appointments';
 import { cashierReads, cashierRoutes, cashierWrites } from './cashier';
 import { clientReads, clientRoutes, clientWrites } from './clients';
+import { clinicCalls } from './clinics';
 import { dayReads, dayRoutes } from './day';
 import { herdReads, herdWrites } from './herds';
 import { invoiceReads } from './invoices';
@@ -66,4 +67,6 @@ export const calls = {
   ...dayReads,
   // Invoices.
   ...invoiceReads,
+  // The account's clinics and the active clinic's public profile (direct writes only).
+  ...clinicCalls,
 };

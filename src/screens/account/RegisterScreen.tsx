@@ -23,19 +23,7 @@ import { brand, iconSize, shadows, textSize, tones } from '../../theme';
 import { GreenButton, UpLabel } from '../../widgets/ui';
 import { useFormSave } from '../../widgets/useFormSave';
 import { AccountAppBar, AccountForm, AccountFormScope, EmailField, FieldError, FormError, PasswordEye, _Field, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
-import { isInt, objects, text } from '../../api/read';
-
-interface RefItem {
-  id: number;
-  name: string;
-}
-
-/** Keeps the reference rows with a whole-number "id"; a missing name reads as empty. */
-function refItems(rows: unknown): RefItem[] {
-  const out: RefItem[] = [];
-  for (const { id, name } of objects(rows)) if (isInt(id)) out.push({ id, name: text(name) });
-  return out;
-}
+import type { RefItemRecord as RefItem } from '../../api/resources/reference';
 
 const required: Rule = (v) => (v.trim() ? null : 'Champ obligatoire');
 
@@ -252,7 +240,6 @@ export function RegisterScreen() {
 
   useEffect(() => {
     void Api.refStates()
-      .then((list) => refItems(list))
       // The drop-down stays empty; the required governorate keeps step 2 from being sent.
       .catch(() => [] as RefItem[])
       .then((list) => _statesLoaded(list));
@@ -265,7 +252,7 @@ export function RegisterScreen() {
     setCity(null);
     let list: RefItem[];
     try {
-      list = refItems(await Api.refCities(stateId));
+      list = await Api.refCities(stateId);
     } catch {
       list = [];
     }

@@ -4,10 +4,10 @@
  */
 import type { TrKey } from '../../../i18n';
 import { flag, isJsonObject, isNumber, type JsonObject, list, num, text } from '../../../api/read';
+import { DAY_KEYS, type DayKey } from '../../../api/resources/openingHours';
 import { status } from '../../../theme';
 
-export const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
-export type DayKey = (typeof DAY_KEYS)[number];
+export { DAY_KEYS, type DayKey };
 
 export const statusColors = {
   open: status.open,
