@@ -138,7 +138,7 @@ function readLink(errors: Errors, field: string, v: unknown, network: string): s
   }
   const t = v.trim();
   if (t === '') return '';
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(t);
   } catch {
