@@ -8,6 +8,8 @@ export class AppEvents {
   static readonly unreadNotifications = new Observable<number>(0);
   /** −1, then the index, at every selection of a portal tab. */
   static readonly publicTabChanged = new Observable<number>(0);
+  /** Bumped when the account's clinics changed (a clinic was added): the practice shell's switcher reads them again. */
+  static readonly clinicsChanged = new Observable<number>(0);
 
   static bump(): void {
     AppEvents.dataChanged.set(AppEvents.dataChanged.value + 1);

@@ -83,6 +83,16 @@ export function recordsOf<T>(v: unknown, read: (o: JsonObject) => T): T[] {
   return objects(v).map(read);
 }
 
+const WHOLE = /^[+-]?\d+$/;
+
+/** A whole number typed as text (blanks around it allowed): "12" and " 12 " give 12; "5.5", "12abc" and "" give null. */
+export function parseWhole(text: string | null | undefined): number | null {
+  const t = (text ?? '').trim();
+  if (!WHOLE.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /**

@@ -253,6 +253,7 @@ async function freshInstallation(): Promise<void> {
   AppEvents.dataChanged.set(0);
   AppEvents.unreadNotifications.set(0);
   AppEvents.publicTabChanged.set(0);
+  AppEvents.clinicsChanged.set(0);
   AppLocale.code.set('fr');
   BiometricFake.reset();
   ExternalUrlLog.clear();

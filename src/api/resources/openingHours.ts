@@ -3,7 +3,7 @@
  * page reads. One entry per day, "mon" to "sun", each closed or open from "opens" to "closes"
  * ("HH:mm", 24-hour clock).
  */
-import { isJsonObject, shownText } from '../read';
+import { isJsonObject, parseWhole, shownText } from '../read';
 
 export const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type DayKey = (typeof DAY_KEYS)[number];
@@ -58,8 +58,6 @@ export function writeOpeningHours(week: OpeningHoursRecord): OpeningHoursRecord 
   return out;
 }
 
-const WHOLE = /^[+-]?\d+$/;
-
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
 /**
@@ -69,8 +67,8 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n
  */
 export function pickerStart(stored: string): { hour: number; minute: number } {
   const [h, m] = (stored === '' ? DEFAULT_OPENS : stored).split(':');
-  const hour = WHOLE.test((h ?? '').trim()) ? Number(h) : 8;
-  const minute = m !== undefined && WHOLE.test(m.trim()) ? Number(m) : 0;
+  const hour = parseWhole(h) ?? 8;
+  const minute = parseWhole(m) ?? 0;
   return { hour: clamp(hour, 0, 23), minute: clamp(minute, 0, 59) };
 }
 

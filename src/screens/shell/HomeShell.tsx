@@ -179,11 +179,14 @@ export function HomeShell() {
       setActive(id);
       void _loadClinics();
     });
+    // A clinic added on the clinics page joins the switcher.
+    const unsubscribeClinics = AppEvents.clinicsChanged.subscribe(() => void _loadClinics());
     return () => {
       openRef.current = false;
       clearInterval(timer);
       cancelAnimationFrame(frame);
       unsubscribe();
+      unsubscribeClinics();
     };
   }, [_checkNotifications, _loadClinics, setActive]);
 
