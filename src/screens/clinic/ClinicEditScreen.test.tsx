@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api';
 import { useNav } from '../../nav';
 import type { GalleryImage } from '../../platform/galleryImage';
-import { mountScreen, networkDown, offline, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
+import { later, mountScreen, networkDown, offline, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
 import { ClinicEditScreen } from './ClinicEditScreen';
 
 // The device's gallery: the picture the test chooses.
@@ -31,7 +31,7 @@ const PROFILE = {
   options: {
     specialities: [{ id: 1, name: 'Médecine générale' }, { id: 2, name: 'Chirurgie' }],
     animals: [{ id: 1, name: 'Chien' }, { id: 2, name: 'Chat' }],
-    states: [{ id: 1, name: 'Tunis' }],
+    states: [{ id: 1, name: 'Tunis' }, { id: 2, name: 'Ariana' }],
   },
 };
 
@@ -127,5 +127,31 @@ describe('the clinic editor', () => {
     await waitFor(() => expect(page.snacks()).toEqual(['Le lien Facebook doit être une adresse web complète (https://…).']));
     expect(screen.getByTestId<HTMLInputElement>('clinic-facebook').value).toBe('facebook.com/lamarsa');
     expect(screen.getByTestId('clinic-edit-form')).toBeInTheDocument();
+  });
+
+  it('the zone sheet keeps the cities of the governorate chosen last; a governorate alone adds nothing', async () => {
+    await openEditor();
+    const tunis = later();
+    serve({
+      'GET /clinic/cities?state_id=1': tunis.answer,
+      'GET /clinic/cities?state_id=2': { cities: [{ id: 6, name: 'Ariana Ville' }, { id: 7, name: 'La Soukra' }] },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter une zone' }));
+    const sheet = await screen.findByTestId('zone-sheet');
+    const choose = async (testId: string, name: string) => {
+      fireEvent.mouseDown(within(sheet).getByTestId(testId));
+      fireEvent.click(await screen.findByRole('option', { name }));
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    };
+    await choose('zone-gov', 'Tunis');
+    await choose('zone-gov', 'Ariana');
+    await tunis.release({ cities: [{ id: 1, name: 'Tunis' }, { id: 3, name: 'Carthage' }] });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ajouter la zone' }));
+    expect(screen.getByTestId('zone-sheet')).toBeInTheDocument();
+    fireEvent.mouseDown(within(sheet).getByTestId('zone-city'));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Ariana Ville', 'La Soukra']);
+    fireEvent.click(screen.getByRole('option', { name: 'La Soukra' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ajouter la zone' }));
+    await waitFor(() => expect(screen.getAllByTestId('zone-row').map((r) => r.textContent)).toEqual(['La Goulette — Tunis', 'La Soukra — Ariana']));
   });
 });
