@@ -277,6 +277,7 @@ describe('the clinic editor', () => {
     const picker = page.getByTestId('move-time-picker');
     await picker.waitFor();
     await picker.getByRole('option', { name: '9 heures', exact: true }).click();
+    await page.waitForTimeout(300);
     await h.screenshot('clinic-time-picker-fr');
     await picker.getByTestId('picker-ok').click();
     await picker.waitFor({ state: 'detached' });
@@ -362,6 +363,22 @@ describe('the clinic editor', () => {
     await h.screenshot('clinic-edit-top-ar');
     await editor.getByTestId('clinic-hours').scrollIntoViewIfNeeded();
     await h.screenshot('clinic-edit-hours-ar');
+    // The time picker stays French and left to right.
+    await editor.getByTestId('hours-tue-closes').click();
+    const picker = page.getByTestId('move-time-picker');
+    await picker.waitFor();
+    await page.waitForTimeout(300);
+    await h.screenshot('clinic-time-picker-ar');
+    await picker.getByRole('button', { name: 'Annuler' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await editor.getByRole('button', { name: 'Ajouter une zone' }).click();
+    const sheet = page.getByTestId('zone-sheet');
+    await choose(page, sheet, 'Gouvernorat', 'Ariana');
+    await choose(page, sheet, 'Ville', 'La Soukra');
+    await page.waitForTimeout(300);
+    await h.screenshot('clinic-zone-sheet-ar');
+    await sheet.getByRole('button', { name: 'Ajouter la zone' }).click();
+    await sheet.waitFor({ state: 'detached' });
     await editor.getByTestId('clinic-edit-form').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await h.screenshot('clinic-edit-bottom-ar');
     expect(await editor.getByTestId('clinic-desc-ar').getAttribute('dir')).toBe('rtl');

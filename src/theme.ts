@@ -136,6 +136,8 @@ export function buildTheme(direction: 'ltr' | 'rtl' = 'ltr'): Theme {
             '& .MuiOutlinedInput-notchedOutline': { borderWidth: 1.5, borderColor: brand.border },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: brand.border },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 1.5, borderColor: brand.blue },
+            // The gap in the outline takes the floating label's own size and weight (below), so it is as wide as the label.
+            '& .MuiOutlinedInput-notchedOutline legend': { fontSize: textSize.body * 0.75, fontWeight: 700 },
           },
           input: {
             '&::placeholder': { color: brand.muted, fontSize: textSize.paragraph, fontWeight: 600, opacity: 1 },

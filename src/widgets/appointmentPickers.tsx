@@ -18,7 +18,7 @@ function Actions({ onCancel, onOk }: { onCancel: () => void; onOk: () => void })
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, pb: 2 }}>
       <Button onClick={onCancel}>Annuler</Button>
-      <Button variant="contained" onClick={onOk} data-testid="picker-ok">
+      <Button variant="contained" onClick={onOk} data-testid="picker-ok" sx={{ width: 'auto', minWidth: 104, minHeight: 42 }}>
         OK
       </Button>
     </Box>
@@ -47,6 +47,7 @@ function TimePicker({ initial, close }: { initial: Date; close: Close<{ hour: nu
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <MultiSectionDigitalClock
             value={time}
+            sx={{ width: 'auto', '& .MuiMultiSectionDigitalClockSection-root': { width: 96 }, '& .MuiMultiSectionDigitalClockSection-item': { width: 'auto', justifyContent: 'center' } }}
             ampm={false}
             timeSteps={{ hours: 1, minutes: 5 }}
             onChange={(d: Date | null) => d && setTime(d)}

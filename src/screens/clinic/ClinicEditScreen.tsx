@@ -110,7 +110,7 @@ const TextBox = memo(function TextBox({ state, field, label, value, look }: { st
 
 const LOOKS = {
   cabinetName: { testId: 'clinic-cabinet-name' },
-  years: { inputMode: 'numeric', dir: 'ltr', testId: 'clinic-years' },
+  years: { inputMode: 'numeric', testId: 'clinic-years' },
   address: { testId: 'clinic-address' },
   descFr: { rows: 4, testId: 'clinic-desc-fr' },
   descEn: { rows: 3, dir: 'ltr', testId: 'clinic-desc-en' },
