@@ -198,7 +198,7 @@ function AddSection({ state, v }: { state: ClinicsState; v: ClinicsView }) {
           value={v.years}
           onChange={(ev) => state.setText('years', ev.target.value)}
           sx={whiteField}
-          slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', autoComplete: 'off', 'data-testid': 'clinic-form-years' } }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', 'data-testid': 'clinic-form-years' } }}
         />
         <SheetError error={v.formError} testId="clinic-form-error" alert />
         {v.submitting ? (
