@@ -199,6 +199,42 @@ describe('clinics', () => {
     expect(await h.requestLog({ path: '/api/v1/vet/me' })).toHaveLength(0);
   });
 
+  it('forgets a saved clinic the profile does not list: the calls after it go to the service\'s current clinic, none refused', async () => {
+    const page = await enterPractice('fr');
+    await page.getByTestId('clinic-banner').waitFor();
+    // A clinic of another practice, saved on the device.
+    await h.inApp((app) => app.Api.setActiveClinic(3));
+    await expect.poll(() => h.inApp((app) => app.Api.activeClinicId)).toBeNull();
+    expect(await page.getByTestId('clinic-banner-name').textContent()).toBe('Clinique Vétérinaire El Menzah');
+    // The screens read again.
+    await h.clearLog();
+    await h.inApp((app) => app.AppEvents.bump());
+    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/my-day' })).length).toBeGreaterThan(0);
+    const calls = await h.requestLog({ path: '/api/v1/vet/' });
+    expect(calls.filter((r) => r.status === 403)).toEqual([]);
+    expect(calls.filter((r) => r.headers['x-clinic-id'] === '3')).toEqual([]);
+  });
+
+  it('after a revoked session, another account logging in works in its own clinic, not the former one\'s', async () => {
+    const page = await enterPractice('fr');
+    await page.getByTestId('clinic-banner').waitFor();
+    await h.inApp((app) => app.Api.setActiveClinic(2));
+    await h.loginElsewhere();
+    await h.inApp((app) => app.Api.me().catch(() => null));
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Compris' }).click();
+    await page.getByTestId('public-shell').waitFor();
+    expect(await h.inApp((app) => app.Api.activeClinicId)).toBe(2);
+
+    await h.clearLog();
+    await h.loginThroughScreen(accounts.otherOwner);
+    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/my-day' })).filter((r) => r.status === 200).length).toBeGreaterThan(0);
+    const calls = (await h.requestLog({ path: '/api/v1/vet/' })).filter((r) => !r.path.endsWith('/login'));
+    expect(calls.filter((r) => r.status === 403)).toEqual([]);
+    expect(calls.filter((r) => r.headers['x-clinic-id'] === '2')).toEqual([]);
+    expect(h.pageErrors).toEqual([]);
+  });
+
   it('follows a switch made elsewhere in the app', async () => {
     const page = await enterPractice('fr');
     await page.getByTestId('clinic-banner').waitFor();

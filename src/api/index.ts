@@ -209,7 +209,11 @@ export class Api {
     return reply.data;
   }
 
-  /** A different account than the last one on this device must not read the former one's cached replies. */
+  /**
+   * A different account than the last one on this device must not read the former one's cached
+   * replies, nor work in its clinic: the clinic chosen before (kept by a revoked session) is
+   * forgotten, else every call of the new account would name a clinic it does not work in.
+   */
   private static async _forgetOtherAccount(email: string): Promise<void> {
     let tag: string | null = null;
     let last: string | null = null;
@@ -219,7 +223,14 @@ export class Api {
     } catch {
       // Unknown: treat as another account.
     }
-    if (tag === null || last !== tag) LocalStore.clearCabinetCache();
+    if (tag === null || last !== tag) {
+      try {
+        // Also drops the practice's cached replies.
+        await Api.setActiveClinic(null);
+      } catch {
+        // The clinic and the cache are already cleared in memory.
+      }
+    }
     if (tag !== null && last !== tag) {
       try {
         await Prefs.setString(PreferenceKey.lastAccount, tag);

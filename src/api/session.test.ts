@@ -124,6 +124,30 @@ describe('login', () => {
   });
 });
 
+describe('the active clinic across accounts', () => {
+  it('after a revoked session, another account starts with no clinic and its calls name none; the same account keeps its own', async () => {
+    respond(() => reply({ token: 't' }));
+    await Api.login('one@cabinet.tn', 'x');
+    await Api.setActiveClinic(2);
+    // The session is revoked: the token goes, the clinic stays.
+    respond(() => reply({ message: 'Non authentifié.' }, 401));
+    await expect(Api.clients()).rejects.toMatchObject({ statusCode: 401 });
+    expect(Api.activeClinicId).toBe(2);
+
+    respond(() => reply({ token: 't1' }));
+    await Api.login('one@cabinet.tn', 'x');
+    expect(Api.activeClinicId).toBe(2);
+
+    respond(() => reply({ token: 't2' }));
+    await Api.login('two@cabinet.tn', 'x');
+    expect(Api.activeClinicId).toBeNull();
+    expect(await Prefs.getInt('active_clinic_id')).toBeNull();
+    respond(() => reply({ clients: [] }));
+    await Api.clients();
+    expect(last().headers['x-clinic-id']).toBeUndefined();
+  });
+});
+
 describe('logout', () => {
   it('unregisters, tells the service, then forgets the token, the clinic and the practice cache; keeps the outbox', async () => {
     const order: string[] = [];

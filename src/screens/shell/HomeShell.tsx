@@ -134,7 +134,14 @@ export function HomeShell() {
         if (!openRef.current || gen !== clinicGen.current) return;
         const c = me.clinics;
         if (isJsonObject(c) && Array.isArray(c.items)) {
-          setClinics(c.items.filter(isJsonObject).map((e) => ({ ...e })));
+          const items = c.items.filter(isJsonObject).map((e) => ({ ...e }));
+          setClinics(items);
+          const saved = Api.activeClinicId;
+          if (saved !== null && items.length > 0 && !items.some((e) => isActiveEntry(e, saved))) {
+            // The clinic chosen on the device is not one of this account's (any more): every call
+            // naming it would be refused. The service's current clinic takes its place.
+            void Api.setActiveClinic(null).catch(() => {});
+          }
           setActive(Api.activeClinicId ?? (isInt(c.active_id) ? c.active_id : null));
         } else {
           setClinics([]);
