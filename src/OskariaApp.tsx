@@ -6,10 +6,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { arSD, enUS, frFR } from '@mui/material/locale';
 import { AppLocale, type LangCode } from './i18n/appLocale';
-import { MessengerHost, Navigator, OverlayHost, rootNavKey } from './nav';
+import { tr } from './i18n/tr';
+import { MessengerHost, Navigator, OverlayHost, closeAllOverlays, rootNavKey } from './nav';
 import { useObservable } from './observable';
 import { PublicShell } from './screens/public/shell/PublicShell';
 import { buildTheme } from './theme';
+import { FailureBoundary, portalFailureTexts } from './widgets/FailureBoundary';
 
 const ltrCache = createCache({ key: 'mui', prepend: true });
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin], prepend: true });
@@ -34,9 +36,12 @@ export function OskariaApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div key={`shell-${code}`} id="app-root" style={{ position: 'fixed', inset: 0 }}>
-          <Navigator navKey={rootNavKey} initial={<PublicShell key={`shell-${code}`} />} />
-          <OverlayHost />
-          <MessengerHost />
+          {/* Whatever fails to draw, the app shows what failed and a way back, never a blank screen. */}
+          <FailureBoundary what={tr('app_part')} texts={portalFailureTexts()} onBack={closeAllOverlays}>
+            <Navigator navKey={rootNavKey} initial={<PublicShell key={`shell-${code}`} />} />
+            <OverlayHost />
+            <MessengerHost />
+          </FailureBoundary>
         </div>
       </ThemeProvider>
     </CacheProvider>

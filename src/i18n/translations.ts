@@ -180,6 +180,11 @@ const fr = {
   order_ref: 'Référence',
   continue_shopping: 'Continuer mes achats',
   field_required: 'Champ obligatoire',
+  page_failed: 'Cette page n’a pas pu s’afficher.',
+  page_failed_kept: 'Rien n’est perdu : ce qui est enregistré sur l’appareil est conservé.',
+  go_back: 'Retour',
+  reload: 'Recharger',
+  app_part: 'L’application',
 } as const;
 
 /** A key of the translation table. */
@@ -362,6 +367,11 @@ const en: Record<TrKey, string> = {
   order_ref: 'Reference',
   continue_shopping: 'Continue shopping',
   field_required: 'Required',
+  page_failed: 'This page could not be shown.',
+  page_failed_kept: 'Nothing is lost: what is stored on the device is kept.',
+  go_back: 'Back',
+  reload: 'Reload',
+  app_part: 'The app',
 };
 
 const ar: Record<TrKey, string> = {
@@ -541,6 +551,11 @@ const ar: Record<TrKey, string> = {
   order_ref: 'المرجع',
   continue_shopping: 'مواصلة التسوق',
   field_required: 'حقل إلزامي',
+  page_failed: 'تعذّر عرض هذه الصفحة.',
+  page_failed_kept: 'لم يُفقد شيء: ما هو محفوظ على الجهاز باقٍ.',
+  go_back: 'رجوع',
+  reload: 'إعادة التحميل',
+  app_part: 'التطبيق',
 };
 
 /** The whole table, by language code. */

@@ -18,6 +18,7 @@ import { Net } from '../../offline/net';
 import { SyncEngine } from '../../offline/syncEngine';
 import { useObservable } from '../../observable';
 import { brand, iconSize, shadows, textSize, tones } from '../../theme';
+import { FailureBoundary, practiceFailureTexts } from '../../widgets/FailureBoundary';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter';
 import { RaisedOverPages } from '../../widgets/ui';
 import { maybeOfferBiometric } from '../account/BiometricOffer';
@@ -218,7 +219,10 @@ export function HomeShell() {
               className={tab === i ? 'hs-tab' : 'hs-tab hs-tab-hidden'}
             >
               <ActiveScope active={tab === i}>
-                <Navigator navKey={keys[i]} initial={pages[i]} />
+                {/* A page that fails to draw takes only its tab down: the tab offers to start again or to reload. */}
+                <FailureBoundary what={`Onglet « ${def.label} »`} texts={practiceFailureTexts}>
+                  <Navigator navKey={keys[i]} initial={pages[i]} />
+                </FailureBoundary>
               </ActiveScope>
             </div>
           ))}

@@ -22,7 +22,14 @@ vi.mock('../../account/LoginScreen', () => ({
 }));
 
 // The tab screens have tests of their own; here they are plain pages.
-vi.mock('../directory/VetDirectoryScreen', () => ({ VetDirectoryScreen: () => <div data-testid="directory-root" /> }));
+// The directory fails to draw while `directory.broken` holds.
+const directory = vi.hoisted(() => ({ broken: false }));
+vi.mock('../directory/VetDirectoryScreen', () => ({
+  VetDirectoryScreen: () => {
+    if (directory.broken) throw new Error('annuaire illisible');
+    return <div data-testid="directory-root" />;
+  },
+}));
 
 vi.mock('../../shell/HomeShell', () => ({ HomeShell: () => <div data-testid="home-shell" /> }));
 
@@ -39,6 +46,7 @@ const tabPage = (i: number) => screen.getByTestId(`tab-page-${i}`);
 const tap = (i: number) => fireEvent.click(screen.getByTestId(`tab-${i}`));
 
 beforeEach(() => {
+  directory.broken = false;
   _PublicShellState.lastTab = 0;
   CartStore.count.set(0);
   serve({ [`GET ${VERSION}`]: {} });
@@ -162,5 +170,21 @@ describe('PublicShell', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(versionChecks()).toBe(1);
+  });
+
+  it('a tab whose page fails to draw says so in the app\'s language; the other tabs work; "Retour" draws it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    directory.broken = true;
+    mount({ initialTab: 0 });
+    const failure = within(tabPage(0)).getByTestId('failure-page');
+    expect(failure).toHaveTextContent('Cette page n’a pas pu s’afficher.');
+    expect(within(failure).getByTestId('failure-what')).toHaveTextContent('Véto');
+    expect(within(failure).getByTestId('failure-detail')).toHaveTextContent('annuaire illisible');
+    tap(2);
+    expect(within(tabPage(2)).queryByTestId('failure-page')).toBeNull();
+    tap(0);
+    directory.broken = false;
+    fireEvent.click(within(tabPage(0)).getByRole('button', { name: 'Retour' }));
+    expect(within(tabPage(0)).getByTestId('directory-root')).toBeInTheDocument();
   });
 });

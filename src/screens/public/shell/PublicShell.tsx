@@ -23,6 +23,7 @@ import { Biometric } from '../../../biometric';
 import { AppEvents } from '../../../events';
 import { LangButton, tr } from '../../../i18n';
 import { ActiveScope, BackDispatcher, clearStrayCaret, Navigator, NavKey, usePageActive, useSnackFloor } from '../../../nav';
+import { FailureBoundary, portalFailureTexts } from '../../../widgets/FailureBoundary';
 import { Net } from '../../../offline/net';
 import { useObservable } from '../../../observable';
 import { brand, iconSize, shadows, status, textSize, tones } from '../../../theme';
@@ -136,6 +137,9 @@ export interface PublicShellProps {
   /** Tab to open at start (0 to 5); absent: the tab selected last. */
   initialTab?: number;
 }
+
+/** The label of each tab, by index. */
+const TAB_LABELS = ['tab_vet', 'tab_shop', 'tab_news', 'tab_adoption', 'tab_blog', 'tab_login'] as const;
 
 /** The portal: six tabs, each with its own stack built on first visit and kept for the shell's life. */
 export function PublicShell({ initialTab }: PublicShellProps) {
@@ -275,7 +279,12 @@ export function PublicShell({ initialTab }: PublicShellProps) {
   }
 
   function _tabNavigator(index: number) {
-    return <Navigator navKey={keys[index]} initial={_tabRoot(index)} handleBack={false} />;
+    // A page that fails to draw takes only its tab down: the tab offers to start again or to reload.
+    return (
+      <FailureBoundary what={tr(TAB_LABELS[index] ?? 'tab_vet')} texts={portalFailureTexts()}>
+        <Navigator navKey={keys[index]} initial={_tabRoot(index)} handleBack={false} />
+      </FailureBoundary>
+    );
   }
 
   return (
