@@ -222,6 +222,45 @@ describe("vet's public page", () => {
     await h.screenshot('vet-page-ar-hours');
   });
 
+  // A name without a space, far too long for the header, in either script and either layout direction.
+  for (const [lang, name] of [
+    ['ar', 'Dr Abdelwahebbenmohamedbenalibensalahbenyoussefbenamorbenhassenbenkhelifa'],
+    ['ar', 'الدكتورعبدالوهاببنمحمدبنعليبنصالحبنيوسفبنعمربنحسنبنخليفةبنمنصوربنسالم'],
+    ['fr', 'Dr Abdelwahebbenmohamedbenalibensalahbenyoussefbenamorbenhassenbenkhelifa'],
+  ] as const) {
+    it(`a very long unbroken name (${lang}, ${name.slice(0, 2)}…) keeps its start and is cut at its end with an ellipsis`, async () => {
+      const page = h.page;
+      await page.route(new RegExp(`${PUB}/vets/\\d+(\\?|$)`), async (route) => {
+        const res = await route.fetch();
+        const body = (await res.json()) as { vet: Record<string, unknown> };
+        await route.fulfill({ response: res, json: { ...body, vet: { ...body.vet, name } } });
+      });
+      await h.openApp({ lang });
+      await page.getByTestId('vet-card').first().click();
+      await page.locator('[data-testid="vet-page"][data-state="ready"]').waitFor();
+      const shown = await page.getByTestId('vet-name').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const text = el.firstChild!;
+        const first = document.createRange();
+        first.setStart(text, 0);
+        first.setEnd(text, 1);
+        const r = first.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return {
+          // Nothing overflows a side (a pixel or two of the ellipsis' rounding aside)…
+          sideOverflow: el.scrollWidth - el.clientWidth > 2,
+          // …the lines beyond the second are cut (the clamp draws the ellipsis)…
+          cutBelow: el.scrollHeight > el.clientHeight + 1,
+          clamp: style.webkitLineClamp,
+          // …and the first letter is on the first line, inside the header.
+          firstInside: r.left >= box.left - 1 && r.right <= box.right + 1 && r.top >= box.top - 1 && r.bottom <= box.top + box.height / 2,
+        };
+      });
+      expect(shown).toEqual({ sideOverflow: false, cutBelow: true, clamp: '2', firstInside: true });
+      await h.screenshot(`vet-page-long-name-${lang}-${name.startsWith('Dr') ? 'latin' : 'arabic'}`);
+    });
+  }
+
   it('in English', async () => {
     const { page, card } = await openFirstVet('en');
     expect(await page.getByTestId('vet-name').innerText()).toBe(card.name);

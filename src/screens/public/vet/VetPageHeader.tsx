@@ -93,7 +93,24 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
             <Typography
               component="h1"
               data-testid="vet-name"
-              sx={{ fontSize: textSize.heading, fontWeight: 800, color: brand.ink, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 }}
+              sx={{
+                fontSize: textSize.heading,
+                fontWeight: 800,
+                color: brand.ink,
+                lineHeight: 1.3,
+                // Two lines at most, cut at the name's end with an ellipsis: a word too long for a line
+                // breaks rather than overflowing a side.
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+                minWidth: 0,
+                // In the order of its own letters (a Latin name under an Arabic layout too), on the
+                // layout's start side ("left" is flipped in right to left).
+                unicodeBidi: 'plaintext',
+                textAlign: 'left',
+              }}
             >
               {name}
             </Typography>
