@@ -1,4 +1,5 @@
 import { ClientException, type TransportFailure } from '../offline/net';
+import { testSetting } from '../platform/testMode';
 import { isJsonObject, type JsonObject } from './errors';
 import { ApiSession } from './session';
 
@@ -46,10 +47,13 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 
 let _host: string | null = null;
 
-/** The service host (a build setting: VITE_API_HOST); the page's own origin when not set. */
+/**
+ * The service host (a build setting: VITE_API_HOST); the page's own origin when not set. The
+ * end-to-end tests may name another one ("api_host"), to play a build served from another origin.
+ */
 export function serviceHost(): string {
   if (_host !== null) return _host;
-  const configured = (import.meta.env.VITE_API_HOST as string | undefined) ?? '';
+  const configured = testSetting('api_host') ?? (import.meta.env.VITE_API_HOST as string | undefined) ?? '';
   if (configured) return configured.replace(/\/+$/, '');
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : '';
 }
