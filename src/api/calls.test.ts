@@ -13,6 +13,7 @@ import { readMyDay } from './resources/day';
 import { readInvoiceDetail } from './resources/invoices';
 import { readHerd, readHerdList } from './resources/herds';
 import { readAnimalKinds, readPet } from './resources/pets';
+import { readTeam, readTeamMemberReply } from './resources/team';
 import { freshClient, last, mockServer, networkDown, reply, requests, respond } from './testing';
 
 beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
@@ -42,10 +43,10 @@ describe('cached practice reads: path, query and cache key', () => {
   const rows: Row[] = [
     ['me', () => Api.me(), `${V}/me`, 'me'],
     ['myDay', () => Api.myDay(), `${V}/my-day`, 'my-day', readMyDay],
-    ['team', () => Api.team(), `${V}/team`, 'team'],
-    ['teamMember', () => Api.teamMember(5), `${V}/team/5`, 'team:5'],
-    ['teamMemberTransactions', () => Api.teamMemberTransactions(5, 2, 'today'), `${V}/team/5/transactions?page=2&scope=today`, 'team-tx:5:today:2'],
-    ['teamMemberTransactions, no scope', () => Api.teamMemberTransactions(5, 1), `${V}/team/5/transactions?page=1`, 'team-tx:5::1'],
+    ['team', () => Api.team(), `${V}/team`, 'team', readTeam],
+    ['teamMember', () => Api.teamMember(5), `${V}/team/5`, 'team:5', readTeamMemberReply],
+    ['teamMemberTransactions', () => Api.teamMemberTransactions(5, 2, 'today'), `${V}/team/5/transactions?page=2&scope=today`, 'team-tx:5:today:2', readTransactionPage],
+    ['teamMemberTransactions, no scope', () => Api.teamMemberTransactions(5, 1), `${V}/team/5/transactions?page=1`, 'team-tx:5::1', readTransactionPage],
     ['cashier', () => Api.cashier(), `${V}/cashier`, 'cashier', readCashier],
     ['cashierTransactions', () => Api.cashierTransactions(1), `${V}/cashier/transactions?page=1`, 'cashier-tx:::1', readTransactionPage],
     ['cashierTransactions, type and scope', () => Api.cashierTransactions(3, { scope: 'month', type: 'payment' }), `${V}/cashier/transactions?page=3&type=payment&scope=month`, 'cashier-tx:payment:month:3', readTransactionPage],

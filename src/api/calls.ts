@@ -1,14 +1,13 @@
 /**
- * The calls of the vet root whose families have no module in `resources/` (the profile, the team,
- * invoices, notifications, the pharmacy, statistics, publications): their replies are JSON objects,
+ * The calls of the vet root whose families have no module in `resources/` (the profile, invoices,
+ * notifications, the pharmacy, publications): their replies are JSON objects,
  * read where they are shown. A family moves to `resources/`, with its typed records, together with
  * the screens that read it. The reference lists are read here into their entries (`RefItemRecord`).
  */
 import { CacheKey } from './cacheKeys';
 import type { JsonObject } from './errors';
-import { cachedGet, int, query, rawGet, request } from './frame';
+import { cachedGet, int, rawGet, request } from './frame';
 import { roots, send } from './http';
-import type { TransactionScope } from './resources/cashier';
 import { readRefItems, type RefItemRecord } from './resources/reference';
 import { filePart, finite, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from './rows';
 
@@ -16,12 +15,6 @@ import { filePart, finite, given, sendWrite, tableCalls, withQuery, type Route, 
 
 export const practiceReadRoutes = {
   me: (): Route => ({ path: '/me', key: CacheKey.me() }),
-  team: (): Route => ({ path: '/team', key: CacheKey.team() }),
-  teamMember: (id: number): Route => ({ path: `/team/${int(id)}`, key: CacheKey.teamMember(id) }),
-  teamMemberTransactions: (userId: number, page: number, scope?: TransactionScope | string | null): Route => ({
-    path: `/team/${int(userId)}/transactions?${query([['page', int(page)], ['scope', scope || null]])}`,
-    key: CacheKey.teamMemberTransactions(userId, scope, page),
-  }),
   invoices: (): Route => ({ path: '/invoices', key: CacheKey.invoices() }),
   notifications: (opts: { page?: number } = {}): Route => ({
     path: withQuery('/notifications', [['page', int(opts.page ?? 1)]]),
@@ -36,7 +29,6 @@ export const practiceReads = tableCalls(practiceReadRoutes, (r: Route) => cached
 export const practiceRawReadPaths = {
   pharmacy: () => '/pharmacy',
   productMovements: (id: number) => `/pharmacy/${int(id)}/movements`,
-  vetStats: () => '/stats',
 };
 
 export const practiceRawReads = tableCalls(practiceRawReadPaths, (path: string) => rawGet(path));
@@ -78,13 +70,6 @@ export const practiceWriteRoutes = {
     path: `/pharmacy/${int(id)}/movement`,
     body: { type, quantity: finite(quantity, 'Quantité') },
   }),
-  createCollaborator: (opts: { name: string; email: string; phone?: string | null; password: string }): WriteRoute => {
-    const body: JsonObject = { name: opts.name, email: opts.email };
-    if (opts.phone) body['phone'] = opts.phone;
-    body['password'] = opts.password;
-    body['type'] = 'vet';
-    return { method: 'POST', path: '/team', body };
-  },
   markNotificationsRead: (opts: { id?: number | null } = {}): WriteRoute => ({
     method: 'POST',
     path: '/notifications/read',

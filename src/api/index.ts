@@ -417,6 +417,13 @@ export class Api {
   static updateClinic = family('updateClinic');
   static uploadClinicPhoto = family('uploadClinicPhoto');
 
+  // The practice's members (resources/team.ts) and the statistics (resources/stats.ts).
+  static team = family('team');
+  static teamMember = family('teamMember');
+  static teamMemberTransactions = family('teamMemberTransactions');
+  static createCollaborator = family('createCollaborator');
+  static vetStats = family('vetStats');
+
   /** The queued write itself: sent at once, or queued with its optimistic result when the network fails. */
   static _write = writeOrQueue;
   /** Reads the main practice replies again (after a replay emptied the outbox). */
@@ -425,15 +432,11 @@ export class Api {
   // ---- the other practice calls (calls.ts): replies as JSON objects ----
 
   static me = practiceReads.me;
-  static team = practiceReads.team;
-  static teamMember = practiceReads.teamMember;
-  static teamMemberTransactions = practiceReads.teamMemberTransactions;
   static invoices = practiceReads.invoices;
   static notifications = practiceReads.notifications;
 
   static pharmacy = practiceRawReads.pharmacy;
   static productMovements = practiceRawReads.productMovements;
-  static vetStats = practiceRawReads.vetStats;
 
   static createCatalogType = practiceWrites.createCatalogType;
   static updateCatalogType = practiceWrites.updateCatalogType;
@@ -442,7 +445,6 @@ export class Api {
   static updateProduct = practiceWrites.updateProduct;
   static deleteProduct = practiceWrites.deleteProduct;
   static productMovement = practiceWrites.productMovement;
-  static createCollaborator = practiceWrites.createCollaborator;
   static markNotificationsRead = practiceWrites.markNotificationsRead;
 
   static createInvoice = specialCalls.createInvoice;

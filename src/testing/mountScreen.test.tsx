@@ -38,13 +38,13 @@ describe('the routes served', () => {
 
   it('holds a reply until released; flush waits for the others but not for it', async () => {
     const held = later();
-    serve({ 'GET /me': held.answer, 'GET /team': { owner: {} } });
+    serve({ 'GET /me': held.answer, 'GET /invoices': { invoices: [] } });
     let me: unknown;
-    let team: unknown;
+    let invoices: unknown;
     void Api.me().then((r) => (me = r));
-    void Api.team().then((r) => (team = r));
+    void Api.invoices().then((r) => (invoices = r));
     await flush();
-    expect(team).toEqual({ owner: {} });
+    expect(invoices).toEqual({ invoices: [] });
     expect(me).toBeUndefined();
     await held.release({ user: { id: 7 } });
     expect(me).toEqual({ user: { id: 7 } });

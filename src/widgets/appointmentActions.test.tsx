@@ -5,6 +5,7 @@ import { Api } from '../api';
 import { readAppointment } from '../api/resources/appointments';
 import { BackDispatcher, type NavigatorHandle } from '../nav';
 import { flush, mountScreen, reply, requestsTo, sent, serve, snackBars } from '../testing/mountScreen';
+import { readTeam } from '../api/resources/team';
 import { actionRows, reassignCandidates, showAppointmentActions } from './appointmentActions';
 
 vi.mock('../nav/routes', async (importOriginal) => ({
@@ -155,11 +156,11 @@ describe('assignees', () => {
         { user_id: 4, status: 'active' },
       ],
     };
-    expect(reassignCandidates(team)).toEqual([
+    expect(reassignCandidates(readTeam(team))).toEqual([
       { userId: 1, name: 'Moi (moi)' },
       { userId: 2, name: 'Amel' },
       { userId: 4, name: '' },
     ]);
-    expect(reassignCandidates({})).toEqual([{ userId: undefined, name: 'Moi (moi)' }]);
+    expect(reassignCandidates(readTeam({}))).toEqual([{ userId: null, name: 'Moi (moi)' }]);
   });
 });

@@ -23,8 +23,9 @@ import { AppEvents } from '../events';
 import { showSheet, showSnack, type Close, type NavigatorHandle } from '../nav';
 import { pushRoute } from '../nav/routes';
 import { pickDay, pickTime } from './appointmentPickers';
-import { isInt, obj, objects, shownText, type JsonObject } from '../api/read';
+import { isInt } from '../api/read';
 import type { AppointmentRecord } from '../api/resources/appointments';
+import { assignableMembers, type TeamRecord } from '../api/resources/team';
 import { apptColors, failureText, moveBody, parseYmd, timeParts } from './appointmentVocab';
 import { frenchTextSx } from './frenchText';
 import { brand, iconSize, textSize } from '../theme';
@@ -230,18 +231,14 @@ async function _move(ctx: Ctx, a: AppointmentRecord, date: string, onChanged: ()
 }
 
 /** Who an appointment can be given to: the owner first ("… (moi)"), then the active collaborators. */
-export function reassignCandidates(team: JsonObject): { userId: unknown; name: string }[] {
-  const owner = obj(team.owner);
-  const ownerName = typeof owner.name === 'string' && owner.name !== '' ? owner.name : 'Moi';
-  const list = [{ userId: owner.user_id, name: `${ownerName} (moi)` }];
-  for (const m of objects(team.collaborators)) {
-    if (m.status === 'active') list.push({ userId: m.user_id, name: shownText(m.name) });
-  }
-  return list;
+export function reassignCandidates(team: TeamRecord): { userId: number | null; name: string }[] {
+  const [owner, ...active] = assignableMembers(team);
+  const ownerName = owner!.name ? owner!.name : 'Moi';
+  return [{ userId: owner!.user_id, name: `${ownerName} (moi)` }, ...active.map((m) => ({ userId: m.user_id, name: m.name ?? '' }))];
 }
 
 async function _reassign(ctx: Ctx, a: AppointmentRecord, onChanged: () => unknown): Promise<void> {
-  let team: JsonObject;
+  let team: TeamRecord;
   try {
     team = await Api.team();
   } catch {

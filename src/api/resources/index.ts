@@ -18,6 +18,8 @@ import { dayReads, dayRoutes } from './day';
 import { herdReads, herdWrites } from './herds';
 import { invoiceReads } from './invoices';
 import { petReads, petRoutes, petWrites } from './pets';
+import { statsReads } from './stats';
+import { teamDirectWrites, teamReads } from './team';
 
 /** Every write of the offline set, as the replay finds it by its stored type. */
 export const writes: readonly ReplayedWrite[] = [clientWrites, petWrites, herdWrites, actWrites, cashierWrites, appointmentWrites].flatMap(
@@ -69,4 +71,8 @@ export const calls = {
   ...invoiceReads,
   // The account's clinics and the active clinic's public profile (direct writes only).
   ...clinicCalls,
+  // The practice's members and the statistics.
+  ...teamReads,
+  ...teamDirectWrites,
+  ...statsReads,
 };
