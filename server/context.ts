@@ -12,7 +12,15 @@ export interface Account {
   /** The practice this account belongs to (the owner's user id). */
   owner_id: number;
   clinic_ids: number[];
+  /** The state of a collaborator's account; "active" when not set. */
+  status?: MemberStatus;
+  /** What the member does in the practice; "vet" when not set. */
+  job?: MemberJob;
 }
+
+export type MemberStatus = 'active' | 'pending' | 'inactive';
+export type MemberJob = 'vet' | 'assistant' | 'manager';
+export const MEMBER_JOBS: readonly MemberJob[] = ['vet', 'assistant', 'manager'];
 
 export interface Session {
   token: string;

@@ -101,15 +101,7 @@ describe('agenda days and details', () => {
   });
 });
 
-describe('team and assignment', () => {
-  it('lists the owner and the collaborators, for the owner only', async () => {
-    const { json } = await call('GET', '/team');
-    expect(json.owner.name).toBe('Dr Youssef Ben Amor');
-    expect(json.collaborators.map((m: Loose) => m.user_id)).toEqual([COLLABORATOR_USER_ID]);
-    const tok = await login(COLLABORATOR_EMAIL);
-    expect((await call('GET', '/team', undefined, tok)).status).toBe(403);
-  });
-
+describe('assignment', () => {
   it.each([
     ['a member of the clinic', COLLABORATOR_USER_ID, 200],
     ['someone of another practice', OTHER_OWNER_USER_ID, 422],

@@ -1,10 +1,10 @@
 /**
  * The agenda's reads: the day dashboard ("/my-day"), one agenda day with its week, one
- * appointment's detail, the practice's members, and the assignment of an appointment to a member.
- * Creation, status changes and moves are in appointmentWrites.ts.
+ * appointment's detail, and the assignment of an appointment to a member. Creation, status changes
+ * and moves are in appointmentWrites.ts; the practice's members and their figures in team.ts.
  */
 import type { Hono } from 'hono';
-import { invalid, type Account, type VetCtx } from '../context';
+import { invalid, type VetCtx } from '../context';
 import '../seed/agenda';
 import { bookingRequests } from '../seed/agenda';
 import { notificationsOf } from '../seed/notifications';
@@ -26,7 +26,7 @@ import {
   ymd,
   type AppointmentRow,
 } from '../practice/model';
-import { VET, clinicMembers, dayOf, isInt, isMember, memberName, notFound, pathRecord, withVet, withVetBody } from './routeKit';
+import { VET, dayOf, isInt, isMember, isOwner, memberName, notFound, pathRecord, withVet, withVetBody } from './routeKit';
 
 /** Recalls due within this many days count as due on the day. */
 const DUE_WITHIN_DAYS = 14;
@@ -48,15 +48,6 @@ function dayLabel(date: string): string {
   return d ? dayWords.format(d) : date;
 }
 
-function isOwner(vet: VetCtx): boolean {
-  return vet.user.role === 'owner';
-}
-
-/** The members of the caller's practice who work in the current clinic, the owner first. */
-function membersOf(vet: VetCtx): Account[] {
-  return clinicMembers(vet).sort((a, b) => (a.role === b.role ? a.id - b.id : a.role === 'owner' ? -1 : 1));
-}
-
 /** An appointment as the replies give it; a request from a visitor names the visitor. */
 function record(a: AppointmentRow): Record<string, unknown> {
   const r = appointmentRecord(a, memberName);
@@ -69,6 +60,9 @@ function record(a: AppointmentRow): Record<string, unknown> {
 function isOpenRequest(a: AppointmentRow): boolean {
   return a.status === 'pending' && bookingRequests().has(a.id);
 }
+
+/** The day's shape of an appointment, and whether it is a request still to answer (the members' pages list them alike). */
+export { record as appointmentReply, isOpenRequest };
 
 /** What a member sees of a day: the owner everything, a collaborator what is assigned to them. */
 function visibleTo(vet: VetCtx, list: AppointmentRow[]): AppointmentRow[] {
@@ -169,33 +163,6 @@ export function register(app: Hono): void {
         sessions: sessions.map(interventionRecord),
         payments: payments.map((m) => ({ method: m.method, date: dateLabel(m.date), amount: m.amount })),
       });
-    }),
-  );
-
-  app.get(
-    `${VET}/team`,
-    withVet((c, vet) => {
-      if (!isOwner(vet)) return c.json({ message: 'Réservé au titulaire du cabinet.' }, 403);
-      const date = ymd(today());
-      const todays = appointmentsOn(vet.clinicId, date);
-      const collected = (userId: number) =>
-        money(
-          movementsOf(vet.clinicId)
-            .filter((m) => m.kind === 'payment' && m.user_id === userId && m.date.startsWith(date))
-            .reduce((s, m) => s + m.amount, 0),
-        );
-      const member = (a: Account) => ({
-        user_id: a.id,
-        name: a.full_name,
-        email: a.email,
-        status: 'active',
-        role: a.role,
-        today_appointments: todays.filter((x) => x.assigned_to === a.id).length,
-        today_collected: collected(a.id),
-      });
-      const members = membersOf(vet);
-      const owner = members.find((a) => a.id === vet.user.owner_id);
-      return c.json({ owner: owner ? member(owner) : {}, collaborators: members.filter((a) => a.id !== vet.user.owner_id).map(member) });
     }),
   );
 

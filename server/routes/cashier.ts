@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { invalid, type VetCtx } from '../context';
 import '../seed/practice';
 import {
@@ -21,13 +21,14 @@ export const TX_PAGE_SIZE = 20;
 export const RECENT_COUNT = 10;
 
 const SCOPES = ['today', 'month', 'all'] as const;
-type Scope = (typeof SCOPES)[number];
+export type Scope = (typeof SCOPES)[number];
 
 function sum(rows: MovementRow[]): number {
   return money(rows.reduce((s, m) => s + m.amount, 0));
 }
 
-function inScope(m: MovementRow, scope: Scope | null, today: string): boolean {
+/** Whether a movement falls in the period ("today", this "month"; all time for "all" or none). */
+export function inScope(m: MovementRow, scope: Scope | null, today: string): boolean {
   if (scope === 'today') return m.date.slice(0, 10) === today;
   if (scope === 'month') return m.date.slice(0, 7) === today.slice(0, 7);
   return true;
@@ -96,6 +97,34 @@ export function cashierOf(vet: VetCtx, now = new Date()): Record<string, unknown
   };
 }
 
+/** The page and the period of a transaction list's query ("page", "scope"); a 422 when either is invalid. */
+export function txListQuery(c: Context): { page: number; scope: Scope | null } | Response {
+  const q = c.req.query();
+  const errors: Errors = {};
+  const rawPage = q['page'] ?? '1';
+  const page = /^\d+$/.test(rawPage) ? Number(rawPage) : 0;
+  if (page < 1) errors['page'] = ['La page est invalide.'];
+  const rawScope = q['scope'];
+  const scope = rawScope === undefined || rawScope === '' ? null : (SCOPES as readonly string[]).includes(rawScope) ? (rawScope as Scope) : undefined;
+  if (scope === undefined) errors['scope'] = ['La période est invalide.'];
+  if (hasErrors(errors)) return invalid(c, errors);
+  return { page, scope: scope ?? null };
+}
+
+/** One page of a transaction list (movements newest first), with the total and the count of the whole list. */
+export function movementPage(rows: MovementRow[], page: number): Record<string, unknown> {
+  const start = (page - 1) * TX_PAGE_SIZE;
+  const hasMore = start + TX_PAGE_SIZE < rows.length;
+  return {
+    transactions: rows.slice(start, start + TX_PAGE_SIZE).map(transactionRecord),
+    page,
+    has_more: hasMore,
+    next_page: hasMore ? page + 1 : null,
+    total_amount: sum(rows),
+    count: rows.length,
+  };
+}
+
 export function register(app: Hono): void {
   app.get(
     `${VET}/cashier`,
@@ -106,29 +135,13 @@ export function register(app: Hono): void {
   app.get(
     `${VET}/cashier/transactions`,
     withVet((c, vet) => {
-      const q = c.req.query();
-      const errors: Errors = {};
-      const rawPage = q['page'] ?? '1';
-      const page = /^\d+$/.test(rawPage) ? Number(rawPage) : 0;
-      if (page < 1) errors['page'] = ['La page est invalide.'];
-      const rawScope = q['scope'];
-      const scope = rawScope === undefined || rawScope === '' ? null : (SCOPES as readonly string[]).includes(rawScope) ? (rawScope as Scope) : undefined;
-      if (scope === undefined) errors['scope'] = ['La période est invalide.'];
-      if (hasErrors(errors)) return invalid(c, errors);
-      const type = q['type'] === undefined || q['type'] === '' ? null : q['type'];
+      const q = txListQuery(c);
+      if (q instanceof Response) return q;
+      const raw = c.req.query('type');
+      const type = raw === undefined || raw === '' ? null : raw;
       const today = ymd(new Date());
-      const rows = movementsOf(vet.clinicId).filter((m) => (type === null || m.kind === type) && inScope(m, scope ?? null, today));
-      const start = (page - 1) * TX_PAGE_SIZE;
-      const slice = rows.slice(start, start + TX_PAGE_SIZE);
-      const hasMore = start + TX_PAGE_SIZE < rows.length;
-      return c.json({
-        transactions: slice.map(transactionRecord),
-        page,
-        has_more: hasMore,
-        next_page: hasMore ? page + 1 : null,
-        total_amount: sum(rows),
-        count: rows.length,
-      });
+      const rows = movementsOf(vet.clinicId).filter((m) => (type === null || m.kind === type) && inScope(m, q.scope, today));
+      return c.json(movementPage(rows, q.page));
     }),
   );
 }

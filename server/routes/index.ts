@@ -18,12 +18,14 @@ import { register as clients } from './clients';
 import { register as cashier } from './cashier';
 import { register as invoices } from './invoices';
 import { register as clinics } from './clinics';
+import { register as team } from './team';
+import { register as stats } from './stats';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
  * Keep the list in this file and the endpoints in the area's own module.
  *
- * Reads sit in the module of the screens they serve (agenda, acts, clients, cashier). The practice
+ * Reads sit in the module of the screens they serve (agenda, acts, clients, cashier, team, stats). The practice
  * writes that the app may queue offline sit in one module per resource family, named
  * `<family>Writes.ts` like the app's own families: clients, pets, herds, acts (the herd's mass act
  * included), cashier, appointments. All are POSTs; creations answer the new record's identifier as a
@@ -52,4 +54,6 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   cashier(app);
   invoices(app);
   clinics(app);
+  team(app);
+  stats(app);
 }

@@ -245,6 +245,11 @@ export function softDelete(find: Find<{ deleted?: boolean }>, missing: string, d
 
 // ---- the practice's members ----
 
+/** Whether the caller is the practice's owner (the others are its collaborators). */
+export function isOwner(vet: VetCtx): boolean {
+  return vet.user.role === 'owner';
+}
+
 /** The name of a member of the practice, for appointment replies. */
 export function memberName(userId: number): string | null {
   return accounts().find((a) => a.id === userId)?.full_name ?? null;

@@ -23,6 +23,10 @@ export const OTHER_OWNER_EMAIL = 'karim.jaziri@oskaria.tn';
 export const DEMO_USER_ID = 1;
 export const COLLABORATOR_USER_ID = 2;
 export const OTHER_OWNER_USER_ID = 3;
+/** More collaborators of clinic 1: an assistant, a manager invited and not yet started, a vet who left. */
+export const ASSISTANT_USER_ID = 4;
+export const INVITED_USER_ID = 5;
+export const FORMER_USER_ID = 6;
 
 export interface ClinicRow {
   id: number;
@@ -135,6 +139,8 @@ registerSeed('accounts', () => {
       role: 'collaborator',
       owner_id: DEMO_USER_ID,
       clinic_ids: [1],
+      status: 'active',
+      job: 'vet',
     },
     {
       id: OTHER_OWNER_USER_ID,
@@ -146,8 +152,44 @@ registerSeed('accounts', () => {
       owner_id: OTHER_OWNER_USER_ID,
       clinic_ids: [3],
     },
+    {
+      id: ASSISTANT_USER_ID,
+      email: 'sarra.mannai@oskaria.tn',
+      password: pw,
+      full_name: 'سارة المناعي',
+      phone: '+216 29 310 774',
+      role: 'collaborator',
+      owner_id: DEMO_USER_ID,
+      clinic_ids: [1],
+      status: 'active',
+      job: 'assistant',
+    },
+    {
+      id: INVITED_USER_ID,
+      email: 'hatem.riahi@oskaria.tn',
+      password: pw,
+      full_name: 'Hatem Riahi',
+      phone: '+216 50 642 118',
+      role: 'collaborator',
+      owner_id: DEMO_USER_ID,
+      clinic_ids: [1],
+      status: 'pending',
+      job: 'manager',
+    },
+    {
+      id: FORMER_USER_ID,
+      email: 'ines.gharbi@oskaria.tn',
+      password: pw,
+      full_name: 'Dr Ines Gharbi',
+      phone: '+216 97 205 461',
+      role: 'collaborator',
+      owner_id: DEMO_USER_ID,
+      clinic_ids: [1],
+      status: 'inactive',
+      job: 'vet',
+    },
   ];
   accounts().push(...list);
-  bumpId('users', OTHER_OWNER_USER_ID);
+  bumpId('users', FORMER_USER_ID);
   bumpId('clinics', 3);
 });
