@@ -21,6 +21,8 @@ export const redBright = '#E5484D';
 /** The snack bar of a queued write that the service refused. */
 export const crimson = '#C62828';
 export const pink = '#D53F8C';
+/** The statistics' new clients. */
+export const violet = '#7C5DC7';
 
 export const ink = '#141B2E';
 /** The default snack bar. */

@@ -16,17 +16,20 @@ export function LoadingBody({ testId }: { testId: string }) {
   );
 }
 
-/** The body of a page whose load failed: the failure's text, centred; a pull downward reloads. */
-export function FailureBody({ text, testId, onRefresh }: { text: string; testId: string; onRefresh: () => Promise<unknown> }) {
-  return (
-    <PullToRefresh onRefresh={onRefresh}>
-      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: space.message }}>
-        <Typography data-testid={testId} sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
-          {text}
-        </Typography>
-      </Box>
-    </PullToRefresh>
+/**
+ * The body of a page whose load failed: the failure's text, centred; a pull downward reloads when
+ * `onRefresh` is given (without it the page loads again only when it is opened again).
+ */
+export function FailureBody({ text, testId, onRefresh }: { text: string; testId: string; onRefresh?: () => Promise<unknown> }) {
+  const message = (
+    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: space.message }}>
+      <Typography data-testid={testId} data-align="center" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+        {text}
+      </Typography>
+    </Box>
   );
+  if (!onRefresh) return <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{message}</Box>;
+  return <PullToRefresh onRefresh={onRefresh}>{message}</PullToRefresh>;
 }
 
 // The spinner under a list stands still at a point of its turn where its arc shows.

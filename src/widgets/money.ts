@@ -108,6 +108,15 @@ export function collectPrefill(n: number): string {
   return wholeOr(n, 3);
 }
 
+/**
+ * A figure of the team's pages and of the statistics, without its unit: whole without decimals,
+ * else two. "12", "12.50". (Each screen reads its values first: numeric text counts on a member's
+ * page only.)
+ */
+export function practiceFigure(n: number): string {
+  return wholeOr(n, 2);
+}
+
 /** An amount on the appointment detail (billed, collected, rest, sessions, acts, payments). "40 TND", "-3.50 TND". */
 export function appointmentAmount(n: number): string {
   return `${wholeOr(n, 2)} TND`;

@@ -3,8 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
-import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import { useTheme } from '@mui/material/styles';
 import { brand, iconSize, money, space, textSize, tones } from '../../theme';
 import { Ltr } from '../../widgets/bidi';
@@ -12,7 +10,8 @@ import { balanceAmount, transactionAmount } from '../../widgets/money';
 import { SoftCard } from '../../widgets/ui';
 import { initials } from '../acte/acteModel';
 import type { DebtorRecord, TransactionRecord } from '../../api/resources/cashier';
-import { debtorAge, debtorPhone, isPayment, txClientName } from './cashierModel';
+import { MovementIcon, movementColor, txClientName } from '../../widgets/movement';
+import { debtorAge, debtorPhone } from './cashierModel';
 
 export const moneyColors = {
   teal: money.collect,
@@ -137,27 +136,12 @@ export function ListDebtorRow({ debtor, onCollect }: DebtorRowProps) {
 /** A money movement of the cash desk: its kind's arrow, client, label and date, the signed amount. */
 export function TxRow({ tx, onOpenAppointment }: { tx: TransactionRecord; onOpenAppointment: (id: number) => void }) {
   const theme = useTheme();
-  const payment = isPayment(tx);
-  const color = payment ? moneyColors.tealDark : moneyColors.amber;
-  const Arrow = payment ? SouthWestRounded : NorthEastRounded;
+  const color = movementColor(tx);
   const apptId = tx.appointment_id;
   return (
     <SoftCard padding={12} sx={{ mb: '8px' }} onTap={apptId === null ? undefined : () => onOpenAppointment(apptId)} data-testid="tx-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%' }}>
-        <Box
-          sx={{
-            width: 34,
-            height: 34,
-            flexShrink: 0,
-            borderRadius: '11px',
-            bgcolor: payment ? moneyColors.paleTeal : moneyColors.paleAmber,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Arrow sx={{ fontSize: iconSize.compact, color }} />
-        </Box>
+        <MovementIcon tx={tx} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink }}>
             {txClientName(tx)}

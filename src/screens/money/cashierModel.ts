@@ -1,5 +1,5 @@
 /** What the money screens show of the cash-desk reply and the money movements, beyond the records' own fields. */
-import type { CashierRecord, DebtorRecord, TransactionRecord } from '../../api/resources/cashier';
+import type { CashierRecord, DebtorRecord } from '../../api/resources/cashier';
 
 /** What the debtors list shows of the cash-desk reply; undefined when "stats" or "debtors" was not of its kind. */
 export function readDebtors(reply: CashierRecord): { debtors: DebtorRecord[]; total: number } | undefined {
@@ -16,14 +16,6 @@ export function debtorPhone(d: DebtorRecord): string | undefined {
   return d.phone.trim() !== '' ? d.phone : undefined;
 }
 
-export function isPayment(tx: TransactionRecord): boolean {
-  return tx.type === 'payment';
-}
-
-/** The client of a movement; "—" when it names none. */
-export function txClientName(tx: TransactionRecord): string {
-  return tx.client_name === '' ? '—' : tx.client_name;
-}
 
 /** "{n} client{s} débiteur{s}": both "s" only above 1. */
 export function debtorCountText(n: number): string {
