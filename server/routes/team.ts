@@ -10,7 +10,7 @@
 import type { Context, Hono } from 'hono';
 import { nextId } from '../db';
 import { MEMBER_JOBS, accounts, invalid, type Account, type MemberJob, type VetCtx } from '../context';
-import { appointmentsOn, dateLabel, money, movementsOf, transactionRecord, ymd, type MovementRow } from '../practice/model';
+import { appointmentsOn, dateLabel, money, movementsOf, timeOf, transactionRecord, ymd, type MovementRow } from '../practice/model';
 import { pendingRegistrations } from '../seed/accounts';
 import { appointmentReply, isOpenRequest } from './agenda';
 import { inScope, movementPage, txListQuery } from './cashier';
@@ -92,9 +92,10 @@ function memberReply(vet: VetCtx, a: Account): Record<string, unknown> {
     },
     daily_series: series,
     appointments: todaysAppointments(vet, a.id).map(appointmentReply),
+    // Today's: the time of day says when.
     recent_transactions: movementsOf(vet.clinicId)
       .filter((m) => m.user_id === a.id && inScope(m, 'today', today))
-      .map(transactionRecord),
+      .map((m) => ({ ...transactionRecord(m), date: timeOf(m.date) })),
   };
 }
 
