@@ -188,6 +188,57 @@ describe('team', () => {
     const month = Math.round((monthBefore.current.revenue + 10.125) * 1000) / 1000;
     expect(await stats.getByTestId('kpi-value').first().textContent()).toBe(practiceFigure(month));
     await h.screenshot('stats-fr');
+    await stats.getByTestId('top-act').first().waitFor();
+    await stats.evaluate((el) => el.querySelector('[data-testid="ptr-scroll"]')!.scrollTo(0, 10_000));
+    await h.screenshot('stats-bottom-fr');
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('offline: the list and a page seen before come from the cache, a creation is refused with the form kept, the statistics say why', async () => {
+    const page = await openApp('fr');
+    let team = await openTeam(page);
+    await memberCard(team, 'Dr Amel Trabelsi').click();
+    let detail = page.getByTestId('member-detail');
+    await detail.getByTestId('member-content').waitFor();
+    const taken = await detail.getByTestId('stat-value').first().textContent();
+    await detail.getByRole('button', { name: 'Retour' }).click();
+    await detail.waitFor({ state: 'detached' });
+    await page.getByTestId('practice-tab-0').getByRole('button', { name: 'Retour' }).click();
+    await team.waitFor({ state: 'detached' });
+    // The statistics' page once online: a web build fetches each page's code when first opened (the device holds it).
+    const stats = await openStats(page);
+    await stats.getByRole('button', { name: 'Retour' }).click();
+    await stats.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Journée', exact: true }).click();
+
+    await h.setOffline(true);
+    await h.clearLog();
+    team = await openTeam(page);
+    await memberCard(team, 'Dr Amel Trabelsi').click();
+    detail = page.getByTestId('member-detail');
+    await detail.getByTestId('member-content').waitFor();
+    expect(await detail.getByTestId('stat-value').first().textContent()).toBe(taken);
+    await detail.getByRole('button', { name: 'Retour' }).click();
+
+    await team.getByRole('button', { name: 'Ajouter' }).click();
+    const form = page.getByTestId('add-collaborator');
+    await form.getByTestId('collaborator-name').fill('Nadia Ayari');
+    await form.getByTestId('collaborator-email').fill('nadia.hors-ligne@cabinet.tn');
+    await form.getByTestId('collaborator-password').fill('motdepasse');
+    await form.getByRole('button', { name: 'Créer le collaborateur' }).click();
+    await page.getByText(/^Impossible de joindre le service/).waitFor();
+    expect(await form.getByTestId('collaborator-email').inputValue()).toBe('nadia.hors-ligne@cabinet.tn');
+    await h.screenshot('team-add-offline-fr');
+    await form.getByRole('button', { name: 'Retour' }).click();
+    await form.waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Réglages', exact: true }).click();
+    const settings = page.getByTestId('practice-tab-4');
+    await settings.getByText('Statistiques du cabinet', { exact: true }).click();
+    await settings.getByTestId('stats-screen').getByTestId('stats-error').getByText(/^Impossible de joindre le service/).waitFor();
+    expect(await h.requestLog({})).toEqual([]);
+    expect(storedAccounts().some((a) => a.email === 'nadia.hors-ligne@cabinet.tn')).toBe(false);
+    await h.screenshot('stats-offline-fr');
     expect(h.pageErrors).toEqual([]);
   });
 });

@@ -16,7 +16,6 @@ export function debtorPhone(d: DebtorRecord): string | undefined {
   return d.phone.trim() !== '' ? d.phone : undefined;
 }
 
-
 /** "{n} client{s} débiteur{s}": both "s" only above 1. */
 export function debtorCountText(n: number): string {
   const s = n > 1 ? 's' : '';
