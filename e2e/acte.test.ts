@@ -237,7 +237,8 @@ describe('quick act', () => {
 
     const acts = ((await actPosts())[0]!.body as { acts: unknown[] }).acts;
     expect(acts).toEqual([
-      { type_id: expect.any(Number), name: 'Vaccin antirabique', price: 40, is_vaccination: true, vaccine_name: 'Vaccin antirabique', batch_number: 'RB-2291', next_due_date: recall },
+      // The vaccine is linked to its pharmacy product: one dose per animal.
+      { type_id: expect.any(Number), name: 'Vaccin antirabique', price: 40, is_vaccination: true, vaccine_name: 'Vaccin antirabique', batch_number: 'RB-2291', next_due_date: recall, dose: 1 },
       { type_id: expect.any(Number), name: 'Antibiotique injectable (amoxicilline)', price: 12.345, is_vaccination: false, dose: 1.5 },
     ]);
     const v = vaccinationsOfPet(pet.id).find((x) => x.vaccine_name === 'Vaccin antirabique' && x.next_due_date === recall);

@@ -16,6 +16,7 @@ import {
   type SessionRow,
   type VaccinationRow,
 } from './model';
+import { consumeForActs } from './stock';
 
 export function addClient(row: Omit<ClientRow, 'id' | 'deleted'>): ClientRow {
   const c: ClientRow = { id: newId('client'), ...row, deleted: false };
@@ -96,7 +97,8 @@ export interface SessionResult {
 
 /**
  * Records a session: its acts, the charge of their total and the payment taken now; each
- * vaccination act of an animal leaves a vaccination with its recall.
+ * vaccination act of an animal leaves a vaccination with its recall, and each act whose type
+ * consumes a pharmacy product takes its dose from the stock.
  */
 export function recordSession(input: SessionInput): SessionResult {
   const p = practice();
@@ -133,6 +135,7 @@ export function recordSession(input: SessionInput): SessionResult {
   session.total_cost = total;
   p.sessions.push(session);
   p.acts.push(...acts);
+  consumeForActs(session, acts);
 
   const vaccinations: VaccinationRow[] = [];
   if (input.pet_id !== null && input.client_id !== null) {

@@ -20,6 +20,8 @@ import { register as invoices } from './invoices';
 import { register as clinics } from './clinics';
 import { register as team } from './team';
 import { register as stats } from './stats';
+import { register as catalog } from './catalog';
+import { register as pharmacy } from './pharmacy';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -56,4 +58,6 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   clinics(app);
   team(app);
   stats(app);
+  catalog(app);
+  pharmacy(app);
 }

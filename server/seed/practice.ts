@@ -64,7 +64,7 @@ interface CatalogEntry {
 const CATALOG: { name: string; icon: string; types: CatalogEntry[] }[] = [
   {
     name: 'Consultations',
-    icon: 'stethoscope',
+    icon: '🩺',
     types: [
       { name: 'Consultation générale', price: 35 },
       { name: 'Consultation de contrôle', price: 20 },
@@ -74,7 +74,7 @@ const CATALOG: { name: string; icon: string; types: CatalogEntry[] }[] = [
   },
   {
     name: 'Vaccinations',
-    icon: 'vaccine',
+    icon: '💉',
     types: [
       { name: 'Vaccin antirabique', price: 40, vaccination: true },
       { name: 'Vaccin CHPPiL', price: 55, vaccination: true },
@@ -86,7 +86,7 @@ const CATALOG: { name: string; icon: string; types: CatalogEntry[] }[] = [
   },
   {
     name: 'Chirurgie',
-    icon: 'surgery',
+    icon: '✂️',
     types: [
       { name: 'Castration chat', price: 90 },
       { name: 'Stérilisation chatte', price: 150 },
@@ -96,7 +96,7 @@ const CATALOG: { name: string; icon: string; types: CatalogEntry[] }[] = [
   },
   {
     name: 'Soins et traitements',
-    icon: 'healing',
+    icon: '🩹',
     types: [
       { name: 'Vermifugation', price: 15 },
       { name: 'Traitement antiparasitaire', price: 25 },
@@ -107,7 +107,7 @@ const CATALOG: { name: string; icon: string; types: CatalogEntry[] }[] = [
   },
   {
     name: 'Analyses et imagerie',
-    icon: 'science',
+    icon: '🔬',
     types: [
       { name: 'Échographie', price: 70 },
       { name: 'Radiographie', price: 60 },
@@ -116,7 +116,7 @@ const CATALOG: { name: string; icon: string; types: CatalogEntry[] }[] = [
   },
   {
     name: 'Élevage',
-    icon: 'agriculture',
+    icon: '🐄',
     types: [
       { name: 'Visite d’élevage', price: 50 },
       { name: 'Déparasitage par tête', price: 2.5 },
