@@ -1,15 +1,15 @@
 /**
  * The calls of the vet root whose families have no module in `resources/` (the profile, invoices,
- * notifications, the pharmacy, publications): their replies are JSON objects,
+ * notifications, publications): their replies are JSON objects,
  * read where they are shown. A family moves to `resources/`, with its typed records, together with
  * the screens that read it. The reference lists are read here into their entries (`RefItemRecord`).
  */
 import { CacheKey } from './cacheKeys';
 import type { JsonObject } from './errors';
-import { cachedGet, int, rawGet, request } from './frame';
+import { cachedGet, int, request } from './frame';
 import { roots, send } from './http';
 import { readRefItems, type RefItemRecord } from './resources/reference';
-import { filePart, finite, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from './rows';
+import { filePart, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from './rows';
 
 // ---- cached reads ----
 
@@ -24,52 +24,9 @@ export const practiceReadRoutes = {
 
 export const practiceReads = tableCalls(practiceReadRoutes, (r: Route) => cachedGet(r.path, r.key));
 
-// ---- uncached reads ----
-
-export const practiceRawReadPaths = {
-  pharmacy: () => '/pharmacy',
-  productMovements: (id: number) => `/pharmacy/${int(id)}/movements`,
-};
-
-export const practiceRawReads = tableCalls(practiceRawReadPaths, (path: string) => rawGet(path));
-
 // ---- plain writes ----
 
 export const practiceWriteRoutes = {
-  createCatalogType: (opts: {
-    name: string;
-    price?: number | null;
-    categoryId?: number | null;
-    productId?: number | null;
-    defaultDose?: number | null;
-  }): WriteRoute => {
-    const body: JsonObject = { name: opts.name };
-    if (given(opts.price)) body['price'] = finite(opts.price!, 'Prix');
-    if (given(opts.categoryId)) body['category_id'] = opts.categoryId;
-    if (given(opts.productId)) body['product_id'] = opts.productId;
-    if (given(opts.productId) && given(opts.defaultDose)) body['default_dose'] = finite(opts.defaultDose!, 'Dose');
-    return { method: 'POST', path: '/acte/catalog/types', body };
-  },
-  updateCatalogType: (
-    id: number,
-    opts: { name: string; price?: number | null; productId?: number | null; defaultDose?: number | null; withProduct?: boolean },
-  ): WriteRoute => {
-    const body: JsonObject = { name: opts.name, price: given(opts.price) ? finite(opts.price!, 'Prix') : null };
-    if (opts.withProduct === true) {
-      body['product_id'] = opts.productId ?? null;
-      body['default_dose'] = given(opts.defaultDose) ? finite(opts.defaultDose!, 'Dose') : null;
-    }
-    return { method: 'PUT', path: `/acte/catalog/types/${int(id)}`, body };
-  },
-  deleteCatalogType: (id: number): WriteRoute => ({ method: 'DELETE', path: `/acte/catalog/types/${int(id)}` }),
-  createProduct: (body: JsonObject): WriteRoute => ({ method: 'POST', path: '/pharmacy', body }),
-  updateProduct: (id: number, body: JsonObject): WriteRoute => ({ method: 'PUT', path: `/pharmacy/${int(id)}`, body }),
-  deleteProduct: (id: number): WriteRoute => ({ method: 'DELETE', path: `/pharmacy/${int(id)}` }),
-  productMovement: (id: number, type: string, quantity: number): WriteRoute => ({
-    method: 'POST',
-    path: `/pharmacy/${int(id)}/movement`,
-    body: { type, quantity: finite(quantity, 'Quantité') },
-  }),
   markNotificationsRead: (opts: { id?: number | null } = {}): WriteRoute => ({
     method: 'POST',
     path: '/notifications/read',

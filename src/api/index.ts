@@ -2,7 +2,7 @@ import { AppEvents } from '../events';
 import { LocalStore } from '../offline/localStore';
 import { PreferenceKey, Prefs } from '../platform/preferences';
 import { SecureStore } from '../platform/secureStore';
-import { practiceRawReads, practiceReads, practiceWrites, specialCalls } from './calls';
+import { practiceReads, practiceWrites, specialCalls } from './calls';
 import { ApiException, type JsonObject } from './errors';
 import {
   SecretKey,
@@ -391,6 +391,17 @@ export class Api {
   static clientInterventions = family('clientInterventions');
   static createActe = family('createActe');
   static herdActe = family('herdActe');
+  static createCatalogType = family('createCatalogType');
+  static updateCatalogType = family('updateCatalogType');
+  static deleteCatalogType = family('deleteCatalogType');
+
+  // The pharmacy's stock and its movements (resources/pharmacy.ts; direct, never cached or queued).
+  static pharmacy = family('pharmacy');
+  static productMovements = family('productMovements');
+  static createProduct = family('createProduct');
+  static updateProduct = family('updateProduct');
+  static deleteProduct = family('deleteProduct');
+  static productMovement = family('productMovement');
 
   // The cash desk and the money movements (resources/cashier.ts).
   static cashier = family('cashier');
@@ -435,16 +446,6 @@ export class Api {
   static invoices = practiceReads.invoices;
   static notifications = practiceReads.notifications;
 
-  static pharmacy = practiceRawReads.pharmacy;
-  static productMovements = practiceRawReads.productMovements;
-
-  static createCatalogType = practiceWrites.createCatalogType;
-  static updateCatalogType = practiceWrites.updateCatalogType;
-  static deleteCatalogType = practiceWrites.deleteCatalogType;
-  static createProduct = practiceWrites.createProduct;
-  static updateProduct = practiceWrites.updateProduct;
-  static deleteProduct = practiceWrites.deleteProduct;
-  static productMovement = practiceWrites.productMovement;
   static markNotificationsRead = practiceWrites.markNotificationsRead;
 
   static createInvoice = specialCalls.createInvoice;

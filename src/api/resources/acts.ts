@@ -1,13 +1,14 @@
 /**
  * Acts: the practice's act catalogue (`ActCatalogRecord`), the reply to a recorded act
  * (`ActReplyRecord`), the recorded sessions of acts (`InterventionRecord`), their reads, and the two
- * queued acts (for one animal or a group, and for a whole herd) with their cash-desk arithmetic.
+ * queued acts (for one animal or a group, and for a whole herd) with their cash-desk arithmetic, and
+ * the catalogue's own writes (sent at once, never queued).
  */
 import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
 import type { WriteDefinition } from '../outbox';
 import { intOrNull, isNumber, list, listOf, millimes, num, numOrNull, obj, readPaged, recordReader, shownText, text, type JsonObject, type PagedListRecord } from '../read';
-import { cachedRead, withQuery, type Route } from '../rows';
+import { cachedRead, finite, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from '../rows';
 import { applyActToDesk, methodOf } from './cashier';
 
 // ---- records ----
@@ -183,3 +184,38 @@ const createActe: WriteDefinition<[body: JsonObject]> = {
 };
 
 export const actWrites = { herdActe, createActe };
+
+// ---- the catalogue's writes (direct) ----
+
+const catalogWriteRoutes = {
+  /** "price", "category_id" and "product_id" only when given; "default_dose" only with a product. */
+  createCatalogType: (opts: {
+    name: string;
+    price?: number | null;
+    categoryId?: number | null;
+    productId?: number | null;
+    defaultDose?: number | null;
+  }): WriteRoute => {
+    const body: JsonObject = { name: opts.name };
+    if (given(opts.price)) body['price'] = finite(opts.price!, 'Prix');
+    if (given(opts.categoryId)) body['category_id'] = opts.categoryId;
+    if (given(opts.productId)) body['product_id'] = opts.productId;
+    if (given(opts.productId) && given(opts.defaultDose)) body['default_dose'] = finite(opts.defaultDose!, 'Dose');
+    return { method: 'POST', path: '/acte/catalog/types', body };
+  },
+  /** "price" null is a free price; the product and its dose only with `withProduct` (each null for none). */
+  updateCatalogType: (
+    id: number,
+    opts: { name: string; price?: number | null; productId?: number | null; defaultDose?: number | null; withProduct?: boolean },
+  ): WriteRoute => {
+    const body: JsonObject = { name: opts.name, price: given(opts.price) ? finite(opts.price!, 'Prix') : null };
+    if (opts.withProduct === true) {
+      body['product_id'] = opts.productId ?? null;
+      body['default_dose'] = given(opts.defaultDose) ? finite(opts.defaultDose!, 'Dose') : null;
+    }
+    return { method: 'PUT', path: `/acte/catalog/types/${int(id)}`, body };
+  },
+  deleteCatalogType: (id: number): WriteRoute => ({ method: 'DELETE', path: `/acte/catalog/types/${int(id)}` }),
+};
+
+export const catalogWrites = tableCalls(catalogWriteRoutes, sendWrite);

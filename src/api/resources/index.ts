@@ -9,7 +9,7 @@
 import { practiceReadRoutes } from '../calls';
 import { queuedWrite, type ReplayedWrite } from '../outbox';
 import type { Route } from '../rows';
-import { actReads, actRoutes, actWrites } from './acts';
+import { actReads, actRoutes, actWrites, catalogWrites } from './acts';
 import { appointmentDirectWrites, appointmentReads, appointmentWrites } from './appointments';
 import { cashierReads, cashierRoutes, cashierWrites } from './cashier';
 import { clientReads, clientRoutes, clientWrites } from './clients';
@@ -20,6 +20,7 @@ import { invoiceReads } from './invoices';
 import { petReads, petRoutes, petWrites } from './pets';
 import { statsReads } from './stats';
 import { teamDirectWrites, teamReads } from './team';
+import { pharmacyCalls } from './pharmacy';
 
 /** Every write of the offline set, as the replay finds it by its stored type. */
 export const writes: readonly ReplayedWrite[] = [clientWrites, petWrites, herdWrites, actWrites, cashierWrites, appointmentWrites].flatMap(
@@ -57,6 +58,9 @@ export const calls = {
   ...actReads,
   createActe: queuedWrite(actWrites.createActe),
   herdActe: queuedWrite(actWrites.herdActe),
+  ...catalogWrites,
+  // The pharmacy (direct reads and writes).
+  ...pharmacyCalls,
   // The cash desk and the money movements.
   ...cashierReads,
   recordPayment: queuedWrite(cashierWrites.recordPayment),

@@ -6,6 +6,7 @@ import { readClient, readClientList, readClientName } from './clients';
 import { readMyDay } from './day';
 import { readHerd } from './herds';
 import { readAnimalKinds, readPet } from './pets';
+import { readPharmacy, readProductMovements } from './pharmacy';
 
 // What each family's reader makes of a reply: missing or ill-typed values take the defaults the
 // screens show; texts and numbers are never mixed up.
@@ -187,6 +188,38 @@ describe('appointments and the day', () => {
       appointments: [],
       pending_requests: [],
       vaccinations_due: [{ id: 5, client_id: null, client_name: '', vaccine_name: '', overdue: true }],
+    });
+  });
+});
+
+describe('pharmacy', () => {
+  it('reads the products: only the JSON true is low, a missing threshold is none, a linked act without dose has none', () => {
+    const r = readPharmacy({
+      products: [
+        { id: 4, name: 'Rabisin', unit: 'dose', quantity: 6, alert_threshold: 8, is_low: true, linked_acts: [{ name: 'Rage', dose: 1 }, { name: 'Rappel' }] },
+        { id: '5', name: 'Ivomec', quantity: '3', is_low: 'true' },
+        { id: 6, is_low: 1, alert_threshold: '2' },
+      ],
+    });
+    expect(r.products[0]).toEqual({ id: 4, name: 'Rabisin', unit: 'dose', quantity: 6, alert_threshold: 8, is_low: true, linked_acts: [{ name: 'Rage', dose: 1 }, { name: 'Rappel', dose: null }] });
+    expect(r.products[1]).toMatchObject({ id: null, unit: '', quantity: 0, alert_threshold: null, is_low: false, linked_acts: [] });
+    expect(r.products[2]).toMatchObject({ is_low: false, alert_threshold: null });
+  });
+
+  it('reads a product’s movements: a missing label is "—", empty names are none, a text appointment is none', () => {
+    expect(
+      readProductMovements({
+        movements: [
+          { type: 'out', quantity: 1, label: 'Vaccin antirabique', client_name: 'Sana Khelifi', pet_name: '', date: '26/12/2026 10:15', appointment_id: 12 },
+          { type: 'adjust', quantity: 24, appointment_id: '12' },
+        ],
+      }),
+    ).toEqual({
+      product: { id: null, name: '', unit: '', quantity: 0, alert_threshold: null, is_low: false, linked_acts: [] },
+      movements: [
+        { type: 'out', quantity: 1, label: 'Vaccin antirabique', client_name: 'Sana Khelifi', pet_name: null, date: '26/12/2026 10:15', appointment_id: 12 },
+        { type: 'adjust', quantity: 24, label: '—', client_name: null, pet_name: null, date: '', appointment_id: null },
+      ],
     });
   });
 });
