@@ -22,6 +22,8 @@ import { register as team } from './team';
 import { register as stats } from './stats';
 import { register as catalog } from './catalog';
 import { register as pharmacy } from './pharmacy';
+import { register as publicVetReviews } from './publicVetReviews';
+import { register as publicBooking } from './publicBooking';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -60,4 +62,6 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   stats(app);
   catalog(app);
   pharmacy(app);
+  publicVetReviews(app);
+  publicBooking(app);
 }

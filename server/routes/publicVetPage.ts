@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { idParam } from '../context';
 import { city } from '../seed/geo';
 import { phoneRequests, vetLikes, vetPageExtras } from '../seed/vetPages';
+import { shownReviews } from '../seed/vetReviews';
 import { ANIMALS, SPECIALITIES, placeText, text, vetRow, type VetRow } from '../seed/vets';
 import { vetListItem } from './publicVets';
 import { notFound } from './routeKit';
@@ -51,7 +52,7 @@ export function vetProfile(c: Context, v: VetRow, locale: string | undefined) {
     longitude: v.longitude,
     liked: vetLikes().has(likeKey(v.id, visitorOf(c))),
     likes_count: v.likes_count,
-    reviews: [] as unknown[],
+    reviews: shownReviews(v.id),
     publications: [] as unknown[],
   };
 }

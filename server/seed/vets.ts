@@ -68,6 +68,8 @@ export interface VetRow {
   portrait: PortraitLook | null;
   /** Bumped when the photo changes, so its address changes with it. */
   photo_version: number;
+  /** The clinic of a seeded practice that this listing is (its bookings land in that clinic's day). */
+  clinic_id?: number;
 }
 
 export const SPECIALITIES: RefEntry[] = [
