@@ -26,6 +26,8 @@ export const fab = 28;
 export const hero = 32;
 /** The flash confirmation. */
 export const flash = 36;
+/** The stars to tap in the review sheet. */
+export const ratingStar = 34;
 /** The video's play button. */
 export const play = 38;
 /** Offers and empty results. */

@@ -43,3 +43,5 @@ export const figure = 20;
 export const greeting = 21;
 /** The login's wordmark. */
 export const logo = 30;
+/** A vet's rating above its review summary's stars. */
+export const ratingFigure = 34;

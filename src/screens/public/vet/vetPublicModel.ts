@@ -6,6 +6,7 @@ import type { TrKey } from '../../../i18n';
 import { flag, isJsonObject, isNumber, type JsonObject, list, num, text } from '../../../api/read';
 import { DAY_KEYS, type DayKey } from '../../../api/resources/openingHours';
 import { status } from '../../../theme';
+import { firstGrapheme } from '../../../widgets/graphemes';
 
 export { DAY_KEYS, type DayKey };
 
@@ -135,3 +136,20 @@ export function zoneNames(vet: JsonObject): string[] {
 
 /** Five stars: star i is full from i + 1, half above i + 0.25, else empty. */
 export { starFills } from '../directory/vetDirectoryModel';
+
+/** The shortest review, in UTF-16 code units once trimmed. */
+export const REVIEW_MIN_LENGTH = 50;
+
+/**
+ * Whether the review sheet may send: a name of at least 2 characters and a review of at least 50
+ * once trimmed, and an e-mail holding "@" as typed.
+ */
+export function reviewFormValid(name: string, email: string, review: string): boolean {
+  return name.trim().length >= 2 && email.includes('@') && review.trim().length >= REVIEW_MIN_LENGTH;
+}
+
+/** The initial of a review's author: the first character of the trimmed name, upper-cased; "C" without a name. */
+export function reviewInitial(name: string): string {
+  const first = firstGrapheme(name.trim());
+  return first === '' ? 'C' : first.toUpperCase();
+}
