@@ -15,6 +15,7 @@ import * as textSize from './tokens/textSize';
  *   status       what a colour says: success, failure, refused, warning, open, soon, neutral
  *   money        payment and charge colours, what is owed, the bank
  *   appointment  the appointment statuses and the urgent mark
+ *   stock        the pharmacy's movements and low products
  *   fills, veils, media, shadows   what one kind of surface draws (light fills, translucent
  *                fills, the dark media viewers, whole shadows and glows)
  *   textSize     the type scale, in px; iconSize, icon sizes in px
@@ -34,6 +35,7 @@ export * as shadows from './tokens/shadows';
 export * as status from './tokens/status';
 export * as money from './tokens/money';
 export * as appointment from './tokens/appointment';
+export * as stock from './tokens/stock';
 export * as iconSize from './tokens/iconSize';
 export * as space from './tokens/space';
 export { brand, textSize };

@@ -67,7 +67,7 @@ export const routes = {
   ClientLedgerScreen: planned<{ clientId: number; clientName: string; balance: number }>('Relevé client'),
   InvoicesScreen: planned('Factures'),
   InvoiceDetailScreen: built('Facture', () => import('../screens/money/InvoiceDetailScreen').then((m) => m.InvoiceDetailScreen)),
-  CatalogScreen: planned('Mes actes & tarifs'),
+  CatalogScreen: built('Mes actes & tarifs', () => import('../screens/stock/CatalogScreen').then((m) => m.CatalogScreen)),
   PharmacyScreen: planned('Pharmacie'),
   ProductMovementsScreen: planned<{ productId: number; name: string }>('Mouvements'),
 

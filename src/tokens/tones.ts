@@ -11,6 +11,8 @@ export const amber = '#B7791F';
 /** The day's banner of appointment requests. */
 export const amberDark = '#B26A0B';
 export const orange = '#D9822B';
+/** Stock taken out of the pharmacy. */
+export const rust = '#B54708';
 /** Rating stars. */
 export const gold = '#F5A623';
 export const red = '#D14343';

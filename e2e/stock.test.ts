@@ -1,0 +1,134 @@
+/**
+ * The act catalogue, the pharmacy and a product's movements end to end, from the settings, checked
+ * against the stand-in service's tables (it runs in this process) and what it received.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { clientsOf, fullName, petsOfClient, practice, type ClientRow } from '../server/practice/model';
+import { productsOf } from '../server/practice/stock';
+import { accounts, setupHarness, type AppHook, type Lang } from './harness';
+
+const h = setupHarness();
+
+/** Logs the demo owner in and opens the settings tab. */
+async function enterSettings(lang: Lang = 'fr'): Promise<{ page: Page; settings: Locator }> {
+  const page = await h.openApp({ lang });
+  // With the unread count known the shell's first poll stays quiet, so the snack bars under test show.
+  await h.inApp((app: AppHook) => app.AppEvents.unreadNotifications.set(99));
+  await page.getByTestId('tab-5').click();
+  const login = page.getByTestId('login-screen');
+  await login.waitFor();
+  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
+  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
+  await login.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByRole('tab', { name: 'Réglages', exact: true }).click();
+  const settings = page.getByTestId('practice-tab-4');
+  await settings.getByTestId('profile-screen').waitFor();
+  return { page, settings };
+}
+
+async function openCatalog(settings: Locator): Promise<Locator> {
+  await settings.getByText('Mes actes & tarifs', { exact: true }).click();
+  const screen = settings.getByTestId('catalog-screen');
+  await screen.getByTestId('catalog-type').first().waitFor();
+  return screen;
+}
+
+/** Picks an entry of a drop-down of the page. */
+async function choose(page: Page, scope: Locator, label: string, option: string): Promise<void> {
+  await scope.getByRole('combobox', { name: label }).click();
+  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+const snack = (page: Page, text: string) => page.getByTestId('snackbar').filter({ hasText: text }).first().waitFor();
+const typeNamed = (name: string) => practice().actTypes.find((t) => t.clinic_id === 1 && t.name === name);
+const productNamed = (name: string) => productsOf(1).find((p) => p.name === name);
+
+/** A client of the demo clinic with a unique name and an animal (the picker searches by name). */
+function uniqueClient(): ClientRow {
+  const all = clientsOf(1);
+  return all.find((c) => c.type === 'particulier' && petsOfClient(c.id).length > 0 && all.filter((o) => fullName(o) === fullName(c)).length === 1)!;
+}
+
+describe('act catalogue', () => {
+  it('an act type created, edited (a price made free on purpose, "15O" refused) and deleted, seen in the quick act', async () => {
+    const { page, settings } = await enterSettings();
+    const screen = await openCatalog(settings);
+    await h.screenshot('catalog-fr');
+
+    await screen.getByRole('button', { name: 'Nouvel acte' }).click();
+    let sheet = page.getByTestId('type-form');
+    await sheet.getByLabel("Nom de l'acte").fill('Rappel CHPPiL chiot');
+    await sheet.getByLabel('Tarif (TND)').fill('45,5');
+    await choose(page, sheet, 'Catégorie', '💉 Vaccinations');
+    await choose(page, sheet, 'Produit consommé (Pharmacie)', 'Nobivac DHPPi + L (dose)');
+    await sheet.getByLabel('Dose par défaut (par animal)').fill('1');
+    await h.screenshot('catalog-type-form-fr');
+    await sheet.getByRole('button', { name: 'Ajouter au catalogue' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const card = screen.getByTestId('catalog-type').filter({ hasText: 'Rappel CHPPiL chiot' });
+    await expect.poll(() => card.textContent()).toContain('45.50 DT');
+    const made = typeNamed('Rappel CHPPiL chiot')!;
+    const vaccines = practice().actCategories.find((k) => k.clinic_id === 1 && k.name === 'Vaccinations')!;
+    expect(made).toMatchObject({ default_price: 45.5, category_id: vaccines.id, product_id: productNamed('Nobivac DHPPi + L')!.id, default_dose: 1 });
+
+    // "15O" is refused and nothing is sent; an emptied price makes a free price.
+    await card.click();
+    sheet = page.getByTestId('type-form');
+    await sheet.getByLabel('Tarif (TND)').fill('15O');
+    await h.clearLog();
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => sheet.getByTestId('type-error').textContent()).toBe('Tarif invalide.');
+    expect(await h.requestLog({ method: 'PUT' })).toEqual([]);
+    await sheet.getByLabel('Tarif (TND)').fill('');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => card.textContent()).toContain('Prix libre');
+    expect(typeNamed('Rappel CHPPiL chiot')).toMatchObject({ default_price: null, product_id: made.product_id, default_dose: 1 });
+
+    // The quick act suggests it, at a free price.
+    await page.getByRole('tab', { name: 'Acte', exact: true }).click();
+    const acte = page.getByTestId('practice-tab-2').getByTestId('acte-screen');
+    await acte.waitFor();
+    const client = uniqueClient();
+    await acte.getByTestId('client-card').click();
+    const picker = page.getByTestId('client-picker');
+    await picker.getByPlaceholder('Rechercher un client…').fill(fullName(client));
+    await picker.getByTestId('picker-client').filter({ hasText: fullName(client) }).click();
+    await picker.waitFor({ state: 'detached' });
+    await acte.getByTestId('pet-picker').getByRole('button', { name: petsOfClient(client.id)[0]!.name, exact: true }).first().click();
+    await acte.getByText('Ajouter un acte').click();
+    const addSheet = page.getByTestId('add-act-sheet');
+    await addSheet.getByTestId('act-name').fill('chppil chiot');
+    await addSheet.getByTestId('act-suggestions').getByText('Rappel CHPPiL chiot').waitFor();
+    await page.keyboard.press('Escape');
+    await addSheet.waitFor({ state: 'detached' });
+
+    // Deleted from the catalogue: gone at the service and from the quick act's suggestions.
+    await page.getByRole('tab', { name: 'Réglages', exact: true }).click();
+    if ((await screen.count()) === 0) await openCatalog(settings);
+    await card.getByRole('button', { name: 'Supprimer Rappel CHPPiL chiot' }).click();
+    const ask = page.getByTestId('confirm-delete');
+    await ask.getByRole('button', { name: 'Supprimer' }).click();
+    await card.waitFor({ state: 'detached' });
+    expect(typeNamed('Rappel CHPPiL chiot')).toBeUndefined();
+    await page.getByRole('tab', { name: 'Acte', exact: true }).click();
+    await acte.getByText('Ajouter un acte').click();
+    await addSheet.getByTestId('act-name').fill('chppil chiot');
+    await expect.poll(() => addSheet.getByText('Rappel CHPPiL chiot').count()).toBe(0);
+  });
+
+  it('offline, a deletion fails in a red snack bar and the act type stays', async () => {
+    const { page, settings } = await enterSettings();
+    const screen = await openCatalog(settings);
+    await h.setOffline(true);
+    const card = screen.getByTestId('catalog-type').filter({ hasText: 'Suture de plaie' });
+    await card.getByRole('button', { name: 'Supprimer Suture de plaie' }).click();
+    await page.getByTestId('confirm-delete').getByRole('button', { name: 'Supprimer' }).click();
+    await snack(page, 'Impossible de joindre le service');
+    expect(await card.count()).toBe(1);
+    expect(typeNamed('Suture de plaie')).toBeDefined();
+  });
+});
