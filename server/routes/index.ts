@@ -24,6 +24,7 @@ import { register as catalog } from './catalog';
 import { register as pharmacy } from './pharmacy';
 import { register as publicVetReviews } from './publicVetReviews';
 import { register as publicBooking } from './publicBooking';
+import { register as publications } from './publications';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -64,4 +65,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   pharmacy(app);
   publicVetReviews(app);
   publicBooking(app);
+  publications(app);
 }

@@ -252,16 +252,14 @@ describe('cached public reads: path, query and cache key in the current language
 });
 
 describe('public calls sent directly', () => {
+  // The news feed's calls answer typed records: resources/news.test.ts checks them the same way.
   const rows: Array<[string, () => Promise<unknown>, string, unknown, string, number[]]> = [
     ['publicBookingSlots', () => Api.publicBookingSlots(8, '2026-12-22'), `GET ${P}/vets/8/booking-slots?date=2026-12-22`, undefined, 'Créneaux indisponibles', [200]],
-    ['publicPublicationComments', () => Api.publicPublicationComments(3, 2), `GET ${P}/publications/3/comments?page=2&per_page=10`, undefined, 'Commentaires indisponibles', [200]],
     ['publicBlogComments', () => Api.publicBlogComments(3, 1), `GET ${P}/blog/3/comments?page=1&per_page=10`, undefined, 'Commentaires indisponibles', [200]],
     ['publicVetReview', () => Api.publicVetReview(8, { name: 'Ali', email: 'a@b.tn', rating: 5, review: 'Très bien' }), `POST ${P}/vets/8/reviews`, { name: 'Ali', email: 'a@b.tn', rating: 5, review: 'Très bien' }, 'Envoi impossible', [200, 201]],
     ['publicVetPhone', () => Api.publicVetPhone(8), `POST ${P}/vets/8/phone`, undefined, 'Numéro indisponible', [200]],
     ['publicVetLike', () => Api.publicVetLike(8), `POST ${P}/vets/8/like`, undefined, 'Action impossible', [200]],
     ['publicBook', () => Api.publicBook(8, { date: '2026-12-22', time: '10:30', name: 'Ali', phone: '22', reason: '   ' }), `POST ${P}/vets/8/book`, { date: '2026-12-22', time: '10:30', name: 'Ali', phone: '22' }, 'Réservation impossible', [200, 201]],
-    ['publicPublicationLike', () => Api.publicPublicationLike(3), `POST ${P}/publications/3/like`, undefined, 'Action impossible', [200]],
-    ['publicPublicationComment', () => Api.publicPublicationComment(3, { content: ' Bravo ', guestName: ' Sana ' }), `POST ${P}/publications/3/comments`, { content: ' Bravo ', guest_name: 'Sana' }, 'Commentaire non envoyé', [200, 201]],
     ['publicBlogLike', () => Api.publicBlogLike(3), `POST ${P}/blog/3/like`, undefined, 'Action impossible', [200]],
     ['publicBlogComment', () => Api.publicBlogComment(3, { authorName: 'Sana', content: 'Merci' }), `POST ${P}/blog/3/comments`, { author_name: 'Sana', content: 'Merci' }, 'Commentaire non envoyé', [200, 201]],
     ['publicAdoptionInterest', () => Api.publicAdoptionInterest(6), `POST ${P}/adoption/6/interest`, undefined, 'Action impossible', [200]],

@@ -9,7 +9,7 @@ import type { JsonObject } from './errors';
 import { cachedGet, int, request } from './frame';
 import { roots, send } from './http';
 import { readRefItems, type RefItemRecord } from './resources/reference';
-import { filePart, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from './rows';
+import { given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from './rows';
 
 // ---- cached reads ----
 
@@ -38,10 +38,6 @@ export const practiceWrites = tableCalls(practiceWriteRoutes, sendWrite);
 
 // ---- special calls ----
 
-function byteLength(bytes: Blob | ArrayBuffer | Uint8Array): number {
-  return bytes instanceof Blob ? bytes.size : bytes.byteLength;
-}
-
 export const specialCalls = {
   createInvoice: (sessionId: number): Promise<JsonObject> =>
     request({
@@ -52,25 +48,6 @@ export const specialCalls = {
       fallback: 'Facturation impossible',
       session: true,
     }),
-
-  createPublication: (
-    content: string,
-    fileName?: string | null,
-    bytes?: Blob | ArrayBuffer | Uint8Array | null,
-  ): Promise<JsonObject> => {
-    const form = new FormData();
-    form.append('content', content);
-    if (bytes && byteLength(bytes) > 0) filePart(form, 'image', bytes, fileName);
-    return request({
-      method: 'POST',
-      url: `${roots.vet}/publications`,
-      headers: 'multipart',
-      body: form,
-      ok: [200, 201],
-      fallback: 'Publication impossible',
-      session: true,
-    });
-  },
 
   refStates: async (): Promise<RefItemRecord[]> => refList(`${roots.vet}/ref/states`, 'states'),
 

@@ -149,12 +149,12 @@ describe('cached reads', () => {
   });
 
   it('answers the public root from the cache offline, never from it on an answered failure', async () => {
-    respond(() => reply({ items: [1] }));
+    respond(() => reply({ items: [{ id: 1 }] }));
     await Api.publicNews(1);
     respond(() => reply({ message: 'Indisponible' }, 503));
     await expect(Api.publicNews(1)).rejects.toMatchObject({ message: 'Indisponible', statusCode: 503 });
     respond(networkDown);
-    expect(await Api.publicNews(1)).toEqual({ items: [1] });
+    expect((await Api.publicNews(1)).items.map((p) => p.id)).toEqual([1]);
   });
 });
 

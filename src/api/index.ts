@@ -19,7 +19,7 @@ import {
   validationMessage,
 } from './frame';
 import { buildHeaders, roots, send } from './http';
-import { geography, publicDirect, publicPublicationView, publicReads } from './publicCalls';
+import { geography, publicDirect, publicReads } from './publicCalls';
 import { loadFamilies, loadedFamilies, noteAccount, noteLogin, refreshAll, writeOrQueue, type Families } from './outbox';
 import { ApiSession } from './session';
 
@@ -440,6 +440,14 @@ export class Api {
   /** Reads the main practice replies again (after a replay emptied the outbox). */
   static refreshAll = refreshAll;
 
+  // The news feed, its likes, views and comments, and a vet's new publication (resources/news.ts).
+  static publicNews = portalFamily('publicNews');
+  static publicPublicationLike = portalFamily('publicPublicationLike');
+  static publicPublicationView = portalFamily('publicPublicationView');
+  static publicPublicationComments = portalFamily('publicPublicationComments');
+  static publicPublicationComment = portalFamily('publicPublicationComment');
+  static createPublication = portalFamily('createPublication');
+
   // ---- the other practice calls (calls.ts): replies as JSON objects ----
 
   static me = practiceReads.me;
@@ -449,7 +457,6 @@ export class Api {
   static markNotificationsRead = practiceWrites.markNotificationsRead;
 
   static createInvoice = specialCalls.createInvoice;
-  static createPublication = specialCalls.createPublication;
   static refStates = specialCalls.refStates;
   static refCities = specialCalls.refCities;
 
@@ -458,7 +465,6 @@ export class Api {
   static publicFilters = publicReads.publicFilters;
   static publicVets = publicReads.publicVets;
   static publicVet = publicReads.publicVet;
-  static publicNews = publicReads.publicNews;
   static publicBlogCategories = publicReads.publicBlogCategories;
   static publicBlog = publicReads.publicBlog;
   static publicBlogArticle = publicReads.publicBlogArticle;
@@ -469,15 +475,11 @@ export class Api {
   static marketProduct = publicReads.marketProduct;
 
   static publicBookingSlots = publicDirect.publicBookingSlots;
-  static publicPublicationComments = publicDirect.publicPublicationComments;
   static publicBlogComments = publicDirect.publicBlogComments;
   static publicVetReview = publicDirect.publicVetReview;
   static publicVetPhone = publicDirect.publicVetPhone;
   static publicVetLike = publicDirect.publicVetLike;
   static publicBook = publicDirect.publicBook;
-  static publicPublicationLike = publicDirect.publicPublicationLike;
-  static publicPublicationView = publicPublicationView;
-  static publicPublicationComment = publicDirect.publicPublicationComment;
   static publicBlogLike = publicDirect.publicBlogLike;
   static publicBlogComment = publicDirect.publicBlogComment;
   static publicAdoptionInterest = publicDirect.publicAdoptionInterest;

@@ -72,10 +72,6 @@ export const publicReadRoutes = {
     return { path: `/vets?${text}`, key: CacheKey.publicVets(text) };
   },
   publicVet: (id: number): Route => ({ path: localized(`/vets/${int(id)}`), key: CacheKey.publicVet(id, locale()) }),
-  publicNews: (page: number): Route => ({
-    path: localized('/news', [['page', int(page)]]),
-    key: CacheKey.publicNews(page, locale()),
-  }),
   publicBlogCategories: (): Route => ({ path: localized('/blog/categories'), key: CacheKey.publicBlogCategories(locale()) }),
   publicBlog: (page: number, categoryId?: number | null): Route => ({
     path: localized('/blog', [
@@ -124,7 +120,7 @@ export interface PublicCall {
   validation?: boolean;
 }
 
-function sendPublic(c: PublicCall): Promise<JsonObject> {
+export function sendPublic(c: PublicCall): Promise<JsonObject> {
   return request({
     method: c.method,
     url: roots.public + c.path,
@@ -136,13 +132,13 @@ function sendPublic(c: PublicCall): Promise<JsonObject> {
   });
 }
 
-const OK = [200] as const;
-const OK_CREATED = [200, 201] as const;
-const ACTION_FAILED = 'Action impossible';
-const COMMENT_FAILED = 'Commentaire non envoyé';
+export const OK = [200] as const;
+export const OK_CREATED = [200, 201] as const;
+export const ACTION_FAILED = 'Action impossible';
+export const COMMENT_FAILED = 'Commentaire non envoyé';
 
 /** Trimmed, or null when nothing is left. */
-const trimmedOrNull = (v: string | null | undefined): string | null => {
+export const trimmedOrNull = (v: string | null | undefined): string | null => {
   const t = (v ?? '').trim();
   return t ? t : null;
 };
@@ -153,12 +149,6 @@ export const publicCallRoutes = {
     path: `/vets/${int(vetId)}/booking-slots?${query([['date', date]])}`,
     ok: OK,
     fallback: 'Créneaux indisponibles',
-  }),
-  publicPublicationComments: (id: number, page: number): PublicCall => ({
-    method: 'GET',
-    path: `/publications/${int(id)}/comments?${query([['page', int(page)], ['per_page', 10]])}`,
-    ok: OK,
-    fallback: 'Commentaires indisponibles',
   }),
   publicBlogComments: (id: number, page: number): PublicCall => ({
     method: 'GET',
@@ -205,18 +195,6 @@ export const publicCallRoutes = {
       fallback: 'Réservation impossible',
       validation: true,
     };
-  },
-  publicPublicationLike: (id: number): PublicCall => ({
-    method: 'POST',
-    path: `/publications/${int(id)}/like`,
-    ok: OK,
-    fallback: ACTION_FAILED,
-  }),
-  publicPublicationComment: (id: number, opts: { content: string; guestName?: string | null }): PublicCall => {
-    const body: JsonObject = { content: opts.content };
-    const guest = trimmedOrNull(opts.guestName);
-    if (guest) body['guest_name'] = guest;
-    return { method: 'POST', path: `/publications/${int(id)}/comments`, body, ok: OK_CREATED, fallback: COMMENT_FAILED };
   },
   publicBlogLike: (id: number): PublicCall => ({
     method: 'POST',
@@ -285,15 +263,6 @@ export const publicCallRoutes = {
 };
 
 export const publicDirect = tableCalls(publicCallRoutes, sendPublic);
-
-/** Fire-and-forget: a publication was seen. Never fails. */
-export async function publicPublicationView(id: number): Promise<void> {
-  try {
-    await send({ method: 'POST', url: `${roots.public}/publications/${int(id)}/view`, headers: 'json' });
-  } catch {
-    // Nothing to tell anyone.
-  }
-}
 
 // ---- geography lists ----
 

@@ -5,4 +5,6 @@
  * Like the practice's families (resources/index.ts), this module loads on the first call of one of
  * its families, never at start: each public screen brings the records it reads.
  */
-export const calls = {};
+import { calls as news } from './news';
+
+export const calls = { ...news };
