@@ -113,9 +113,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
   // A page that could not load without network loads by itself once the network is back.
   useOnlineAgain(_error !== null, _load);
 
-  const onBook = useCallback(() => {
-    void BookingSheet.open(vetId).catch(() => {});
-  }, [vetId]);
+  const onBook = useCallback(() => BookingSheet.open(vetId), [vetId]);
 
   if (_loading) {
     return (
