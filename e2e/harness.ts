@@ -127,7 +127,12 @@ export interface Harness {
   reset(): Promise<void>;
 }
 
-export function setupHarness(): Harness {
+export interface HarnessOptions {
+  /** The browser's time zone (an IANA name such as "Africa/Tunis"); default the machine's. */
+  timezoneId?: string;
+}
+
+export function setupHarness(opts: HarnessOptions = {}): Harness {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -310,7 +315,7 @@ export function setupHarness(): Harness {
   beforeEach(async () => {
     await h.reset();
     pageErrors.length = 0;
-    context = await h.browser.newContext(phoneContext());
+    context = await h.browser.newContext({ ...phoneContext(), ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}) });
     page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
   });

@@ -41,8 +41,9 @@ export interface BookingSheetViewProps {
 /** The small white spinner that stands for the send button's icon while the request is sent. */
 const SendingSpinner: IconComponent = () => <CircularProgress size={18} sx={{ color: tones.white }} />;
 
-// Typed texts keep the order of their own letters (a French name under an Arabic layout too).
-const field = { bgcolor: brand.white, '& .MuiInputBase-input': { unicodeBidi: 'plaintext' } } as const;
+// Typed texts keep the order of their own letters (a French name under an Arabic layout too), on the
+// layout's start side ("left" is flipped in right to left).
+const field = { '& .MuiInputBase-root': { bgcolor: brand.white }, '& .MuiInputBase-input': { unicodeBidi: 'plaintext', textAlign: 'left' } } as const;
 
 export function BookingSheetView({ vetId, onClose }: BookingSheetViewProps) {
   const [state] = useState(
@@ -116,6 +117,7 @@ export function BookingSheetView({ vetId, onClose }: BookingSheetViewProps) {
                   data-date={_fmtDate(d)}
                   onClick={() => void state.pickDay(i)}
                   lang="fr"
+                  dir="ltr"
                   sx={{
                     flex: '0 0 62px',
                     height: 68,

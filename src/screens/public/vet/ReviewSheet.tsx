@@ -20,8 +20,9 @@ export interface ReviewSheetProps {
   onPublished: () => void;
 }
 
-// Typed texts keep the order of their own letters (a French name under an Arabic layout too).
-const field = { bgcolor: brand.white, '& .MuiInputBase-input': { unicodeBidi: 'plaintext' } } as const;
+// Typed texts keep the order of their own letters (a French name under an Arabic layout too), on the
+// layout's start side ("left" is flipped in right to left).
+const field = { '& .MuiInputBase-root': { bgcolor: brand.white }, '& .MuiInputBase-input': { unicodeBidi: 'plaintext', textAlign: 'left' } } as const;
 
 /** The review sheet of a vet's page: five stars, a name, an e-mail and a text of at least 50 characters. */
 export function ReviewSheet({ vetId, onPublished }: ReviewSheetProps) {

@@ -74,7 +74,10 @@ function ReviewSummary({ rating, count }: { rating: number; count: number }) {
   );
 }
 
-/** One review: the author's initial and name, the stars and the day, the text. */
+/**
+ * One review: the author's initial and name, the stars and the day, the text. Names and texts run
+ * in the order of their own letters on the layout's start side ("left" is flipped in right to left).
+ */
 function ReviewCard({ review: r }: { review: VetReviewRecord }) {
   return (
     <Box data-testid="review-card" sx={{ ...card, p: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -87,7 +90,7 @@ function ReviewCard({ review: r }: { review: VetReviewRecord }) {
           {reviewInitial(r.name)}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography data-testid="review-name" noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext', textAlign: 'start' }}>
+          <Typography data-testid="review-name" noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext', textAlign: 'left' }}>
             {r.name === '' ? 'Client' : r.name}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px' }}>
@@ -101,7 +104,7 @@ function ReviewCard({ review: r }: { review: VetReviewRecord }) {
         </Box>
       </Box>
       {r.review !== '' && (
-        <Typography data-testid="review-text" sx={{ fontSize: textSize.body, color: brand.grey, lineHeight: 1.5, unicodeBidi: 'plaintext', textAlign: 'start', overflowWrap: 'anywhere' }}>
+        <Typography data-testid="review-text" sx={{ fontSize: textSize.body, color: brand.grey, lineHeight: 1.5, unicodeBidi: 'plaintext', textAlign: 'left', overflowWrap: 'anywhere' }}>
           {r.review}
         </Typography>
       )}
