@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -73,6 +73,10 @@ export function HomeShell() {
   const keys = useMemo(() => TABS.map((_t, i) => new NavKey(`practice-tab-${i}`)), []);
   const pages = useMemo(() => TABS.map(rootPage), []);
   const [tab, setTab] = useState(0);
+  // Which tab's pages count as the one the user sees (lists page on, bottom bars lift snack bars):
+  // it follows the tab shown in a transition, so that a tab switch draws its first frame without
+  // waiting for the screens of both tabs to draw again (all they show stays the same).
+  const [activeTab, setActiveTab] = useState(0);
   const tabRef = useRef(0);
   const [clinics, setClinicsState] = useState<ClinicEntry[]>([]);
   const clinicsRef = useRef<ClinicEntry[]>([]);
@@ -100,6 +104,7 @@ export function HomeShell() {
       clearStrayCaret();
       tabRef.current = i;
       setTab(i);
+      startTransition(() => setActiveTab(i));
     },
     [keys],
   );
@@ -218,7 +223,7 @@ export function HomeShell() {
               inert={tab !== i}
               className={tab === i ? 'hs-tab' : 'hs-tab hs-tab-hidden'}
             >
-              <ActiveScope active={tab === i}>
+              <ActiveScope active={activeTab === i}>
                 {/* A page that fails to draw takes only its tab down: the tab offers to start again or to reload. */}
                 <FailureBoundary what={`Onglet « ${def.label} »`} texts={practiceFailureTexts}>
                   <Navigator navKey={keys[i]} initial={pages[i]} />
