@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
-import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { arSD, enUS, frFR } from '@mui/material/locale';
 import { AppLocale, type LangCode } from './i18n/appLocale';
+import { rtlStyles } from './i18n/rtlStyles';
 import { tr } from './i18n/tr';
 import { MessengerHost, Navigator, OverlayHost, closeAllOverlays, rootNavKey } from './nav';
 import { useObservable } from './observable';
@@ -14,7 +14,7 @@ import { buildTheme } from './theme';
 import { FailureBoundary, portalFailureTexts } from './widgets/FailureBoundary';
 
 const ltrCache = createCache({ key: 'mui', prepend: true });
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin], prepend: true });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlStyles], prepend: true });
 
 const muiLocales: Record<LangCode, typeof frFR> = { fr: frFR, en: enUS, ar: arSD };
 
