@@ -12,7 +12,6 @@ import { SyncEngine } from './offline/syncEngine';
 import { OskariaApp } from './OskariaApp';
 import { Push } from './push';
 import { CartStore } from './screens/public/market/cartStore';
-import { handleSessionRevoked } from './sessionRevoked';
 
 async function step(name: string, fn: () => unknown): Promise<void> {
   try {
@@ -36,7 +35,8 @@ export async function main(): Promise<void> {
   await step('session', () => Api.loadToken());
   await step('language', () => AppLocale.load());
   await step('cart', () => CartStore.load());
-  Api.onSessionRevoked = () => handleSessionRevoked();
+  // The revoked-session dialog loads when a session is revoked, not at start.
+  Api.onSessionRevoked = () => void import('./sessionRevoked').then((m) => m.handleSessionRevoked());
   // 10. The root.
   createRoot(container).render(<OskariaApp />);
   // The end-to-end tests' hook, only for pages opened with "?e2e=1" (loaded apart, never at a normal start).
