@@ -58,10 +58,10 @@ registerSeed('pharmacy', () => {
       const p: ProductRow = { id: newProductId(), clinic_id: clinicId, name: s.name, unit: s.unit, quantity: 0, alert_threshold: s.threshold };
       stock().products.push(p);
       if (s.gone?.adjust) {
-        moveStock(p, 'in', s.gone.quantity, daysAgo(40, 10), 'Livraison grossiste');
+        moveStock(p, 'in', s.gone.quantity, daysAgo(120, 10), 'Livraison grossiste');
         moveStock(p, 'adjust', s.quantity, daysAgo(12, 18), s.gone.label);
       } else {
-        moveStock(p, 'in', s.quantity + (s.gone?.quantity ?? 0), daysAgo(30, 10), 'Livraison grossiste');
+        moveStock(p, 'in', s.quantity + (s.gone?.quantity ?? 0), daysAgo(120, 10), 'Livraison grossiste');
         if (s.gone) moveStock(p, 'out', s.gone.quantity, daysAgo(9, 17), s.gone.label);
       }
       if (s.vaccinates) {

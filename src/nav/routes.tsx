@@ -68,8 +68,8 @@ export const routes = {
   InvoicesScreen: planned('Factures'),
   InvoiceDetailScreen: built('Facture', () => import('../screens/money/InvoiceDetailScreen').then((m) => m.InvoiceDetailScreen)),
   CatalogScreen: built('Mes actes & tarifs', () => import('../screens/stock/CatalogScreen').then((m) => m.CatalogScreen)),
-  PharmacyScreen: planned('Pharmacie'),
-  ProductMovementsScreen: planned<{ productId: number; name: string }>('Mouvements'),
+  PharmacyScreen: built('Pharmacie', () => import('../screens/stock/PharmacyScreen').then((m) => m.PharmacyScreen)),
+  ProductMovementsScreen: built('Mouvements', () => import('../screens/stock/ProductMovementsScreen').then((m) => m.ProductMovementsScreen)),
 
   // ---- the practice, account and help ----
   NotificationsScreen: built('Notifications', () => import('../screens/shell/NotificationsScreen').then((m) => m.NotificationsScreen)),
