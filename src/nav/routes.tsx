@@ -93,7 +93,7 @@ export const routes = {
   }),
   PhotoViewerScreen: built('Photo', () => import('../screens/public/media/PhotoViewerScreen').then((m) => m.PhotoViewerScreen)),
   VideoPlayerScreen: built('Vidéo', () => import('../screens/public/media/VideoPlayerScreen').then((m) => m.VideoPlayerScreen)),
-  NewsFeedScreen: planned('Actualités'),
+  NewsFeedScreen: built('Actualités', () => import('../screens/public/news/NewsFeedScreen').then((m) => m.NewsFeedScreen)),
   BlogListScreen: planned('Blog'),
   BlogArticleScreen: planned<{ id: number; title: string }>('Blog'),
   AdoptionListScreen: planned('Adoption'),
