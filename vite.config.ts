@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { availableParallelism, loadavg } from 'node:os';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -54,5 +55,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // A screen test's first import transforms a large module graph; on a machine already busy that
+    // alone can pass the default 5 s, and fewer workers keep the tests' own waits honest.
+    testTimeout: 15_000,
+    maxWorkers: Math.max(2, Math.min(availableParallelism() - 1, availableParallelism() - Math.floor(loadavg()[0]))),
   },
 });
