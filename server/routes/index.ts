@@ -25,6 +25,7 @@ import { register as pharmacy } from './pharmacy';
 import { register as publicVetReviews } from './publicVetReviews';
 import { register as publicBooking } from './publicBooking';
 import { register as publications } from './publications';
+import { register as adoption } from './adoption';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -66,4 +67,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   publicVetReviews(app);
   publicBooking(app);
   publications(app);
+  adoption(app);
 }

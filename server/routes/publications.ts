@@ -30,7 +30,7 @@ const NOT_FOUND = 'Publication introuvable.';
 const FEED_PAGE = 10;
 const MIN_TEXT = 2;
 
-const IMAGE_TYPES: ReadonlyArray<{ type: string; matches: (b: Uint8Array) => boolean }> = [
+export const IMAGE_TYPES: ReadonlyArray<{ type: string; matches: (b: Uint8Array) => boolean }> = [
   { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { type: 'image/png', matches: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x) },
   {
@@ -53,7 +53,7 @@ export function shownDate(iso: string, locale: string | undefined): string {
 }
 
 /** A whole number of the query within bounds; the default when absent or not whole. */
-function queryInt(c: Context, name: string, fallback: number, min: number, max: number): number {
+export function queryInt(c: Context, name: string, fallback: number, min: number, max: number): number {
   const raw = c.req.query(name) ?? '';
   if (!/^\d+$/.test(raw)) return fallback;
   return Math.min(max, Math.max(min, Number(raw)));

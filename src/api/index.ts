@@ -448,6 +448,12 @@ export class Api {
   static publicPublicationComment = portalFamily('publicPublicationComment');
   static createPublication = portalFamily('createPublication');
 
+  // The adoption ads, the interest that reveals a poster's contact, a new ad (resources/adoption.ts).
+  static publicAdoption = portalFamily('publicAdoption');
+  static publicAdoptionDetail = portalFamily('publicAdoptionDetail');
+  static publicAdoptionInterest = portalFamily('publicAdoptionInterest');
+  static publicAdoptionStore = portalFamily('publicAdoptionStore');
+
   // ---- the other practice calls (calls.ts): replies as JSON objects ----
 
   static me = practiceReads.me;
@@ -468,8 +474,6 @@ export class Api {
   static publicBlogCategories = publicReads.publicBlogCategories;
   static publicBlog = publicReads.publicBlog;
   static publicBlogArticle = publicReads.publicBlogArticle;
-  static publicAdoption = publicReads.publicAdoption;
-  static publicAdoptionDetail = publicReads.publicAdoptionDetail;
   static marketCategories = publicReads.marketCategories;
   static marketProducts = publicReads.marketProducts;
   static marketProduct = publicReads.marketProduct;
@@ -482,8 +486,6 @@ export class Api {
   static publicBook = publicDirect.publicBook;
   static publicBlogLike = publicDirect.publicBlogLike;
   static publicBlogComment = publicDirect.publicBlogComment;
-  static publicAdoptionInterest = publicDirect.publicAdoptionInterest;
-  static publicAdoptionStore = publicDirect.publicAdoptionStore;
   static marketCartSummary = publicDirect.marketCartSummary;
   static marketCheckout = publicDirect.marketCheckout;
 

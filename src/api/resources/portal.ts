@@ -5,6 +5,7 @@
  * Like the practice's families (resources/index.ts), this module loads on the first call of one of
  * its families, never at start: each public screen brings the records it reads.
  */
+import { calls as adoption } from './adoption';
 import { calls as news } from './news';
 
-export const calls = { ...news };
+export const calls = { ...news, ...adoption };
