@@ -59,7 +59,8 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
         <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: apptColors.ink }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 600, mt: '2px', color: second.link ? apptColors.brandBlue : apptColors.grey }}>
+        {/* The hint and the status wrap rather than being cut on a narrow screen. */}
+        <Typography data-testid="appt-second-line" sx={{ fontSize: textSize.caption, fontWeight: 600, mt: '2px', color: second.link ? apptColors.brandBlue : apptColors.grey }}>
           {second.text}
         </Typography>
       </Box>

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { brand, iconSize, textSize } from '../theme';
 import { uiColors, type IconComponent } from './ui';
+import { tapArea } from './tapArea';
 
 // Kept out of ui.tsx: only the practice headers use it, and its tooltip brings the popper code,
 // which the portal's start does not need.
@@ -26,7 +27,8 @@ export function HeaderPill({ icon: Icon, onTap, background, iconColor, badgeCoun
       <ButtonBase
         onClick={onTap}
         aria-label={tooltip}
-        sx={{ position: 'relative', width: 38, height: 38, borderRadius: '12px', bgcolor: background, color: iconColor, overflow: 'visible' }}
+        // 1 px on each side: two pills side by side stay 10 px apart, so their 48-px areas do not overlap.
+        sx={{ ...tapArea, mx: '1px', width: 38, height: 38, borderRadius: '12px', bgcolor: background, color: iconColor, overflow: 'visible' }}
       >
         <Icon sx={{ fontSize: iconSize.standard, color: iconColor }} />
         {badgeCount >= 1 && (

@@ -7,6 +7,7 @@ import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { brand, shadows, status, textSize } from '../../theme';
+import { tapArea } from '../../widgets/tapArea';
 import { BackIcon, UpLabel } from '../../widgets/ui';
 
 /** Refusal text of a rule, or null when the value is accepted. */
@@ -204,7 +205,7 @@ export function FormError({ error, testId }: { error: string | null; testId?: st
 /** The eye at the end of a password field that shows or hides what was typed. */
 export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
-    <IconButton size="small" aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onClick={onToggle}>
+    <IconButton size="small" aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onClick={onToggle} sx={tapArea}>
       {hidden ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
     </IconButton>
   );

@@ -13,6 +13,7 @@ import { Biometric } from '../../biometric';
 import { rootNavKey, showSnack, useNav } from '../../nav';
 import { brand, iconSize, textSize } from '../../theme';
 import { logoSrc } from '../../widgets/ui';
+import { tapArea } from '../../widgets/tapArea';
 import { EmailField, FormError, PasswordEye, _Field, failureText, useMounted } from './AccountField';
 import { pushRoute, showPracticeShell } from '../../nav/routes';
 
@@ -158,7 +159,7 @@ export function LoginScreen() {
             role="checkbox"
             aria-checked={remember}
             onClick={flipRemember}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 1, py: 0.5 }}
+            sx={{ ...tapArea, display: 'flex', alignItems: 'center', gap: 1, borderRadius: 1, py: 0.5 }}
           >
             <Box
               sx={{
@@ -197,7 +198,8 @@ export function LoginScreen() {
             {`Se connecter avec ${bioLabel}`}
           </Button>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', mt: 1 }}>
+        {/* One French sentence: its two halves keep their order in a right-to-left layout. */}
+        <Box dir="ltr" data-testid="register-line" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', mt: 1 }}>
           <Typography sx={{ fontSize: textSize.body, color: brand.grey, fontWeight: 600 }}><bdi>Pas encore de compte ?</bdi>&nbsp;</Typography>
           <Button variant="text" onClick={() => void pushRoute(nav, 'RegisterScreen', {})} sx={{ width: 'auto', minWidth: 0, px: 0.75 }}>
             Créer un compte

@@ -24,6 +24,7 @@ import { parseAmount, roundMillimes } from '../../widgets/money';
 import { fmtAmount, fmtDose, fmtDue, ymd, type Act, type CatalogItem, type HeadCount } from './acteModel';
 import { Ltr } from '../../widgets/bidi';
 import { GreySheetPanel } from '../../widgets/SheetFrame';
+import { CHIP_ROW_GAP, tapArea } from '../../widgets/tapArea';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -102,7 +103,7 @@ function SquareButton({ onTap, label, children }: { onTap: () => void; label: st
     <ButtonBase
       onClick={onTap}
       aria-label={label}
-      sx={{ width: 30, height: 30, borderRadius: '8px', bgcolor: tones.paleBlue, color: brand.blue, flexShrink: 0 }}
+      sx={{ ...tapArea, width: 30, height: 30, borderRadius: '8px', bgcolor: tones.paleBlue, color: brand.blue, flexShrink: 0 }}
     >
       {children}
     </ButtonBase>
@@ -116,6 +117,7 @@ function RecallChip({ label, selected, onTap, icon, picked = false }: { label: s
       onClick={onTap}
       aria-pressed={icon ? undefined : selected}
       sx={{
+        ...tapArea,
         px: '12px',
         py: '7px',
         borderRadius: '20px',
@@ -128,7 +130,8 @@ function RecallChip({ label, selected, onTap, icon, picked = false }: { label: s
       }}
     >
       {icon}
-      {label}
+      {/* In a span, the label keeps its own order in a right-to-left layout ("1 an", not "an 1"). */}
+      <span>{label}</span>
     </ButtonBase>
   );
 }
@@ -330,7 +333,7 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             <Field label="N° de lot (optionnel)" value={batch} onChange={setBatch} testId="act-batch" icon={<QrCode2Icon sx={{ color: brand.muted }} />} />
             <Typography sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.ink }}>Prochain rappel</Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: CHIP_ROW_GAP }}>
               {RECALLS.map((r) => (
                 <RecallChip
                   key={r.days}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { brand, iconSize, textSize, tones } from '../../theme';
+import { tapArea } from '../../widgets/tapArea';
 
 
 /**
@@ -33,7 +34,7 @@ export function ActeChip({ label, onTap, icon, selected = false, dashed = false,
       data-testid={testId}
       aria-pressed={dashed ? undefined : selected}
       sx={{
-        position: 'relative',
+        ...tapArea,
         px: '13px',
         py: '8px',
         borderRadius: '20px',

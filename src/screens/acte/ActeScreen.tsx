@@ -34,6 +34,7 @@ import { NewPetSheet } from '../../widgets/NewPetSheet';
 import { Ltr } from '../../widgets/bidi';
 import { frenchLines } from '../../widgets/frenchText';
 import { HeaderPill } from '../../widgets/HeaderPill';
+import { CHIP_ROW_GAP, tapArea } from '../../widgets/tapArea';
 import { BottomActionBar, FlatHeader, GreenButton, SoftCard, UpLabel } from '../../widgets/ui';
 import { openAddActSheet } from './ActeAddActSheet';
 import { ActeChip } from './ActeChips';
@@ -70,8 +71,9 @@ function Label({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: textSize.note, fontWeight: 800, color: brand.grey, mt: '14px', mb: '8px' }}>{children}</Typography>;
 }
 
+/** A wrap of chips: its rows 14 px apart, so that each chip keeps a 48-px tap area of its own. */
 function Wrap({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>{children}</Box>;
+  return <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: CHIP_ROW_GAP }}>{children}</Box>;
 }
 
 function Segment({ label, icon, current, onTap }: { label: string; icon: ReactNode; current: boolean; onTap: () => void }) {
@@ -109,7 +111,7 @@ function NoteCard({ label, hint, value, onChange }: { label: string; hint: strin
 
 function CountButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={label} sx={{ width: 30, height: 30, borderRadius: '8px', bgcolor: tones.paleBlue, color: brand.blue }}>
+    <ButtonBase onClick={onTap} aria-label={label} sx={{ ...tapArea, width: 30, height: 30, borderRadius: '8px', bgcolor: tones.paleBlue, color: brand.blue }}>
       {children}
     </ButtonBase>
   );
@@ -213,7 +215,8 @@ export function ActeScreen(props: ActeScreenProps) {
       {population.length > 0 && (
         <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {population.map((e) => (
-            <SoftCard key={e.animalId} padding="8px 12px" radius={12}>
+            // 9 px above and below: the card (which clips) leaves the ± buttons their 48-px areas.
+            <SoftCard key={e.animalId} padding="9px 12px" radius={12}>
               <Box data-testid="population-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                 <Typography sx={{ flex: 1, minWidth: 0, fontSize: textSize.strong, fontWeight: 700 }} noWrap>
                   {animalName(e.animalId)}
@@ -242,7 +245,7 @@ export function ActeScreen(props: ActeScreenProps) {
     <SoftCard sx={{ mt: '14px' }} data-testid="acts-card">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontSize: textSize.name, fontWeight: 800, color: brand.ink }}>{group ? 'Actes (prix par bête)' : 'Actes'}</Typography>
-        <ButtonBase onClick={() => void state.addAct()} sx={{ gap: '4px', color: brand.blue, fontSize: textSize.body, fontWeight: 800, px: '6px', py: '4px', borderRadius: '8px' }}>
+        <ButtonBase onClick={() => void state.addAct()} sx={{ ...tapArea, gap: '4px', color: brand.blue, fontSize: textSize.body, fontWeight: 800, px: '6px', py: '4px', borderRadius: '8px' }}>
           <AddIcon sx={{ fontSize: iconSize.row }} />
           Ajouter un acte
         </ButtonBase>
@@ -305,7 +308,7 @@ export function ActeScreen(props: ActeScreenProps) {
           sx={{ mt: '10px' }}
         />
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: CHIP_ROW_GAP, mt: '12px' }}>
         {PAYMENT_METHODS.map((m) => {
           const chosen = m.code === method;
           const Icon = METHOD_ICONS[m.code];
@@ -315,6 +318,7 @@ export function ActeScreen(props: ActeScreenProps) {
               aria-pressed={chosen}
               onClick={() => state.setMethod(m.code)}
               sx={{
+                ...tapArea,
                 gap: '6px',
                 px: '12px',
                 py: '8px',

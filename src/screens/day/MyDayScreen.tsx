@@ -367,8 +367,10 @@ function DayVaccineRow({ entry: v, onTap, flip }: { entry: DueVaccinationRecord;
           <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: apptColors.ink }}>
             {petAndClient(v)}
           </Typography>
-          <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 700, color: overdue ? apptColors.red : apptColors.amber }}>
-            {`${v.vaccine_name} — échéance ${v.next_due_date}`}
+          {/* Wraps rather than cut the due date, which stays whole with its word. */}
+          <Typography data-testid="day-vaccine-due" sx={{ fontSize: textSize.caption, fontWeight: 700, color: overdue ? apptColors.red : apptColors.amber, overflowWrap: 'anywhere' }}>
+            {`${v.vaccine_name} — `}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`échéance ${v.next_due_date}`}</Box>
           </Typography>
           <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 600, color: apptColors.brandBlue }}>
             Toucher pour administrer →

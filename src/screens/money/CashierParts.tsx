@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { brand, iconSize, money, space, textSize, tones } from '../../theme';
 import { Ltr } from '../../widgets/bidi';
 import { balanceAmount, transactionAmount } from '../../widgets/money';
+import { tapArea } from '../../widgets/tapArea';
 import { SoftCard } from '../../widgets/ui';
 import { initials } from '../acte/acteModel';
 import type { DebtorRecord, TransactionRecord } from '../../api/resources/cashier';
@@ -34,6 +35,7 @@ export function CollectButton({ onTap }: { onTap?: () => void }) {
       disabled={!onTap}
       onClick={onTap}
       sx={{
+        ...tapArea,
         flexShrink: 0,
         width: 'auto',
         minWidth: 0,

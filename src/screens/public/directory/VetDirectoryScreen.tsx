@@ -22,6 +22,7 @@ import { brand, fills, iconSize, shadows, textSize, tones } from '../../../theme
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { useOnlineAgain } from '../../../widgets/onlineAgain';
+import { tapArea } from '../../../widgets/tapArea';
 import { BackIcon, EndMarker, logoSrc } from '../../../widgets/ui';
 import { MoreRow } from '../../../widgets/LoadBodies';
 import { VetCard } from './VetCard';
@@ -195,7 +196,8 @@ const DirectoryHeader = memo(function DirectoryHeader({ state, showBack, onBack,
           </IconButton>
         )}
         {logoOk && <Box component="img" src={logoSrc} alt="" onError={() => setLogoOk(false)} sx={{ height: 26, width: 'auto', flexShrink: 0 }} />}
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: textSize.sheetTitle, fontWeight: 800, color: brand.blue }}>
+        {/* On a narrow screen the title takes two lines rather than losing its end. */}
+        <Typography data-testid="directory-title" sx={{ flex: 1, minWidth: 0, fontSize: textSize.sheetTitle, fontWeight: 800, lineHeight: 1.2, color: brand.blue }}>
           {tr('find_vet')}
         </Typography>
         <LangButton />
@@ -390,7 +392,7 @@ function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) 
         onClick={(e) => open(e.currentTarget)}
         startIcon={<SwapVertRounded />}
         data-testid="directory-sort"
-        sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: textSize.note, '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 } }}
+        sx={{ ...tapArea, minWidth: 0, px: 1, py: 0.25, fontSize: textSize.note, '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 } }}
       >
         {tr('sort')}
       </Button>

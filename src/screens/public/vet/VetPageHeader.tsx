@@ -160,7 +160,9 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
           </Box>
         )}
 
-        <Box sx={{ display: 'flex', gap: '8px', mt: '14px' }}>
+        {/* The call button and the directions never cut their label or the revealed number: on a
+            narrow screen the call button takes the first line and the other two the next. */}
+        <Box data-testid="vet-actions" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
           <Button
             variant="contained"
             data-testid="vet-call"
@@ -168,8 +170,8 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
             onClick={onCall}
             startIcon={calling ? undefined : <PhoneRounded />}
             sx={{
-              flex: 3,
-              minWidth: 0,
+              flex: '3 1 0',
+              minWidth: 'max-content',
               height: 46,
               borderRadius: '14px',
               bgcolor: brand.teal,
@@ -183,47 +185,47 @@ export function VetPageHeader({ vet, status, phone, calling, liking, onBack, onB
             {calling ? (
               <CircularProgress size={18} sx={{ color: brand.white }} />
             ) : (
-              <Box component="span" dir={phone ? 'ltr' : undefined} sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box component="span" dir={phone ? 'ltr' : undefined} sx={{ whiteSpace: 'nowrap' }}>
                 {phone ?? tr('call')}
               </Box>
             )}
           </Button>
-          <Button
-            variant="outlined"
-            data-testid="vet-directions"
-            onClick={onDirections}
-            startIcon={<DirectionsOutlined />}
-            sx={{ flex: 2, minWidth: 0, height: 46, px: '10px', borderRadius: '14px', borderColor: brand.blue, borderWidth: 1.5, color: brand.blue, fontSize: textSize.strong, fontWeight: 800, whiteSpace: 'nowrap' }}
-          >
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box sx={{ flex: '2 1 0', minWidth: 'max-content', display: 'flex', gap: '8px' }}>
+            <Button
+              variant="outlined"
+              data-testid="vet-directions"
+              onClick={onDirections}
+              startIcon={<DirectionsOutlined />}
+              sx={{ flex: '1 1 auto', minWidth: 'max-content', height: 46, px: '10px', borderRadius: '14px', borderColor: brand.blue, borderWidth: 1.5, color: brand.blue, fontSize: textSize.strong, fontWeight: 800, whiteSpace: 'nowrap' }}
+            >
               {tr('directions')}
-            </Box>
-          </Button>
-          <ButtonBase
-            data-testid="vet-like"
-            aria-label="J'aime"
-            aria-pressed={liked}
-            disabled={liking || liked}
-            onClick={onLike}
-            sx={{
-              minWidth: 46,
-              height: 46,
-              px: likes > 0 ? '10px' : 0,
-              gap: '4px',
-              borderRadius: '14px',
-              border: `1.5px solid ${liked ? tones.pink : brand.borderStrong}`,
-              bgcolor: liked ? tones.palePink : brand.white,
-              color: tones.pink,
-              fontWeight: 800,
-              fontSize: textSize.body,
-              boxSizing: 'border-box',
-            }}
-          >
-            {liked ? <FavoriteRounded sx={{ fontSize: iconSize.standard }} /> : <FavoriteBorderRounded sx={{ fontSize: iconSize.standard }} />}
-            {likes > 0 && (
-              <Ltr data-testid="vet-like-count">{likes}</Ltr>
-            )}
-          </ButtonBase>
+            </Button>
+            <ButtonBase
+              data-testid="vet-like"
+              aria-label="J'aime"
+              aria-pressed={liked}
+              disabled={liking || liked}
+              onClick={onLike}
+              sx={{
+                minWidth: 46,
+                height: 46,
+                px: likes > 0 ? '10px' : 0,
+                gap: '4px',
+                borderRadius: '14px',
+                border: `1.5px solid ${liked ? tones.pink : brand.borderStrong}`,
+                bgcolor: liked ? tones.palePink : brand.white,
+                color: tones.pink,
+                fontWeight: 800,
+                fontSize: textSize.body,
+                boxSizing: 'border-box',
+              }}
+            >
+              {liked ? <FavoriteRounded sx={{ fontSize: iconSize.standard }} /> : <FavoriteBorderRounded sx={{ fontSize: iconSize.standard }} />}
+              {likes > 0 && (
+                <Ltr data-testid="vet-like-count">{likes}</Ltr>
+              )}
+            </ButtonBase>
+          </Box>
         </Box>
       </Box>
     </Box>
