@@ -376,6 +376,36 @@ describe('quick act', () => {
     expect(await actPosts()).toHaveLength(2);
   });
 
+  it('the act entry sheet opens at 80 % of the screen, is dragged between 50 % and 95 %, and goes when pulled below', async () => {
+    const { page, acte } = await start();
+    const client = uniqueClient((c) => c.type === 'particulier' && petsOfClient(c.id).length > 0);
+    await pickClient(page, acte, fullName(client));
+    await acte.getByTestId('pet-picker').getByRole('button', { name: petsOfClient(client.id)[0]!.name, exact: true }).first().click();
+    await acte.getByText('Ajouter un acte').click();
+    const sheet = page.getByTestId('add-act-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    const screen = page.viewportSize()!.height;
+    const share = async () => Math.round(((await sheet.boundingBox())!.height / screen) * 100);
+    expect(await share()).toBe(80);
+    const grip = async () => {
+      const b = (await sheet.boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + 10 };
+    };
+    let at = await grip();
+    await h.touchDrag(at.x, at.y, -300);
+    await expect.poll(share).toBe(95);
+    await h.screenshot('acte-sheet-95-fr');
+    at = await grip();
+    await h.touchDrag(at.x, at.y, 400, 40);
+    await expect.poll(share).toBe(50);
+    expect(await sheet.isVisible()).toBe(true);
+    at = await grip();
+    await h.touchDrag(at.x, at.y, 300);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await acte.getByTestId('act-row').count()).toBe(0);
+  });
+
   it('in Arabic the screen runs right to left with its French texts', async () => {
     const { page, acte } = await start('ar');
     const farm = uniqueClient((c) => c.type === 'ferme' && herdsOfClient(c.id).length > 0);

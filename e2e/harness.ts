@@ -122,6 +122,11 @@ export interface Harness {
    * first read in the browser until the snack bar is up (at most 20 s), so the poll always answers first.
    */
   dayAfterFirstPoll(): Promise<void>;
+  /**
+   * Drags one finger (real touch events) from (x, y) by `dy` px downward (negative: upward), in
+   * steps of 20 px, `stepMs` apart (16 by default), and lifts it.
+   */
+  touchDrag(x: number, y: number, dy: number, stepMs?: number): Promise<void>;
   screenshot(name: string): Promise<string>;
   /** Resets the service (done before each test already). */
   reset(): Promise<void>;
@@ -294,6 +299,20 @@ export function setupHarness(opts: HarnessOptions = {}): Harness {
         },
         { times: 1 },
       );
+    },
+
+    async touchDrag(x, y, dy, stepMs = 16) {
+      const cdp = await h.page.context().newCDPSession(h.page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number | null) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === null ? [] : [{ x, y: at }] });
+      await touch('touchStart', y);
+      const steps = Math.max(1, Math.round(Math.abs(dy) / 20));
+      for (let i = 1; i <= steps; i++) {
+        await h.page.waitForTimeout(stepMs);
+        await touch('touchMove', y + (dy * i) / steps);
+      }
+      await touch('touchEnd', null);
+      await cdp.detach();
     },
 
     async screenshot(name) {

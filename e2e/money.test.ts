@@ -128,6 +128,26 @@ describe('cash desk', () => {
     expect(await h.requestLog({ path: PAYMENT })).toEqual([]);
   });
 
+  it('a collect sheet swiped down goes away and sends nothing', async () => {
+    const { page, desk } = await enterCashDesk('fr');
+    await h.clearLog();
+    const row = desk.getByTestId('debtor-row').first();
+    await row.getByRole('button', { name: 'Encaisser' }).click();
+    const sheet = page.getByTestId('collect-sheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('collect-amount').fill('5');
+    await page.waitForTimeout(400);
+    const top = (await sheet.boundingBox())!;
+    // A short, slow pull springs back; a long one dismisses it.
+    await h.touchDrag(top.x + top.width / 2, top.y + 20, 50, 120);
+    await page.waitForTimeout(300);
+    expect(await sheet.isVisible()).toBe(true);
+    await h.touchDrag(top.x + top.width / 2, top.y + 20, 300);
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await h.requestLog({ path: PAYMENT })).toEqual([]);
+  });
+
   it('collects offline: the cached cash desk shows the pending payment on top, the debtor and the chips follow; back online the service holds exactly one', async () => {
     const { page, desk } = await enterCashDesk('fr');
     const before = serviceCashier();

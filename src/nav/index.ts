@@ -5,3 +5,4 @@ export { showDialog, showSheet, closeAllOverlays, openOverlayCount, OverlayHost,
 export { Messenger, MessengerHost, rootMessengerKey, showSnack, useSnackFloor, type SnackOptions } from './messenger';
 export { installBackSources } from './backSources';
 export { clearStrayCaret } from './strayCaret';
+export { useSheetHold, type SheetHeights } from './sheetDrag';

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type DialogFrame from '@mui/material/Dialog';
 import type DrawerFrame from '@mui/material/Drawer';
 import { BackDispatcher } from './back';
+import { SheetDragFrame, type SheetHeights } from './sheetDrag';
 import { brand } from '../theme';
 
 // The dialog and sheet frames are not part of start-up: the first touch or key press fetches them
@@ -34,16 +35,22 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Dialogs: maximum width in px (default 520). Sheets: 560. */
   maxWidth?: number;
+  /** Sheets: dragged between these heights instead of sized by their content. */
+  heights?: SheetHeights;
 }
 
 interface OverlayEntry {
   id: number;
   kind: 'dialog' | 'sheet';
   render: (close: Close<unknown>) => ReactNode;
-  dismissible: boolean;
   maxWidth: number;
+  heights?: SheetHeights;
   open: boolean;
   close: Close<unknown>;
+  /** Closes it without an answer unless it may not be dismissed now; answers whether it closed. */
+  dismiss: () => boolean;
+  /** Turns on and off (counted) the sheet's refusal to be dismissed while its save runs. */
+  hold: (on: boolean) => void;
 }
 
 let _nextId = 1;
@@ -72,17 +79,27 @@ function _open<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNo
       }, 250);
       resolve(value as T | undefined);
     };
+    let holds = 0;
+    const dismissible = opts.dismissible ?? true;
     const entry: OverlayEntry = {
       id,
       kind,
       render: render as (close: Close<unknown>) => ReactNode,
-      dismissible: opts.dismissible ?? true,
       maxWidth: opts.maxWidth ?? (kind === 'dialog' ? 520 : 560),
+      heights: opts.heights,
       open: true,
       close,
+      dismiss: () => {
+        if (!dismissible || holds > 0 || settled) return false;
+        close(undefined);
+        return true;
+      },
+      hold: (on) => {
+        holds = Math.max(0, holds + (on ? 1 : -1));
+      },
     };
     unregister = BackDispatcher.register(() => {
-      if (entry.dismissible) close(undefined);
+      entry.dismiss();
       return true;
     });
     _entries = [..._entries, entry];
@@ -95,7 +112,10 @@ export function showDialog<T = unknown>(render: (close: Close<T>) => ReactNode, 
   return _open('dialog', render, opts);
 }
 
-/** Shows a bottom sheet; the sheet draws its own background. */
+/**
+ * Shows a bottom sheet; the sheet draws its own background. It is dismissed by the back button, a
+ * tap outside or a swipe down (see sheetDrag.tsx), unless it holds itself while its save runs.
+ */
 export function showSheet<T = unknown>(render: (close: Close<T>) => ReactNode, opts: OverlayOptions = {}): Promise<T | undefined> {
   return _open('sheet', render, opts);
 }
@@ -157,9 +177,7 @@ export function OverlayHost() {
           <Dialog
             key={e.id}
             open={e.open}
-            onClose={() => {
-              if (e.dismissible) e.close(undefined);
-            }}
+            onClose={() => void e.dismiss()}
             slotProps={{ paper: { sx: { maxWidth: e.maxWidth, width: 'calc(100% - 32px)', m: 2, bgcolor: brand.white } } }}
           >
             {e.render(e.close)}
@@ -169,9 +187,7 @@ export function OverlayHost() {
             key={e.id}
             anchor="bottom"
             open={e.open}
-            onClose={() => {
-              if (e.dismissible) e.close(undefined);
-            }}
+            onClose={() => void e.dismiss()}
             slotProps={{
               paper: {
                 sx: {
@@ -180,12 +196,14 @@ export function OverlayHost() {
                   maxWidth: e.maxWidth,
                   width: '100%',
                   mx: 'auto',
-                  maxHeight: '92vh',
+                  maxHeight: e.heights ? `${e.heights.max * 100}vh` : '92vh',
                 },
               },
             }}
           >
-            {e.render(e.close)}
+            <SheetDragFrame heights={e.heights} dismiss={e.dismiss} hold={e.hold}>
+              {e.render(e.close)}
+            </SheetDragFrame>
           </Drawer>
         ),
       )}

@@ -28,15 +28,18 @@ export function SheetError({ error, testId, alert = false }: { error: string | n
   );
 }
 
-/** The light grey panel of the quick act's tall sheets, with its drag handle, at a share of the screen's height. */
-export function GreySheetPanel({ height, children, testId }: { height: string; children: ReactNode; testId?: string }) {
+/**
+ * The light grey panel of the quick act's tall sheets, with its drag handle: at a share of the
+ * screen's height, or, without one, filling the frame of a sheet opened with heights.
+ */
+export function GreySheetPanel({ height, children, testId }: { height?: string; children: ReactNode; testId?: string }) {
   return (
     <Box
       data-testid={testId}
       sx={{
         ...frenchLines,
-        height,
-        maxHeight: '92vh',
+        height: height ?? '100%',
+        maxHeight: height ? '92vh' : undefined,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: brand.page,

@@ -1,15 +1,18 @@
 import { useRef, useState } from 'react';
+import { useSheetHold } from '../nav';
 import { failureText, useMounted } from './asyncState';
 
 /**
  * The save of a form (a creation sheet, an account page): one write at a time, the refusal of the
- * form or the failure shown with it, and nothing done once the form has closed.
+ * form or the failure shown with it, and nothing done once the form has closed. A sheet stays open
+ * while its save runs (a swipe, the back button or a tap outside leave it).
  */
 export function useFormSave() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
   const busy = useRef(false);
+  useSheetHold(saving);
 
   /**
    * Runs `check` (null when the form is accepted; else the refusal to show, or false when the form

@@ -53,7 +53,7 @@ export function suggestionsFor(catalog: CatalogItem[], text: string): CatalogIte
 
 /** Opens the act entry sheet; resolves with the new act, or undefined when dismissed. */
 export function openAddActSheet(props: Omit<AddActSheetProps, 'onDone'>): Promise<Act | undefined> {
-  return showSheet<Act>((close) => <AddActSheet {...props} onDone={(a) => close(a)} />);
+  return showSheet<Act>((close) => <AddActSheet {...props} onDone={(a) => close(a)} />, { heights: { initial: 0.8, min: 0.5, max: 0.95 } });
 }
 
 function Field({
@@ -231,7 +231,7 @@ export function AddActSheet({ catalog, group, population, animalName, onDone }: 
 
 
   return (
-    <GreySheetPanel height="80vh" testId="add-act-sheet">
+    <GreySheetPanel testId="add-act-sheet">
       <Box sx={{ flex: 1, overflow: 'auto', px: '18px', pb: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ pt: '10px' }}>
           <Field

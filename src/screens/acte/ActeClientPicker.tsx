@@ -27,7 +27,7 @@ export const PICKER_OFFLINE = 'Hors ligne — aucun client en cache. Retrouvez v
 
 /** Opens the client picker; resolves with the chosen client, or undefined. */
 export function openClientPicker(): Promise<ClientNameRecord | undefined> {
-  return showSheet<ClientNameRecord>((close) => <ClientPicker onPick={(c) => close(c)} />);
+  return showSheet<ClientNameRecord>((close) => <ClientPicker onPick={(c) => close(c)} />, { heights: { initial: 0.85, min: 0.5, max: 0.95 } });
 }
 
 /** Finds a client by a debounced search, or creates one. */
@@ -88,7 +88,7 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
   };
 
   return (
-    <GreySheetPanel height="85vh" testId="client-picker">
+    <GreySheetPanel testId="client-picker">
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', px: space.gutter, pb: '10px', flexShrink: 0 }}>
         <TextField
           fullWidth
