@@ -6,7 +6,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { clientsOf, fullName, petsOfClient } from '../server/practice/model';
 import { notificationsOf } from '../server/seed/notifications';
-import { setupHarness, type Lang } from './harness';
+import { setupHarness, type AppHook, type Lang } from './harness';
 
 const h = setupHarness();
 const NARROW = { width: 360, height: 780 };
@@ -28,6 +28,20 @@ function tapsMissing48px(target: Locator): Promise<string[]> {
       if (hit === null || !(hit === el || el.contains(hit))) misses.push(`${Math.round(x! - cx)},${Math.round(y! - cy)}: ${hit?.textContent?.slice(0, 30) ?? 'nothing'}`);
     }
     return misses;
+  });
+}
+
+/** Whether the last character of the element's text is drawn to the right of its first (a left-to-right sentence). */
+function firstAndLastX(target: Locator): Promise<{ endsRight: boolean }> {
+  return target.evaluate((el) => {
+    const text = el.firstChild!.nodeType === Node.TEXT_NODE ? el.firstChild! : document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+    const at = (i: number) => {
+      const r = document.createRange();
+      r.setStart(text, i);
+      r.setEnd(text, i + 1);
+      return r.getBoundingClientRect().x;
+    };
+    return { endsRight: at(text.textContent!.length - 1) > at(0) };
   });
 }
 
@@ -65,7 +79,10 @@ describe.each(['fr', 'ar'] as Lang[])('layout at 360 px (%s)', (lang) => {
       eye: login.getByRole('button', { name: 'Afficher le mot de passe' }),
       'tick box': login.getByRole('checkbox'),
     });
-    // One French sentence, in its own order whatever the layout.
+    // One French sentence, in its own order whatever the layout, its full stop at its end.
+    await h.inApp((app: AppHook) => app.showSnack({ message: 'Encaissement enregistré.' }));
+    const message = page.getByTestId('snackbar').locator('.MuiSnackbarContent-message');
+    expect(await firstAndLastX(message)).toEqual({ endsRight: true });
     const line = login.getByTestId('register-line');
     const [question, link] = [await line.getByText('Pas encore de compte ?').boundingBox(), await line.getByRole('button', { name: 'Créer un compte' }).boundingBox()];
     expect(question!.x).toBeLessThan(link!.x);
@@ -99,6 +116,17 @@ describe.each(['fr', 'ar'] as Lang[])('layout at 360 px (%s)', (lang) => {
       'pet chip': pet,
       'Ajouter un acte': acte.getByText('Ajouter un acte'),
     });
+    // The recall chips read "1 an", "6 mois", "3 semaines" in both layouts.
+    await acte.getByText('Ajouter un acte').click();
+    const sheet = page.getByTestId('add-act-sheet');
+    await sheet.getByText("C'est une vaccination").click();
+    for (const label of ['1 an', '6 mois', '3 semaines']) {
+      expect(await firstAndLastX(sheet.getByRole('button', { name: label })), label).toEqual({ endsRight: true });
+    }
+    await expectTapTargets({ 'recall chip': sheet.getByRole('button', { name: '6 mois' }) });
+    await h.screenshot(`layout-acte-sheet-360-${lang}`);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await acte.getByRole('button', { name: /Troupeau ou groupe/ }).click();
     const kind = acte.getByTestId('group-picker').locator('button[aria-pressed]').last();
     await kind.click();

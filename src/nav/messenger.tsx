@@ -185,6 +185,9 @@ export function MessengerHost() {
           fontWeight: 600,
           borderRadius: '12px',
           touchAction: 'pan-y',
+          // A French message keeps its punctuation at its end in a right-to-left layout, on the layout's
+          // start side ("left" is flipped there).
+          '& .MuiSnackbarContent-message': { unicodeBidi: 'plaintext', textAlign: 'left' },
           transform: dx ? `translateX(${dx}px)` : undefined,
           opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 240) : undefined,
         }}
