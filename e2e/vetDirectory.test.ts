@@ -311,6 +311,9 @@ describe('vet directory', () => {
     const directory = settings.getByTestId('vet-directory');
     await directory.getByTestId('vet-card').first().waitFor();
     await directory.getByRole('button', { name: 'Retour' }).waitFor();
+    // One header: the directory's, not the settings' above or under it.
+    await expect.poll(() => page.locator('header:visible').count()).toBe(1);
+    expect(await directory.locator('header').isVisible()).toBe(true);
     // Practice calls carry the token; the directory's never do.
     const listed = await listRequests();
     expect(listed.length).toBeGreaterThan(0);
