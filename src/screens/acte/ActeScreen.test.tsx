@@ -72,8 +72,8 @@ describe('ActeScreen', () => {
     serve({ 'POST /acte': held.answer });
     mount(<ActePage title="Exécuter l'intervention" clientId={7} clientName="Ali Ben Salah" petId={11} appointmentId={5} />);
     expect(screen.getByTestId('acts-card')).toBeInTheDocument();
-    await flush();
-    expect(screen.getByRole('button', { name: 'Rex' })).toHaveAttribute('aria-pressed', 'true');
+    // The animals arrive once the screen's reads have started, which a loaded machine may delay past a flush.
+    expect(await screen.findByRole('button', { name: 'Rex' })).toHaveAttribute('aria-pressed', 'true');
     await addTypedAct('Consultation', '40');
     const button = await findSubmit();
     fireEvent.click(button);
