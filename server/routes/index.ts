@@ -26,6 +26,7 @@ import { register as publicVetReviews } from './publicVetReviews';
 import { register as publicBooking } from './publicBooking';
 import { register as publications } from './publications';
 import { register as adoption } from './adoption';
+import { register as market } from './market';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -68,4 +69,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   publicBooking(app);
   publications(app);
   adoption(app);
+  market(app);
 }

@@ -454,6 +454,11 @@ export class Api {
   static publicAdoptionInterest = portalFamily('publicAdoptionInterest');
   static publicAdoptionStore = portalFamily('publicAdoptionStore');
 
+  // The marketplace's categories, products and product page (resources/market.ts).
+  static marketCategories = portalFamily('marketCategories');
+  static marketProducts = portalFamily('marketProducts');
+  static marketProduct = portalFamily('marketProduct');
+
   // ---- the other practice calls (calls.ts): replies as JSON objects ----
 
   static me = practiceReads.me;
@@ -474,9 +479,6 @@ export class Api {
   static publicBlogCategories = publicReads.publicBlogCategories;
   static publicBlog = publicReads.publicBlog;
   static publicBlogArticle = publicReads.publicBlogArticle;
-  static marketCategories = publicReads.marketCategories;
-  static marketProducts = publicReads.marketProducts;
-  static marketProduct = publicReads.marketProduct;
 
   static publicBookingSlots = publicDirect.publicBookingSlots;
   static publicBlogComments = publicDirect.publicBlogComments;

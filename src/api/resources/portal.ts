@@ -6,6 +6,7 @@
  * its families, never at start: each public screen brings the records it reads.
  */
 import { calls as adoption } from './adoption';
+import { calls as market } from './market';
 import { calls as news } from './news';
 
-export const calls = { ...news, ...adoption };
+export const calls = { ...news, ...adoption, ...market };
