@@ -96,7 +96,7 @@ export const routes = {
   NewsFeedScreen: built('Actualités', () => import('../screens/public/news/NewsFeedScreen').then((m) => m.NewsFeedScreen)),
   BlogListScreen: planned('Blog'),
   BlogArticleScreen: planned<{ id: number; title: string }>('Blog'),
-  AdoptionListScreen: planned('Adoption'),
+  AdoptionListScreen: built('Adoption', () => import('../screens/public/adoption/AdoptionListScreen').then((m) => m.AdoptionListScreen)),
   AdoptionDetailScreen: planned<{ id: number; name: string }>('Adoption'),
   AdoptionSubmitScreen: planned('Publier une annonce'),
   MarketScreen: planned('Boutique'),

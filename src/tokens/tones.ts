@@ -15,6 +15,8 @@ export const orange = '#D9822B';
 export const rust = '#B54708';
 /** Rating stars. */
 export const gold = '#F5A623';
+/** The Facebook button of an imported adoption ad. */
+export const facebook = '#1877F2';
 export const red = '#D14343';
 /** The border of an urgent appointment. */
 export const redDark = '#B3372F';
