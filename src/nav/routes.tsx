@@ -97,7 +97,7 @@ export const routes = {
   BlogListScreen: planned('Blog'),
   BlogArticleScreen: planned<{ id: number; title: string }>('Blog'),
   AdoptionListScreen: built('Adoption', () => import('../screens/public/adoption/AdoptionListScreen').then((m) => m.AdoptionListScreen)),
-  AdoptionDetailScreen: planned<{ id: number; name: string }>('Adoption'),
+  AdoptionDetailScreen: built('Adoption', () => import('../screens/public/adoption/AdoptionDetailScreen').then((m) => m.AdoptionDetailScreen)),
   AdoptionSubmitScreen: planned('Publier une annonce'),
   MarketScreen: planned('Boutique'),
   MarketProductScreen: planned<{ productId: number }>('Produit'),
