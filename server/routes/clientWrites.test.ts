@@ -4,7 +4,7 @@ import { clientOf, clientsOf, movementsOfClient } from '../practice/model';
 import { OTHER_OWNER_EMAIL } from '../seed/accounts';
 import { writesTestbed } from '../testing';
 
-const { post, login } = writesTestbed();
+const { post, login, newClient } = writesTestbed();
 
 describe('client writes', () => {
   it('a client created with a top-level id, updated, and deleted with its ledger kept', async () => {
@@ -23,6 +23,18 @@ describe('client writes', () => {
     expect(clientOf(1, id)).toBeUndefined();
     // The ledger keeps its history.
     expect(movementsOfClient(id).length).toBeGreaterThan(0);
+  });
+
+  it('an update clears an e-mail or notes sent empty, and keeps what it is not sent', async () => {
+    const id = await newClient();
+    const full = { first_name: 'Sana', last_name: 'Khelifi', type: 'particulier', phone_primary: '22 333 444', email: 'sana@topnet.tn', internal_notes: 'Fidèle' };
+    expect((await post(`/clients/${id}/update`, full)).status).toBe(200);
+    expect((await post(`/clients/${id}/update`, { first_name: 'Sana', last_name: 'Khelifi', type: 'ferme' })).status).toBe(200);
+    expect(clientOf(1, id)).toMatchObject({ type: 'ferme', phone_primary: '22 333 444', email: 'sana@topnet.tn', internal_notes: 'Fidèle' });
+    const cleared = await post(`/clients/${id}/update`, { ...full, phone_primary: '', email: '', internal_notes: '  ' });
+    expect(cleared.json.client).toMatchObject({ phone_primary: null, email: null, internal_notes: null });
+    expect(clientOf(1, id)).toMatchObject({ phone_primary: null, email: null, internal_notes: null });
+    expect((await post(`/clients/${id}/update`, { ...full, email: 'pas une adresse' })).status).toBe(422);
   });
 
   it.each([

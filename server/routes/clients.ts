@@ -1,10 +1,22 @@
 import type { Hono } from 'hono';
 import '../seed/practice';
-import { clientSummary, clientsOf, fullName, type ClientRow } from '../practice/model';
-import { VET, withVet } from './routeKit';
+import {
+  clientOf,
+  clientSummary,
+  clientsOf,
+  fullName,
+  interventionRecord,
+  movementsOfClient,
+  sessionsOfClient,
+  transactionRecord,
+  type ClientRow,
+} from '../practice/model';
+import { VET, withRecord, withVet } from './routeKit';
 
 /** Rows in one page of the client list. */
 export const CLIENTS_PAGE_SIZE = 15;
+/** Rows in one page of a client's histories (interventions, operations). */
+export const HISTORY_PAGE_SIZE = 5;
 
 /** Lower case without accents, blanks collapsed: "Hédi  Ben Salah" and "hedi ben salah" compare equal. */
 export function foldName(text: string): string {
@@ -21,6 +33,13 @@ function pageOf(raw: string | undefined): number {
   return raw !== undefined && /^\d{1,6}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : 1;
 }
 
+/** One page of rows under `key`, with "has_more" and "next_page". */
+function paged<T>(rows: T[], page: number, size: number, key: string, toJson: (row: T) => Record<string, unknown>): Record<string, unknown> {
+  const start = (page - 1) * size;
+  const hasMore = start + size < rows.length;
+  return { [key]: rows.slice(start, start + size).map(toJson), current_page: page, has_more: hasMore, next_page: hasMore ? page + 1 : null };
+}
+
 /**
  * The clinic's clients, newest first, searched by name ("q", accents and case ignored) and paged
  * ("page" from 1): `{clients, current_page, has_more, next_page}`.
@@ -32,14 +51,23 @@ export function register(app: Hono): void {
       const page = pageOf(c.req.query('page'));
       const needle = foldName(c.req.query('q') ?? '');
       const rows = needle === '' ? clientsOf(vet.clinicId) : clientsOf(vet.clinicId).filter((r) => matches(r, needle));
-      const start = (page - 1) * CLIENTS_PAGE_SIZE;
-      const hasMore = start + CLIENTS_PAGE_SIZE < rows.length;
-      return c.json({
-        clients: rows.slice(start, start + CLIENTS_PAGE_SIZE).map(clientSummary),
-        current_page: page,
-        has_more: hasMore,
-        next_page: hasMore ? page + 1 : null,
-      });
+      return c.json(paged(rows, page, CLIENTS_PAGE_SIZE, 'clients', clientSummary));
     }),
+  );
+
+  // A client's recorded sessions of acts, newest first, paged from 1.
+  app.get(
+    `${VET}/clients/:id/interventions`,
+    withRecord(clientOf, 'Client introuvable.', (c, client) =>
+      c.json(paged(sessionsOfClient(client.id), pageOf(c.req.query('page')), HISTORY_PAGE_SIZE, 'interventions', interventionRecord)),
+    ),
+  );
+
+  // A client's money movements (charges and payments), newest first, paged from 1.
+  app.get(
+    `${VET}/clients/:id/payments`,
+    withRecord(clientOf, 'Client introuvable.', (c, client) =>
+      c.json(paged(movementsOfClient(client.id), pageOf(c.req.query('page')), HISTORY_PAGE_SIZE, 'transactions', transactionRecord)),
+    ),
   );
 }
