@@ -371,6 +371,8 @@ export class Api {
   static createClient = family('createClient');
   static updateClient = family('updateClient');
   static deleteClient = family('deleteClient');
+  /** A record's identifier as the service knows it: a temporary one once the replay has created the record, else as given. */
+  static resolveId = (id: number): number => LocalStore.resolveId(id);
 
   // Animals and the animal kinds (resources/pets.ts).
   static pet = family('pet');

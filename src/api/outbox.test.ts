@@ -175,11 +175,11 @@ describe('optimistic builders', () => {
 
   const cases: Array<{ name: string; run: () => Promise<unknown>; result: unknown; check: () => void }> = [
     {
-      name: 'client edited: record merged (missing keys none), row renamed',
+      name: 'client edited: record merged as the service does it (a key not sent kept, an empty one cleared), row renamed',
       run: () => Api.updateClient(5, { first_name: 'Ali', last_name: 'Ben Ali', type: 'ferme', phone_primary: '2', internal_notes: '' }),
       result: { id: 5, full_name: 'Ali Ben Ali', _offline: true },
       check: () => {
-        expect(cache('client:5')).toMatchObject({ full_name: 'Ali Ben Ali', type: 'ferme', phone_primary: '2', email: null, internal_notes: '' });
+        expect(cache('client:5')).toMatchObject({ full_name: 'Ali Ben Ali', first_name: 'Ali', last_name: 'Ben Ali', type: 'ferme', phone_primary: '2', email: 'a@b.tn', internal_notes: null });
         expect((cache('clients')!['clients'] as unknown[])[0]).toEqual({ id: 5, full_name: 'Ali Ben Ali', type: 'ferme', phone: '2', pets_count: 2, balance: 12 });
       },
     },

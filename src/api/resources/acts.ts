@@ -10,6 +10,8 @@ import type { WriteDefinition } from '../outbox';
 import { intOrNull, isNumber, list, listOf, millimes, num, numOrNull, obj, readPaged, recordReader, shownText, text, type JsonObject, type PagedListRecord } from '../read';
 import { cachedRead, finite, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from '../rows';
 import { applyActToDesk, methodOf } from './cashier';
+import { moveClientMoney } from './clients';
+import { cachedHerdOwner } from './herds';
 
 // ---- records ----
 
@@ -163,10 +165,12 @@ const herdActe: WriteDefinition<[herdId: number, body: JsonObject]> = {
   path: (herdId) => `/herds/${int(herdId)}/acte`,
   ref: 'apptRef',
   request: (herdId, body) => ({ body, ref: herdId }),
-  optimistic: (_herdId, body) => {
+  optimistic: (herdId, body) => {
     const total = herdActTotal(body);
     const paid = millimes(num(body['amount_paid']));
     applyActToDesk(total, paid, null, methodOf(body['payment_method']), 'Règlement troupeau (hors ligne)', 'Acte de masse (hors ligne)');
+    // The breeder's account, when the herd's record on the device names them.
+    moveClientMoney(cachedHerdOwner(herdId), total, paid);
     return { message: 'Acte de masse enregistré (hors ligne)', total_cost: total, amount_paid: paid, remaining: millimes(total - paid), _offline: true };
   },
 };
@@ -179,6 +183,7 @@ const createActe: WriteDefinition<[body: JsonObject]> = {
     const total = actTotal(body);
     const paid = millimes(num(body['amount_paid']));
     applyActToDesk(total, paid, body['client_id'], methodOf(body['payment_method']), 'Règlement (hors ligne)', 'Acte (hors ligne)');
+    moveClientMoney(body['client_id'], total, paid);
     return { message: 'Acte enregistré (hors ligne)', total_cost: total, amount_paid: paid, remaining: millimes(total - paid), _offline: true };
   },
 };

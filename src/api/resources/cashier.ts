@@ -30,7 +30,7 @@ import {
   type PagedListRecord,
 } from '../read';
 import { cachedRead, withQuery, type Route } from '../rows';
-import { clientNameFor } from './clients';
+import { clientNameFor, moveClientMoney } from './clients';
 
 // ---- records ----
 
@@ -256,6 +256,7 @@ const recordPayment: WriteDefinition<[body: JsonObject]> = {
       changeDebt(desk, body['client_id'], -paid);
       stats['outstanding'] = Math.max(0, millimes(num(stats['outstanding']) - paid));
     });
+    moveClientMoney(body['client_id'], 0, paid);
     return { message: 'Encaissement enregistré (hors ligne)', _offline: true };
   },
 };

@@ -10,7 +10,7 @@ import { ApiException } from '../errors';
 import { OFFLINE_NO_CACHE, int, rawGet } from '../frame';
 import { cachedReply, changeListed, editReply, findListed, removeListed, storeReply } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
-import { flag, intOrNull, intOrZero, isJsonObject, list, listOf, num, obj, readPaged, recordReader, shownText, text, textOrNull, type JsonObject, type PagedListRecord } from '../read';
+import { flag, intOrNull, intOrZero, isInt, isJsonObject, list, listOf, millimes, num, obj, readPaged, recordReader, shownText, text, textOrNull, type JsonObject, type PagedListRecord } from '../read';
 import { cachedRead, withQuery, type Route } from '../rows';
 import { readOwner, readPet, type PetRecord } from './pets';
 
@@ -105,18 +105,32 @@ export const clientRoutes = {
   }),
 };
 
+/** The cached pages of the unsearched list: the first page, then "clients:p2:", "clients:p3:", ... while cached. */
+function cachedListPages(): JsonObject[] {
+  const pages: JsonObject[] = [];
+  for (let page = 2; page < 10_000; page++) {
+    const more = cachedReply(CacheKey.clientsPage(page, ''));
+    if (!more || !Array.isArray(more['clients'])) break;
+    pages.push(more);
+  }
+  return pages;
+}
+
+/** The cache keys of every page of the unsearched list the device holds, the first page first. */
+function cachedListKeys(): string[] {
+  return [CacheKey.clients(), ...cachedListPages().map((_, i) => CacheKey.clientsPage(i + 2, ''))];
+}
+
 /**
  * Every client row the device holds: the cached first page, then the unsearched further pages
- * ("clients:p2:", "clients:p3:", ...) that were scrolled through, each client once.
+ * that were scrolled through, each client once.
  * Offline, a search then reaches past the first page of a large practice.
  */
 function cachedClientRows(first: JsonObject): unknown[] {
   const rows: unknown[] = [...list(first['clients'])];
   const seen = new Set(rows.map((r) => obj(r)['id']));
-  for (let page = 2; page < 10_000; page++) {
-    const more = cachedReply(CacheKey.clientsPage(page, ''));
-    if (!more || !Array.isArray(more['clients'])) break;
-    for (const r of more['clients']) {
+  for (const more of cachedListPages()) {
+    for (const r of list(more['clients'])) {
       const id = obj(r)['id'];
       if (id !== undefined && seen.has(id)) continue;
       seen.add(id);
@@ -194,9 +208,9 @@ export function clientNameFor(clientId: unknown): string | null {
   return textOrNull(findListed(CacheKey.clients(), 'clients', clientId)?.['full_name']);
 }
 
-/** The full name made from a body: first name, a space, last name, trimmed. */
+/** The full name made from a body as the service makes it: first name, a space, last name, each trimmed. */
 export function fullNameOf(body: JsonObject): string {
-  return `${text(body['first_name'])} ${text(body['last_name'])}`.trim();
+  return `${text(body['first_name']).trim()} ${text(body['last_name']).trim()}`.trim();
 }
 
 const createClient: WriteDefinition<[body: JsonObject]> = {
@@ -225,27 +239,52 @@ const createClient: WriteDefinition<[body: JsonObject]> = {
   },
 };
 
+/** Changes the client's row in every cached page of the unsearched list. */
+function changeClientRows(id: unknown, change: (row: JsonObject) => JsonObject): void {
+  for (const key of cachedListKeys()) changeListed(key, 'clients', id, change);
+}
+
+/** A text of a body as the service keeps it: trimmed, none when blank. */
+function keptText(v: unknown): string | null {
+  const t = text(v).trim();
+  return t === '' ? null : t;
+}
+
+/**
+ * What an offline payment or act does to what a client owes: the cached record's balance and totals
+ * and the client's rows in the cached list move at once (so that the same debt is not collected
+ * twice); the next reply of the service replaces them with its own figures.
+ */
+export function moveClientMoney(clientId: unknown, charged: number, paid: number): void {
+  if (!isInt(clientId) || (charged === 0 && paid === 0)) return;
+  const owed = charged - paid;
+  editReply(CacheKey.client(clientId), (record) => ({
+    ...record,
+    balance: millimes(num(record['balance']) + owed),
+    total_charged: millimes(num(record['total_charged']) + charged),
+    total_paid: millimes(num(record['total_paid']) + paid),
+  }));
+  changeClientRows(clientId, (row) => ({ ...row, balance: millimes(num(row['balance']) + owed) }));
+}
+
+/** The fields of the update body that the service sets only when they are sent (an empty text clears them). */
+const UPDATED_WHEN_SENT = ['phone_primary', 'email', 'internal_notes'] as const;
+
 const updateClient: WriteDefinition<[id: number, body: JsonObject]> = {
   type: 'updateClient',
   path: (id) => `/clients/${int(id)}/update`,
   ref: 'apptRef',
   request: (id, body) => ({ body, ref: id }),
+  // As the service does it: the names and the kind always, the other fields only when sent.
   optimistic: (id, body) => {
     const fullName = fullNameOf(body);
-    editReply(CacheKey.client(id), (record) => ({
-      ...record,
-      full_name: fullName,
-      type: body['type'] ?? null,
-      phone_primary: body['phone_primary'] ?? null,
-      email: body['email'] ?? null,
-      internal_notes: body['internal_notes'] ?? null,
-    }));
-    changeListed(CacheKey.clients(), 'clients', id, (row) => ({
-      ...row,
-      full_name: fullName,
-      type: body['type'] ?? null,
-      phone: body['phone_primary'] ?? null,
-    }));
+    const type = body['type'] === 'ferme' ? 'ferme' : 'particulier';
+    editReply(CacheKey.client(id), (record) => {
+      const next: JsonObject = { ...record, full_name: fullName, first_name: keptText(body['first_name']), last_name: keptText(body['last_name']), type };
+      for (const k of UPDATED_WHEN_SENT) if (k in body) next[k] = keptText(body[k]);
+      return next;
+    });
+    changeClientRows(id, (row) => ({ ...row, full_name: fullName, type, ...('phone_primary' in body ? { phone: keptText(body['phone_primary']) } : {}) }));
     return { id, full_name: fullName, _offline: true };
   },
 };
@@ -256,7 +295,7 @@ const deleteClient: WriteDefinition<[id: number]> = {
   ref: 'apptRef',
   request: (id) => ({ body: {}, ref: id }),
   optimistic: (id) => {
-    removeListed(CacheKey.clients(), 'clients', id);
+    for (const key of cachedListKeys()) removeListed(key, 'clients', id);
     return { _offline: true };
   },
 };

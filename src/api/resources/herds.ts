@@ -7,7 +7,7 @@ import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
 import { cachedReply, changeListed, removeListed, storeReply } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
-import { flag, intOrNull, list, listOf, num, recordOf, recordReader, shownText, textOrNull, type JsonObject } from '../read';
+import { flag, intOrNull, list, listOf, num, obj, recordOf, recordReader, shownText, textOrNull, type JsonObject } from '../read';
 import { cachedRead, type Route } from '../rows';
 import type { ClientNameRecord } from './clients';
 import { animalNameFor, readOwner } from './pets';
@@ -70,6 +70,11 @@ export const herdReads = {
 };
 
 // ---- queued writes ----
+
+/** The breeder of a herd as its cached record names them; none when the record is not on the device. */
+export function cachedHerdOwner(herdId: number): number | null {
+  return intOrNull(obj(cachedReply(CacheKey.herd(herdId))?.['client'])['id']);
+}
 
 const createHerd: WriteDefinition<[clientId: number, body: JsonObject]> = {
   type: 'createHerd',
