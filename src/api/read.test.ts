@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flag, intOr, isInt, isNumber, list, millimes, num, obj, objects, readPaged, recordsOf, sameId, shownText, text, textOrNull } from './read';
+import { flag, intOr, isInt, isNumber, list, millimes, num, obj, objects, readPaged, recordsOf, sameId, shownText, text, textOrNull, parseWhole } from './read';
 
 describe('tolerant readers', () => {
   // Each value a reply may hold, and what every reader makes of it.
@@ -59,4 +59,18 @@ describe('tolerant readers', () => {
     expect(readPaged('nothing', 'items', name)).toEqual({ items: [], has_more: false, next_page: null });
     expect(readPaged({ items: {}, has_more: 'yes', next_page: '2' }, 'items', name)).toEqual({ items: [], has_more: false, next_page: null });
   });
+});
+
+describe('parseWhole', () => {
+  it.each([
+    [' 12 ', 12],
+    ['+3', 3],
+    ['-3', -3],
+    ['0', 0],
+    ['12.5', null],
+    ['12abc', null],
+    ['', null],
+    ['1e3', null],
+    ['99999999999999999999', null],
+  ])('%j reads %j', (typed, n) => expect(parseWhole(typed)).toBe(n));
 });

@@ -56,9 +56,9 @@ export const routes = {
   VaccinesScreen: built('Vaccins à faire', () => import('../screens/day/VaccinesScreen').then((m) => m.VaccinesScreen)),
 
   // ---- clients, animals, the quick act ----
-  ClientDetailScreen: planned<{ clientId: number; fullName: string }>('Fiche client'),
-  PetScreen: planned<{ petId: number; clientId: number }>('Animal'),
-  HerdScreen: planned<{ herdId: number; clientId: number }>('Troupeau'),
+  ClientDetailScreen: built('Fiche client', () => import('../screens/clients/ClientDetailScreen').then((m) => m.ClientDetailScreen)),
+  PetScreen: planned<{ petId: number; clientId: number; petName?: string }>('Animal'),
+  HerdScreen: planned<{ herdId: number; clientId: number; herdName?: string }>('Troupeau'),
   ActePage: built('Acte', () => import('../screens/acte/ActeScreen').then((m) => m.ActePage)),
 
   // ---- money and stock ----

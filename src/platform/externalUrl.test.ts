@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExternalUrlLog, LINK_SCHEMES, UPDATE_SCHEMES, checkedUrl, openExternalUrl, openUpdateUrl } from './externalUrl';
+import { ExternalUrlLog, LINK_SCHEMES, UPDATE_SCHEMES, checkedUrl, openExternalUrl, openUpdateUrl, dialUrl } from './externalUrl';
 
 describe('checkedUrl', () => {
   it.each<[unknown, string | null, string | null]>([
@@ -41,5 +41,18 @@ describe('opening in the browser build', () => {
     expect(await openUpdateUrl('https://oskaria.tn/app')).toBe(true);
     expect(ExternalUrlLog.opened).toEqual(['tel:+21671000000', 'https://oskaria.tn/app']);
     expect(open).toHaveBeenCalledWith('https://oskaria.tn/app', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('dialUrl', () => {
+  it.each([
+    ['+216 22 123 456', 'tel:+21622123456'],
+    ['(71) 123-456 poste 12', 'tel:7112345612'],
+    ['*123#', 'tel:*123%23'],
+    ['  ', null],
+    ['n/a', null],
+  ])('%j dials %j', (phone, url) => {
+    expect(dialUrl(phone)).toBe(url);
+    if (url !== null) expect(checkedUrl(url, LINK_SCHEMES)).toBe(url);
   });
 });

@@ -58,6 +58,16 @@ async function openChecked(href: string): Promise<boolean> {
 }
 
 /**
+ * The dialler's address of a phone number: "tel:" and the number's digits, "+", "*" and "#" ("#"
+ * escaped, as a "tel" address writes it), everything else (blanks, dashes, dots, letters) left
+ * out; null when no such character is left.
+ */
+export function dialUrl(phone: string): string | null {
+  const kept = phone.replace(/[^0-9+*#]/g, '');
+  return kept === '' ? null : `tel:${kept.replace(/#/g, '%23')}`;
+}
+
+/**
  * Opens a link from the service (a phone call, a map search, an e-mail, a web page) in an external
  * application. Only http, https, tel, mailto and geo open; anything else is refused. Gives whether
  * the address was handed on; never fails.

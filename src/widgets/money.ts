@@ -117,6 +117,16 @@ export function practiceFigure(n: number): string {
   return wholeOr(n, 2);
 }
 
+/** An amount of a client's detail (its totals, an intervention's total). "120 TND", "35.50 TND". */
+export function clientDetailAmount(n: number): string {
+  return `${wholeOr(n, 2)} TND`;
+}
+
+/** An act's cost inside a client's intervention: the detail's rule without unit. "120", "35.50". */
+export function interventionActCost(n: number): string {
+  return wholeOr(n, 2);
+}
+
 /** An amount on the appointment detail (billed, collected, rest, sessions, acts, payments). "40 TND", "-3.50 TND". */
 export function appointmentAmount(n: number): string {
   return `${wholeOr(n, 2)} TND`;

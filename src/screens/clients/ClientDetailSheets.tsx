@@ -1,0 +1,248 @@
+/**
+ * The client detail's own sheets: the edit of the client (`EditClientSheet`) and the creation of a
+ * herd for the client (`ClientNewHerdSheet`, not the quick act's quick herd). Both send their write
+ * through the queued writes, so they also work without network, and close with true once the write
+ * went through or was queued.
+ */
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import { Api } from '../../api';
+import { parseWhole, type JsonObject } from '../../api/read';
+import type { ClientRecord, ClientType } from '../../api/resources/clients';
+import type { AnimalKindRecord } from '../../api/resources/pets';
+import { showSheet } from '../../nav';
+import { brand, textSize } from '../../theme';
+import { useMounted } from '../../widgets/asyncState';
+import { frenchLines } from '../../widgets/frenchText';
+import { SheetError, SheetGrip, SheetTitle } from '../../widgets/SheetFrame';
+import { useFormSave } from '../../widgets/useFormSave';
+
+// ---- what the sheets send ----
+
+/**
+ * The update body, keys in this order: the names, the kind, the phone, the e-mail and the notes,
+ * each trimmed. A field left empty is sent as the empty text, so that the service clears it (a key
+ * left out would keep the former value).
+ */
+export function editClientBody(f: { first: string; last: string; type: ClientType; phone: string; email: string; notes: string }): JsonObject {
+  return {
+    first_name: f.first.trim(),
+    last_name: f.last.trim(),
+    type: f.type,
+    phone_primary: f.phone.trim(),
+    email: f.email.trim(),
+    internal_notes: f.notes.trim(),
+  };
+}
+
+export const EDIT_REFUSAL = 'Nom et prénom obligatoires.';
+export const HERD_REFUSAL = "Nom, type d'animal et effectif (≥ 1) obligatoires.";
+
+/** The create body of a herd, or null when the form is refused: a name, a kind and a whole head count of 1 or more. */
+export function newHerdBody(name: string, kind: number | null, count: string, location: string): JsonObject | null {
+  const head = parseWhole(count);
+  if (name.trim() === '' || kind === null || head === null || head < 1) return null;
+  const body: JsonObject = { name: name.trim(), animal_id: kind, total_animals: head };
+  if (location.trim() !== '') body['location'] = location.trim();
+  return body;
+}
+
+// ---- the frame both sheets share ----
+
+const field = { '& .MuiOutlinedInput-root': { bgcolor: brand.white } } as const;
+
+function SheetPanel({ testId, onSubmit, children }: { testId: string; onSubmit: () => void; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      component="form"
+      noValidate
+      onSubmit={(e: FormEvent) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      sx={{
+        ...frenchLines,
+        bgcolor: brand.page,
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        px: '18px',
+        pt: '10px',
+        pb: 'calc(18px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        maxHeight: '100%',
+        overflow: 'auto',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <SheetGrip />
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** The filled button of a sheet: its label, or a small white progress indicator while it saves (no taps then). */
+function SaveButton({ label, saving }: { label: string; saving: boolean }) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      disabled={saving}
+      aria-busy={saving}
+      aria-label={label}
+      sx={{ minHeight: 52, bgcolor: brand.blue, '&:hover': { bgcolor: brand.blue }, '&.Mui-disabled': { bgcolor: brand.blue, color: brand.white } }}
+    >
+      {saving ? <CircularProgress size={20} data-testid="sheet-saving" sx={{ color: brand.white }} /> : label}
+    </Button>
+  );
+}
+
+// ---- the client's edit ----
+
+export interface EditClientSheetProps {
+  clientId: number;
+  /** The record the detail loaded: it fills the fields once, when the sheet opens. */
+  client: ClientRecord;
+  onDone: () => void;
+}
+
+export function EditClientSheet({ clientId, client, onDone }: EditClientSheetProps) {
+  const [first, setFirst] = useState(client.first_name);
+  const [last, setLast] = useState(client.last_name);
+  const [phone, setPhone] = useState(client.phone_primary);
+  const [email, setEmail] = useState(client.email);
+  const [notes, setNotes] = useState(client.internal_notes);
+  const [type, setType] = useState<ClientType>(client.type === 'ferme' ? 'ferme' : 'particulier');
+  const { saving, error, save } = useFormSave();
+
+  const _save = () =>
+    save(
+      () => (first.trim() === '' || last.trim() === '' ? EDIT_REFUSAL : null),
+      () => Api.updateClient(clientId, editClientBody({ first, last, type, phone, email, notes })),
+      onDone,
+    );
+
+  return (
+    <SheetPanel testId="edit-client-sheet" onSubmit={() => void _save()}>
+      <SheetTitle>Modifier le client</SheetTitle>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <TextField size="small" label="Prénom" value={first} onChange={(e) => setFirst(e.target.value)} sx={{ flex: 1, minWidth: 0, ...field }} />
+        <TextField size="small" label="Nom" value={last} onChange={(e) => setLast(e.target.value)} sx={{ flex: 1, minWidth: 0, ...field }} />
+      </Box>
+      <TextField
+        size="small"
+        label="Téléphone"
+        type="tel"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', autoComplete: 'off' } }}
+        sx={field}
+      />
+      <TextField
+        size="small"
+        label="E-mail (optionnel)"
+        type="email"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', autoComplete: 'off' } }}
+        sx={field}
+      />
+      <RadioGroup row aria-label="Type de client" value={type} onChange={(e) => setType(e.target.value === 'ferme' ? 'ferme' : 'particulier')} sx={{ gap: '18px' }}>
+        <FormControlLabel value="particulier" control={<Radio size="small" />} label="Particulier" sx={{ '& .MuiTypography-root': { fontSize: textSize.body, fontWeight: 700 } }} />
+        <FormControlLabel value="ferme" control={<Radio size="small" />} label="Ferme" sx={{ '& .MuiTypography-root': { fontSize: textSize.body, fontWeight: 700 } }} />
+      </RadioGroup>
+      <TextField size="small" label="Notes internes" multiline maxRows={2} value={notes} onChange={(e) => setNotes(e.target.value)} sx={field} />
+      <SheetError error={error} testId="edit-client-error" alert />
+      <SaveButton label="Enregistrer" saving={saving} />
+    </SheetPanel>
+  );
+}
+
+/** Opens the edit of a client; resolves true once the edit was sent or queued, undefined when dismissed. */
+EditClientSheet.open = (clientId: number, client: ClientRecord): Promise<boolean | undefined> =>
+  showSheet<boolean>((close) => <EditClientSheet clientId={clientId} client={client} onDone={() => close(true)} />);
+
+// ---- a new herd for the client ----
+
+export interface ClientNewHerdSheetProps {
+  clientId: number;
+  onDone: () => void;
+}
+
+export function ClientNewHerdSheet({ clientId, onDone }: ClientNewHerdSheetProps) {
+  const [name, setName] = useState('');
+  const [count, setCount] = useState('');
+  const [location, setLocation] = useState('');
+  const [kinds, setKinds] = useState<AnimalKindRecord[]>([]);
+  const [kind, setKind] = useState<number | null>(null);
+  const { saving, error, save } = useFormSave();
+  const mounted = useMounted();
+
+  // The animal kinds, loaded as the sheet opens; without them the drop-down offers nothing.
+  useEffect(() => {
+    Api.animals().then(
+      (r) => {
+        if (mounted.current) setKinds(r.animals.filter((k) => k.id !== null));
+      },
+      () => {},
+    );
+  }, [mounted]);
+
+  const _save = () => {
+    const body = newHerdBody(name, kind, count, location);
+    return save(
+      () => (body === null ? HERD_REFUSAL : null),
+      () => Api.createHerd(clientId, body!),
+      onDone,
+    );
+  };
+
+  return (
+    <SheetPanel testId="client-new-herd-sheet" onSubmit={() => void _save()}>
+      <SheetTitle>Nouveau troupeau</SheetTitle>
+      <TextField size="small" label="Nom du lot (ex. Troupeau Nord)" value={name} onChange={(e) => setName(e.target.value)} sx={field} />
+      <TextField
+        select
+        size="small"
+        label="Type d'animal"
+        value={kind ?? ''}
+        onChange={(e) => setKind(e.target.value === '' ? null : Number(e.target.value))}
+        slotProps={{ htmlInput: { 'data-testid': 'herd-kind-input' } }}
+        sx={field}
+      >
+        {kinds.map((k) => (
+          <MenuItem key={String(k.id)} value={k.id!}>
+            {k.name ?? ''}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <TextField
+          size="small"
+          label="Effectif (têtes)"
+          value={count}
+          onChange={(e) => setCount(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', autoComplete: 'off' } }}
+          sx={{ flex: 1, minWidth: 0, ...field }}
+        />
+        <TextField size="small" label="Localisation" value={location} onChange={(e) => setLocation(e.target.value)} sx={{ flex: 1, minWidth: 0, ...field }} />
+      </Box>
+      <SheetError error={error} testId="client-new-herd-error" alert />
+      <SaveButton label="Créer le troupeau" saving={saving} />
+    </SheetPanel>
+  );
+}
+
+/** Opens the creation of a herd for a client; resolves true once it was sent or queued, undefined when dismissed. */
+ClientNewHerdSheet.open = (clientId: number): Promise<boolean | undefined> =>
+  showSheet<boolean>((close) => <ClientNewHerdSheet clientId={clientId} onDone={() => close(true)} />);
