@@ -56,7 +56,7 @@ export const routes = {
   VaccinesScreen: built('Vaccins à faire', () => import('../screens/day/VaccinesScreen').then((m) => m.VaccinesScreen)),
 
   // ---- clients, animals, the quick act ----
-  ClientDetailScreen: built('Fiche client', () => import('../screens/clients/ClientDetailScreen').then((m) => m.ClientDetailScreen)),
+  ClientDetailScreen: built('Fiche client', () => import('../screens/clients/ClientDetailScreen').then((m) => m.ClientDetailScreen), { prefetch: true }),
   PetScreen: planned<{ petId: number; clientId: number; petName?: string }>('Animal'),
   HerdScreen: planned<{ herdId: number; clientId: number; herdName?: string }>('Troupeau'),
   ActePage: built('Acte', () => import('../screens/acte/ActeScreen').then((m) => m.ActePage)),
