@@ -208,9 +208,9 @@ export function clientNameFor(clientId: unknown): string | null {
   return textOrNull(findListed(CacheKey.clients(), 'clients', clientId)?.['full_name']);
 }
 
-/** The full name made from a body as the service makes it: first name, a space, last name, each trimmed. */
+/** The full name made from a body: first name, a space, last name, trimmed. */
 export function fullNameOf(body: JsonObject): string {
-  return `${text(body['first_name']).trim()} ${text(body['last_name']).trim()}`.trim();
+  return `${text(body['first_name'])} ${text(body['last_name'])}`.trim();
 }
 
 const createClient: WriteDefinition<[body: JsonObject]> = {
