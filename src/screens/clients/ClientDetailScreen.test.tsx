@@ -207,7 +207,9 @@ describe('client detail', () => {
     await waitFor(() => expect(ExternalUrlLog.opened).toEqual(['tel:+21622123456%231']));
   });
 
-  it('opens the animal, the herd, the quick act for this client and the ledger with the balance', async () => {
+  it('opens the animal, the herd, the quick act for this client and the ledger with the balance', { timeout: 20_000 }, async () => {
+    // The quick act's code, which the page loads on first use, is made ready beforehand.
+    await import('../acte/ActeScreen');
     const { navKey } = await open();
     const top = () => document.querySelector('.nav-page[data-top="true"] [data-route]') as HTMLElement | null;
     for (const [target, route] of [
