@@ -247,7 +247,7 @@ describe('collecting from the client', () => {
     return sheet;
   }
 
-  it('prefills the balance, posts "7,25" by cheque once, tells and reloads', async () => {
+  it('prefills the balance, and closing the sheet sends nothing', async () => {
     serveClient({ balance: 12.5 });
     const mounted = await open();
     fireEvent.click(tile('Encaisser'));
@@ -256,8 +256,13 @@ describe('collecting from the client', () => {
     expect(within(sheet).getByTestId('collect-balance').textContent).toBe('Solde dû : 12.500 TND');
     expect(within(sheet).getByTestId<HTMLInputElement>('collect-amount').value).toBe('12.500');
     mounted.back();
-    await waitFor(() => expect(screen.queryByTestId('collect-sheet')).toBeNull());
+    await gone('collect-sheet');
+    await mounted.flush();
+    expect(sent('POST /cashier/payment')).toEqual([]);
+  });
 
+  it('posts "7,25" by cheque once, tells and reloads', async () => {
+    const mounted = await open();
     const before = reads('GET /clients/:id');
     await collect('7,25', 'Chèque');
     await screen.findByText('Encaissement enregistré.');
