@@ -27,6 +27,7 @@ import { register as publicBooking } from './publicBooking';
 import { register as publications } from './publications';
 import { register as adoption } from './adoption';
 import { register as market } from './market';
+import { register as blog } from './blog';
 
 /**
  * Every area of the service registers its endpoints here, one line per area.
@@ -70,4 +71,5 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   publications(app);
   adoption(app);
   market(app);
+  blog(app);
 }

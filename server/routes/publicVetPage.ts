@@ -4,6 +4,8 @@ import { city } from '../seed/geo';
 import { phoneRequests, vetLikes, vetPageExtras } from '../seed/vetPages';
 import { shownReviews } from '../seed/vetReviews';
 import { ANIMALS, SPECIALITIES, placeText, text, vetRow, type VetRow } from '../seed/vets';
+import { publications } from '../seed/publications';
+import { publicationItem } from './publications';
 import { vetListItem } from './publicVets';
 import { notFound } from './routeKit';
 
@@ -53,7 +55,11 @@ export function vetProfile(c: Context, v: VetRow, locale: string | undefined) {
     liked: vetLikes().has(likeKey(v.id, visitorOf(c))),
     likes_count: v.likes_count,
     reviews: shownReviews(v.id),
-    publications: [] as unknown[],
+    // The vet's news publications, newest first, as the feed shows them.
+    publications: publications()
+      .filter((p) => p.vet_id === v.id)
+      .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : b.id - a.id))
+      .map((p) => publicationItem(c, p, locale)),
   };
 }
 

@@ -461,6 +461,12 @@ export class Api {
   static marketProducts = portalFamily('marketProducts');
   static marketProduct = portalFamily('marketProduct');
 
+  // The blog's categories, its articles page by page, one article and its like (resources/blog.ts).
+  static publicBlogCategories = portalFamily('publicBlogCategories');
+  static publicBlog = portalFamily('publicBlog');
+  static publicBlogArticle = portalFamily('publicBlogArticle');
+  static publicBlogLike = portalFamily('publicBlogLike');
+
   // ---- the other practice calls (calls.ts): replies as JSON objects ----
 
   static me = practiceReads.me;
@@ -478,9 +484,6 @@ export class Api {
   static publicFilters = publicReads.publicFilters;
   static publicVets = publicReads.publicVets;
   static publicVet = publicReads.publicVet;
-  static publicBlogCategories = publicReads.publicBlogCategories;
-  static publicBlog = publicReads.publicBlog;
-  static publicBlogArticle = publicReads.publicBlogArticle;
 
   static publicBookingSlots = publicDirect.publicBookingSlots;
   static publicBlogComments = publicDirect.publicBlogComments;
@@ -488,7 +491,6 @@ export class Api {
   static publicVetPhone = publicDirect.publicVetPhone;
   static publicVetLike = publicDirect.publicVetLike;
   static publicBook = publicDirect.publicBook;
-  static publicBlogLike = publicDirect.publicBlogLike;
   static publicBlogComment = publicDirect.publicBlogComment;
   static marketCartSummary = publicDirect.marketCartSummary;
   static marketCheckout = publicDirect.marketCheckout;

@@ -6,7 +6,8 @@
  * its families, never at start: each public screen brings the records it reads.
  */
 import { calls as adoption } from './adoption';
+import { calls as blog } from './blog';
 import { calls as market } from './market';
 import { calls as news } from './news';
 
-export const calls = { ...news, ...adoption, ...market };
+export const calls = { ...news, ...adoption, ...market, ...blog };
