@@ -12,6 +12,7 @@ import { lazyPage } from './lazyPage';
 import { showSnack } from './messenger';
 import { rootNavKey, type NavigatorHandle } from './navKey';
 import { PlannedBody, PlannedPage } from './PlannedPage';
+import type { ShopRecord } from '../api/resources/market';
 
 interface BuiltRoute<P> {
   readonly kind: 'built';
@@ -99,9 +100,9 @@ export const routes = {
   AdoptionListScreen: built('Adoption', () => import('../screens/public/adoption/AdoptionListScreen').then((m) => m.AdoptionListScreen)),
   AdoptionDetailScreen: built('Adoption', () => import('../screens/public/adoption/AdoptionDetailScreen').then((m) => m.AdoptionDetailScreen)),
   AdoptionSubmitScreen: planned('Publier une annonce'),
-  MarketScreen: planned('Boutique'),
-  MarketProductScreen: planned<{ productId: number }>('Produit'),
-  MarketShopScreen: planned<{ shopId: number }>('Boutique'),
+  MarketScreen: built('Boutique', () => import('../screens/public/market/MarketScreen').then((m) => m.MarketScreen)),
+  MarketProductScreen: planned<{ id: number; name: string }>('Produit'),
+  MarketShopScreen: planned<{ id: number; shop: ShopRecord }>('Boutique'),
   CartScreen: planned('Panier'),
   CheckoutScreen: planned('Commande'),
 } as const;

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -30,7 +29,7 @@ import { brand, iconSize, shadows, status, textSize, tones } from '../../../them
 import { UpdateGate } from '../../../updateGate';
 import { LogoTitle } from '../../../widgets/ui';
 import { isBuilt, openPracticeShell, routeBody } from '../../../nav/routes';
-import { CartStore } from '../market/cartStore';
+import { CartCount } from '../market/CartCount';
 import { VetDirectoryScreen } from '../directory/VetDirectoryScreen';
 
 // The login (and what it opens) loads when the account tab is first shown.
@@ -116,22 +115,6 @@ export const _PublicOfflineBanner = function PublicOfflineBanner() {
     </Box>
   );
 };
-
-function CartCount({ children }: { children: ReactNode }) {
-  const count = useObservable(CartStore.count);
-  return (
-    <Badge
-      badgeContent={count >= 1 ? count : 0}
-      invisible={count < 1}
-      max={Number.MAX_SAFE_INTEGER}
-      color="error"
-      data-testid="cart-badge"
-      sx={{ '& .MuiBadge-badge': { fontSize: textSize.tag, fontWeight: 800, height: 17, minWidth: 17, px: 0.5 } }}
-    >
-      {children}
-    </Badge>
-  );
-}
 
 export interface PublicShellProps {
   /** Tab to open at start (0 to 5); absent: the tab selected last. */

@@ -1,0 +1,219 @@
+/** What the marketplace's screens share: the cart count and button, the product card and the windowed grid. */
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { discountPercent, isDiscounted, type ProductCardRecord } from '../../../api/resources/market';
+import { tr } from '../../../i18n';
+import { useNav } from '../../../nav';
+import { pushRoute } from '../../../nav/routes';
+import { brand, textSize, tones } from '../../../theme';
+import { Ltr } from '../../../widgets/bidi';
+import { marketAmount } from '../../../widgets/money';
+import { WindowedList } from '../../../widgets/WindowedList';
+import { CartCount } from './CartCount';
+
+/** The top bar's cart button: opens the cart on the shop tab's stack. */
+export function CartButton() {
+  const nav = useNav();
+  return (
+    <Tooltip title={tr('cart')}>
+      <IconButton aria-label={tr('cart')} data-testid="cart-button" onClick={() => void pushRoute(nav, 'CartScreen', {})} sx={{ color: brand.ink }}>
+        <CartCount>
+          <ShoppingCartOutlined />
+        </CartCount>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The discount as the cards write it ("-20 %"), or the product page ("−20 %"). */
+export function discountText(price: number, oldPrice: number, minus: '-' | '−'): string {
+  return `${minus}${discountPercent(price, oldPrice)} %`;
+}
+
+/** A picture, or the light placeholder with an image icon when there is none or it fails to load. */
+export function MarketPicture({ src, height, fit = 'cover', iconPx = 36 }: { src: string; height: number | string; fit?: 'cover' | 'contain'; iconPx?: number }) {
+  const [failed, setFailed] = useState(false);
+  if (!src || failed) {
+    return (
+      <Box data-testid="picture-placeholder" sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: tones.paleBlue }}>
+        <ImageOutlined sx={{ fontSize: iconPx, color: tones.silver }} />
+      </Box>
+    );
+  }
+  return <Box component="img" src={src} alt="" loading="lazy" onError={() => setFailed(true)} sx={{ display: 'block', width: '100%', height, objectFit: fit }} />;
+}
+
+/** A product's card: picture, name, price (and the struck earlier price), with the home's discount pill and shop line. */
+export const ProductCard = memo(function ProductCard({ product, home }: { product: ProductCardRecord; home: boolean }) {
+  const nav = useNav();
+  const off = isDiscounted(product.price, product.old_price);
+  const open = () => {
+    if (product.id !== null) void pushRoute(nav, 'MarketProductScreen', { id: product.id, name: product.name });
+  };
+  return (
+    <ButtonBase
+      data-testid="product-card"
+      onClick={open}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start', height: '100%', width: '100%', borderRadius: '14px', overflow: 'hidden', bgcolor: brand.white, border: `1px solid ${brand.border}` }}
+    >
+      <Box sx={{ position: 'relative' }}>
+        <MarketPicture src={product.image} height={140} />
+        {home && off && (
+          <Box data-testid="discount-pill" sx={{ position: 'absolute', top: 8, insetInlineStart: 8, px: 0.75, py: 0.25, borderRadius: '10px', bgcolor: tones.red, color: brand.white, fontSize: textSize.tag, fontWeight: 800 }}>
+            <Ltr>{discountText(product.price, product.old_price!, '-')}</Ltr>
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 1, gap: 0.5, minHeight: 0 }}>
+        <Typography dir="auto" sx={{ fontSize: textSize.body, fontWeight: 700, color: brand.ink, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.3 }}>
+          {product.name}
+        </Typography>
+        <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 0.75 }}>
+          <Typography data-testid="card-price" sx={{ fontSize: textSize.strong, fontWeight: 800, color: brand.blue }}>
+            <Ltr>{marketAmount(product.price)}</Ltr>
+          </Typography>
+          {off && (
+            <Typography data-testid="card-old-price" sx={{ fontSize: textSize.meta, color: brand.grey, textDecoration: 'line-through' }}>
+              <Ltr>{marketAmount(product.old_price!)}</Ltr>
+            </Typography>
+          )}
+        </Box>
+        {home && product.shop_name !== '' && (
+          <Typography noWrap dir="auto" sx={{ fontSize: textSize.caption, color: brand.grey }}>
+            {product.shop_name}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+});
+
+/**
+ * Watches a grid's scroller: after a failed page, a scroll that finds the spinner cell within 400 px
+ * of the view asks for the page again (nothing is asked while the list stays still).
+ */
+export function retryOnScroll(el: HTMLElement, failed: () => boolean, onMore: () => void): () => void {
+  const onScroll = () => {
+    if (!failed()) return;
+    const more = el.querySelector('[data-testid="grid-more"]');
+    if (more && more.getBoundingClientRect().top < el.getBoundingClientRect().bottom + 400) onMore();
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => el.removeEventListener('scroll', onScroll);
+}
+
+const MAX_TILE = 220;
+const GAP = 12;
+const RATIO = 0.62;
+const SIDE = 12;
+
+type Cell = ProductCardRecord | 'more';
+
+/** The tiles per row and their height for a grid of this width. */
+export function gridGeometry(width: number): { columns: number; tileHeight: number } {
+  const inner = Math.max(0, width - 2 * SIDE);
+  const columns = Math.max(1, Math.ceil((inner + GAP) / (MAX_TILE + GAP)));
+  const tile = (inner - GAP * (columns - 1)) / columns;
+  return { columns, tileHeight: Math.round(tile / RATIO) };
+}
+
+/**
+ * The product grid, drawn by rows in a windowed list inside `scroller`: one cell per product and,
+ * while a next page exists, a last cell with a small spinner. That cell asks for the next page when
+ * it comes into view (never for being drawn); after a failed page it asks again only once the list
+ * is scrolled while it is in view.
+ */
+export function ProductGrid({
+  items,
+  hasMore,
+  failed,
+  onMore,
+  scroller,
+  home,
+  top,
+}: {
+  items: readonly ProductCardRecord[];
+  hasMore: boolean;
+  failed: boolean;
+  onMore: () => void;
+  scroller: RefObject<HTMLElement | null>;
+  home: boolean;
+  top: number;
+}) {
+  const [width, setWidth] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const { columns, tileHeight } = gridGeometry(width || 390);
+  const cells: Cell[] = hasMore ? [...items, 'more'] : [...items];
+  const rows: Cell[][] = [];
+  for (let i = 0; i < cells.length; i += columns) rows.push(cells.slice(i, i + columns));
+
+  // The spinner cell: seen by an observer; a scroll while it is seen after a failure asks again.
+  const onMoreRef = useRef(onMore);
+  const failedRef = useRef(failed);
+  useEffect(() => {
+    onMoreRef.current = onMore;
+    failedRef.current = failed;
+  });
+  const seen = useRef(false);
+  const watchMore = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el || typeof IntersectionObserver === 'undefined') return undefined;
+      const io = new IntersectionObserver(
+        (entries) => {
+          const now = entries.some((e) => e.isIntersecting);
+          if (now && !seen.current && !failedRef.current) onMoreRef.current();
+          seen.current = now;
+        },
+        { rootMargin: '0px 0px 400px 0px' },
+      );
+      io.observe(el);
+      return () => {
+        io.disconnect();
+        seen.current = false;
+      };
+    },
+    [],
+  );
+
+  return (
+    <Box ref={box} data-testid="product-grid" sx={{ px: `${SIDE}px`, pt: `${top}px`, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
+      <WindowedList
+        items={rows}
+        itemKey={(row, i) => `${i}:${row.map((c) => (c === 'more' ? 'more' : String(c.id))).join(',')}`}
+        scroller={scroller}
+        estimatedHeight={tileHeight}
+        gap={GAP}
+        renderItem={(row) => (
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px`, height: tileHeight }}>
+            {row.map((c, i) =>
+              c === 'more' ? (
+                <Box key="more" ref={watchMore} data-testid="grid-more" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <CircularProgress size={22} />
+                </Box>
+              ) : (
+                <ProductCard key={`${i}:${String(c.id)}`} product={c} home={home} />
+              ),
+            )}
+          </Box>
+        )}
+      />
+    </Box>
+  );
+}
