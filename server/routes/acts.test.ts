@@ -53,6 +53,19 @@ describe('quick act endpoints', () => {
     expect((await api.call('GET', '/pets/999999')).status).toBe(404);
   });
 
+  it('serves a herd with its kind and breeder, and a mass act on it moves what the breeder owes', async () => {
+    const farm = clientsOf(1).find((c) => herdsOfClient(c.id).length > 0)!;
+    const herd = herdsOfClient(farm.id)[0]!;
+    const r = await api.call('GET', `/herds/${herd.id}`);
+    expect(r.body).toMatchObject({ id: herd.id, name: herd.name, total_animals: herd.total_animals, client: { id: farm.id } });
+    expect(typeof r.body.animal_name).toBe('string');
+    const before = (await api.call('GET', `/clients/${farm.id}`)).body.balance as number;
+    const act = await api.call('POST', `/herds/${herd.id}/acte`, { acts: [{ name: 'Déparasitage', price: 60 }, { name: 'Vaccin', price: 40 }], amount_paid: 30, payment_method: 'cash' });
+    expect(act.body).toMatchObject({ total_cost: 100, amount_paid: 30, remaining: 70 });
+    expect((await api.call('GET', `/clients/${farm.id}`)).body.balance).toBeCloseTo(before + 70, 3);
+    expect((await api.call('GET', '/herds/999999')).status).toBe(404);
+  });
+
   it('records an act from an appointment: completed, vaccination with its recall, then one invoice per session', async () => {
     const appt = appointmentsOn(1, ymd(new Date())).find((a) => a.pet_id !== null && a.status !== 'completed')!;
     const act = await api.call('POST', '/acte', {

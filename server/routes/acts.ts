@@ -9,6 +9,7 @@ import {
   clientOf,
   clientRecord,
   dateLabel,
+  herdOf,
   herdRecord,
   herdsOfClient,
   petOf,
@@ -85,7 +86,7 @@ function petRecord(p: PetRow): Record<string, unknown> {
 
 /**
  * The reads the quick act stands on (act catalogue, animal kinds, a client's record and herds, an
- * animal's record) and the invoice made from a recorded session.
+ * animal's record, a herd's record) and the invoice made from a recorded session.
  */
 export function register(app: Hono): void {
   app.get(
@@ -106,6 +107,11 @@ export function register(app: Hono): void {
   app.get(
     `${VET}/clients/:id/herds`,
     withRecord(clientOf, 'Client introuvable.', (c, row) => c.json({ herds: herdsOfClient(row.id).map(herdRecord) })),
+  );
+
+  app.get(
+    `${VET}/herds/:id`,
+    withRecord(herdOf, 'Troupeau introuvable.', (c, herd) => c.json(herdRecord(herd))),
   );
 
   app.get(

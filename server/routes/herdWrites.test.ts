@@ -22,4 +22,12 @@ describe('herd writes', () => {
     expect((await post(`/herds/${herd.json.id}/update`, { name: 'Lot 1', total_animals: count })).status).toBe(422);
     expect(herdsOfClient(id).map((h) => h.total_animals)).toEqual([40]);
   });
+
+  it('a location sent empty is cleared, an identifier left out is kept', async () => {
+    const id = await newClient();
+    const herd = await post(`/clients/${id}/herds`, { name: 'Lot 1', animal_id: 8, total_animals: 40, location: 'Bir Ali' });
+    await post(`/herds/${herd.json.id}/update`, { name: 'Lot 1', total_animals: 40, identifier: 'OV-12' });
+    expect((await post(`/herds/${herd.json.id}/update`, { name: 'Lot 1', total_animals: 40, location: '' })).status).toBe(200);
+    expect(herdsOfClient(id)[0]).toMatchObject({ location: null, identifier: 'OV-12' });
+  });
 });

@@ -44,7 +44,8 @@ export function register(app: Hono): void {
       herd.name = name!;
       if (total !== undefined) herd.total_animals = total;
       if (text(b.identifier)) herd.identifier = text(b.identifier);
-      if (text(b.location)) herd.location = text(b.location);
+      // A location sent empty is cleared; one left out keeps its value.
+      if ('location' in b) herd.location = text(b.location);
       return c.json({ message: 'Troupeau mis à jour.', id: herd.id, herd: herdRecord(herd) });
     }),
   );

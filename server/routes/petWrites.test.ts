@@ -27,4 +27,12 @@ describe('animal writes', () => {
     expect((await post(`/pets/${p.json.id}/update`, { name: 'Rex', weight })).status).toBe(422);
     expect(petOf(1, p.json.id)!.weight).toBe(31.5);
   });
+
+  it('a text field sent empty is cleared and one left out keeps its value', async () => {
+    const id = await newClient();
+    const p = await post(`/clients/${id}/pets`, { name: 'Minou', animal_id: 2, breed: 'Européen' });
+    await post(`/pets/${p.json.id}/update`, { name: 'Minou', color: 'Tigré', allergies: 'Pénicillines', weight: 4 });
+    expect((await post(`/pets/${p.json.id}/update`, { name: 'Minou', breed: '', allergies: '  ' })).status).toBe(200);
+    expect(petOf(1, p.json.id)).toMatchObject({ breed: null, allergies: null, color: 'Tigré', weight: 4 });
+  });
 });

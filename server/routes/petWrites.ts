@@ -54,10 +54,11 @@ export function register(app: Hono): void {
       if (hasErrors(errors)) return invalid(c, errors);
       pet.name = name!;
       if (gender) pet.gender = gender;
-      if (text(b.breed)) pet.breed = text(b.breed);
+      // A text field sent empty is cleared; one left out keeps its value.
+      if ('breed' in b) pet.breed = text(b.breed);
       if (weight !== undefined) pet.weight = money(weight);
-      if (text(b.color)) pet.color = text(b.color);
-      if (text(b.allergies)) pet.allergies = text(b.allergies);
+      if ('color' in b) pet.color = text(b.color);
+      if ('allergies' in b) pet.allergies = text(b.allergies);
       return c.json({ message: 'Animal mis à jour.', id: pet.id, pet: petBrief(pet) });
     }),
   );
