@@ -67,7 +67,7 @@ describe('cached practice reads: path, query and cache key', () => {
     ['clientInterventions', () => Api.clientInterventions(4, 3), `${V}/clients/4/interventions?page=3`, 'client-int:4:3', readInterventionPage],
     ['herds', () => Api.herds(4), `${V}/clients/4/herds`, 'herds:4', readHerdList],
     ['herd', () => Api.herd(6), `${V}/herds/6`, 'herd:6', readHerd],
-    ['pet', () => Api.pet(-2), `${V}/pets/-2`, 'pet:-2', readPet],
+    ['pet', () => Api.pet(2), `${V}/pets/2`, 'pet:2', readPet],
   ];
   it.each(rows)('%s', async (name, call, target, key, read) => {
     respond(() => reply({ row: name }));

@@ -224,10 +224,16 @@ describe('optimistic builders', () => {
         }),
     },
     {
-      name: 'herd edited: name, count, location (missing: none); kind only when given',
+      name: 'herd edited: the keys sent set, a location left out kept, as the service does',
       run: () => Api.updateHerd(30, 5, { name: 'Lot A', total_animals: 12 }),
       result: { id: 30, _offline: true },
-      check: () => expect(cache('herds:5')!['herds']).toEqual([{ id: 30, name: 'Lot A', animal_id: 7, total_animals: 12, location: null }]),
+      check: () => expect(cache('herds:5')!['herds']).toEqual([{ id: 30, name: 'Lot A', animal_id: 7, total_animals: 12, location: 'Mornag' }]),
+    },
+    {
+      name: 'herd edited: a location sent empty cleared',
+      run: () => Api.updateHerd(30, 5, { name: 'Lot', total_animals: 20, location: '' }),
+      result: { id: 30, _offline: true },
+      check: () => expect(cache('herds:5')!['herds']).toEqual([{ id: 30, name: 'Lot', animal_id: 7, total_animals: 20, location: '' }]),
     },
     {
       name: 'herd deleted',

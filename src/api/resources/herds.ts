@@ -5,12 +5,12 @@
 import { LocalStore } from '../../offline/localStore';
 import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
-import { cachedReply, changeListed, removeListed, storeReply } from '../optimistic';
+import { cachedReply, changeListed, editReply, findListed, removeListed, storeReply } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
 import { flag, intOrNull, list, listOf, num, obj, recordOf, recordReader, shownText, textOrNull, type JsonObject } from '../read';
 import { cachedRead, type Route } from '../rows';
 import type { ClientNameRecord } from './clients';
-import { animalNameFor, readOwner } from './pets';
+import { animalNameFor, pendingReply, readOwner } from './pets';
 
 // ---- records ----
 
@@ -66,7 +66,11 @@ export const herdRoutes = {
 
 export const herdReads = {
   herds: cachedRead(herdRoutes.herds, readHerdList),
-  herd: cachedRead(herdRoutes.herd, readHerd),
+  /** One herd; one made offline (negative identifier) is read from the device (`clientId` its breeder). */
+  herd: async (id: number, clientId = 0): Promise<HerdRecord> =>
+    id < 0
+      ? readHerd(pendingReply(CacheKey.herd(id), findListed(CacheKey.herds(clientId), 'herds', id), clientId))
+      : cachedRead(herdRoutes.herd, readHerd)(id),
 };
 
 // ---- queued writes ----
@@ -109,16 +113,11 @@ const updateHerd: WriteDefinition<[id: number, clientId: number, body: JsonObjec
   ref: 'apptRef',
   request: (id, _clientId, body) => ({ body, ref: id }),
   optimistic: (id, clientId, body) => {
-    changeListed(CacheKey.herds(clientId), 'herds', id, (herd) => {
-      const next: JsonObject = {
-        ...herd,
-        name: body['name'] ?? null,
-        total_animals: body['total_animals'] ?? null,
-        location: body['location'] ?? null,
-      };
-      if ('animal_id' in body) next['animal_id'] = body['animal_id'];
-      return next;
-    });
+    // The keys sent are set, on the breeder's list and on the herd's own page; a key left out keeps
+    // its value and a text sent empty is cleared, as the service does.
+    const change = (herd: JsonObject): JsonObject => ({ ...herd, ...body });
+    changeListed(CacheKey.herds(clientId), 'herds', id, change);
+    editReply(CacheKey.herd(id), change);
     return { id, _offline: true };
   },
 };

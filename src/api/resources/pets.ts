@@ -5,7 +5,9 @@
 import { LocalStore } from '../../offline/localStore';
 import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
-import { changeListed, editReply, findListed, removeListed } from '../optimistic';
+import { ApiException } from '../errors';
+import { OFFLINE_NO_CACHE } from '../frame';
+import { cachedReply, changeListed, editReply, findListed, removeListed, storeReply } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
 import { flag, intOrNull, isNumber, list, listOf, num, obj, recordOf, recordReader, sameId, shownText, textOrNull, type JsonObject } from '../read';
 import type { ClientNameRecord } from './clients';
@@ -126,8 +128,40 @@ export const petRoutes = {
   animals: (): Route => ({ path: '/animals', key: CacheKey.animals() }),
 };
 
+/**
+ * The owner as the device knows them: the cached client record's name, else the cached list's row;
+ * none for an unknown client.
+ */
+export function cachedOwner(clientId: number): JsonObject | null {
+  if (!clientId) return null;
+  const name = cachedReply(CacheKey.client(clientId))?.['full_name'] ?? findListed(CacheKey.clients(), 'clients', clientId)?.['full_name'] ?? '';
+  return { id: clientId, full_name: name };
+}
+
+/**
+ * A record made on the device and not sent yet (its identifier is negative): its own cached copy
+ * when an offline edit stored one, else the item of its owner's cached list, marked pending. The
+ * service does not know the identifier, so the network is not asked.
+ */
+export function pendingReply(ownKey: string, listed: JsonObject | undefined, clientId: number): JsonObject {
+  const own = cachedReply(ownKey);
+  if (own) return own;
+  if (!listed) throw new ApiException(OFFLINE_NO_CACHE, 0);
+  // Kept as the record's own copy, so that its later offline edits and acts find it (its owner).
+  const reply = { ...listed, client: listed['client'] ?? cachedOwner(clientId), _pending: true };
+  storeReply(ownKey, reply);
+  return reply;
+}
+
+/** The animals a client's cached record lists, and those its cached row keeps when it was made offline. */
+function listedPet(id: number, clientId: number): JsonObject | undefined {
+  return findListed(CacheKey.client(clientId), 'pets', id) ?? list(findListed(CacheKey.clients(), 'clients', clientId)?.['_pets']).map(obj).find((p) => sameId(p['id'], id));
+}
+
 export const petReads = {
-  pet: cachedRead(petRoutes.pet, readPet),
+  /** One animal; one made offline (negative identifier) is read from the device (`clientId` its owner). */
+  pet: async (id: number, clientId = 0): Promise<PetRecord> =>
+    id < 0 ? readPet(pendingReply(CacheKey.pet(id), listedPet(id, clientId), clientId)) : cachedRead(petRoutes.pet, readPet)(id),
   animals: cachedRead(petRoutes.animals, readAnimalKinds),
 };
 
@@ -171,11 +205,13 @@ const updatePet: WriteDefinition<[id: number, clientId: number, body: JsonObject
   ref: 'apptRef',
   request: (id, _clientId, body) => ({ body, ref: id }),
   optimistic: (id, clientId, body) => {
-    // Every key of the body is set in the animal.
+    // Every key of the body is set in the animal: on its owner's record and on its own page (a
+    // text sent empty is cleared there too, as the service does).
     editReply(CacheKey.client(clientId), (record) => ({
       ...record,
       pets: list(record['pets']).map((p) => (sameId(obj(p)['id'], id) ? { ...obj(p), ...body } : p)),
     }));
+    editReply(CacheKey.pet(id), (pet) => ({ ...pet, ...body }));
     return { id, _offline: true };
   },
 };
