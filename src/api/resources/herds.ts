@@ -10,7 +10,7 @@ import type { WriteDefinition } from '../outbox';
 import { flag, intOrNull, list, listOf, num, obj, recordOf, recordReader, shownText, textOrNull, type JsonObject } from '../read';
 import { cachedRead, type Route } from '../rows';
 import type { ClientNameRecord } from './clients';
-import { animalNameFor, pendingReply, readOwner } from './pets';
+import { animalNameFor, isUnsent, pendingReply, readOwner } from './pets';
 
 // ---- records ----
 
@@ -68,7 +68,7 @@ export const herdReads = {
   herds: cachedRead(herdRoutes.herds, readHerdList),
   /** One herd; one made offline (negative identifier) is read from the device (`clientId` its breeder). */
   herd: async (id: number, clientId = 0): Promise<HerdRecord> =>
-    id < 0
+    isUnsent(id)
       ? readHerd(pendingReply(CacheKey.herd(id), findListed(CacheKey.herds(clientId), 'herds', id), clientId))
       : cachedRead(herdRoutes.herd, readHerd)(id),
 };

@@ -138,6 +138,11 @@ export function cachedOwner(clientId: number): JsonObject | null {
   return { id: clientId, full_name: name };
 }
 
+/** An identifier made on the device that the replay has not yet mapped to the service's. */
+export function isUnsent(id: number): boolean {
+  return id < 0 && LocalStore.resolveId(id) < 0;
+}
+
 /**
  * A record made on the device and not sent yet (its identifier is negative): its own cached copy
  * when an offline edit stored one, else the item of its owner's cached list, marked pending. The
@@ -161,7 +166,7 @@ function listedPet(id: number, clientId: number): JsonObject | undefined {
 export const petReads = {
   /** One animal; one made offline (negative identifier) is read from the device (`clientId` its owner). */
   pet: async (id: number, clientId = 0): Promise<PetRecord> =>
-    id < 0 ? readPet(pendingReply(CacheKey.pet(id), listedPet(id, clientId), clientId)) : cachedRead(petRoutes.pet, readPet)(id),
+    isUnsent(id) ? readPet(pendingReply(CacheKey.pet(id), listedPet(id, clientId), clientId)) : cachedRead(petRoutes.pet, readPet)(id),
   animals: cachedRead(petRoutes.animals, readAnimalKinds),
 };
 
