@@ -32,6 +32,8 @@ export const ink = '#141B2E';
 /** The default snack bar. */
 export const charcoal = '#323232';
 export const grey = '#667089';
+/** Running text of an article's body. */
+export const slate = '#3A4358';
 export const muted = '#98A1BC';
 /** The ad banner's small label. */
 export const faint = '#B0B6C9';
