@@ -52,13 +52,15 @@ export interface PublicationCardProps {
   onMedia: (p: PublicationRecord) => void;
   onLike: (p: PublicationRecord) => void;
   onComments: (p: PublicationRecord) => void;
+  /** False: the media block is shown but takes no tap (a video with nothing to play). */
+  mediaEnabled?: boolean;
 }
 
 /**
  * One publication: its author (tapping opens the vet's page), its text, its picture or video, and
  * the like and comment actions with the view count. The actions are the caller's.
  */
-export const PublicationCard = memo(function PublicationCard({ publication: p, onOpenVet, onMedia, onLike, onComments }: PublicationCardProps) {
+export const PublicationCard = memo(function PublicationCard({ publication: p, onOpenVet, onMedia, onLike, onComments, mediaEnabled = true }: PublicationCardProps) {
   const text = p.content.trim();
   const media = p.image !== '' || p.has_video;
   return (
@@ -77,7 +79,7 @@ export const PublicationCard = memo(function PublicationCard({ publication: p, o
       </button>
       {text !== '' && <p className="pc-text" dir="auto">{text}</p>}
       {media && (
-        <button type="button" className="pc-media" data-testid="publication-media" aria-label={p.has_video ? 'Vidéo' : 'Photo'} onClick={() => onMedia(p)}>
+        <button type="button" className="pc-media" data-testid="publication-media" aria-label={p.has_video ? 'Vidéo' : 'Photo'} disabled={!mediaEnabled} onClick={() => onMedia(p)}>
           <MediaPicture src={p.image} />
           {p.has_video && (
             <span className="pc-play" data-testid="publication-play" style={{ color: tones.white }}>

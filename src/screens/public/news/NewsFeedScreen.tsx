@@ -12,13 +12,14 @@ import type { PublicationRecord } from '../../../api/resources/news';
 import { LangButton, tr } from '../../../i18n';
 import { rootNavKey, showSheet, showSnack, useNav } from '../../../nav';
 import { pushRoute } from '../../../nav/routes';
-import { checkedUrl, openExternalUrl } from '../../../platform/externalUrl';
+import { openExternalUrl } from '../../../platform/externalUrl';
 import { brand, fills, iconSize, status, textSize, tones } from '../../../theme';
 import { AdBanner } from '../../../widgets/AdBanner';
 import { PublicationCommentsSheet } from '../../../widgets/CommentsSheet';
 import { HeaderPill } from '../../../widgets/HeaderPill';
 import { PublicationCard } from '../../../widgets/PublicationCard';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { videoTarget } from '../../../widgets/publicationVideo';
 import { usePagedList, type Page } from '../../../widgets/usePagedList';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { useMounted } from '../../../widgets/asyncState';
@@ -30,7 +31,6 @@ const AHEAD = 400;
 const GAP = 14;
 const LIKE_FAILED = 'Action impossible, réessayez.';
 const VIDEO_MISSING = 'Vidéo indisponible.';
-const WEB = ['http:', 'https:'] as const;
 
 /** Whether an ad follows the publication at this 0-based position: after the 3rd, then every 6th. */
 export function adAfter(i: number): boolean {
@@ -161,16 +161,13 @@ export function NewsFeedScreen() {
 
   const _playVideo = useCallback(
     (p: PublicationRecord) => {
-      if (p.video === '') {
-        if (mounted.current) showSnack({ message: VIDEO_MISSING, duration: 4000 });
-        return;
-      }
       // Only web addresses are opened, by the player as by another application.
-      const url = checkedUrl(p.video, WEB);
-      if (p.video_is_file) {
-        if (url) void pushRoute(nav, 'VideoPlayerScreen', { url });
-        else if (mounted.current) showSnack({ message: VIDEO_MISSING, duration: 4000 });
-      } else if (url) void openExternalUrl(url).catch(() => {});
+      const target = videoTarget(p);
+      if (target === null) {
+        // A link elsewhere that is not a web address is refused quietly.
+        if ((p.video === '' || p.video_is_file) && mounted.current) showSnack({ message: VIDEO_MISSING, duration: 4000 });
+      } else if ('player' in target) void pushRoute(nav, 'VideoPlayerScreen', { url: target.player });
+      else void openExternalUrl(target.external).catch(() => {});
     },
     [nav, mounted],
   );

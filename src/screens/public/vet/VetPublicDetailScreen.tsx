@@ -185,7 +185,7 @@ export function VetPublicDetailScreen({ vetId }: VetPublicDetailScreenProps) {
           </Tabs>
         </Box>
         {tab === 0 && <VetAboutTab vet={vet} status={status} phone={_phone} calling={_calling} now={now} onCall={() => void _callVet()} />}
-        {tab === 1 && <VetPublicationsTab vet={vet} onChanged={(v) => updateVet(() => v)} />}
+        {tab === 1 && <VetPublicationsTab vet={vet} onChanged={updateVet} />}
         {tab === 2 && <VetReviewsTab vetId={vetId} vet={vet} reload={() => void _load()} />}
       </Box>
     </Box>
