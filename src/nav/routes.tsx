@@ -99,7 +99,7 @@ export const routes = {
   BlogArticleScreen: built('Blog', () => import('../screens/public/blog/BlogArticleScreen').then((m) => m.BlogArticleScreen)),
   AdoptionListScreen: built('Adoption', () => import('../screens/public/adoption/AdoptionListScreen').then((m) => m.AdoptionListScreen)),
   AdoptionDetailScreen: built('Adoption', () => import('../screens/public/adoption/AdoptionDetailScreen').then((m) => m.AdoptionDetailScreen)),
-  AdoptionSubmitScreen: planned('Publier une annonce'),
+  AdoptionSubmitScreen: built('Publier une annonce', () => import('../screens/public/adoption/AdoptionSubmitScreen').then((m) => m.AdoptionSubmitScreen)),
   MarketScreen: built('Boutique', () => import('../screens/public/market/MarketScreen').then((m) => m.MarketScreen)),
   MarketProductScreen: planned<{ id: number; name: string }>('Produit'),
   MarketShopScreen: planned<{ id: number; shop: ShopRecord }>('Boutique'),
