@@ -76,7 +76,9 @@ function CommentRow({ comment, avatars }: { comment: CommentRecord; avatars: boo
             {name}
           </Typography>
           {comment.relative_time !== '' && (
-            <Typography sx={{ fontSize: textSize.caption, color: brand.muted, flexShrink: 0 }}>{comment.relative_time}</Typography>
+            <Typography sx={{ fontSize: textSize.caption, color: brand.muted, flexShrink: 0 }}>
+              <bdi dir="auto">{comment.relative_time}</bdi>
+            </Typography>
           )}
         </Box>
         <Typography dir="auto" sx={{ fontSize: textSize.body, color: brand.ink, whiteSpace: 'pre-line', overflowWrap: 'anywhere', unicodeBidi: 'plaintext', textAlign: 'start' }}>
