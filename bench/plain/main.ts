@@ -4,6 +4,7 @@
 //   clients, directory   the list, paged from the service as the app pages it; `top` and `height`
 //                        place the scrolling body where the app's is, `ahead` is the distance from
 //                        the end at which the next page is asked; a page is appended as plain DOM
+//   news                 the same for the news feed's publications, with their pictures
 //   taps                 five tabs over a bottom bar, a card that opens a sheet and one that opens
 //                        a page, each answered by a plain DOM change
 // The cards repeat the app's markup (elements, classes, texts); their icons are one-path drawings of
@@ -15,6 +16,7 @@ import '@fontsource/manrope/800.css';
 import '../../src/widgets/listCard.css';
 import '../../src/screens/clients/ClientCard.css';
 import '../../src/screens/public/directory/VetCard.css';
+import '../../src/widgets/PublicationCard.css';
 import { clientListDue, clientOwes } from '../../src/widgets/money';
 import './plain.css';
 
@@ -160,6 +162,62 @@ interface ListKind {
   /** Height of a card not drawn yet, without the gap. */
   estimate: number;
   moreHeight: number;
+  /** Whether the reply is the last page. */
+  last?: (reply: Json) => boolean;
+}
+
+/** A publication of the feed, as the app's card draws it. */
+function newsCard(p: Json): HTMLElement {
+  const card = el('article', 'pc-card');
+  const head = el('button', 'pc-head');
+  const photo = str(p['vet_photo']);
+  if (photo) {
+    const img = document.createElement('img');
+    img.className = 'pc-avatar';
+    img.src = photo;
+    img.loading = 'lazy';
+    img.decoding = 'async';
+    head.append(img);
+  } else head.append(el('span', 'pc-avatar pc-avatar-none'));
+  const who = el('span', 'pc-who');
+  who.append(el('div', 'pc-name', str(p['vet_name'])));
+  if (str(p['date'])) who.append(el('div', 'pc-date', str(p['date'])));
+  head.append(who, icon(20, 'pc-icon pc-flip'));
+  card.append(head);
+  const text = str(p['content']).trim();
+  if (text) card.append(el('p', 'pc-text', text));
+  if (str(p['image']) || p['has_video'] === true) {
+    const media = el('button', 'pc-media');
+    if (str(p['image'])) {
+      const img = document.createElement('img');
+      img.src = str(p['image']);
+      img.loading = 'lazy';
+      img.decoding = 'async';
+      media.append(img);
+    }
+    if (p['has_video'] === true) {
+      const play = el('span', 'pc-play');
+      play.append(icon(34, 'pc-icon'));
+      media.append(play);
+    }
+    card.append(media);
+  }
+  const actions = el('div', 'pc-actions');
+  const action = (label: string) => {
+    const b = el('button', 'pc-action');
+    b.append(icon(19, 'pc-icon'), el('span', undefined, label));
+    return b;
+  };
+  const likes = Number(p['likes_count'] ?? 0);
+  const comments = Number(p['comments_count'] ?? 0);
+  actions.append(action(likes >= 1 ? String(likes) : "J'aime"), action(comments >= 1 ? String(comments) : 'Commenter'));
+  if (Number(p['views_count'] ?? 0) > 0) {
+    const views = el('span', 'pc-views');
+    views.append(icon(16, 'pc-icon'), document.createTextNode(str(p['views_count'])));
+    actions.append(views);
+  }
+  card.append(actions);
+  return card;
 }
 
 async function login(): Promise<string> {
@@ -180,6 +238,17 @@ function listKind(view: string): ListKind {
       card: clientCard,
       estimate: 72,
       moreHeight: 72,
+    };
+  }
+  if (view === 'news') {
+    return {
+      url: (p) => `/api/v1/public/news?locale=fr&page=${p}`,
+      headers: async () => ({ Accept: 'application/json' }),
+      items: 'items',
+      card: newsCard,
+      estimate: 380,
+      moreHeight: 54,
+      last: (reply) => reply['next_page'] === null || reply['next_page'] === undefined,
     };
   }
   return {
@@ -289,7 +358,7 @@ function showList(view: string): void {
       rows.push(...got);
       list.dataset.count = String(rows.length);
       page++;
-      if (reply['has_more'] !== true) {
+      if (kind.last ? kind.last(reply) : reply['has_more'] !== true) {
         done = true;
         more.textContent = '— Fin —';
       }
@@ -368,5 +437,5 @@ function showTaps(): void {
 }
 
 const view = params.get('view') ?? 'taps';
-if (view === 'clients' || view === 'directory') showList(view);
+if (view === 'clients' || view === 'directory' || view === 'news') showList(view);
 else showTaps();

@@ -19,7 +19,7 @@ const MAX_YEARS = 80;
 const MAX_ZONES = 50;
 
 /** The photo types accepted, each with the first bytes of its files and the extension it is served under. */
-const PHOTO_TYPES: ReadonlyArray<{ type: string; ext: string; matches: (b: Uint8Array) => boolean }> = [
+export const PHOTO_TYPES: ReadonlyArray<{ type: string; ext: string; matches: (b: Uint8Array) => boolean }> = [
   { type: 'image/jpeg', ext: 'jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { type: 'image/png', ext: 'png', matches: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x) },
   {

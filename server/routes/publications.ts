@@ -21,6 +21,7 @@ import {
   type PublicationRow,
 } from '../seed/publications';
 import { text, vetRow } from '../seed/vets';
+import { PHOTO_TYPES } from './clinics';
 import { photoUrl } from './publicVets';
 import { visitorOf } from './publicVetPage';
 import { LIMITS, VET, add, hasErrors, notFound, type Errors } from './routeKit';
@@ -30,14 +31,8 @@ const NOT_FOUND = 'Publication introuvable.';
 const FEED_PAGE = 10;
 const MIN_TEXT = 2;
 
-export const IMAGE_TYPES: ReadonlyArray<{ type: string; matches: (b: Uint8Array) => boolean }> = [
-  { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/png', matches: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x) },
-  {
-    type: 'image/webp',
-    matches: (b) => String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...b.subarray(8, 12)) === 'WEBP',
-  },
-];
+/** The picture formats an upload may be (the clinic photo's). */
+export const IMAGE_TYPES = PHOTO_TYPES;
 
 const FORMATS: Record<string, string> = { fr: 'fr-FR', en: 'en-GB', ar: 'ar-TN' };
 
