@@ -27,6 +27,7 @@ import { register as publicBooking } from './publicBooking';
 import { register as publications } from './publications';
 import { register as adoption } from './adoption';
 import { register as market } from './market';
+import { register as marketOrders } from './marketOrders';
 import { register as blog } from './blog';
 
 /**
@@ -71,5 +72,6 @@ export function registerRoutes(app: Hono, opts: AppOptions): void {
   publications(app);
   adoption(app);
   market(app);
+  marketOrders(app);
   blog(app);
 }

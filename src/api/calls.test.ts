@@ -253,7 +253,7 @@ describe('cached public reads: path, query and cache key in the current language
 
 describe('public calls sent directly', () => {
   // The news feed's, the adoption ads' and the blog's calls answer typed records:
-  // resources/news.test.ts, resources/adoption.test.ts and resources/blog.test.ts check them.
+  // resources/news.test.ts, resources/adoption.test.ts, resources/blog.test.ts and resources/market.test.ts check them.
   const rows: Array<[string, () => Promise<unknown>, string, unknown, string, number[]]> = [
     ['publicBookingSlots', () => Api.publicBookingSlots(8, '2026-12-22'), `GET ${P}/vets/8/booking-slots?date=2026-12-22`, undefined, 'Créneaux indisponibles', [200]],
     ['publicBlogComments', () => Api.publicBlogComments(3, 1), `GET ${P}/blog/3/comments?page=1&per_page=10`, undefined, 'Commentaires indisponibles', [200]],
@@ -262,8 +262,6 @@ describe('public calls sent directly', () => {
     ['publicVetLike', () => Api.publicVetLike(8), `POST ${P}/vets/8/like`, undefined, 'Action impossible', [200]],
     ['publicBook', () => Api.publicBook(8, { date: '2026-12-22', time: '10:30', name: 'Ali', phone: '22', reason: '   ' }), `POST ${P}/vets/8/book`, { date: '2026-12-22', time: '10:30', name: 'Ali', phone: '22' }, 'Réservation impossible', [200, 201]],
     ['publicBlogComment', () => Api.publicBlogComment(3, { authorName: 'Sana', content: 'Merci' }), `POST ${P}/blog/3/comments`, { author_name: 'Sana', content: 'Merci' }, 'Commentaire non envoyé', [200, 201]],
-    ['marketCartSummary', () => Api.marketCartSummary([{ id: 1, qty: 2 }]), `POST ${P}/market/cart-summary`, { items: [{ id: 1, qty: 2 }] }, 'Récapitulatif indisponible', [200]],
-    ['marketCheckout', () => Api.marketCheckout({ customerName: 'Ali', customerPhone: '22', deliveryAddress: 'Sfax', paymentMethod: 'cash', items: [{ id: 1, qty: 1 }] }), `POST ${P}/market/checkout`, { customer_name: 'Ali', customer_phone: '22', delivery_address: 'Sfax', payment_method: 'cash', items: [{ id: 1, qty: 1 }] }, 'Commande impossible', [200, 201]],
   ];
   it.each(rows)('%s', async (_n, call, request, body, fallback, ok) => {
     Api.token = 'tok';

@@ -183,8 +183,9 @@ export async function request(opts: {
   fallback: string;
   validation?: boolean;
   session?: boolean;
+  extraHeaders?: Record<string, string>;
 }): Promise<JsonObject> {
-  const reply = await send({ method: opts.method, url: opts.url, headers: opts.headers, body: opts.body });
+  const reply = await send({ method: opts.method, url: opts.url, headers: opts.headers, body: opts.body, extraHeaders: opts.extraHeaders });
   if (opts.ok.includes(reply.status)) return reply.data;
   if (opts.session && reply.status === 401) return fail401(reply, opts.fallback);
   const m = (opts.validation ? validationMessage(reply.data) : undefined) ?? messageOf(reply.data, opts.fallback);

@@ -456,10 +456,12 @@ export class Api {
   static publicAdoptionInterest = portalFamily('publicAdoptionInterest');
   static publicAdoptionStore = portalFamily('publicAdoptionStore');
 
-  // The marketplace's categories, products and product page (resources/market.ts).
+  // The marketplace's categories, products, product page, cart summary and checkout (resources/market.ts).
   static marketCategories = portalFamily('marketCategories');
   static marketProducts = portalFamily('marketProducts');
   static marketProduct = portalFamily('marketProduct');
+  static marketCartSummary = portalFamily('marketCartSummary');
+  static marketCheckout = portalFamily('marketCheckout');
 
   // The blog's categories, its articles page by page, one article and its like (resources/blog.ts).
   static publicBlogCategories = portalFamily('publicBlogCategories');
@@ -492,8 +494,6 @@ export class Api {
   static publicVetLike = publicDirect.publicVetLike;
   static publicBook = publicDirect.publicBook;
   static publicBlogComment = publicDirect.publicBlogComment;
-  static marketCartSummary = publicDirect.marketCartSummary;
-  static marketCheckout = publicDirect.marketCheckout;
 
   static states = geography.states;
   static citiesOfState = geography.citiesOfState;

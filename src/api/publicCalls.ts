@@ -118,6 +118,8 @@ export interface PublicCall {
   ok: readonly number[];
   fallback: string;
   validation?: boolean;
+  /** Added after the standard headers (the checkout's Idempotency-Key). */
+  extraHeaders?: Record<string, string>;
 }
 
 export function sendPublic(c: PublicCall): Promise<JsonObject> {
@@ -129,7 +131,17 @@ export function sendPublic(c: PublicCall): Promise<JsonObject> {
     ok: c.ok,
     fallback: c.fallback,
     validation: c.validation,
+    extraHeaders: c.extraHeaders,
   });
+}
+
+/** What an order sends: the buyer, the payment choice and the cart's items as stored. */
+export interface OrderBody {
+  customerName: string;
+  customerPhone: string;
+  deliveryAddress: string;
+  paymentMethod: string;
+  items: Array<{ id: unknown; qty: unknown }>;
 }
 
 export const OK = [200] as const;
@@ -241,13 +253,7 @@ export const publicCallRoutes = {
     ok: OK,
     fallback: 'Récapitulatif indisponible',
   }),
-  marketCheckout: (opts: {
-    customerName: string;
-    customerPhone: string;
-    deliveryAddress: string;
-    paymentMethod: string;
-    items: Array<{ id: unknown; qty: unknown }>;
-  }): PublicCall => ({
+  marketCheckout: (opts: OrderBody): PublicCall => ({
     method: 'POST',
     path: '/market/checkout',
     body: {

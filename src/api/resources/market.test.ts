@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '..';
-import { freshClient, mockServer, reply, respond } from '../testing';
-import { discountPercent, isDiscounted, readMarketCategory, readProductCard, readProductDetail, readProductsPage } from './market';
+import { freshClient, last, mockServer, reply, respond } from '../testing';
+import { discountPercent, isDiscounted, readCartSummary, readMarketCategory, readOrderReply, readProductCard, readProductDetail, readProductsPage } from './market';
 
 beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => mockServer.close());
@@ -55,5 +55,47 @@ describe('what the marketplace reads', () => {
     expect(await Api.marketProducts(1, { shopId: 2 })).toEqual({ items: [{ id: 5, name: 'Balle', image: '', price: 11, old_price: null, shop_name: '' }], next_page: null });
     respond(() => reply({ categories: [{ id: 1, name: 'Alimentation' }] }));
     expect(await Api.marketCategories()).toEqual([{ id: 1, name: 'Alimentation' }]);
+  });
+});
+
+describe('the cart summary and the checkout', () => {
+  const P = '/api/v1/public';
+  const order = { customerName: 'Ali', customerPhone: '22', deliveryAddress: 'Sfax', paymentMethod: 'cash_on_delivery', items: [{ id: '1', qty: 1 }] };
+
+  it('reads a summary: its groups in order, ids as sent, and no groups when "shops" is not a list', () => {
+    const s = readCartSummary({
+      subtotal: 30,
+      shipping_cost: 7,
+      total: 37,
+      shops: [{ shop_name: 'Zoo', items_count: 3, items: [{ id: '4', name: 'Balle', qty: 3, line_total: 30 }], missing_for_free: 120 }, 'junk'],
+    });
+    expect(s.shops).toEqual([
+      { shop_name: 'Zoo', items_count: '3', items: [{ id: '4', name: 'Balle', qty: 3, line_total: 30 }], is_free_shipping: false, missing_for_free: 120, shipping_cost: 0 },
+    ]);
+    expect(readCartSummary({ shops: {} })).toEqual({ subtotal: 0, shipping_cost: 0, total: 0, shops: null });
+    expect([readOrderReply({}), readOrderReply({ order_numbers: ['A', 7] })]).toEqual([{ order_numbers: [] }, { order_numbers: ['A', '7'] }]);
+  });
+
+  it('posts the summary and the order as the cart holds them, the order with its Idempotency-Key', async () => {
+    Api.token = 'tok';
+    respond(() => reply({ total: 12 }));
+    expect((await Api.marketCartSummary([{ id: '1', qty: 2 }])).total).toBe(12);
+    expect([last().method, last().target, last().body]).toEqual(['POST', `${P}/market/cart-summary`, { items: [{ id: '1', qty: 2 }] }]);
+    respond(() => reply({ order_numbers: ['CMD-1'] }, 201));
+    expect(await Api.marketCheckout(order, 'key-1')).toEqual({ order_numbers: ['CMD-1'] });
+    expect(last().target).toBe(`${P}/market/checkout`);
+    expect(last().body).toEqual({ customer_name: 'Ali', customer_phone: '22', delivery_address: 'Sfax', payment_method: 'cash_on_delivery', items: [{ id: '1', qty: 1 }] });
+    expect(last().headers['idempotency-key']).toBe('key-1');
+    expect(last().headers).not.toHaveProperty('authorization');
+  });
+
+  it.each([
+    [() => Api.marketCartSummary([]), 'Récapitulatif indisponible'],
+    [() => Api.marketCheckout(order, 'k'), 'Commande impossible'],
+  ])('fails with the service\'s message, else its own text (%#)', async (call, fallback) => {
+    respond(() => reply({}, 500));
+    await expect(call()).rejects.toMatchObject({ message: fallback, statusCode: 500 });
+    respond(() => reply({ message: 'Stock insuffisant : Balle.' }, 422));
+    await expect(call()).rejects.toMatchObject({ message: 'Stock insuffisant : Balle.', statusCode: 422 });
   });
 });

@@ -4,12 +4,14 @@
  * same request and language. Identifiers given as text holding an integer are read as that integer,
  * so that a product reaches its page, and the cart, under one id.
  *
- * The cart's summary and the checkout stay direct calls (publicCalls.ts).
+ * The cart's summary and the checkout are direct calls, never cached nor queued; the checkout carries
+ * the Idempotency-Key its caller keeps for one order attempt, so a retry after a lost reply places
+ * no second order.
  */
 import { cachedGetAbs } from '../frame';
 import { roots } from '../http';
-import { publicReadRoutes, type MarketProductsQuery } from '../publicCalls';
-import { intOr, isJsonObject, isNumber, list, num, recordReader, recordsOf, text, type JsonObject } from '../read';
+import { publicCallRoutes, publicReadRoutes, sendPublic, type MarketProductsQuery, type OrderBody } from '../publicCalls';
+import { flag, intOr, isJsonObject, isNumber, list, listOf, num, numOrNull, recordReader, recordsOf, text, textOrNull, type JsonObject } from '../read';
 import { idOf } from './news';
 
 // ---- records ----
@@ -109,6 +111,65 @@ export function readProductDetail(reply: JsonObject): ProductDetailRecord {
   };
 }
 
+// ---- the cart's summary and the order ----
+
+/** One line of a shop group: "id" as the cart sent it, compared with the cart's own ids. */
+export interface CartSummaryLineRecord {
+  id: unknown;
+  name: string;
+  qty: number;
+  line_total: number;
+}
+
+export const readCartSummaryLine = recordReader<CartSummaryLineRecord>({ id: (v) => v, name: text, qty: num, line_total: num });
+
+/** One shop of the summary, in display order. */
+export interface CartShopGroupRecord {
+  shop_name: string;
+  /** Shown as given; none when absent. */
+  items_count: string | null;
+  items: CartSummaryLineRecord[];
+  is_free_shipping: boolean;
+  /** Shown only when above 0. */
+  missing_for_free: number | null;
+  shipping_cost: number;
+}
+
+export const readCartShopGroup = recordReader<CartShopGroupRecord>({
+  shop_name: text,
+  items_count: textOrNull,
+  items: listOf(readCartSummaryLine),
+  is_free_shipping: flag,
+  missing_for_free: numOrNull,
+  shipping_cost: num,
+});
+
+/** The cart priced by the service. "shops" is none when the reply holds no list of groups. */
+export interface CartSummaryRecord {
+  subtotal: number;
+  shipping_cost: number;
+  total: number;
+  shops: CartShopGroupRecord[] | null;
+}
+
+export function readCartSummary(reply: JsonObject): CartSummaryRecord {
+  return {
+    subtotal: num(reply['subtotal']),
+    shipping_cost: num(reply['shipping_cost']),
+    total: num(reply['total']),
+    shops: Array.isArray(reply['shops']) ? recordsOf(reply['shops'], readCartShopGroup) : null,
+  };
+}
+
+/** An accepted order: its references, one per shop. */
+export interface OrderReplyRecord {
+  order_numbers: string[];
+}
+
+export function readOrderReply(reply: JsonObject): OrderReplyRecord {
+  return { order_numbers: list(reply['order_numbers']).filter((n) => n !== null && n !== undefined).map(String) };
+}
+
 // ---- the discount ----
 
 /** Discounted when the earlier price is greater than the price. */
@@ -133,4 +194,8 @@ export const calls = {
   marketProducts: (page: number, q: MarketProductsQuery = {}): Promise<ProductsPageRecord> =>
     get(publicReadRoutes.marketProducts(page, q), readProductsPage),
   marketProduct: (id: number): Promise<ProductDetailRecord> => get(publicReadRoutes.marketProduct(id), readProductDetail),
+  marketCartSummary: async (items: Array<{ id: unknown; qty: unknown }>): Promise<CartSummaryRecord> =>
+    readCartSummary(await sendPublic(publicCallRoutes.marketCartSummary(items))),
+  marketCheckout: async (order: OrderBody, idempotencyKey: string): Promise<OrderReplyRecord> =>
+    readOrderReply(await sendPublic({ ...publicCallRoutes.marketCheckout(order), extraHeaders: { 'Idempotency-Key': idempotencyKey } })),
 };
