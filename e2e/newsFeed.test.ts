@@ -136,6 +136,9 @@ describe('news feed', () => {
     await expect.poll(() => sheet.getByTestId('comment-row').count()).toBe(10);
     expect(await sheet.getByTestId('comments-title').innerText()).toBe('Commentaires (25)');
     await h.screenshot('news-comments-fr');
+    // Opened at 75 % of the screen's height, a panel dragged between 40 % and 95 %.
+    const frame = await page.getByTestId('sheet-frame').evaluate((e) => e.getBoundingClientRect().height / window.innerHeight);
+    expect(frame).toBeCloseTo(0.75, 2);
 
     const pageTwo = () => h.requestLog({ path: `${PUB}/publications/2/comments`, method: 'GET' }).then((l) => l.filter((r) => r.query.page === '2').length);
     await h.fault({ path: `${PUB}/publications/2/comments`, method: 'GET', fault: { kind: 'status', status: 500 }, times: 5 });

@@ -268,7 +268,7 @@ export function CommentsSheet({ source, commentsCount, onCount, onClose }: Comme
   return (
     <Box
       data-testid="comments-sheet"
-      sx={{ height: '75dvh', maxHeight: '95dvh', display: 'flex', flexDirection: 'column', bgcolor: brand.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }}>
         <SheetGrip />
@@ -330,8 +330,11 @@ export interface CommentsOpenOptions {
   onCount: (count: number) => void;
 }
 
+/** Opens at 75 % of the screen's height; dragged between 40 % and 95 %, below that it closes. */
+const COMMENTS_HEIGHTS = { initial: 0.75, min: 0.4, max: 0.95 };
+
 function openCommentsSheet(source: CommentsSource, opts: CommentsOpenOptions): void {
-  void showSheet<void>((close) => <CommentsSheet source={source} commentsCount={opts.commentsCount} onCount={opts.onCount} onClose={() => close()} />);
+  void showSheet<void>((close) => <CommentsSheet source={source} commentsCount={opts.commentsCount} onCount={opts.onCount} onClose={() => close()} />, { heights: COMMENTS_HEIGHTS });
 }
 
 /** The comments of a news publication (the feed, a vet's page). */
