@@ -58,7 +58,7 @@ export const routes = {
 
   // ---- clients, animals, the quick act ----
   ClientDetailScreen: built('Fiche client', () => import('../screens/clients/ClientDetailScreen').then((m) => m.ClientDetailScreen), { prefetch: true }),
-  PetScreen: planned<{ petId: number; clientId: number; petName?: string }>('Animal'),
+  PetScreen: built('Animal', () => import('../screens/clients/PetScreen').then((m) => m.PetScreen)),
   HerdScreen: planned<{ herdId: number; clientId: number; herdName?: string }>('Troupeau'),
   ActePage: built('Acte', () => import('../screens/acte/ActeScreen').then((m) => m.ActePage)),
 

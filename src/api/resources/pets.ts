@@ -17,6 +17,8 @@ import { cachedRead, type Route } from '../rows';
 
 /** A planned or given vaccination of an animal. */
 export interface PetVaccinationRecord {
+  /** The planned vaccination, sent with the act that administers it. */
+  id: number | null;
   vaccine_name: string;
   date_administered: string;
   manufacturer: string;
@@ -86,6 +88,7 @@ export const readPet = recordReader<PetRecord>({
   client: recordOf(readOwner),
   vaccinations: listOf(
     recordReader<PetVaccinationRecord>({
+      id: intOrNull,
       vaccine_name: shownText,
       date_administered: shownText,
       manufacturer: shownText,

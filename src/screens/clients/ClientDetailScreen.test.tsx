@@ -40,6 +40,7 @@ function serveClient(over: Json = {}) {
     'GET /clients/:id/interventions': page('interventions', [session()]),
     'GET /clients/:id/payments': page('transactions', [movement()]),
     'GET /animals': { animals: [{ id: 7, name: 'Bovin' }, { id: 8, name: 'Ovin' }] },
+    'GET /pets/:id': { id: 8, name: 'Rex' },
     'POST /cashier/payment': { message: 'Encaissement enregistré.' },
     'POST /clients/:id/update': { message: 'Client mis à jour.' },
     'POST /clients/:id/delete': { message: 'Client supprimé.' },
@@ -212,8 +213,11 @@ describe('client detail', () => {
     await import('../acte/ActeScreen');
     const { navKey } = await open();
     const top = () => document.querySelector('.nav-page[data-top="true"] [data-route]') as HTMLElement | null;
+    fireEvent.click(screen.getAllByTestId('pet-card')[0]!);
+    await screen.findByTestId('pet-screen', {}, { timeout: 5000 });
+    act(() => navKey.current!.pop());
+    await waitFor(() => expect(navKey.current!.depth()).toBe(2));
     for (const [target, route] of [
-      [() => screen.getAllByTestId('pet-card')[0]!, 'PetScreen'],
       [() => screen.getAllByTestId('herd-card')[0]!, 'HerdScreen'],
       [() => screen.getByTestId('balance-card'), 'ClientLedgerScreen'],
     ] as const) {

@@ -54,11 +54,11 @@ export function newHerdBody(name: string, kind: number | null, count: string, lo
   return body;
 }
 
-// ---- the frame both sheets share ----
+// ---- the frame of the sheets of the clients' pages ----
 
 const field = { '& .MuiOutlinedInput-root': { bgcolor: brand.white } } as const;
 
-function SheetPanel({ testId, onSubmit, children }: { testId: string; onSubmit: () => void; children: ReactNode }) {
+export function SheetPanel({ testId, onSubmit, children }: { testId: string; onSubmit: () => void; children: ReactNode }) {
   return (
     <Box
       data-testid={testId}
@@ -92,7 +92,7 @@ function SheetPanel({ testId, onSubmit, children }: { testId: string; onSubmit: 
 }
 
 /** The filled button of a sheet: its label, or a small white progress indicator while it saves (no taps then). */
-function SaveButton({ label, saving }: { label: string; saving: boolean }) {
+export function SaveButton({ label, saving }: { label: string; saving: boolean }) {
   return (
     <Button
       type="submit"
