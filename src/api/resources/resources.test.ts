@@ -45,7 +45,7 @@ describe('animals and herds', () => {
   it('keeps a weight as number or text, and a kind without a name as none', () => {
     expect([readPet({ weight: 31.5 }).weight, readPet({ weight: '31,5' }).weight, readPet({ weight: true }).weight]).toEqual([31.5, '31,5', null]);
     expect(readPet({ vaccinations: [{ vaccine_name: 'Rage', overdue: 'true' }] }).vaccinations).toEqual([
-      { vaccine_name: 'Rage', date_administered: '', manufacturer: '', next_due_date: '', overdue: false },
+      { id: null, vaccine_name: 'Rage', date_administered: '', manufacturer: '', next_due_date: '', overdue: false },
     ]);
     expect(readAnimalKinds({ animals: [{ id: 8, name: 'Ovin' }, { id: 9 }, { id: 1.5, name: 3 }] }).animals).toEqual([
       { id: 8, name: 'Ovin' },
