@@ -103,7 +103,7 @@ export const routes = {
   MarketScreen: built('Boutique', () => import('../screens/public/market/MarketScreen').then((m) => m.MarketScreen)),
   MarketProductScreen: planned<{ id: number; name: string }>('Produit'),
   MarketShopScreen: planned<{ id: number; shop: ShopRecord }>('Boutique'),
-  CartScreen: planned('Panier'),
+  CartScreen: built('Panier', () => import('../screens/public/market/CartScreen').then((m) => m.CartScreen)),
   CheckoutScreen: planned('Commande'),
 } as const;
 

@@ -122,6 +122,12 @@ export function BackIcon(props: SvgIconProps) {
   return <ArrowBackRounded {...props} sx={[{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]} />;
 }
 
+/** The forward arrow, pointing left in a right-to-left layout. */
+export function ForwardIcon(props: SvgIconProps) {
+  const theme = useTheme();
+  return <ArrowBackRounded {...props} sx={[{ transform: theme.direction === 'rtl' ? 'none' : 'scaleX(-1)' }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]} />;
+}
+
 export interface FlatHeaderProps {
   title: string;
   subtitle?: string;

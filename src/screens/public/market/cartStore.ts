@@ -31,7 +31,8 @@ export function linePrice(it: CartItem): number {
   return isNumber(p) ? p : 0;
 }
 
-function sameLine(a: unknown, b: unknown): boolean {
+/** Whether two cart ids name one line (compared as their JSON texts, so "5" and 5 are two). */
+export function sameLine(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
