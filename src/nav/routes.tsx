@@ -59,7 +59,7 @@ export const routes = {
   // ---- clients, animals, the quick act ----
   ClientDetailScreen: built('Fiche client', () => import('../screens/clients/ClientDetailScreen').then((m) => m.ClientDetailScreen), { prefetch: true }),
   PetScreen: built('Animal', () => import('../screens/clients/PetScreen').then((m) => m.PetScreen)),
-  HerdScreen: planned<{ herdId: number; clientId: number; herdName?: string }>('Troupeau'),
+  HerdScreen: built('Troupeau', () => import('../screens/clients/HerdScreen').then((m) => m.HerdScreen)),
   ActePage: built('Acte', () => import('../screens/acte/ActeScreen').then((m) => m.ActePage)),
 
   // ---- money and stock ----

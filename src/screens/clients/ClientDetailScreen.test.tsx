@@ -41,6 +41,7 @@ function serveClient(over: Json = {}) {
     'GET /clients/:id/payments': page('transactions', [movement()]),
     'GET /animals': { animals: [{ id: 7, name: 'Bovin' }, { id: 8, name: 'Ovin' }] },
     'GET /pets/:id': { id: 8, name: 'Rex' },
+    'GET /herds/:id': { id: 30, name: 'Lot nord' },
     'POST /cashier/payment': { message: 'Encaissement enregistré.' },
     'POST /clients/:id/update': { message: 'Client mis à jour.' },
     'POST /clients/:id/delete': { message: 'Client supprimé.' },
@@ -217,8 +218,11 @@ describe('client detail', () => {
     await screen.findByTestId('pet-screen', {}, { timeout: 5000 });
     act(() => navKey.current!.pop());
     await waitFor(() => expect(navKey.current!.depth()).toBe(2));
+    fireEvent.click(screen.getAllByTestId('herd-card')[0]!);
+    await screen.findByTestId('herd-screen', {}, { timeout: 5000 });
+    act(() => navKey.current!.pop());
+    await waitFor(() => expect(navKey.current!.depth()).toBe(2));
     for (const [target, route] of [
-      [() => screen.getAllByTestId('herd-card')[0]!, 'HerdScreen'],
       [() => screen.getByTestId('balance-card'), 'ClientLedgerScreen'],
     ] as const) {
       fireEvent.click(target());
