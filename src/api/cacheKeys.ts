@@ -35,6 +35,8 @@ export const CacheKey = {
   /** What every filtered entry of one agenda day begins with. */
   agendaDayFiltered: (date: string) => `agenda:${date}:u`,
   appointment: (id: number) => `appt:${id}`,
+  /** What every appointment detail's key begins with. */
+  appointmentAny: () => 'appt:',
   /** The first page of the unsearched client list. */
   clients: () => 'clients',
   /** A later page of the client list, for the search text as typed ("" unsearched). */

@@ -337,6 +337,55 @@ describe('optimistic builders', () => {
     expect(cache('agenda:2026-12-22:u9')).toBeUndefined();
   });
 
+  it("a payment or an act made offline for an appointment shows in its cached detail: collected, billed, completed", async () => {
+    const detail = () => ({
+      appointment: { id: 10, date: '2026-12-21', status: 'confirmed', client_id: 5 },
+      is_owner: true,
+      total_cost: '120',
+      total_paid: 80,
+      sessions: [{ id: 57, total_cost: 120, acts: [] }],
+      payments: [{ method: 'card', date: '21/12/2026', amount: 80 }],
+    });
+    LocalStore.putCache('appt:10', detail());
+    LocalStore.putCache('appt:11', { ...detail(), appointment: { id: 11 }, sessions: [{ id: 58 }] });
+    offline();
+    const money = (key: string) => [cache(key)!['total_cost'], cache(key)!['total_paid'], (cache(key)!['payments'] as unknown[]).length];
+
+    // On the appointment's session: its detail collects it, newest first; the other detail is left alone.
+    await Api.recordPayment({ client_id: 5, amount: 15.5, method: 'check', session_id: 57 });
+    expect(money('appt:10')).toEqual(['120', 95.5, 2]);
+    expect((cache('appt:10')!['payments'] as unknown[])[0]).toMatchObject({ method: 'check', amount: 15.5, _pending: true });
+    expect(money('appt:11')).toEqual(['120', 80, 1]);
+    // Without a session the payment is no appointment's (nor is it at the service).
+    await Api.recordPayment({ client_id: 5, amount: 10, method: 'cash' });
+    expect(money('appt:10')).toEqual(['120', 95.5, 2]);
+
+    // Carried out offline: billed in a pending session after the service's, paid, completed.
+    await Api.createActe({
+      client_id: 5,
+      pet_id: 8,
+      acts: [{ type_id: 3, name: 'Vaccin rage', price: 45, is_vaccination: true, dose: 1 }, { type_id: null, name: 'Visite', price: 20.25 }],
+      amount_paid: 30,
+      payment_method: 'cash',
+      appointment_id: 10,
+    });
+    expect(money('appt:10')).toEqual([185.25, 125.5, 3]);
+    expect(cache('appt:10')!['appointment']).toMatchObject({ id: 10, status: 'completed' });
+    expect((cache('appt:10')!['sessions'] as unknown[])[1]).toMatchObject({
+      id: null,
+      total_cost: 65.25,
+      appointment_id: 10,
+      acts: [{ title: 'Vaccin rage', cost: 45, dose: 1, dose_unit: null }, { title: 'Visite', cost: 20.25, dose: null, dose_unit: null }],
+      _pending: true,
+    });
+    // An act paid nothing adds no payment; one for no appointment edits no detail.
+    await Api.createActe({ client_id: 5, pet_id: 8, acts: [{ name: 'Pesée', price: 5 }], amount_paid: 0, appointment_id: 11 });
+    expect(money('appt:11')).toEqual([125, 80, 1]);
+    await Api.createActe({ client_id: 5, pet_id: 8, acts: [{ name: 'Pesée', price: 5 }], amount_paid: 5 });
+    expect(money('appt:10')).toEqual([185.25, 125.5, 3]);
+    expect(ops()).toHaveLength(5);
+  });
+
   it('builders whose cached reply is missing skip the edit and still queue', async () => {
     offline();
     await Api.updateClient(5, { first_name: 'A', last_name: 'B' });

@@ -7,8 +7,9 @@
 import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
 import type { WriteDefinition } from '../outbox';
-import { intOrNull, isNumber, list, listOf, millimes, num, numOrNull, obj, readPaged, recordReader, shownText, text, type JsonObject, type PagedListRecord } from '../read';
+import { flag, intOrNull, isNumber, list, listOf, millimes, num, numOrNull, obj, readPaged, recordReader, shownText, text, textOrNull, type JsonObject, type PagedListRecord } from '../read';
 import { cachedRead, finite, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from '../rows';
+import { actOnDetail } from './appointmentDetails';
 import { applyActToDesk, methodOf } from './cashier';
 import { moveClientMoney } from './clients';
 import { cachedHerdOwner } from './herds';
@@ -99,6 +100,8 @@ export interface InterventionRecord {
   total_animals: number;
   appointment_id: number | null;
   acts: InterventionActRecord[];
+  /** Recorded offline and not sent yet (an appointment's cached detail only). */
+  _pending: boolean;
 }
 
 export const readIntervention = recordReader<InterventionRecord>({
@@ -115,6 +118,7 @@ export const readIntervention = recordReader<InterventionRecord>({
       dose_unit: text,
     }),
   ),
+  _pending: flag,
 });
 
 /** A page of a client's recorded sessions. */
@@ -139,20 +143,19 @@ export const actReads = {
 
 // ---- queued writes ----
 
-/** The total charged by an act post: per act, unit price × animals counted, or its price. */
-export function actTotal(body: JsonObject): number {
-  let total = 0;
-  for (const raw of list(body['acts'])) {
-    const act = obj(raw);
-    const animals = act['animals'];
-    if (Array.isArray(animals) && animals.length > 0) {
-      const count = animals.reduce<number>((s, a) => s + Math.trunc(num(obj(a)['count'])), 0);
-      total += num(act['unit_price']) * count;
-    } else {
-      total += num(act['price']);
-    }
+/** What one act of an act post charges: its unit price × the animals counted, or its price. */
+function actCost(act: JsonObject): number {
+  const animals = act['animals'];
+  if (Array.isArray(animals) && animals.length > 0) {
+    const count = animals.reduce<number>((s, a) => s + Math.trunc(num(obj(a)['count'])), 0);
+    return num(act['unit_price']) * count;
   }
-  return millimes(total);
+  return num(act['price']);
+}
+
+/** The total charged by an act post: the sum of its acts' costs. */
+export function actTotal(body: JsonObject): number {
+  return millimes(list(body['acts']).reduce<number>((s, a) => s + actCost(obj(a)), 0));
 }
 
 /** The total charged by a mass act: the sum of its acts' prices. */
@@ -184,6 +187,8 @@ const createActe: WriteDefinition<[body: JsonObject]> = {
     const paid = millimes(num(body['amount_paid']));
     applyActToDesk(total, paid, body['client_id'], methodOf(body['payment_method']), 'Règlement (hors ligne)', 'Acte (hors ligne)');
     moveClientMoney(body['client_id'], total, paid);
+    const acts = list(body['acts']).map((a) => ({ title: textOrNull(obj(a)['name']) ?? 'Acte', cost: millimes(actCost(obj(a))), dose: numOrNull(obj(a)['dose']) }));
+    actOnDetail(body['appointment_id'], acts, total, paid, methodOf(body['payment_method']));
     return { message: 'Acte enregistré (hors ligne)', total_cost: total, amount_paid: paid, remaining: millimes(total - paid), _offline: true };
   },
 };

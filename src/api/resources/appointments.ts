@@ -9,11 +9,12 @@
 import { LocalStore } from '../../offline/localStore';
 import { CacheKey } from '../cacheKeys';
 import { int } from '../frame';
-import { cachedReply, changeListed, editReply, findListed, removeListed, storeReply } from '../optimistic';
+import { cachedReply, changeListed, findListed, removeListed, storeReply } from '../optimistic';
 import type { WriteDefinition } from '../outbox';
-import { flag, intOrNull, intOrZero, isInt, isJsonObject, list, listOf, obj, readNumber, recordOf, recordReader, sameId, text, textOrNull, type JsonObject } from '../read';
+import { flag, intOrNull, intOrZero, isInt, list, listOf, obj, readNumber, recordOf, recordReader, sameId, text, textOrNull, type JsonObject } from '../read';
 import { cachedRead, given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from '../rows';
 import { readIntervention, type InterventionRecord } from './acts';
+import { changeDetailAppointment as changeDetail } from './appointmentDetails';
 import { clientNameFor } from './clients';
 
 // ---- records ----
@@ -103,6 +104,8 @@ export interface AppointmentPaymentRecord {
   date: string;
   /** TND; numeric text is read as a number. */
   amount: number;
+  /** Made offline and not sent yet. */
+  _pending: boolean;
 }
 
 /** The reply of `Api.appointmentDetail`. Amounts are TND, numeric text read as a number. */
@@ -122,7 +125,7 @@ export const readAppointmentDetail = recordReader<AppointmentDetailRecord>({
   total_paid: readNumber,
   sessions: listOf(readIntervention),
   payments: listOf(
-    recordReader<AppointmentPaymentRecord>({ method: (v) => (typeof v === 'string' ? v : null), date: text, amount: readNumber }),
+    recordReader<AppointmentPaymentRecord>({ method: (v) => (typeof v === 'string' ? v : null), date: text, amount: readNumber, _pending: flag }),
   ),
 });
 
@@ -184,11 +187,6 @@ function sortDay(appts: unknown[]): unknown[] {
 /** Puts an appointment into a cached day, sorted by time. */
 function insertInto(key: string, day: JsonObject, appt: JsonObject): void {
   storeReply(key, { ...day, appointments: sortDay([...list(day['appointments']), appt]) });
-}
-
-/** Applies a change to the appointment of its cached detail. */
-function changeDetail(id: number, change: (appt: JsonObject) => JsonObject): void {
-  editReply(CacheKey.appointment(id), (detail) => (isJsonObject(detail['appointment']) ? { ...detail, appointment: change({ ...detail['appointment'] }) } : detail));
 }
 
 /** A time of a body: none when absent or empty. */

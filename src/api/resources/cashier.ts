@@ -30,6 +30,7 @@ import {
   type PagedListRecord,
 } from '../read';
 import { cachedRead, withQuery, type Route } from '../rows';
+import { paymentOnDetails } from './appointmentDetails';
 import { clientNameFor, moveClientMoney } from './clients';
 
 // ---- records ----
@@ -257,6 +258,7 @@ const recordPayment: WriteDefinition<[body: JsonObject]> = {
       stats['outstanding'] = Math.max(0, millimes(num(stats['outstanding']) - paid));
     });
     moveClientMoney(body['client_id'], 0, paid);
+    paymentOnDetails(body['session_id'], paid, methodOf(body['method']));
     return { message: 'Encaissement enregistré (hors ligne)', _offline: true };
   },
 };

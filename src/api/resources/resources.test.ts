@@ -100,6 +100,7 @@ describe('acts', () => {
         { title: 'Acte', cost: 20, dose: 1.5, dose_unit: 'ml' },
         { title: 'Visite', cost: 0, dose: null, dose_unit: '' },
       ],
+      _pending: false,
     });
   });
 });
