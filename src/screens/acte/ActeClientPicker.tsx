@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,20 +9,14 @@ import Typography from '@mui/material/Typography';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
-import { Api } from '../../api';
-import type { ClientNameRecord, ClientSummaryRecord } from '../../api/resources/clients';
+import type { ClientNameRecord } from '../../api/resources/clients';
 import { showSheet } from '../../nav';
 import { brand, iconSize, space, textSize, tones } from '../../theme';
 import { Ltr } from '../../widgets/bidi';
 import { GreySheetPanel } from '../../widgets/SheetFrame';
-import { failureText, offlineWithoutCache } from '../../widgets/asyncState';
 import { openNewClientSheet } from '../../widgets/NewClientSheet';
-
-const DEBOUNCE_MS = 300;
-
-/** The empty list when the clients could not be read without network: no invitation to make a second record of a client. */
-export const PICKER_OFFLINE = 'Hors ligne — aucun client en cache. Retrouvez vos clients une fois reconnecté.';
-
+import { useMounted } from '../../widgets/asyncState';
+import { useClientSearch } from '../../widgets/clientSearch';
 
 /** Opens the client picker; resolves with the chosen client, or undefined. */
 export function openClientPicker(): Promise<ClientNameRecord | undefined> {
@@ -32,55 +25,8 @@ export function openClientPicker(): Promise<ClientNameRecord | undefined> {
 
 /** Finds a client by a debounced search, or creates one. */
 export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) => void }) {
-  const [query, setQuery] = useState('');
-  const [clients, setClients] = useState<ClientSummaryRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  // The failure of the last search, shown only while there is no list to show.
-  const [failure, setFailure] = useState<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-  // Only the latest search's reply is shown: an older one arriving late is dropped.
-  const generation = useRef(0);
-
-  /** One search; its reply replaces the list while it is the latest search of a shown picker. */
-  const _fetch = useCallback((text: string): Promise<void> => {
-    const gen = ++generation.current;
-    const current = () => mounted.current && gen === generation.current;
-    return Api.clients(text)
-      .then((reply) => {
-        if (!current()) return;
-        setClients(reply.clients);
-        setFailure(null);
-      })
-      .catch((e: unknown) => {
-        // The list stays as it was; an empty one says why.
-        if (current()) setFailure(offlineWithoutCache(e) ? PICKER_OFFLINE : failureText(e));
-      })
-      .finally(() => {
-        if (current()) setLoading(false);
-      });
-  }, []);
-
-  const _load = (text: string) => {
-    setLoading(true);
-    void _fetch(text);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    // The first page of the whole list, at once (the picker opens loading).
-    void _fetch('');
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, [_fetch]);
-
-  const _onChange = (v: string) => {
-    setQuery(v);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => _load(v.trim()), DEBOUNCE_MS);
-  };
+  const { query, clients, loading, failure, setQuery } = useClientSearch();
+  const mounted = useMounted();
 
   const _newClient = async () => {
     const created = await openNewClientSheet();
@@ -95,7 +41,7 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
           autoFocus
           value={query}
           placeholder="Rechercher un client…"
-          onChange={(e) => _onChange(e.target.value)}
+          onChange={(e) => setQuery(e.target.value)}
           slotProps={{
             htmlInput: { 'aria-label': 'Rechercher un client…' },
             input: {

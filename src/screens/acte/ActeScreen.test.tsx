@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { asked, flush, later, mountScreen, networkDown, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
-import { PICKER_OFFLINE } from './ActeClientPicker';
+import { CLIENT_SEARCH_OFFLINE } from '../../widgets/clientSearch';
 import { PETS_OFFLINE } from './acteState';
 import { AppEvents } from '../../events';
 import { ActePage, ActeScreen } from './ActeScreen';
@@ -165,7 +165,7 @@ describe('ActeScreen', () => {
     await flush();
     fireEvent.click(screen.getByTestId('client-card'));
     const picker = await screen.findByTestId('client-picker');
-    expect((await within(picker).findByTestId('picker-empty')).textContent).toBe(PICKER_OFFLINE);
+    expect((await within(picker).findByTestId('picker-empty')).textContent).toBe(CLIENT_SEARCH_OFFLINE);
     expect(within(picker).queryByText(/Utilisez « \+ »/)).toBeNull();
   });
 

@@ -1,0 +1,103 @@
+/**
+ * The client search of the pickers (the quick act's client picker, the new appointment's client
+ * search): the first page of the whole list at once, then one search 300 ms after the last change of
+ * the text, trimmed. Only the latest search counts: a slower earlier reply never replaces a newer
+ * one, and nothing changes once the picker has closed. A failed search keeps the list shown, and
+ * says why for an empty one (offline with nothing cached: no invitation to create the client again).
+ *
+ *   const search = useClientSearch();
+ *   <TextField value={search.query} onChange={(e) => search.setQuery(e.target.value)} />
+ *   {search.loading ? <Spinner /> : search.clients.map(...)}
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Api } from '../api';
+import type { ClientSummaryRecord } from '../api/resources/clients';
+import { failureText, offlineWithoutCache } from './asyncState';
+
+export const CLIENT_SEARCH_DELAY_MS = 300;
+
+/** Why the list is empty when the clients could not be read without network. */
+export const CLIENT_SEARCH_OFFLINE = 'Hors ligne — aucun client en cache. Retrouvez vos clients une fois reconnecté.';
+
+export interface ClientSearchView {
+  query: string;
+  clients: ClientSummaryRecord[];
+  /** A search is on its way (true at first). */
+  loading: boolean;
+  /** Why the last search failed; none once one succeeds. */
+  failure: string | null;
+}
+
+export class ClientSearch {
+  private _view: ClientSearchView = { query: '', clients: [], loading: true, failure: null };
+  private readonly _listeners = new Set<() => void>();
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _gen = 0;
+  private _open = false;
+
+  constructor(private readonly _search: (q: string) => Promise<ClientSummaryRecord[]>) {}
+
+  get view(): ClientSearchView {
+    return this._view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ClientSearchView => this._view;
+
+  private _set(patch: Partial<ClientSearchView>): void {
+    this._view = { ...this._view, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** The picker is shown: the whole list's first page, at once. */
+  open(): void {
+    if (this._open) return;
+    this._open = true;
+    void this._load('');
+  }
+
+  /** The picker is gone: the pending search is cancelled and late replies change nothing. */
+  close(): void {
+    this._open = false;
+    clearTimeout(this._timer);
+  }
+
+  /** The text changed: the search goes out once it has not changed for 300 ms. */
+  setQuery(text: string): void {
+    this._set({ query: text });
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => void this._load(text.trim()), CLIENT_SEARCH_DELAY_MS);
+  }
+
+  async _load(q: string): Promise<void> {
+    const gen = ++this._gen;
+    const current = () => this._open && gen === this._gen;
+    this._set({ loading: true });
+    try {
+      const clients = await this._search(q);
+      if (current()) this._set({ clients, failure: null });
+    } catch (e) {
+      // The list stays as it was.
+      if (current()) this._set({ failure: offlineWithoutCache(e) ? CLIENT_SEARCH_OFFLINE : failureText(e) });
+    } finally {
+      if (current()) this._set({ loading: false });
+    }
+  }
+}
+
+/** The search of a picker on screen, over `Api.clients` (first page only; offline, the cached list filtered by name). */
+export function useClientSearch(): ClientSearchView & { setQuery: (text: string) => void } {
+  const [search] = useState(() => new ClientSearch(async (q) => (await Api.clients(q)).clients));
+  const view = useSyncExternalStore(search.subscribe, search.getSnapshot);
+  useEffect(() => {
+    search.open();
+    return () => search.close();
+  }, [search]);
+  return { ...view, setQuery: (text) => search.setQuery(text) };
+}
