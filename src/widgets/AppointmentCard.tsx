@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -37,10 +38,38 @@ export function cardSecondLine(a: AppointmentRecord, hasTap: boolean, hasOpen: b
 /** One appointment as a row of the day and of a collaborator's detail. */
 export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: AppointmentCardProps) {
   const finished = isFinished(a);
-  const action = finished ? onOpen : onTap;
-  const look = cardLook(a);
   const second = cardSecondLine(a, onTap != null, onOpen != null, hint);
-  const title = `${a.pet_name} · ${a.client_name}`;
+  return (
+    <AppointmentFrame appointment={a} onTap={finished ? onOpen : onTap} dimmed={finished} testId="appointment-card">
+      <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: apptColors.ink }}>
+        {`${a.pet_name} · ${a.client_name}`}
+      </Typography>
+      {/* The hint and the status wrap rather than being cut on a narrow screen. */}
+      <Typography data-testid="appt-second-line" sx={{ fontSize: textSize.caption, fontWeight: 600, mt: '2px', color: second.link ? apptColors.brandBlue : apptColors.grey }}>
+        {second.text}
+      </Typography>
+    </AppointmentFrame>
+  );
+}
+
+export interface AppointmentFrameProps {
+  appointment: AppointmentRecord;
+  /** The lines between the paw square and the status chip. */
+  children: ReactNode;
+  /** Without it the row does not react. */
+  onTap?: () => void;
+  /** Drawn at 62 % opacity. */
+  dimmed: boolean;
+  testId: string;
+}
+
+/**
+ * The row of one appointment (the day's cards, the agenda's rows): the time with its accent bar,
+ * the paw square, the given lines and the status chip, in the white box with the look of its type
+ * and status.
+ */
+export function AppointmentFrame({ appointment: a, children, onTap, dimmed, testId }: AppointmentFrameProps) {
+  const look = cardLook(a);
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', minWidth: 0 }}>
       <Box sx={{ width: 46, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -55,15 +84,7 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
       >
         🐾
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: textSize.body, fontWeight: 800, color: apptColors.ink }}>
-          {title}
-        </Typography>
-        {/* The hint and the status wrap rather than being cut on a narrow screen. */}
-        <Typography data-testid="appt-second-line" sx={{ fontSize: textSize.caption, fontWeight: 600, mt: '2px', color: second.link ? apptColors.brandBlue : apptColors.grey }}>
-          {second.text}
-        </Typography>
-      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       <Box sx={{ flexShrink: 0 }}>{appointmentStatusChip(a.status)}</Box>
     </Box>
   );
@@ -76,17 +97,17 @@ export function AppointmentCard({ appointment: a, onTap, onOpen, hint = '' }: Ap
     p: '12px',
     mb: '9px',
     border: `${look.borderWidth}px solid ${look.border}`,
-    opacity: finished ? 0.62 : 1,
+    opacity: dimmed ? 0.62 : 1,
     textAlign: 'start',
     justifyContent: 'flex-start',
     ...frenchTextSx,
   } as const;
-  return action ? (
-    <ButtonBase component="div" role="button" tabIndex={0} data-testid="appointment-card" data-id={a.id ?? undefined} data-status={a.status} onClick={action} sx={sx}>
+  return onTap ? (
+    <ButtonBase component="div" role="button" tabIndex={0} data-testid={testId} data-id={a.id ?? undefined} data-status={a.status} onClick={onTap} sx={sx}>
       {body}
     </ButtonBase>
   ) : (
-    <Box data-testid="appointment-card" data-id={a.id ?? undefined} data-status={a.status} sx={sx}>
+    <Box data-testid={testId} data-id={a.id ?? undefined} data-status={a.status} sx={sx}>
       {body}
     </Box>
   );

@@ -26,7 +26,7 @@ import { pickDay, pickTime } from './appointmentPickers';
 import { isInt } from '../api/read';
 import type { AppointmentRecord } from '../api/resources/appointments';
 import { assignableMembers, type TeamRecord } from '../api/resources/team';
-import { apptColors, failureText, moveBody, parseYmd, timeParts } from './appointmentVocab';
+import { apptColors, dayRange, failureText, moveBody, parseYmd, timeParts } from './appointmentVocab';
 import { frenchTextSx } from './frenchText';
 import { brand, iconSize, textSize } from '../theme';
 
@@ -205,15 +205,10 @@ async function _setStatus(ctx: Ctx, a: AppointmentRecord, status: string, date: 
   void Promise.resolve(onChanged()).catch(() => {});
 }
 
-/** First and last days of the move's picker: 1 January of the year before to 1 January two years after. */
-export function moveRange(start: Date): { min: Date; max: Date } {
-  return { min: new Date(start.getFullYear() - 1, 0, 1), max: new Date(start.getFullYear() + 2, 0, 1) };
-}
-
 async function _move(ctx: Ctx, a: AppointmentRecord, date: string, onChanged: () => unknown): Promise<void> {
   // A day that cannot be read (an opener without one) starts the picker on today.
   const start = parseYmd(date) ?? new Date();
-  const { min, max } = moveRange(start);
+  const { min, max } = dayRange(start);
   const day = await pickDay(start, min, max);
   if (!day) return;
   if (!ctx.shown()) return;

@@ -116,6 +116,11 @@ export function parseYmd(v: unknown): Date | null {
   return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
 }
 
+/** 1 January of the year before the day to 1 January two years after: the range of every appointment day picker. */
+export function dayRange(day: Date): { min: Date; max: Date } {
+  return { min: new Date(day.getFullYear() - 1, 0, 1), max: new Date(day.getFullYear() + 2, 0, 1) };
+}
+
 /** The move body: the day, and the time only when one was picked. */
 export function moveBody(day: Date, time: { hour: number; minute: number } | undefined): JsonObject {
   const body: JsonObject = { appointment_date: format(day, 'yyyy-MM-dd') };
