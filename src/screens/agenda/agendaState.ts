@@ -1,0 +1,154 @@
+/**
+ * The agenda's state, apart from the drawing: the selected day and member filter, the day's reply,
+ * the filter's members and the moves between days and weeks.
+ *
+ * Each load carries the (day, filter) it was asked for and a generation: a reply overtaken by a
+ * newer load (another day, another member, a refresh) is dropped, so the day area always shows the
+ * selected day and filter. The previous reply stays until the new one replaces it, so the week strip
+ * keeps showing while the day area waits. Nothing changes once the screen has closed.
+ */
+import { addDays, format } from 'date-fns';
+import type { Api } from '../../api';
+import type { JsonObject } from '../../api/read';
+import type { AgendaDayRecord } from '../../api/resources/appointments';
+import { failureText } from '../../widgets/asyncState';
+import { parseYmd } from '../../widgets/appointmentVocab';
+
+/** The service calls the agenda makes. */
+export type AgendaApi = Pick<typeof Api, 'agenda' | 'team'>;
+
+/** A member of the practice whose appointments the agenda can show alone. */
+export interface AgendaMember {
+  userId: number;
+  name: string;
+}
+
+/** What a day's reply was asked for. */
+export interface AgendaQuery {
+  date: string;
+  /** The member shown alone; none: everybody. */
+  filter: number | null;
+}
+
+export interface AgendaView extends AgendaQuery {
+  /** The last reply of the selected day and filter (kept while the next one loads). */
+  reply: AgendaDayRecord | null;
+  /** The day and filter `reply` answers. */
+  replyFor: AgendaQuery | null;
+  loading: boolean;
+  /** The text of the last failed load. */
+  error: string | null;
+  /** The filter's members, the owner first; empty when the practice has no active collaborator. */
+  members: AgendaMember[];
+}
+
+export interface AgendaDeps {
+  api: AgendaApi;
+  /** The local date, "yyyy-MM-dd". */
+  today(): string;
+  /** Who can be chosen from the team's reply: the owner ("… (moi)") then the active collaborators. */
+  members(team: JsonObject): { userId: unknown; name: string }[];
+}
+
+/** The day `days` after a "yyyy-MM-dd" day; the day itself when it cannot be read. */
+export function shiftDay(day: string, days: number): string {
+  const d = parseYmd(day);
+  return d ? format(addDays(d, days), 'yyyy-MM-dd') : day;
+}
+
+export class AgendaState {
+  private _view: AgendaView;
+  private readonly _listeners = new Set<() => void>();
+  private _open = false;
+  private _gen = 0;
+
+  constructor(private readonly _deps: AgendaDeps) {
+    this._view = { date: _deps.today(), filter: null, reply: null, replyFor: null, loading: true, error: null, members: [] };
+  }
+
+  get view(): AgendaView {
+    return this._view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): AgendaView => this._view;
+
+  private _set(patch: Partial<AgendaView>): void {
+    this._view = { ...this._view, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** The screen is shown: today's day and the members, together. */
+  open(): void {
+    if (this._open) return;
+    this._open = true;
+    void this.load();
+    void this._loadMembers();
+  }
+
+  close(): void {
+    this._open = false;
+  }
+
+  /** The data-changed counter moved: the day is read again (the members are not). */
+  _onDataChanged(): void {
+    if (this._open) void this.load();
+  }
+
+  /** Reads the selected day for the selected filter; resolves once settled (never rejects). */
+  async load(): Promise<void> {
+    const gen = ++this._gen;
+    const asked: AgendaQuery = { date: this._view.date, filter: this._view.filter };
+    const current = () => this._open && gen === this._gen;
+    this._set({ loading: true, error: null });
+    try {
+      const reply = await this._deps.api.agenda(asked.date, asked.filter);
+      if (current()) this._set({ reply, replyFor: asked, loading: false });
+    } catch (e) {
+      if (current()) this._set({ error: failureText(e), loading: false });
+    }
+  }
+
+  /** The filter's members, once per opening; a team that cannot be read leaves the agenda without a filter. */
+  async _loadMembers(): Promise<void> {
+    let team: JsonObject;
+    try {
+      team = await this._deps.api.team();
+    } catch {
+      return;
+    }
+    const members = this._deps
+      .members(team)
+      .filter((m): m is AgendaMember => typeof m.userId === 'number' && Number.isInteger(m.userId))
+      .map((m) => ({ userId: m.userId, name: m.name }));
+    if (this._open && members.length > 1) this._set({ members });
+  }
+
+  /** Goes to a day ("yyyy-MM-dd") and reads it; the filter stays. */
+  goto(day: string): Promise<void> {
+    this._set({ date: day });
+    return this.load();
+  }
+
+  /** Seven days later (1) or earlier (−1). */
+  shiftWeek(weeks: 1 | -1): Promise<void> {
+    return this.goto(shiftDay(this._view.date, 7 * weeks));
+  }
+
+  goToday(): Promise<void> {
+    return this.goto(this._deps.today());
+  }
+
+  /** Shows one member's appointments (none: everybody's); the chosen chip again does nothing. */
+  setFilter(userId: number | null): Promise<void> {
+    if (userId === this._view.filter) return Promise.resolve();
+    this._set({ filter: userId });
+    return this.load();
+  }
+}
