@@ -99,7 +99,7 @@ describe('pages over the shell', () => {
     const day = page.getByTestId('practice-tab-0');
     await expect.poll(() => day.isVisible()).toBe(true);
     await h.inApp((app) => app.openRoute('AgendaScreen', {}));
-    const over = page.locator('[data-route="AgendaScreen"]');
+    const over = page.getByTestId('agenda-screen');
     await over.waitFor();
     expect(await day.isVisible()).toBe(false);
     expect(await page.getByTestId('home-shell').isVisible()).toBe(false);

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HelpContent } from '../help/helpContent';
-import { Navigator, NavKey } from '.';
-import { isBuilt, openHelpTopic, openSheet, pushRoute, routes, type RouteName } from './routes';
+import { Navigator, NavKey, rootMessengerKey } from '.';
+import { SHEET_UNAVAILABLE, isBuilt, openHelpTopic, openSheet, pushRoute, routes, sheets, type RouteName } from './routes';
 
 const names = Object.keys(routes) as RouteName[];
 
@@ -25,18 +25,18 @@ describe('the route table', () => {
   });
 
   it('opens a page that is not built yet as the placeholder under its own title, with a way back', async () => {
-    expect(isBuilt('AgendaScreen')).toBe(false);
+    expect(isBuilt('CheckoutScreen')).toBe(false);
     const key = mountNavigator();
     await act(async () => {
-      void pushRoute(key.current!, 'AgendaScreen', {});
+      void pushRoute(key.current!, 'CheckoutScreen', {});
     });
-    expect(screen.getByText('Agenda')).toBeInTheDocument();
+    expect(screen.getByText('Commande')).toBeInTheDocument();
     expect(screen.getByText("Cette page n'est pas encore disponible.")).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: 'Retour' }).click());
     expect(key.current!.depth()).toBe(1);
   });
 
-  it('opens a help topic as its category page, and a sheet that is not built as the placeholder', async () => {
+  it('opens a help topic as its category page', async () => {
     HelpContent._forget();
     vi.spyOn(HelpContent, '_read').mockResolvedValue(JSON.stringify({ categories: [{ id: '2', icon: '📅', title: 'Journée et agenda' }] }));
     const key = mountNavigator();
@@ -47,11 +47,18 @@ describe('the route table', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('📅 Journée et agenda');
     expect(screen.queryByText("Cette page n'est pas encore disponible.")).toBeNull();
     HelpContent._forget();
+  });
+
+  it('a sheet whose code cannot be fetched says so and answers nothing', async () => {
+    const shown = vi.spyOn(rootMessengerKey.current, 'show');
+    vi.spyOn(sheets.showNewAppointmentSheet, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const key = mountNavigator();
     let answer: unknown = 'unset';
     await act(async () => {
       answer = await openSheet(key.current!, 'showNewAppointmentSheet');
     });
     expect(answer).toBeUndefined();
-    expect(screen.getByText('Nouveau rendez-vous')).toBeInTheDocument();
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ message: SHEET_UNAVAILABLE }));
+    expect(key.current!.depth()).toBe(1);
   });
 });

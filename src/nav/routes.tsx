@@ -52,8 +52,8 @@ export const routes = {
   }),
 
   // ---- the day and the agenda ----
-  AgendaScreen: planned('Agenda'),
-  AppointmentDetailScreen: planned<{ appointmentId: number }>('Rendez-vous'),
+  AgendaScreen: built('Agenda', () => import('../screens/agenda/AgendaScreen').then((m) => m.AgendaScreen)),
+  AppointmentDetailScreen: built('Rendez-vous', () => import('../screens/agenda/AppointmentDetailScreen').then((m) => m.AppointmentDetailScreen)),
   VaccinesScreen: built('Vaccins à faire', () => import('../screens/day/VaccinesScreen').then((m) => m.VaccinesScreen)),
 
   // ---- clients, animals, the quick act ----
@@ -192,19 +192,24 @@ interface SheetRoute<F extends SheetOpener> {
   readonly load?: () => Promise<F>;
 }
 
-function plannedSheet<F extends SheetOpener>(title: string): SheetRoute<F> {
-  return { title };
-}
-
 export const sheets = {
   /** The new-appointment sheet, with a client when given; answers true once an appointment was made. */
-  showNewAppointmentSheet: plannedSheet<(nav: NavigatorHandle, client?: { id: number; fullName: string }) => Promise<boolean>>('Nouveau rendez-vous'),
+  showNewAppointmentSheet: {
+    title: 'Nouveau rendez-vous',
+    load: () => import('../screens/agenda/NewAppointmentSheet').then((m) => m.showNewAppointmentSheet),
+  } satisfies SheetRoute<(nav: NavigatorHandle, client?: { id: number; fullName: string }) => Promise<boolean>>,
 };
+
+/** Told when a sheet's code cannot be fetched (a web build that lost the network before its first opening). */
+export const SHEET_UNAVAILABLE = "Impossible d'ouvrir cette fenêtre pour le moment. Réessayez.";
 
 export type SheetName = keyof typeof sheets;
 type OpenerOf<K extends SheetName> = (typeof sheets)[K] extends SheetRoute<infer F> ? F : never;
 
-/** Opens a sheet of another area; a sheet that is not built yet opens the placeholder page and answers undefined. */
+/**
+ * Opens a sheet of another area; a sheet that is not built yet opens the placeholder page and answers
+ * undefined, and so does one whose code cannot be fetched now (after saying so).
+ */
 export async function openSheet<K extends SheetName>(
   nav: NavigatorHandle,
   name: K,
@@ -215,7 +220,13 @@ export async function openSheet<K extends SheetName>(
     void nav.push(createElement(PlannedPage, { title: route.title }));
     return undefined;
   }
-  const open = (await route.load()) as unknown as (nav: NavigatorHandle, ...a: unknown[]) => Promise<Awaited<ReturnType<OpenerOf<K>>>>;
+  let open: (nav: NavigatorHandle, ...a: unknown[]) => Promise<Awaited<ReturnType<OpenerOf<K>>>>;
+  try {
+    open = (await route.load()) as unknown as typeof open;
+  } catch {
+    showSnack({ message: SHEET_UNAVAILABLE });
+    return undefined;
+  }
   return open(nav, ...(args as unknown[]));
 }
 

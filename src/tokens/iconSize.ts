@@ -1,5 +1,7 @@
 /** Icon sizes in px, by where the icon sits. */
 
+/** The pending sign of a row made offline. */
+export const pending = 13;
 /** Inside a pill or a small badge. */
 export const tiny = 14;
 /** Inside a small button or a check box. */

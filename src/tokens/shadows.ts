@@ -29,3 +29,5 @@ export const focusHalo = `0 0 0 4px ${paleBlue}`;
 export const flash = '0 10px 30px #0000004D';
 /** The video's speed menu. */
 export const menu = '0 8px 24px #00000059';
+/** The agenda's selected day. */
+export const daySelected = '0 6px 14px #203EA04D';
