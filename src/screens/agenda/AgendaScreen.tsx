@@ -86,12 +86,9 @@ export function AgendaScreen() {
     if (await openNewAppointmentSheet({ date: v.date })) AppEvents.bump();
   };
 
-  // Left to right, a swipe towards the left goes forward; the mirrored strip of a right-to-left layout swipes the other way.
   const swipe = useSwipe((velocity) => {
-    const forward = rtl ? velocity > SWIPE_VELOCITY : velocity < -SWIPE_VELOCITY;
-    const back = rtl ? velocity < -SWIPE_VELOCITY : velocity > SWIPE_VELOCITY;
-    if (forward) void state.shiftWeek(1);
-    else if (back) void state.shiftWeek(-1);
+    const weeks = weekShift(velocity, rtl);
+    if (weeks !== 0) void state.shiftWeek(weeks);
   });
 
   const appointments = v.reply?.appointments ?? [];
@@ -154,12 +151,41 @@ export function AgendaScreen() {
 }
 
 /**
+ * The week a swipe ending at `velocity` (px per second, negative towards the left) moves to: left to
+ * right, towards the left goes forward and towards the right back, each only faster than 80 px/s;
+ * the mirrored strip of a right-to-left layout swipes the other way.
+ */
+export function weekShift(velocity: number, rtl: boolean): 1 | -1 | 0 {
+  const v = rtl ? -velocity : velocity;
+  return v < -SWIPE_VELOCITY ? 1 : v > SWIPE_VELOCITY ? -1 : 0;
+}
+
+interface SwipeSample {
+  x: number;
+  /** ms */
+  t: number;
+}
+
+/**
+ * The speed at the end of a move, px per second: over its last 100 ms. None when the move is shorter
+ * than the slop, more vertical than horizontal, or took no time.
+ */
+export function swipeVelocity(start: SwipeSample & { y: number }, samples: SwipeSample[], end: SwipeSample & { y: number }): number | null {
+  const dx = end.x - start.x;
+  if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(end.y - start.y)) return null;
+  const recent = [start, ...samples].filter((s) => end.t - s.t <= VELOCITY_WINDOW_MS);
+  const first = recent[0] ?? end;
+  const span = end.t - first.t;
+  return span > 0 ? ((end.x - first.x) / span) * 1000 : null;
+}
+
+/**
  * A horizontal swipe on an element: `onEnd` gets the speed of its end (px per second, negative
  * towards the left). A move shorter than the slop or more vertical than horizontal is no swipe, and
  * neither is one that starts on a row that scrolls sideways itself (`data-scrolls-sideways`).
  */
 function useSwipe(onEnd: (velocity: number) => void) {
-  const track = useRef<{ id: number; x0: number; y0: number; samples: { x: number; t: number }[] } | null>(null);
+  const track = useRef<{ id: number; start: SwipeSample & { y: number }; samples: SwipeSample[] } | null>(null);
   const onEndRef = useRef(onEnd);
   useEffect(() => {
     onEndRef.current = onEnd;
@@ -167,7 +193,7 @@ function useSwipe(onEnd: (velocity: number) => void) {
   return {
     onPointerDown: (e: PointerEvent) => {
       if ((e.target as Element).closest?.('[data-scrolls-sideways]')) return;
-      track.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, samples: [{ x: e.clientX, t: e.timeStamp }] };
+      track.current = { id: e.pointerId, start: { x: e.clientX, y: e.clientY, t: e.timeStamp }, samples: [] };
     },
     onPointerMove: (e: PointerEvent) => {
       const t = track.current;
@@ -179,14 +205,8 @@ function useSwipe(onEnd: (velocity: number) => void) {
       const t = track.current;
       track.current = null;
       if (!t || t.id !== e.pointerId) return;
-      const dx = e.clientX - t.x0;
-      if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(e.clientY - t.y0)) return;
-      t.samples.push({ x: e.clientX, t: e.timeStamp });
-      const recent = t.samples.filter((s) => e.timeStamp - s.t <= VELOCITY_WINDOW_MS);
-      const first = recent[0]!;
-      const span = e.timeStamp - first.t;
-      if (span <= 0) return;
-      onEndRef.current(((e.clientX - first.x) / span) * 1000);
+      const velocity = swipeVelocity(t.start, t.samples, { x: e.clientX, y: e.clientY, t: e.timeStamp });
+      if (velocity !== null) onEndRef.current(velocity);
     },
     onPointerCancel: () => {
       track.current = null;
