@@ -90,6 +90,28 @@ describe('agenda days and details', () => {
     expect((await call('GET', '/agenda?date=2025-02-30')).status).toBe(422);
   });
 
+  it('has appointments weeks back and ahead in both clinics, the collaborator’s among them; past ones finished', async () => {
+    const today = new Date();
+    const weekOf = (offsetDays: number) => {
+      const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offsetDays);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    for (const clinic of ['1', '2']) {
+      for (const offset of [-21, -14, 14, 21]) {
+        const { json } = await call('GET', `/agenda?date=${weekOf(offset)}`, undefined, token, clinic);
+        expect(json.week.reduce((s: number, w: Loose) => s + w.count, 0)).toBeGreaterThan(5);
+      }
+    }
+    const ahead = [];
+    const behind = [];
+    for (let d = 8; d <= 28; d++) {
+      ahead.push(...(await call('GET', `/agenda?date=${weekOf(d)}&assigned_to=${COLLABORATOR_USER_ID}`)).json.appointments);
+      behind.push(...(await call('GET', `/agenda?date=${weekOf(-d)}`)).json.appointments);
+    }
+    expect(ahead.length).toBeGreaterThan(5);
+    expect(behind.every((a: Loose) => a.status === 'completed' || a.status === 'cancelled')).toBe(true);
+  });
+
   it('gives one appointment with its sessions and payments; another clinic’s is not found', async () => {
     const day = (await call('GET', '/my-day')).json;
     const done = day.appointments.find((a: Loose) => a.status === 'completed');

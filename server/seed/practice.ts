@@ -2,7 +2,7 @@
  * The practice data of the demo clinics (1: El Menzah, the busy one; 2: La Marsa): clients
  * (particuliers with their pets, fermes with their herds), their past sessions with charges and
  * payments (so balances vary: settled, owing, a few in credit), vaccinations with recalls around
- * today, appointments of the past week, today and the coming days, the act catalogue and the
+ * today, appointments from four weeks before to four weeks after today, the act catalogue and the
  * animal kinds. Fixed seed; dates are placed around the day the store is (re)built.
  */
 import { bumpId, registerSeed } from '../db';
@@ -335,8 +335,26 @@ function seedClinic(plan: ClinicPlan, rng: Rng, today: Date): void {
   }
 
   // Appointments: the past week, today and the coming week.
-  const withPets = clients.filter((c) => p.pets.some((x) => x.client_id === c.id));
-  for (let day = -7; day <= 7; day++) {
+  seedAppointmentDays(plan, rng, today, range(-7, 7));
+}
+
+/** The days from `from` to `to` (both included), counted from today. */
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_v, i) => from + i);
+}
+
+/**
+ * Appointments of the clinic's clients with animals on the given days (counted from today; closed
+ * on Sundays but today): past ones completed (with their session) or cancelled, today's done before
+ * 11:00, coming ones mostly confirmed, shared among the clinic's members.
+ */
+function seedAppointmentDays(plan: ClinicPlan, rng: Rng, today: Date, days: number[]): void {
+  const p = practice();
+  const catalog = p.actTypes.filter((t) => t.clinic_id === plan.clinicId);
+  const byName = (n: string) => catalog.find((t) => t.name === n)!;
+  const petVaccines = catalog.filter((t) => t.is_vaccination && !t.name.includes('ovins') && !t.name.includes('bovins'));
+  const withPets = p.clients.filter((c) => c.clinic_id === plan.clinicId && !c.deleted && p.pets.some((x) => x.client_id === c.id));
+  for (const day of days) {
     const date = daysFrom(today, day);
     if (date.getDay() === 0 && day !== 0) continue; // closed on Sundays, except the demo's day
     const count = day === 0 ? plan.appointmentsToday : rng.int(2, Math.max(3, plan.appointmentsToday - 2));
@@ -395,11 +413,26 @@ function seedClinic(plan: ClinicPlan, rng: Rng, today: Date): void {
   }
 }
 
+const PLANS: ClinicPlan[] = [
+  { clinicId: 1, clients: 168, farmShare: 0.25, members: [DEMO_OWNER, DEMO_COLLABORATOR], priceFactor: 1, appointmentsToday: 9 },
+  { clinicId: 2, clients: 46, farmShare: 0.1, members: [DEMO_OWNER], priceFactor: 1.1, appointmentsToday: 5 },
+];
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
 registerSeed('practice', (_db, rng) => {
   const p = practice();
   p.animalKinds.push(...ANIMAL_KINDS.map((k) => ({ ...k })));
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  seedClinic({ clinicId: 1, clients: 168, farmShare: 0.25, members: [DEMO_OWNER, DEMO_COLLABORATOR], priceFactor: 1, appointmentsToday: 9 }, rng, today);
-  seedClinic({ clinicId: 2, clients: 46, farmShare: 0.1, members: [DEMO_OWNER], priceFactor: 1.1, appointmentsToday: 5 }, rng, today);
+  const today = startOfToday();
+  for (const plan of PLANS) seedClinic(plan, rng, today);
+});
+
+// The agenda's further weeks (three before, three after the fortnight around today), with a
+// generator of their own so that the data seeded above stays as it is.
+registerSeed('practice.agendaWeeks', (_db, rng) => {
+  const today = startOfToday();
+  for (const plan of PLANS) seedAppointmentDays(plan, rng, today, [...range(-28, -8), ...range(8, 28)]);
 });
