@@ -71,7 +71,7 @@ function TypedTimePicker({ initial, close }: { initial: Date; close: Close<{ hou
   return (
     <FrenchDatePickers>
       <Box data-testid="typed-time-picker" sx={{ bgcolor: brand.white }}>
-        <Typography sx={{ px: 3, pt: 2, pb: 2, fontWeight: 800, color: apptColors.ink }}>Heure</Typography>
+        <Typography sx={{ px: 3, pt: 2, pb: 2, fontWeight: 800, color: apptColors.ink }}>Heure du rendez-vous</Typography>
         <Box
           component="form"
           noValidate
