@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appointmentOf, appointmentsOn, clientsOf, fullName, movementsOf, petsOfClient, practice, sessionsOfAppointment, ymd } from '../server/practice/model';
 import { COLLABORATOR_USER_ID } from '../server/seed/accounts';
 import { notificationsOf } from '../server/seed/notifications';
-import { accounts, setupHarness, type AppHook } from './harness';
+import { pullDown, setupHarness, type AppHook } from './harness';
 
 const h = setupHarness();
 const VET = '/api/v1/vet';
@@ -22,14 +22,9 @@ const today = () => dayFrom(0);
 async function openDay(lang: 'fr' | 'ar' = 'fr'): Promise<Page> {
   const page = await h.openApp({ lang });
   await page.getByTestId('public-shell').waitFor();
+  // With nothing unread the shell's first poll raises no snack bar that would hold back the day's own.
   for (const userId of [1, 2]) for (const n of notificationsOf(userId)) n.read = true;
-  await page.getByTestId('tab-5').click();
-  const login = page.getByTestId('login-screen');
-  await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
-  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('home-shell').waitFor();
+  await h.loginThroughScreen();
   await day(page).getByTestId('greeting').waitFor();
   return page;
 }
@@ -62,16 +57,6 @@ async function goToDay(page: Page, date: string): Promise<void> {
     await a.getByTestId('agenda-loading').waitFor({ state: 'detached' });
   }
   throw new Error(`day ${date} not reached`);
-}
-
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
 }
 
 async function snack(page: Page, text: string): Promise<void> {
@@ -121,7 +106,7 @@ describe('the appointment detail', () => {
     const paid = movementsOf(1).filter((m) => m.appointment_id === done.id && m.kind === 'payment');
     expect(paid.map((m) => [m.amount, m.session_id])).toEqual([[10, session]]);
     const posts = await h.requestLog({ method: 'POST', path: `${VET}/cashier/payment` });
-    expect(posts.filter((r) => r.status < 300)).toHaveLength(1);
+    expect(posts.filter((r) => (r.status ?? 0) < 300)).toHaveLength(1);
     // Read again from the service (pulled down), the page says the same.
     await h.clearLog();
     await pullDown(page, d.getByTestId('appointment-card-main'));

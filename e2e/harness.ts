@@ -35,13 +35,14 @@
  * reaches the service) until the service's drop sends a malformed head before closing.
  * Browser side: `h.setOffline(true|false)` (Playwright's offline mode: fetch fails, navigator.onLine
  * and the "online"/"offline" events follow), `h.screenshot(name)` -> e2e/artifacts/<name>.png,
- * `h.pageErrors` (uncaught errors of the page, to assert none), `h.loginAsDemo()` (through the
+ * `h.pageErrors` (uncaught errors of the page, to assert none), `pullDown(page, target)` (a pull to
+ * refresh with the mouse), `h.loginAsDemo()` (through the
  * app's Api: the screen stays where it is), `h.loginThroughScreen(email?)` (the login screen, then
  * waits for the practice shell), `accounts` (the seeded e-mails and the password).
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Fault, LoggedRequest } from '../server/control';
 import { COLLABORATOR_EMAIL, DEMO_EMAIL, OTHER_OWNER_EMAIL, demoPassword } from '../server/seed/accounts';
@@ -130,6 +131,17 @@ export interface Harness {
   screenshot(name: string): Promise<string>;
   /** Resets the service (done before each test already). */
   reset(): Promise<void>;
+}
+
+/** Pulls a page's scrolling body down from inside `target` with the mouse, past the refresh's trigger. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
 }
 
 export interface HarnessOptions {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { balanceOf, movementsOf } from '../server/practice/model';
 import { cashierOf } from '../server/routes/cashier';
 import { balanceAmount, cashDeskFigure, collectPrefill } from '../src/widgets/money';
-import { accounts, setupHarness, type AppHook, type Lang } from './harness';
+import { accounts, pullDown, setupHarness, type AppHook, type Lang } from './harness';
 
 const h = setupHarness();
 const VET = '/api/v1/vet';
@@ -46,16 +46,6 @@ async function collect(page: Page, row: Locator, amount: string): Promise<void> 
 
 async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).last().waitFor();
-}
-
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
 }
 
 describe('cash desk', () => {

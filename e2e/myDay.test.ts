@@ -3,10 +3,10 @@
  * (its tables are read directly to see what the service holds after each action).
  */
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { appointmentOf, appointmentsOn, ymd } from '../server/practice/model';
 import { notificationsOf } from '../server/seed/notifications';
-import { accounts, setupHarness, type AppHook } from './harness';
+import { accounts, pullDown, setupHarness, type AppHook } from './harness';
 
 const h = setupHarness();
 const VET = '/api/v1/vet';
@@ -53,16 +53,6 @@ async function snack(page: Page, text: string): Promise<void> {
 }
 
 const pending = () => h.inApp((app: AppHook) => app.SyncEngine.pending.value as number);
-
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
-}
 
 describe('my day', () => {
   it('loads the greeting, the figures, the requests, the appointments and the recalls', async () => {

@@ -1,6 +1,7 @@
 /** The bodies of a page that loads its content: while it loads, and when the load failed. */
 import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -51,6 +52,20 @@ export function MoreRow({ loading, testId, sx }: { loading: boolean; testId: str
   return (
     <Box ref={watch} data-testid={testId} sx={sx}>
       <CircularProgress size={22} sx={loading && inView ? MORE_SPINNER : MORE_SPINNER_STILL} />
+    </Box>
+  );
+}
+
+/** The body of a page whose load failed, with "Réessayer": the failure's text, centred, in its own order in either layout. */
+export function RetryBody({ text, testId, onRetry }: { text: string; testId: string; onRetry: () => Promise<unknown> }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: space.message }}>
+      <Typography data-testid={testId} data-align="center" sx={{ unicodeBidi: 'plaintext', textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+        {text}
+      </Typography>
+      <Button variant="text" onClick={() => void onRetry()}>
+        Réessayer
+      </Button>
     </Box>
   );
 }

@@ -9,10 +9,10 @@
  *   <TextField value={search.query} onChange={(e) => search.setQuery(e.target.value)} />
  *   {search.loading ? <Spinner /> : search.clients.map(...)}
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Api } from '../api';
 import type { ClientSummaryRecord } from '../api/resources/clients';
 import { failureText, offlineWithoutCache } from './asyncState';
+import { ViewState, useViewState } from './viewState';
 
 export const CLIENT_SEARCH_DELAY_MS = 300;
 
@@ -28,31 +28,13 @@ export interface ClientSearchView {
   failure: string | null;
 }
 
-export class ClientSearch {
-  private _view: ClientSearchView = { query: '', clients: [], loading: true, failure: null };
-  private readonly _listeners = new Set<() => void>();
+export class ClientSearch extends ViewState<ClientSearchView> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _gen = 0;
   private _open = false;
 
-  constructor(private readonly _search: (q: string) => Promise<ClientSummaryRecord[]>) {}
-
-  get view(): ClientSearchView {
-    return this._view;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ClientSearchView => this._view;
-
-  private _set(patch: Partial<ClientSearchView>): void {
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
+  constructor(private readonly _search: (q: string) => Promise<ClientSummaryRecord[]>) {
+    super({ query: '', clients: [], loading: true, failure: null });
   }
 
   /** The picker is shown: the whole list's first page, at once. */
@@ -93,11 +75,6 @@ export class ClientSearch {
 
 /** The search of a picker on screen, over `Api.clients` (first page only; offline, the cached list filtered by name). */
 export function useClientSearch(): ClientSearchView & { setQuery: (text: string) => void } {
-  const [search] = useState(() => new ClientSearch(async (q) => (await Api.clients(q)).clients));
-  const view = useSyncExternalStore(search.subscribe, search.getSnapshot);
-  useEffect(() => {
-    search.open();
-    return () => search.close();
-  }, [search]);
+  const [search, view] = useViewState(() => new ClientSearch(async (q) => (await Api.clients(q)).clients));
   return { ...view, setQuery: (text) => search.setQuery(text) };
 }

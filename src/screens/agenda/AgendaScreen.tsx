@@ -4,7 +4,7 @@
  * open the actions sheet, and "Rendez-vous", which creates one on the selected day. Reloads whenever
  * the data-changed counter moves; offline it shows the cached days.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type PointerEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -25,6 +25,7 @@ import { AppEvents } from '../../events';
 import { useNav } from '../../nav';
 import { brand, iconSize, shadows, textSize, tones } from '../../theme';
 import { AppointmentFrame } from '../../widgets/AppointmentCard';
+import { ChoiceChip } from '../../widgets/ChoiceChip';
 import { reassignCandidates, showAppointmentActions } from '../../widgets/appointmentActions';
 import { pickDay } from '../../widgets/appointmentPickers';
 import { apptColors, dayRange, isUrgent, parseYmd, todayYmd } from '../../widgets/appointmentVocab';
@@ -36,6 +37,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter';
 import { BrandFab, FlatHeader } from '../../widgets/ui';
 import { WindowedList } from '../../widgets/WindowedList';
+import { useViewState } from '../../widgets/viewState';
 import { AgendaState, type AgendaMember } from './agendaState';
 import { openNewAppointmentSheet } from './NewAppointmentSheet';
 
@@ -51,18 +53,10 @@ export function AgendaScreen() {
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
   const mounted = useMounted();
-  const [state] = useState(
+  const [state, v] = useViewState(
     () => new AgendaState({ api: { agenda: (date, member) => Api.agenda(date, member), team: () => Api.team() }, today: todayYmd, members: reassignCandidates }),
+    { onDataChanged: (s) => s._onDataChanged() },
   );
-  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.open();
-    const off = AppEvents.dataChanged.subscribe(() => state._onDataChanged());
-    return () => {
-      off();
-      state.close();
-    };
-  }, [state]);
 
   const scroller = useRef<HTMLElement | null>(null);
   const setScroller = useCallback((el: HTMLElement | null) => {
@@ -276,27 +270,16 @@ function FilterChips({ members, filter, onPick }: { members: AgendaMember[]; fil
       {chips.map((c) => {
         const selected = c.userId === filter;
         return (
-          <ButtonBase
+          <ChoiceChip
             key={c.userId ?? 'all'}
-            data-testid="agenda-filter"
-            aria-pressed={selected}
-            onClick={() => {
+            testId="agenda-filter"
+            label={c.name}
+            selected={selected}
+            size={textSize.meta}
+            onTap={() => {
               if (!selected) onPick(c.userId);
             }}
-            sx={{
-              flexShrink: 0,
-              px: '14px',
-              py: '7px',
-              borderRadius: '11px',
-              bgcolor: selected ? tones.blue : tones.page,
-              color: selected ? tones.white : tones.grey,
-              fontSize: textSize.meta,
-              fontWeight: selected ? 900 : 700,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            <bdi>{c.name}</bdi>
-          </ButtonBase>
+          />
         );
       })}
     </Box>

@@ -24,7 +24,6 @@ import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import EventIcon from '@mui/icons-material/Event';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import NotesIcon from '@mui/icons-material/Notes';
-import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineRounded';
 import PetsIcon from '@mui/icons-material/Pets';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
@@ -45,9 +44,10 @@ import { failureText, useMounted } from '../../widgets/asyncState';
 import { Ltr } from '../../widgets/bidi';
 import { openCollectSheet, recordCollected } from '../../widgets/CollectPaymentSheet';
 import { frenchTextSx } from '../../widgets/frenchText';
-import { LoadingBody } from '../../widgets/LoadBodies';
+import { LoadingBody, RetryBody } from '../../widgets/LoadBodies';
 import { appointmentAmount, balanceAmount, collectPrefill } from '../../widgets/money';
 import { methodLabel } from '../../widgets/paymentMethods';
+import { PersonRow } from '../../widgets/PersonRow';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter';
 import { FlatHeader, GreenButton, SectionTitle, SoftCard, UpLabel } from '../../widgets/ui';
@@ -196,7 +196,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
 
   let body: ReactNode;
   if (loading) body = <LoadingBody testId="appointment-loading" />;
-  else if (error !== null || !data) body = <Failure text={error ?? ''} onRetry={_load} />;
+  else if (error !== null || !data) body = <RetryBody text={error ?? ''} testId="appointment-error" onRetry={_load} />;
   else {
     body = (
       <PullToRefresh onRefresh={_load}>
@@ -220,19 +220,6 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         <FlatHeader title="Détail du rendez-vous" onBack={() => nav.pop()} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>{body}</Box>
-    </Box>
-  );
-}
-
-function Failure({ text, onRetry }: { text: string; onRetry: () => Promise<void> }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
-      <Typography data-testid="appointment-error" data-align="center" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
-        {text}
-      </Typography>
-      <Button variant="text" onClick={() => void onRetry()}>
-        Réessayer
-      </Button>
     </Box>
   );
 }
@@ -489,31 +476,20 @@ function AssignSheet({ candidates, assignedTo, close }: { candidates: Collaborat
       <Typography sx={{ fontSize: textSize.lead, fontWeight: 800, color: apptColors.ink, px: '8px', pb: '6px' }}>Assigner à un collaborateur</Typography>
       <Box data-testid="assign-sheet">
         {candidates.map((c, i) => (
-          <ButtonBase
+          <PersonRow
             key={`${c.userId ?? 'x'}-${i}`}
-            onClick={() => (c.userId !== null ? close(c.userId) : close())}
-            data-testid="assign-row"
-            sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '8px', py: '8px', borderRadius: '12px', justifyContent: 'flex-start' }}
-          >
-            <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: apptColors.paleBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-              <PersonIcon sx={{ fontSize: iconSize.button, color: apptColors.brandBlue }} />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontSize: textSize.paragraph, fontWeight: 700, color: apptColors.ink }}>
-                <bdi>{c.name}</bdi>
-              </Typography>
-              {c.email !== '' && (
-                <Typography noWrap sx={{ fontSize: textSize.caption, color: apptColors.grey }}>
-                  <Ltr>{c.email}</Ltr>
-                </Typography>
-              )}
-            </Box>
-            {c.userId !== null && c.userId === assignedTo ? (
-              <CheckCircleIcon data-testid="assign-current" sx={{ color: apptColors.teal, fontSize: iconSize.standard }} />
-            ) : (
-              <ChevronRightIcon sx={{ color: tones.muted, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
-            )}
-          </ButtonBase>
+            testId="assign-row"
+            name={c.name}
+            second={c.email !== '' ? <Ltr>{c.email}</Ltr> : undefined}
+            onTap={() => (c.userId !== null ? close(c.userId) : close())}
+            trailing={
+              c.userId !== null && c.userId === assignedTo ? (
+                <CheckCircleIcon data-testid="assign-current" sx={{ color: apptColors.teal, fontSize: iconSize.standard }} />
+              ) : (
+                <ChevronRightIcon sx={{ color: tones.muted, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
+              )
+            }
+          />
         ))}
       </Box>
     </SheetPanel>

@@ -8,12 +8,11 @@
  * agenda opens it for its selected day with `openNewAppointmentSheet`. Both answer true once an
  * appointment was made; the opener reloads.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -21,22 +20,24 @@ import { useTheme } from '@mui/material/styles';
 import AssignmentIndOutlinedIcon from '@mui/icons-material/AssignmentIndOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
-import PersonIcon from '@mui/icons-material/Person';
 import PersonSearchOutlinedIcon from '@mui/icons-material/PersonSearchOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import SearchIcon from '@mui/icons-material/Search';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 import { Api } from '../../api';
 import type { ClientSummaryRecord } from '../../api/resources/clients';
 import { showSheet, type Close, type NavigatorHandle } from '../../nav';
-import { brand, iconSize, status, textSize, tones } from '../../theme';
+import { brand, iconSize, status, textSize } from '../../theme';
 import { reassignCandidates } from '../../widgets/appointmentActions';
 import { pickDay, pickTime } from '../../widgets/appointmentPickers';
 import { apptColors, appointmentTypes, hhmm, locationTypes, parseYmd, todayYmd } from '../../widgets/appointmentVocab';
+import { ChoiceChip } from '../../widgets/ChoiceChip';
 import { useClientSearch } from '../../widgets/clientSearch';
+import { ClientSearchField } from '../../widgets/ClientSearchField';
+import { PersonRow } from '../../widgets/PersonRow';
 import { frenchLines } from '../../widgets/frenchText';
 import { GreenButton, UpLabel } from '../../widgets/ui';
+import { useViewState } from '../../widgets/viewState';
 import { NewAppointmentState, type NewAppointmentStart, type NewAppointmentView } from './newAppointmentState';
 
 /** Opens the sheet for a day (and a client chosen in advance); answers true once an appointment was made. */
@@ -74,7 +75,7 @@ function Grip() {
 
 const _NewAppointmentSheet = function NewAppointmentSheet({ start, close }: { start: NewAppointmentStart; close: Close<true> }) {
   const theme = useTheme();
-  const [state] = useState(
+  const [state, v] = useViewState(
     () =>
       new NewAppointmentState(start, {
         api: { team: () => Api.team(), client: (id) => Api.client(id), createAppointment: (body) => Api.createAppointment(body) },
@@ -86,11 +87,6 @@ const _NewAppointmentSheet = function NewAppointmentSheet({ start, close }: { st
         now: () => new Date(),
       }),
   );
-  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   const flip = theme.direction === 'rtl' ? 'scaleX(-1)' : 'none';
 
   return (
@@ -108,7 +104,7 @@ const _NewAppointmentSheet = function NewAppointmentSheet({ start, close }: { st
           <UpLabel text="Animal (optionnel)" color={apptColors.grey} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
             {v.pets.map((p, i) => (
-              <Chip key={`${p.id ?? ''}-${i}`} label={p.name} selected={p.id !== null && p.id === v.petId} onTap={() => state.togglePet(p.id)} />
+              <ChoiceChip key={`${p.id ?? ''}-${i}`} testId="appointment-pet" label={p.name} selected={p.id !== null && p.id === v.petId} onTap={() => state.togglePet(p.id)} />
             ))}
           </Box>
         </Box>
@@ -205,27 +201,6 @@ function ClientSelector({ name, onTap, flip }: { name: string | null; onTap: () 
   );
 }
 
-function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="appointment-pet"
-      aria-pressed={selected}
-      sx={{
-        px: '14px',
-        py: '8px',
-        borderRadius: '12px',
-        bgcolor: selected ? apptColors.brandBlue : brand.page,
-        color: selected ? brand.white : apptColors.grey,
-        fontSize: textSize.body,
-        fontWeight: selected ? 900 : 700,
-      }}
-    >
-      <bdi>{label}</bdi>
-    </ButtonBase>
-  );
-}
-
 function PickerField({ icon, value, label, testId, onTap }: { icon: ReactNode; value: string; label: string; testId: string; onTap: () => void }) {
   return (
     <ButtonBase
@@ -259,7 +234,7 @@ function PickerField({ icon, value, label, testId, onTap }: { icon: ReactNode; v
 const SEARCH_HEIGHT = { start: 0.85, min: 0.5, max: 0.92 } as const;
 
 const _ClientSearchSheet = function ClientSearchSheet({ close }: { close: Close<ClientSummaryRecord> }) {
-  const { query, clients, loading, setQuery } = useClientSearch();
+  const { query, clients, loading, failure, setQuery } = useClientSearch();
   const [share, setShare] = useState<number>(SEARCH_HEIGHT.start);
   const drag = useRef<{ y: number; share: number } | null>(null);
 
@@ -286,24 +261,7 @@ const _ClientSearchSheet = function ClientSearchSheet({ close }: { close: Close<
         <Grip />
       </Box>
       <Box sx={{ px: '16px', pb: '10px', flexShrink: 0 }}>
-        <TextField
-          fullWidth
-          autoFocus
-          value={query}
-          placeholder="Rechercher un client…"
-          onChange={(e) => setQuery(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Rechercher un client…' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: brand.muted }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
-        />
+        <ClientSearchField value={query} onChange={setQuery} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         {loading ? (
@@ -311,28 +269,11 @@ const _ClientSearchSheet = function ClientSearchSheet({ close }: { close: Close<
             <CircularProgress size={28} data-testid="client-search-loading" />
           </Box>
         ) : clients.length === 0 ? (
-          <Typography sx={{ color: brand.grey, pt: 4, fontSize: textSize.strong }} data-align="center" align="center">
-            Aucun client trouvé.
+          <Typography data-testid="client-search-empty" sx={{ color: brand.grey, pt: 4, fontSize: textSize.strong }} data-align="center" align="center">
+            {failure ?? 'Aucun client trouvé.'}
           </Typography>
         ) : (
-          clients.map((c, i) => (
-            <ButtonBase
-              key={`${c.id ?? ''}-${i}`}
-              data-testid="client-search-row"
-              onClick={() => close(c)}
-              sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '4px', py: '10px', borderRadius: '12px' }}
-            >
-              <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: tones.paleBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-                <PersonIcon sx={{ color: brand.blue, fontSize: iconSize.standard }} />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: textSize.name, fontWeight: 800, color: brand.ink }}>
-                  <bdi>{c.full_name}</bdi>
-                </Typography>
-                <Typography noWrap sx={{ fontSize: textSize.meta, color: brand.grey }}>{`${c.pets_count} animal(aux)`}</Typography>
-              </Box>
-            </ButtonBase>
-          ))
+          clients.map((c, i) => <PersonRow key={`${c.id ?? ''}-${i}`} testId="client-search-row" name={c.full_name} second={`${c.pets_count} animal(aux)`} onTap={() => close(c)} sx={{ px: '4px' }} />)
         )}
       </Box>
     </Box>

@@ -12,6 +12,7 @@ import type { Api } from '../../api';
 import type { JsonObject } from '../../api/read';
 import type { AgendaDayRecord } from '../../api/resources/appointments';
 import { failureText } from '../../widgets/asyncState';
+import { ViewState } from '../../widgets/viewState';
 import { parseYmd } from '../../widgets/appointmentVocab';
 
 /** The service calls the agenda makes. */
@@ -56,32 +57,12 @@ export function shiftDay(day: string, days: number): string {
   return d ? format(addDays(d, days), 'yyyy-MM-dd') : day;
 }
 
-export class AgendaState {
-  private _view: AgendaView;
-  private readonly _listeners = new Set<() => void>();
+export class AgendaState extends ViewState<AgendaView> {
   private _open = false;
   private _gen = 0;
 
   constructor(private readonly _deps: AgendaDeps) {
-    this._view = { date: _deps.today(), filter: null, reply: null, replyFor: null, loading: true, error: null, members: [] };
-  }
-
-  get view(): AgendaView {
-    return this._view;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): AgendaView => this._view;
-
-  private _set(patch: Partial<AgendaView>): void {
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
+    super({ date: _deps.today(), filter: null, reply: null, replyFor: null, loading: true, error: null, members: [] });
   }
 
   /** The screen is shown: today's day and the members, together. */
@@ -104,7 +85,7 @@ export class AgendaState {
   /** Reads the selected day for the selected filter; resolves once settled (never rejects). */
   async load(): Promise<void> {
     const gen = ++this._gen;
-    const asked: AgendaQuery = { date: this._view.date, filter: this._view.filter };
+    const asked: AgendaQuery = { date: this.view.date, filter: this.view.filter };
     const current = () => this._open && gen === this._gen;
     this._set({ loading: true, error: null });
     try {
@@ -138,7 +119,7 @@ export class AgendaState {
 
   /** Seven days later (1) or earlier (−1). */
   shiftWeek(weeks: 1 | -1): Promise<void> {
-    return this.goto(shiftDay(this._view.date, 7 * weeks));
+    return this.goto(shiftDay(this.view.date, 7 * weeks));
   }
 
   goToday(): Promise<void> {
@@ -147,7 +128,7 @@ export class AgendaState {
 
   /** Shows one member's appointments (none: everybody's); the chosen chip again does nothing. */
   setFilter(userId: number | null): Promise<void> {
-    if (userId === this._view.filter) return Promise.resolve();
+    if (userId === this.view.filter) return Promise.resolve();
     this._set({ filter: userId });
     return this.load();
   }

@@ -12,6 +12,7 @@ import type { JsonObject } from '../../api/read';
 import type { ClientSummaryRecord } from '../../api/resources/clients';
 import type { AppointmentType, LocationType } from '../../api/resources/appointments';
 import { failureText } from '../../widgets/asyncState';
+import { ViewState } from '../../widgets/viewState';
 import { dayRange, hhmm, parseYmd } from '../../widgets/appointmentVocab';
 
 export type NewAppointmentApi = Pick<typeof Api, 'team' | 'client' | 'createAppointment'>;
@@ -95,9 +96,7 @@ export function createBody(v: NewAppointmentView): JsonObject {
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-export class NewAppointmentState {
-  private _view: NewAppointmentView;
-  private readonly _listeners = new Set<() => void>();
+export class NewAppointmentState extends ViewState<NewAppointmentView> {
   private _open = false;
   private _petsGen = 0;
 
@@ -107,7 +106,7 @@ export class NewAppointmentState {
   ) {
     const clientId = isWhole(start.initialClientId) ? start.initialClientId : null;
     const { hour, minute } = nextFullHour(_deps.now());
-    this._view = {
+    super({
       clientId,
       clientName: clientId !== null && start.initialClientName ? start.initialClientName : null,
       pets: [],
@@ -122,25 +121,7 @@ export class NewAppointmentState {
       error: null,
       members: [],
       assignee: null,
-    };
-  }
-
-  get view(): NewAppointmentView {
-    return this._view;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): NewAppointmentView => this._view;
-
-  private _set(patch: Partial<NewAppointmentView>): void {
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
+    });
   }
 
   /** The sheet is shown: the members, and the animals of a client given in advance. */
@@ -148,7 +129,7 @@ export class NewAppointmentState {
     if (this._open) return;
     this._open = true;
     void this._loadTeam();
-    if (this._view.clientId !== null) void this._loadPets(this._view.clientId);
+    if (this.view.clientId !== null) void this._loadPets(this.view.clientId);
   }
 
   close(): void {
@@ -175,7 +156,7 @@ export class NewAppointmentState {
     const gen = ++this._petsGen;
     try {
       const client = await this._deps.api.client(clientId);
-      if (!this._open || gen !== this._petsGen || this._view.clientId !== clientId) return;
+      if (!this._open || gen !== this._petsGen || this.view.clientId !== clientId) return;
       this._set({ pets: client.pets.map((p) => ({ id: p.id, name: p.name })) });
     } catch {
       // The sheet goes on without animals.
@@ -193,24 +174,24 @@ export class NewAppointmentState {
   /** A tap on an animal's chip chooses it; on the chosen one, clears it. */
   togglePet(id: number | null): void {
     if (id === null) return;
-    this._set({ petId: this._view.petId === id ? null : id });
+    this._set({ petId: this.view.petId === id ? null : id });
   }
 
   async pickDate(): Promise<void> {
-    const start = parseYmd(this._view.date) ?? this._deps.now();
+    const start = parseYmd(this.view.date) ?? this._deps.now();
     const { min, max } = dayRange(start);
     const day = await this._deps.pickDay(start, min, max);
     if (day && this._open) this._set({ date: format(day, 'yyyy-MM-dd') });
   }
 
   async pickTime(): Promise<void> {
-    const time = await this._deps.pickTime(this._view.hour, this._view.minute);
+    const time = await this._deps.pickTime(this.view.hour, this.view.minute);
     if (time && this._open) this._set(time);
   }
 
   /** "−15", "+15", "+30", "+1h": the day does not change when the time wraps past midnight. */
   adjustTime(minutes: number): void {
-    this._set(shiftTime(this._view.hour, this._view.minute, minutes));
+    this._set(shiftTime(this.view.hour, this.view.minute, minutes));
   }
 
   setReason(reason: string): void {
@@ -231,14 +212,14 @@ export class NewAppointmentState {
 
   /** "Créer le rendez-vous": sent once (queued offline), the sheet closed with true; a refusal is shown above the button. */
   async save(): Promise<void> {
-    if (this._view.saving) return;
-    if (this._view.clientId === null) {
+    if (this.view.saving) return;
+    if (this.view.clientId === null) {
       this._set({ error: 'Choisissez un client.' });
       return;
     }
     this._set({ saving: true, error: null });
     try {
-      await this._deps.api.createAppointment(createBody(this._view));
+      await this._deps.api.createAppointment(createBody(this.view));
       if (this._open) this._deps.close(true);
     } catch (e) {
       if (this._open) this._set({ error: failureText(e) });

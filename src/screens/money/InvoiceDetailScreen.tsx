@@ -14,7 +14,7 @@ import { invoiceAmount, invoiceLineAmount } from '../../widgets/money';
 import { BottomActionBar, FlatHeader, GreenButton } from '../../widgets/ui';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { WEBSITE_DOMAIN } from '../../buildSettings';
-import { LoadingBody } from '../../widgets/LoadBodies';
+import { LoadingBody, RetryBody } from '../../widgets/LoadBodies';
 import type { InvoiceDetailRecord } from '../../api/resources/invoices';
 import { billedTo, invoiceFileName, invoicePrintJob } from './invoiceModel';
 
@@ -55,7 +55,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: number }) {
 
   let body: ReactNode;
   if (loading) body = <LoadingBody testId="invoice-loading" />;
-  else if (!invoice) body = <Unavailable text={error ?? UNAVAILABLE} onRetry={_load} />;
+  else if (!invoice) body = <RetryBody text={error ?? UNAVAILABLE} testId="invoice-error" onRetry={_load} />;
   else body = <Preview invoice={invoice} />;
 
   return (
@@ -86,19 +86,6 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: number }) {
 
 function Spinner() {
   return <CircularProgress size={17} sx={{ color: brand.white }} />;
-}
-
-function Unavailable({ text, onRetry }: { text: string; onRetry: () => Promise<void> }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
-      <Typography data-testid="invoice-error" sx={{ unicodeBidi: 'plaintext', textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
-        {text}
-      </Typography>
-      <Button variant="text" onClick={() => void onRetry()}>
-        Réessayer
-      </Button>
-    </Box>
-  );
 }
 
 /** A text of the practice's data, isolated so that an Arabic name keeps its own direction. */
