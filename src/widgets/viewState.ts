@@ -9,29 +9,26 @@
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppEvents } from '../events';
+import { Observable } from '../observable';
 
 export abstract class ViewState<V> {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store: Observable<V>;
 
-  protected constructor(private _view: V) {}
-
-  get view(): V {
-    return this._view;
+  protected constructor(initial: V) {
+    this._store = new Observable(initial);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  get view(): V {
+    return this._store.value;
+  }
 
-  getSnapshot = (): V => this._view;
+  subscribe = (listener: () => void): (() => void) => this._store.subscribe(() => listener());
+
+  getSnapshot = (): V => this._store.value;
 
   /** Replaces the view with the patch applied and tells the listeners. */
   protected _set(patch: Partial<V>): void {
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
+    this._store.set({ ...this._store.value, ...patch });
   }
 
   /** The screen is shown. */
@@ -41,14 +38,17 @@ export abstract class ViewState<V> {
   abstract close(): void;
 }
 
+/** What `useViewState` needs of a state object. */
+type Mountable = Pick<ViewState<unknown>, 'subscribe' | 'getSnapshot' | 'open' | 'close'>;
+
 /** The view of a state object. */
-export type ViewOf<S> = S extends ViewState<infer V> ? V : never;
+export type ViewOf<S> = S extends { getSnapshot(): infer V } ? V : never;
 
 /**
  * A state object made once for the component, opened while it is mounted, its view followed; with
  * `onDataChanged`, told of every move of the data-changed counter while mounted.
  */
-export function useViewState<S extends ViewState<unknown>>(create: () => S, opts: { onDataChanged?: (state: S) => void } = {}): [S, ViewOf<S>] {
+export function useViewState<S extends Mountable>(create: () => S, opts: { onDataChanged?: (state: S) => void } = {}): [S, ViewOf<S>] {
   const [state] = useState(create);
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot) as ViewOf<S>;
   const onData = useRef(opts.onDataChanged);

@@ -57,6 +57,23 @@ export function shiftDay(day: string, days: number): string {
   return d ? format(addDays(d, days), 'yyyy-MM-dd') : day;
 }
 
+/**
+ * The members with a user id, the owner first, from the team's reply; none when the team cannot be
+ * read (offline with nothing cached, or a collaborator's session).
+ */
+export async function readMembers(deps: { api: Pick<AgendaApi, 'team'>; members: AgendaDeps['members'] }): Promise<AgendaMember[]> {
+  let team: JsonObject;
+  try {
+    team = await deps.api.team();
+  } catch {
+    return [];
+  }
+  return deps
+    .members(team)
+    .filter((m): m is AgendaMember => typeof m.userId === 'number' && Number.isInteger(m.userId))
+    .map((m) => ({ userId: m.userId, name: m.name }));
+}
+
 export class AgendaState extends ViewState<AgendaView> {
   private _open = false;
   private _gen = 0;
@@ -98,16 +115,7 @@ export class AgendaState extends ViewState<AgendaView> {
 
   /** The filter's members, once per opening; a team that cannot be read leaves the agenda without a filter. */
   async _loadMembers(): Promise<void> {
-    let team: JsonObject;
-    try {
-      team = await this._deps.api.team();
-    } catch {
-      return;
-    }
-    const members = this._deps
-      .members(team)
-      .filter((m): m is AgendaMember => typeof m.userId === 'number' && Number.isInteger(m.userId))
-      .map((m) => ({ userId: m.userId, name: m.name }));
+    const members = await readMembers(this._deps);
     if (this._open && members.length > 1) this._set({ members });
   }
 

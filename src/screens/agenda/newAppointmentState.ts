@@ -14,6 +14,7 @@ import type { AppointmentType, LocationType } from '../../api/resources/appointm
 import { failureText } from '../../widgets/asyncState';
 import { ViewState } from '../../widgets/viewState';
 import { dayRange, hhmm, parseYmd } from '../../widgets/appointmentVocab';
+import { readMembers, type AgendaMember } from './agendaState';
 
 export type NewAppointmentApi = Pick<typeof Api, 'team' | 'client' | 'createAppointment'>;
 
@@ -22,10 +23,8 @@ export interface PetChoice {
   name: string;
 }
 
-export interface MemberChoice {
-  userId: number;
-  name: string;
-}
+/** A member the appointment can be given to. */
+export type MemberChoice = AgendaMember;
 
 export interface NewAppointmentView {
   clientId: number | null;
@@ -138,16 +137,7 @@ export class NewAppointmentState extends ViewState<NewAppointmentView> {
 
   /** The members who can be put in charge; the owner is preset. A team that cannot be read offers none. */
   async _loadTeam(): Promise<void> {
-    let team: JsonObject;
-    try {
-      team = await this._deps.api.team();
-    } catch {
-      return;
-    }
-    const members = this._deps
-      .members(team)
-      .filter((m): m is MemberChoice => isWhole(m.userId))
-      .map((m) => ({ userId: m.userId, name: m.name }));
+    const members = await readMembers(this._deps);
     if (this._open && members.length > 1) this._set({ members, assignee: members[0]!.userId });
   }
 
