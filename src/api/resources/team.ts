@@ -8,7 +8,7 @@
  */
 import { CacheKey } from '../cacheKeys';
 import { int, query } from '../frame';
-import { intOrNull, intOrZero, listOf, num, readNumber, recordOf, recordReader, shownText, textOrNull, type JsonObject } from '../read';
+import { intOrNull, intOrZero, listOf, num, parseWhole, readNumber, recordOf, recordReader, shownText, textOrNull, type JsonObject } from '../read';
 import { cachedRead, sendWrite, tableCalls, type Route, type WriteRoute } from '../rows';
 import { readAppointment, type AppointmentRecord } from './appointments';
 import { readTransaction, readTransactionPage, type TransactionRecord, type TransactionScope } from './cashier';
@@ -23,7 +23,7 @@ export type MemberRole = 'vet' | 'assistant' | 'manager';
 
 /** One member of the practice. */
 export interface TeamMemberRecord {
-  /** The member's user account (the key of `Api.teamMember`); none when the reply gives no whole number. */
+  /** The member's user account (the key of `Api.teamMember`): a whole number, or one given as text; none otherwise. */
   user_id: number | null;
   /** None when missing (shown as "—"). */
   name: string | null;
@@ -39,8 +39,11 @@ export interface TeamMemberRecord {
   today_collected: number;
 }
 
+/** A user identifier: a whole number, or whole-number text ("3"); none otherwise. */
+const userId = (v: unknown): number | null => (typeof v === 'string' ? parseWhole(v) : intOrNull(v));
+
 export const readTeamMember = recordReader<TeamMemberRecord>({
-  user_id: intOrNull,
+  user_id: userId,
   name: textOrNull,
   email: shownText,
   status: textOrNull,

@@ -31,9 +31,10 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import SouthIcon from '@mui/icons-material/South';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Api } from '../../api';
-import { isInt, objects, shownText, type JsonObject } from '../../api/read';
+import { isInt } from '../../api/read';
 import type { AppointmentDetailRecord, AppointmentPaymentRecord, AppointmentRecord } from '../../api/resources/appointments';
 import type { InterventionRecord } from '../../api/resources/acts';
+import type { TeamRecord } from '../../api/resources/team';
 import { AppEvents } from '../../events';
 import { showSheet, showSnack, useNav, type Close } from '../../nav';
 import { pushRoute } from '../../nav/routes';
@@ -88,16 +89,11 @@ interface Collaborator {
   email: string;
 }
 
-/** The active collaborators of the team's reply, in its order (the owner is not offered); an identifier given as numeric text is read. */
-export function activeCollaborators(team: JsonObject): Collaborator[] {
-  return objects(team['collaborators'])
-    .filter((m) => m['status'] === 'active')
-    .map((m) => {
-      const raw = m['user_id'];
-      const userId = isInt(raw) ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : null;
-      const name = shownText(m['name']);
-      return { userId, name: name === '' ? 'Collaborateur' : name, email: shownText(m['email']) };
-    });
+/** The active collaborators of the team, in its order (the owner is not offered). */
+export function activeCollaborators(team: TeamRecord): Collaborator[] {
+  return team.collaborators
+    .filter((m) => m.status === 'active')
+    .map((m) => ({ userId: m.user_id, name: m.name === null || m.name === '' ? 'Collaborateur' : m.name, email: m.email }));
 }
 
 export function AppointmentDetailScreen({ appointmentId }: { appointmentId: number }) {
@@ -128,7 +124,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
   };
 
   const _assignToCollaborator = async (a: AppointmentRecord) => {
-    let team: JsonObject;
+    let team: TeamRecord;
     try {
       team = await Api.team();
     } catch (e) {

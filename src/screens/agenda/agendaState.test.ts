@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../api/read';
 import { readAgendaDay, type AgendaDayRecord } from '../../api/resources/appointments';
+import { readTeam } from '../../api/resources/team';
 import { reassignCandidates } from '../../widgets/appointmentActions';
 import { AgendaState, shiftDay, type AgendaApi } from './agendaState';
 
@@ -18,7 +19,7 @@ function heldAgenda(team: () => Promise<JsonObject> = async () => ({ owner: { us
           fail: (e) => (reject(e), settle()),
         });
       }),
-    team,
+    team: async () => readTeam(await team()),
   } as unknown as AgendaApi;
   const state = new AgendaState({ api, today: () => '2025-03-14', members: reassignCandidates });
   return { state, asked };

@@ -9,8 +9,8 @@
  */
 import { addDays, format } from 'date-fns';
 import type { Api } from '../../api';
-import type { JsonObject } from '../../api/read';
 import type { AgendaDayRecord } from '../../api/resources/appointments';
+import type { TeamRecord } from '../../api/resources/team';
 import { failureText } from '../../widgets/asyncState';
 import { ViewState } from '../../widgets/viewState';
 import { parseYmd } from '../../widgets/appointmentVocab';
@@ -48,7 +48,7 @@ export interface AgendaDeps {
   /** The local date, "yyyy-MM-dd". */
   today(): string;
   /** Who can be chosen from the team's reply: the owner ("… (moi)") then the active collaborators. */
-  members(team: JsonObject): { userId: unknown; name: string }[];
+  members(team: TeamRecord): { userId: number | null; name: string }[];
 }
 
 /** The day `days` after a "yyyy-MM-dd" day; the day itself when it cannot be read. */
@@ -62,7 +62,7 @@ export function shiftDay(day: string, days: number): string {
  * read (offline with nothing cached, or a collaborator's session).
  */
 export async function readMembers(deps: { api: Pick<AgendaApi, 'team'>; members: AgendaDeps['members'] }): Promise<AgendaMember[]> {
-  let team: JsonObject;
+  let team: TeamRecord;
   try {
     team = await deps.api.team();
   } catch {
@@ -70,7 +70,7 @@ export async function readMembers(deps: { api: Pick<AgendaApi, 'team'>; members:
   }
   return deps
     .members(team)
-    .filter((m): m is AgendaMember => typeof m.userId === 'number' && Number.isInteger(m.userId))
+    .filter((m): m is AgendaMember => m.userId !== null)
     .map((m) => ({ userId: m.userId, name: m.name }));
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api';
 import type { JsonObject } from '../../api/read';
 import { readClient, readClientSummary, type ClientRecord } from '../../api/resources/clients';
+import { readTeam } from '../../api/resources/team';
 import { reassignCandidates } from '../../widgets/appointmentActions';
 import { NewAppointmentState, createBody, nextFullHour, shiftTime, type NewAppointmentApi, type NewAppointmentDeps, type NewAppointmentStart } from './newAppointmentState';
 
@@ -12,7 +13,7 @@ function sheet(start: Partial<NewAppointmentStart> = {}, over: Partial<NewAppoin
   const clientReads: { id: number; answer: (pets: string[]) => Promise<unknown> }[] = [];
   const created: JsonObject[] = [];
   const api = {
-    team,
+    team: async () => readTeam(await team()),
     client: (id: number) =>
       new Promise<ClientRecord>((resolve) => {
         clientReads.push({ id, answer: (pets) => (resolve(readClient({ id, pets: pets.map((name, i) => ({ id: id * 10 + i, name })) })), tick()) });

@@ -11,6 +11,7 @@ import type { Api } from '../../api';
 import type { JsonObject } from '../../api/read';
 import type { ClientSummaryRecord } from '../../api/resources/clients';
 import type { AppointmentType, LocationType } from '../../api/resources/appointments';
+import type { TeamRecord } from '../../api/resources/team';
 import { failureText } from '../../widgets/asyncState';
 import { ViewState } from '../../widgets/viewState';
 import { dayRange, hhmm, parseYmd } from '../../widgets/appointmentVocab';
@@ -55,7 +56,7 @@ export interface NewAppointmentDeps {
   /** The time typed at the keyboard. */
   pickTime(hour: number, minute: number): Promise<{ hour: number; minute: number } | undefined>;
   /** Who can be put in charge from the team's reply: the owner ("… (moi)") then the active collaborators. */
-  members(team: JsonObject): { userId: unknown; name: string }[];
+  members(team: TeamRecord): { userId: number | null; name: string }[];
   /** Closes the sheet: true once an appointment was made. */
   close(created: true): void;
   now(): Date;
