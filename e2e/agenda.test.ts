@@ -154,7 +154,7 @@ describe('the agenda', () => {
     const page = await openDay();
     const a = await openAgenda(page);
     const chips = a.getByTestId('agenda-filters').getByTestId('agenda-filter');
-    await expect.poll(() => chips.allTextContents()).toEqual(['Tous', 'Dr Youssef Ben Amor (moi)', 'Dr Amel Trabelsi']);
+    await expect.poll(() => chips.allTextContents()).toEqual(['Tous', 'Dr Youssef Ben Amor (moi)', 'Dr Amel Trabelsi', 'سارة المناعي']);
     await chips.nth(2).click();
     await expect.poll(() => chips.nth(2).getAttribute('aria-pressed')).toBe('true');
     await a.getByTestId('agenda-loading').waitFor({ state: 'detached' });
