@@ -45,18 +45,18 @@ describe('the new appointment sheet', () => {
     const answer = open({ id: 5, fullName: 'Ali Ayari' });
     await screen.findByTestId('new-appointment-sheet');
     expect(within(sheet()).getByTestId('appointment-client')).toHaveTextContent('Ali Ayari');
-    await userEvent.click(await within(sheet()).findByText('Lucky'));
+    fireEvent.click(await within(sheet()).findByText('Lucky'));
     expect(within(sheet()).getByTestId('appointment-day')).toHaveTextContent('ven. 14 mars');
     expect(within(sheet()).getByTestId('appointment-time')).toHaveTextContent('10:00');
-    await userEvent.click(within(sheet()).getByText('+1h'));
-    await userEvent.click(within(sheet()).getByText('\u221215'));
+    fireEvent.click(within(sheet()).getByText('+1h'));
+    fireEvent.click(within(sheet()).getByText('\u221215'));
     expect(within(sheet()).getByTestId('appointment-time')).toHaveTextContent('10:45');
     fireEvent.change(within(sheet()).getByLabelText('Motif (optionnel)'), { target: { value: '  Vaccin rage  ' } });
     await userEvent.click(within(sheet()).getByLabelText('Lieu'));
     await userEvent.click(await screen.findByRole('option', { name: 'Domicile' }));
     // A practice of one offers nobody to put in charge.
     expect(within(sheet()).queryByLabelText('Assigné à')).toBeNull();
-    await userEvent.click(within(sheet()).getByText('Créer le rendez-vous'));
+    fireEvent.click(within(sheet()).getByText('Créer le rendez-vous'));
     expect(await answer).toBe(true);
     expect(sent('POST /agenda')).toEqual([
       { client_id: 5, pet_id: 9, appointment_date: '2025-03-14', appointment_time: '10:45', title: 'Vaccin rage', type: 'normal', location_type: 'domicile' },

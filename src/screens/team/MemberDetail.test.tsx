@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { isBuilt, type RouteName } from '../../nav/routes';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isBuilt, routes, type RouteName } from '../../nav/routes';
 import { mountScreen, networkDown, reply, requestsTo, serve } from '../../testing/mountScreen';
 import { _MemberDetail } from './MemberDetail';
 
@@ -29,6 +29,14 @@ async function expectOpened(route: RouteName, read: string, query?: Record<strin
     expect(await screen.findByText((_t, el) => el?.getAttribute('data-route') === route)).toBeInTheDocument();
   }
 }
+
+// The pages this page opens load their code on first use: it is fetched once here, not inside a test's wait.
+beforeAll(async () => {
+  for (const name of ['AppointmentDetailScreen', 'TxDetailScreen'] as const) {
+    const route = routes[name];
+    if (route.kind === 'built') await route.load();
+  }
+});
 
 beforeEach(() => {
   serve({ 'GET /team/2/transactions': { transactions: [], has_more: false }, 'GET /agenda/:id': {} });
