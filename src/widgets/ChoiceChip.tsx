@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { textSize, tones } from '../theme';
+import { tapArea } from './tapArea';
 
 /**
  * A chip of a one-choice row (the agenda's members, the new appointment's animals): the chosen one
@@ -12,6 +13,7 @@ export function ChoiceChip({ label, selected, onTap, testId, size = textSize.bod
       data-testid={testId}
       aria-pressed={selected}
       sx={{
+        ...tapArea,
         flexShrink: 0,
         px: '14px',
         py: '7px',

@@ -32,6 +32,7 @@ import { reassignCandidates } from '../../widgets/appointmentActions';
 import { pickDay, pickTime } from '../../widgets/appointmentPickers';
 import { apptColors, appointmentTypes, hhmm, locationTypes, parseYmd, todayYmd } from '../../widgets/appointmentVocab';
 import { ChoiceChip } from '../../widgets/ChoiceChip';
+import { CHIP_ROW_GAP, tapArea } from '../../widgets/tapArea';
 import { useClientSearch } from '../../widgets/clientSearch';
 import { ClientSearchField } from '../../widgets/ClientSearchField';
 import { PersonRow } from '../../widgets/PersonRow';
@@ -102,7 +103,7 @@ const _NewAppointmentSheet = function NewAppointmentSheet({ start, close }: { st
       {v.pets.length > 0 && (
         <Box data-testid="appointment-pets">
           <UpLabel text="Animal (optionnel)" color={apptColors.grey} />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: CHIP_ROW_GAP, mt: '8px' }}>
             {v.pets.map((p, i) => (
               <ChoiceChip key={`${p.id ?? ''}-${i}`} testId="appointment-pet" label={p.name} selected={p.id !== null && p.id === v.petId} onTap={() => state.togglePet(p.id)} />
             ))}
@@ -119,7 +120,7 @@ const _NewAppointmentSheet = function NewAppointmentSheet({ start, close }: { st
           <ButtonBase
             key={a.label}
             onClick={() => state.adjustTime(a.minutes)}
-            sx={{ px: '12px', py: '6px', borderRadius: '10px', bgcolor: apptColors.paleBlue, color: apptColors.brandBlue, fontSize: textSize.note, fontWeight: 800 }}
+            sx={{ ...tapArea, px: '12px', py: '6px', borderRadius: '10px', bgcolor: apptColors.paleBlue, color: apptColors.brandBlue, fontSize: textSize.note, fontWeight: 800 }}
           >
             {/* Figures with their sign read left to right in either layout. */}
             <span dir="ltr">{a.label}</span>
