@@ -199,6 +199,8 @@ describe('the agenda', () => {
 
     // Online, at a time typed at the keyboard.
     let sheet = await create('Contrôle annuel');
+    // The reason's label has floated up to the outline before the picture is taken.
+    await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
     await h.screenshot('new-appointment-fr');
     await sheet.getByTestId('appointment-time').click();
     const typed = page.getByTestId('typed-time-picker');
