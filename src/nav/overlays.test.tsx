@@ -62,6 +62,22 @@ describe('dialogs and sheets', () => {
     expect(screen.getByText('bloquant')).toBeInTheDocument();
   });
 
+  it('a non-dismissible dialog with its own back action runs it on back, still ignoring outside taps', async () => {
+    render(<OverlayHost />);
+    let answer: Promise<string | undefined>;
+    const backed: string[] = [];
+    act(() => {
+      answer = showDialog<string>((close) => <button onClick={() => close('bouton')}>continuer</button>, { dismissible: false, onBack: () => backed.push('back') });
+    });
+    await screen.findByText('continuer');
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    if (backdrop) await userEvent.click(backdrop);
+    act(() => void BackDispatcher.dispatch());
+    expect(backed).toEqual(['back']);
+    await userEvent.click(screen.getByText('continuer'));
+    await expect(answer!).resolves.toBe('bouton');
+  });
+
   it('closing twice answers once', async () => {
     render(<OverlayHost />);
     let closeRef: ((v?: number) => void) | undefined;

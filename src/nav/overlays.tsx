@@ -33,6 +33,8 @@ export type Close<T> = (value?: T) => void;
 export interface OverlayOptions {
   /** False: the back button and taps outside are ignored (default true). */
   dismissible?: boolean;
+  /** What the back button does instead, for an overlay that is not dismissible (its one button's action, say). */
+  onBack?: () => void;
   /** Dialogs: maximum width in px (default 520). Sheets: 560. */
   maxWidth?: number;
   /** Sheets: dragged between these heights instead of sized by their content. */
@@ -99,7 +101,8 @@ function _open<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNo
       },
     };
     unregister = BackDispatcher.register(() => {
-      entry.dismiss();
+      if (opts.onBack && !settled) opts.onBack();
+      else entry.dismiss();
       return true;
     });
     _entries = [..._entries, entry];

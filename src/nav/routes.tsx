@@ -104,7 +104,7 @@ export const routes = {
   MarketProductScreen: planned<{ id: number; name: string }>('Produit'),
   MarketShopScreen: planned<{ id: number; shop: ShopRecord }>('Boutique'),
   CartScreen: built('Panier', () => import('../screens/public/market/CartScreen').then((m) => m.CartScreen)),
-  CheckoutScreen: planned('Commande'),
+  CheckoutScreen: built('Commande', () => import('../screens/public/market/CheckoutScreen').then((m) => m.CheckoutScreen)),
 } as const;
 
 export type RouteName = keyof typeof routes;

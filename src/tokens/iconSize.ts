@@ -39,5 +39,7 @@ export const dialog = 42;
 export const dialogLarge = 44;
 /** Media failures. */
 export const failure = 48;
+/** The check of a confirmation dialog (an order placed). */
+export const success = 48;
 /** Empty tabs of a vet's page. */
 export const empty = 52;

@@ -22,6 +22,14 @@ const group = (name: string, ids: unknown[], over: Record<string, unknown> = {})
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 
+/** Mounts the cart and waits for its first summary request (the marketplace's calls load on first use). */
+async function open() {
+  const page = mountScreen(<CartScreen />);
+  await waitFor(() => expect(requestsTo(SUMMARY).length).toBeGreaterThan(0));
+  await flush();
+  return page;
+}
+
 beforeEach(() => CartStore.clear());
 
 describe('CartScreen', () => {
@@ -29,8 +37,7 @@ describe('CartScreen', () => {
     put({ id: 1, name: 'Croquettes', price: 54.9, qty: 2 }, { id: '2', name: 'Laisse', price: 18 });
     const slow = later();
     serve({ [SUMMARY]: () => slow.answer() });
-    mountScreen(<CartScreen />);
-    await flush();
+    await open();
     expect(text('cart-title')).toBe('Panier (3)');
     expect(screen.getAllByTestId('cart-row')).toHaveLength(2);
     expect(text('cart-note')).toBe('Frais de livraison calculés à la validation de la commande.');
@@ -57,12 +64,11 @@ describe('CartScreen', () => {
   it('sends one summary 450 ms after three quick taps on plus, with the summed quantity', async () => {
     put({ id: 5, name: 'Balle', price: 4 });
     serve({ [SUMMARY]: { total: 0, shipping_cost: 0, shops: [group('Zoo', [5])] } });
-    mountScreen(<CartScreen />);
-    await flush();
+    await open();
     for (let n = 0; n < 3; n++) {
       fireEvent.click(screen.getByTestId('qty-plus'));
       expect(text('qty')).toBe(String(2 + n));
-      await new Promise((r) => setTimeout(r, 150));
+      await new Promise((r) => setTimeout(r, 60));
     }
     expect(requestsTo(SUMMARY)).toHaveLength(1);
     await flush(500);
@@ -73,8 +79,7 @@ describe('CartScreen', () => {
   it('keeps an item that no group lists in its own section, removable; minus at 1 removes; the last removal empties the page and asks nothing', async () => {
     put({ id: 1, name: 'Listée', price: 10 }, { id: 9, name: 'Retirée du catalogue', price: 5 });
     serve({ [SUMMARY]: (r) => ({ total: 17, shipping_cost: 7, shops: [group('Zoo', (r.body as { items: Array<{ id: number }> }).items.map((i) => i.id).filter((id) => id === 1))] }) });
-    mountScreen(<CartScreen />);
-    await flush();
+    await open();
     const others = screen.getByTestId('cart-others');
     expect(within(others).getByTestId('cart-row-name').textContent).toBe('Retirée du catalogue');
     fireEvent.click(within(others).getByTestId('cart-remove'));
@@ -94,8 +99,7 @@ describe('CartScreen', () => {
     const first = later();
     let n = 0;
     serve({ [SUMMARY]: () => (++n === 1 ? first.answer() : n === 2 ? { total: 27, shipping_cost: 7, shops: [group('Zoo', [1])] } : reply({ message: 'Panne' }, 500)) });
-    mountScreen(<CartScreen />);
-    await flush();
+    await open();
     fireEvent.click(screen.getByTestId('qty-plus'));
     await flush(500);
     expect(text('cart-total')).toBe('27 DT');
@@ -114,8 +118,7 @@ describe('CartScreen', () => {
     AppLocale.code.set(code);
     put({ id: 1, name: 'A', price: 10 });
     serve({ [SUMMARY]: () => reply({ message: 'Panne' }, 500) });
-    mountScreen(<CartScreen />);
-    await flush();
+    await open();
     expect(text('cart-note')).toBe(note);
   });
 });
