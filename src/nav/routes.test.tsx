@@ -24,16 +24,27 @@ describe('the route table', () => {
     expect(typeof page === 'function' || (typeof page === 'object' && page !== null)).toBe(true);
   });
 
-  it('opens a page that is not built yet as the placeholder under its own title, with a way back', async () => {
-    expect(isBuilt('CheckoutScreen')).toBe(false);
+  // Any page still to be built will do; once every page is built the placeholder has nothing to show.
+  const planned = names.find((n) => !isBuilt(n));
+  it.runIf(planned)('opens a page that is not built yet as the placeholder under its own title, with a way back', async () => {
+    const name = planned!;
     const key = mountNavigator();
     await act(async () => {
-      void pushRoute(key.current!, 'CheckoutScreen', {});
+      void pushRoute(key.current!, name, { id: 3 } as never);
     });
-    expect(screen.getByText('Commande')).toBeInTheDocument();
+    expect(screen.getByText(routes[name].title)).toBeInTheDocument();
     expect(screen.getByText("Cette page n'est pas encore disponible.")).toBeInTheDocument();
+    expect(document.querySelector(`[data-route="${name}"]`)?.getAttribute('data-id')).toBe('3');
     act(() => screen.getByRole('button', { name: 'Retour' }).click());
     expect(key.current!.depth()).toBe(1);
+  });
+
+  it('a built page pushed names itself and its record, as the placeholder does', async () => {
+    const key = mountNavigator();
+    await act(async () => {
+      void pushRoute(key.current!, 'AdoptionDetailScreen', { id: 7, name: '' });
+    });
+    expect(document.querySelector('[data-route="AdoptionDetailScreen"]')?.getAttribute('data-id')).toBe('7');
   });
 
   it('opens a help topic as its category page', async () => {

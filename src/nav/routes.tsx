@@ -137,7 +137,15 @@ function component<K extends RouteName>(name: K, framed: boolean): ComponentType
   const route = routes[name] as unknown as Route<object>;
   let made: ComponentType<object>;
   if (route.kind === 'built') {
-    made = lazyPage(route.load, route.failText);
+    const Lazy = lazyPage(route.load, route.failText);
+    // A pushed page names itself and the record it shows, as the placeholder does, so that what a
+    // push message or a link opened can be found whether the page is built or not.
+    made = framed
+      ? function RoutePage(props: { id?: unknown }) {
+          const id = typeof props.id === 'number' ? props.id : undefined;
+          return createElement('div', { 'data-route': name, 'data-id': id, style: { display: 'contents' } }, createElement(Lazy, props));
+        }
+      : Lazy;
   } else {
     const title = route.title;
     made = framed
