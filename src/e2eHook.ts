@@ -24,7 +24,7 @@ export function install(): void {
     showDialog,
     showSnack,
     // Pages that other screens open, loaded on demand.
-    screens: { acte: () => import('./screens/acte/ActeScreen') },
+    screens: { acte: () => import('./screens/acte/ActeScreen'), cart: () => import('./screens/public/market/cartStore') },
     /** Opens a page of the route table over the root stack, as a push message would. */
     openRoute: (name: string, props: object) =>
       void import('./nav/routes').then((m) => m.pushRoute(rootNavKey.current!, name as never, props as never)),

@@ -217,7 +217,7 @@ function Field({
         },
         formHelperText: { 'data-testid': `checkout-${name}-error` } as object,
       }}
-      sx={{ bgcolor: brand.white }}
+      sx={{ '& .MuiOutlinedInput-root': { bgcolor: brand.white } }}
     />
   );
 }
