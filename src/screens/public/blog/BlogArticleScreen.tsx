@@ -25,7 +25,7 @@ import { tapArea } from '../../../widgets/tapArea';
 import { LogoTitle } from '../../../widgets/ui';
 import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { ArticleBody } from './ArticleBody';
-import { BlogErrorState, BlogTopBar } from './BlogParts';
+import { BlogErrorState, BlogTopBar, MetaParts } from './BlogParts';
 import { metaText, readMinutes, webAddress } from './blogText';
 
 const LIKE_FAILED = 'Action impossible, réessayez.';
@@ -200,7 +200,7 @@ function ArticleContent({ post, title }: { post: BlogPostRecord; title: string }
             <>
               <AccessTimeRounded sx={{ fontSize: iconSize.inline }} />
               <Typography data-testid="article-meta" noWrap sx={{ fontSize: textSize.meta, fontWeight: 600, minWidth: 0 }}>
-                {meta}
+                <MetaParts text={meta} />
               </Typography>
               <Box sx={{ width: 10, flexShrink: 0 }} />
             </>

@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { usePagedList, type Page } from '../../../widgets/usePagedList';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { EndMarker, LogoTitle, SoftCard } from '../../../widgets/ui';
-import { BlogErrorState, BlogTopBar } from './BlogParts';
+import { BlogErrorState, BlogTopBar, MetaParts } from './BlogParts';
 import { metaText, readMinutes } from './blogText';
 
 /** Distance from the end at which the next page is asked for, in px. */
@@ -253,7 +253,7 @@ const BlogCard = memo(function BlogCard({ post: p, onOpen }: { post: BlogPostRec
             <Box data-testid="blog-card-meta" sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, color: brand.muted }}>
               <AccessTimeRounded sx={{ fontSize: iconSize.tiny }} />
               <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 600 }}>
-                {meta}
+                <MetaParts text={meta} />
               </Typography>
             </Box>
           )}

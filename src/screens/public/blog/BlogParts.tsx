@@ -34,3 +34,18 @@ export function BlogErrorState({ text, retry, onRetry, testId }: { text: string;
     </Box>
   );
 }
+
+/** A meta text ("date · 4 min · author") with each part isolated, so that it keeps its order in either direction. */
+export function MetaParts({ text }: { text: string }) {
+  const parts = text.split(' · ');
+  return (
+    <>
+      {parts.map((p, i) => (
+        <span key={i}>
+          {i > 0 && ' · '}
+          <bdi>{p}</bdi>
+        </span>
+      ))}
+    </>
+  );
+}
