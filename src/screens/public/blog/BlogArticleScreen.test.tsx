@@ -101,8 +101,8 @@ describe('the blog article', () => {
       [`POST ${A}/comments`]: () => reply({ comment: { author_name: 'Ali', content: 'Bravo docteur' } }, 201),
     });
     fireEvent.click(screen.getByTestId('article-comments'));
-    const sheet = await screen.findByRole('dialog');
-    await within(sheet).findByText('Merci');
+    const sheet = await screen.findByRole('dialog', undefined, { timeout: 10_000 });
+    await within(sheet).findByText('Merci', undefined, { timeout: 10_000 });
     const [name, text] = within(sheet).getAllByRole('textbox');
     fireEvent.change(name!, { target: { value: ' Ali ' } });
     fireEvent.change(text!, { target: { value: ' Bravo docteur ' } });

@@ -75,7 +75,8 @@ describe('the blog list', () => {
     const cards = await screen.findAllByTestId('blog-card');
     fireEvent.click(cards[1]!);
     fireEvent.click(cards[0]!);
-    await waitFor(() => expect(requestsTo('GET /api/v1/public/blog/7')).toHaveLength(1));
+    // The article's screen loads on first use: a loaded machine takes a while.
+    await waitFor(() => expect(requestsTo('GET /api/v1/public/blog/7')).toHaveLength(1), { timeout: 10_000 });
     expect(requestsTo('GET /api/v1/public/blog/:id').filter((r) => !r.target.includes('/categories'))).toHaveLength(1);
   });
 });

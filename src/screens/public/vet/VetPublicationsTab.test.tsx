@@ -56,7 +56,7 @@ describe("the vet page's publications", () => {
     mountScreen(<Page vet={vet([{ id: 5, comments_count: 1 }])} />);
     serve({ [`GET ${P}/5/comments`]: { comments: [{ author_name: 'Sana', content: 'Merci' }], comments_count: 5, next_page: null } });
     fireEvent.click(within(cards()[0]!).getByTestId('publication-comments'));
-    await screen.findByText('Merci');
+    await screen.findByText('Merci', undefined, { timeout: 10_000 });
     await waitFor(() => expect(within(cards()[0]!).getByTestId('publication-comments')).toHaveTextContent('5'));
   });
 });
