@@ -125,7 +125,7 @@ describe('push messages', () => {
       .poll(() => fakes(page, (f) => (f.notifications.shown as { title: string; body: string }[]).map((n) => [n.title, n.body])))
       .toEqual([['Oskaria', '']]);
     expect(await fakes(page, (f) => f.notifications.tap() as boolean)).toBe(true);
-    const article = page.locator('[data-route="BlogArticleScreen"]');
+    const article = page.getByTestId('blog-article');
     await article.waitFor();
     expect(await article.getAttribute('data-id')).toBe('42');
 

@@ -117,7 +117,7 @@ export function BlogArticleScreen({ id, title }: BlogArticleScreenProps) {
   };
 
   return (
-    <Box data-testid="blog-article" sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.white }}>
+    <Box data-testid="blog-article" data-id={id} sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.white }}>
       <BlogTopBar title={<LogoTitle title={shownTitle} />}>
         <Tooltip title={tr('open_on_web')}>
           <IconButton data-testid="article-web" aria-label={tr('open_on_web')} onClick={_openWeb} sx={{ ...tapArea, color: brand.blue }}>
