@@ -10,7 +10,7 @@ import { readClientList } from './resources/clients';
 import { readClinicCities, readClinicProfile, type ClinicProfileBodyRecord } from './resources/clinics';
 import { readOpeningHours } from './resources/openingHours';
 import { readMyDay } from './resources/day';
-import { readInvoiceDetail } from './resources/invoices';
+import { readInvoiceDetail, readInvoiceList } from './resources/invoices';
 import { readHerd, readHerdList } from './resources/herds';
 import { readAnimalKinds, readPet } from './resources/pets';
 import { readTeam, readTeamMemberReply } from './resources/team';
@@ -50,7 +50,7 @@ describe('cached practice reads: path, query and cache key', () => {
     ['cashier', () => Api.cashier(), `${V}/cashier`, 'cashier', readCashier],
     ['cashierTransactions', () => Api.cashierTransactions(1), `${V}/cashier/transactions?page=1`, 'cashier-tx:::1', readTransactionPage],
     ['cashierTransactions, type and scope', () => Api.cashierTransactions(3, { scope: 'month', type: 'payment' }), `${V}/cashier/transactions?page=3&type=payment&scope=month`, 'cashier-tx:payment:month:3', readTransactionPage],
-    ['invoices', () => Api.invoices(), `${V}/invoices`, 'invoices'],
+    ['invoices', () => Api.invoices(), `${V}/invoices`, 'invoices', readInvoiceList],
     ['invoiceDetail', () => Api.invoiceDetail(42), `${V}/invoices/42`, 'invoice:42', readInvoiceDetail],
     ['animals', () => Api.animals(), `${V}/animals`, 'animals', readAnimalKinds],
     ['acteCatalog', () => Api.acteCatalog(), `${V}/acte/catalog`, 'catalog', readActCatalog],

@@ -1,12 +1,11 @@
 /**
- * The calls of the vet root whose families have no module in `resources/` (the profile, invoices,
+ * The calls of the vet root whose families have no module in `resources/` (the profile,
  * notifications, publications): their replies are JSON objects,
  * read where they are shown. A family moves to `resources/`, with its typed records, together with
  * the screens that read it. The reference lists are read here into their entries (`RefItemRecord`).
  */
 import { CacheKey } from './cacheKeys';
-import type { JsonObject } from './errors';
-import { cachedGet, int, request } from './frame';
+import { cachedGet, int } from './frame';
 import { roots, send } from './http';
 import { readRefItems, type RefItemRecord } from './resources/reference';
 import { given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } from './rows';
@@ -15,7 +14,6 @@ import { given, sendWrite, tableCalls, withQuery, type Route, type WriteRoute } 
 
 export const practiceReadRoutes = {
   me: (): Route => ({ path: '/me', key: CacheKey.me() }),
-  invoices: (): Route => ({ path: '/invoices', key: CacheKey.invoices() }),
   notifications: (opts: { page?: number } = {}): Route => ({
     path: withQuery('/notifications', [['page', int(opts.page ?? 1)]]),
     key: CacheKey.notifications(opts.page ?? 1),
@@ -39,15 +37,6 @@ export const practiceWrites = tableCalls(practiceWriteRoutes, sendWrite);
 // ---- special calls ----
 
 export const specialCalls = {
-  createInvoice: (sessionId: number): Promise<JsonObject> =>
-    request({
-      method: 'POST',
-      url: `${roots.vet}/invoices/from-session/${int(sessionId)}`,
-      headers: 'vet',
-      ok: [200, 201],
-      fallback: 'Facturation impossible',
-      session: true,
-    }),
 
   refStates: async (): Promise<RefItemRecord[]> => refList(`${roots.vet}/ref/states`, 'states'),
 

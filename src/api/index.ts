@@ -421,7 +421,9 @@ export class Api {
   static myDay = family('myDay');
 
   // Invoices (resources/invoices.ts).
+  static invoices = family('invoices');
   static invoiceDetail = family('invoiceDetail');
+  static createInvoice = family('createInvoice');
   // The account's clinics and the active clinic's public profile (resources/clinics.ts).
   static clinicsList = family('clinicsList');
   static createClinic = family('createClinic');
@@ -472,12 +474,10 @@ export class Api {
   // ---- the other practice calls (calls.ts): replies as JSON objects ----
 
   static me = practiceReads.me;
-  static invoices = practiceReads.invoices;
   static notifications = practiceReads.notifications;
 
   static markNotificationsRead = practiceWrites.markNotificationsRead;
 
-  static createInvoice = specialCalls.createInvoice;
   static refStates = specialCalls.refStates;
   static refCities = specialCalls.refCities;
 

@@ -68,11 +68,20 @@ export const readTransaction = recordReader<TransactionRecord>({
   _pending: flag,
 });
 
-/** A page of money movements; the desk's and a collaborator's lists also carry their total and count. */
-export type TransactionPageRecord = PagedListRecord<'transactions', TransactionRecord> & { total_amount: number; count: number };
+/**
+ * A page of money movements. The desk's and a collaborator's lists also carry the total and the
+ * number of the movements the whole list covers: each is none when the page has no JSON number for
+ * it (the list then keeps what an earlier page said); the count is cut to a whole number.
+ */
+export type TransactionPageRecord = PagedListRecord<'transactions', TransactionRecord> & { total_amount: number | null; count: number | null };
 
 export function readTransactionPage(reply: JsonObject): TransactionPageRecord {
-  return { ...readPaged(reply, 'transactions', readTransaction), total_amount: num(reply['total_amount']), count: num(reply['count']) };
+  const count = numOrNull(reply['count']);
+  return {
+    ...readPaged(reply, 'transactions', readTransaction),
+    total_amount: numOrNull(reply['total_amount']),
+    count: count === null ? null : Math.trunc(count),
+  };
 }
 
 /** One client who owes the practice money. */

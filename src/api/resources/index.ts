@@ -16,7 +16,7 @@ import { clientReads, clientRoutes, clientWrites } from './clients';
 import { clinicCalls } from './clinics';
 import { dayReads, dayRoutes } from './day';
 import { herdReads, herdWrites } from './herds';
-import { invoiceReads } from './invoices';
+import { invoiceDirectWrites, invoiceReads } from './invoices';
 import { petReads, petRoutes, petWrites } from './pets';
 import { statsReads } from './stats';
 import { teamDirectWrites, teamReads } from './team';
@@ -73,6 +73,7 @@ export const calls = {
   ...dayReads,
   // Invoices.
   ...invoiceReads,
+  ...invoiceDirectWrites,
   // The account's clinics and the active clinic's public profile (direct writes only).
   ...clinicCalls,
   // The practice's members and the statistics.

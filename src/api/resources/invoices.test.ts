@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readInvoiceDetail } from './invoices';
+import { readCreatedInvoice, readInvoiceDetail, readInvoiceList } from './invoices';
 
 const full = {
   number: 'FAC-2026-0007',
@@ -57,3 +57,29 @@ describe('reading an invoice', () => {
   });
 });
 
+
+describe('reading the billing list', () => {
+  it('gives each entry its defaults, and no session to an entry without a whole number for it', () => {
+    const list = readInvoiceList({
+      billable: [{ session_id: 12, client: 'Sami', date: '14/03/2026', actions: 2, total: 45 }, { session_id: '13' }, { session_id: 4.5, client: 7 }, 'x'],
+      invoices: [{ id: 3, number: 'FAC-2026-0003', customer_name: 'Sami', date: '14/03/2026', total: 12.5 }, { id: '4' }, {}],
+    });
+    expect(list.billable).toEqual([
+      { session_id: 12, client: 'Sami', date: '14/03/2026', actions: 2, total: 45 },
+      { session_id: null, client: 'Client', date: '', actions: 0, total: 0 },
+      { session_id: null, client: '7', date: '', actions: 0, total: 0 },
+    ]);
+    expect(list.invoices).toEqual([
+      { id: 3, number: 'FAC-2026-0003', customer_name: 'Sami', date: '14/03/2026', total: 12.5 },
+      { id: 0, number: '', customer_name: '', date: '', total: 0 },
+      { id: 0, number: '', customer_name: '', date: '', total: 0 },
+    ]);
+    expect(readInvoiceList({ billable: {}, invoices: null })).toEqual({ billable: [], invoices: [] });
+  });
+
+  it('reads the invoice a session was turned into, or none', () => {
+    expect(readCreatedInvoice({ invoice: { id: 9, number: 'FAC-2026-0009', total: 40 } })).toEqual({ invoice: { id: 9, number: 'FAC-2026-0009' } });
+    expect(readCreatedInvoice({ invoice: {} })).toEqual({ invoice: { id: 0, number: '' } });
+    expect(readCreatedInvoice({ message: 'ok' })).toEqual({ invoice: null });
+  });
+});

@@ -143,8 +143,10 @@ describe('money', () => {
       has_more: false,
       next_page: null,
       total_amount: 7,
-      count: 0,
+      count: null,
     });
+    // Only JSON numbers count; a count is cut to a whole number.
+    expect(readTransactionPage({ total_amount: '12.5', count: 3.9 })).toMatchObject({ transactions: [], total_amount: null, count: 3 });
   });
 });
 

@@ -8,7 +8,6 @@ import { showDialog, showSnack, type NavigatorHandle } from '../../nav';
 import { pushRoute } from '../../nav/routes';
 import { brand, iconSize, textSize } from '../../theme';
 import { failureText } from '../../widgets/asyncState';
-import { isNumber, type JsonObject, obj } from '../../api/read';
 
 /** The question asked after a recording that the service can invoice. */
 export function askInvoice(): Promise<boolean> {
@@ -36,15 +35,15 @@ export function askInvoice(): Promise<boolean> {
 /** Offers to invoice a recorded session; on yes creates the invoice and opens it on `nav`. */
 export async function offerInvoice(nav: NavigatorHandle, sessionId: number): Promise<void> {
   if (!(await askInvoice())) return;
-  let reply: JsonObject;
+  let made: Awaited<ReturnType<typeof Api.createInvoice>>;
   try {
-    reply = await Api.createInvoice(sessionId);
+    made = await Api.createInvoice(sessionId);
   } catch (e) {
     showSnack({ message: failureText(e) });
     return;
   }
   AppEvents.bump();
-  const id = obj(reply['invoice'])['id'];
-  if (!isNumber(id)) return;
-  void pushRoute(nav, 'InvoiceDetailScreen', { invoiceId: Math.trunc(id) });
+  const id = made.invoice?.id ?? 0;
+  if (id <= 0) return;
+  void pushRoute(nav, 'InvoiceDetailScreen', { invoiceId: id });
 }
