@@ -24,8 +24,18 @@ const pageOf = (items: Row[], hasMore: boolean, nextPage?: number): Page<Row> =>
 const held: { api: ReturnType<typeof usePagedList<Row>> | null } = { api: null };
 let contentHeight = 2000;
 
-function List({ fetch, query = '' }: { fetch: (q: string) => (page: number) => Promise<Page<Row>>; query?: string }) {
-  const list = usePagedList<Row>({ fetchPage: fetch(query), deps: [query] });
+function List({
+  fetch,
+  query = '',
+  retryOnScroll,
+  onPage,
+}: {
+  fetch: (q: string) => (page: number) => Promise<Page<Row>>;
+  query?: string;
+  retryOnScroll?: boolean;
+  onPage?: (page: Page<Row>, n: number) => void;
+}) {
+  const list = usePagedList<Row>({ fetchPage: fetch(query), deps: [query], retryOnScroll, onPage });
   useEffect(() => {
     held.api = list;
   });
@@ -152,6 +162,40 @@ describe('usePagedList', () => {
     await act(async () => s.calls[3].resolve(pageOf(rows(3, 1), false)));
     await settle();
     expect(ids()).toBe('1,2,3');
+  });
+
+  it('made to retry on scroll, a failed later page is asked again by the next scroll near the end, not before', async () => {
+    const s = scripted();
+    render(<List fetch={s.fetch} retryOnScroll />);
+    await act(async () => s.calls[0].resolve(pageOf(rows(1, 2), true, 2)));
+    await settle();
+    scrollTo(1400);
+    await act(async () => s.calls[1].reject(new Error('coupure')));
+    await settle();
+    // Nothing is asked again by itself after the failure (no loop of retries).
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
+    scrollTo(800);
+    expect(s.calls).toHaveLength(2);
+    scrollTo(1450);
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2, 2]);
+    await act(async () => s.calls[2].resolve(pageOf(rows(3, 1), false)));
+    await settle();
+    expect(ids()).toBe('1,2,3');
+  });
+
+  it('tells of each page it takes, never of a reply it drops', async () => {
+    const s = scripted();
+    const told: number[] = [];
+    render(<List fetch={s.fetch} onPage={(p, n) => told.push(n * 100 + p.items.length)} />);
+    await act(async () => s.calls[0].resolve(pageOf(rows(1, 3), true, 2)));
+    await settle();
+    scrollTo(1400);
+    act(() => void held.api!.refresh());
+    await act(async () => s.calls[1].resolve(pageOf(rows(4, 3), true, 3)));
+    await act(async () => s.calls[2].resolve(pageOf(rows(10, 2), false)));
+    await settle();
+    // Page 1 (3 rows), then the fresh page 1 (2 rows); the stale page 2 is not told.
+    expect(told).toEqual([103, 102]);
   });
 
   it('a reply after the screen closed changes nothing', async () => {

@@ -28,7 +28,8 @@
  *   loading      the first page is being fetched (by the first load, a refresh or a change of deps)
  *   loadingMore  a later page is being fetched
  *   error        failure of the first page (the rows are then empty); null otherwise
- *   moreError    failure of a later page (rows kept; scrolling does not retry it, loadMore() does)
+ *   moreError    failure of a later page (rows kept; loadMore() retries it, and so does a scroll
+ *                near the end when the list is made with `retryOnScroll`)
  *   hasMore      another page is known
  *   firstReply   the whole reply of the first page (figures that come with it: "unread_count", "total")
  *   refresh({clear?})  reloads from page 1; resolves when that page has settled (never rejects), so
@@ -37,6 +38,9 @@
  *   loadMore()   asks for the next page now (no-op while a page loads or when none is left)
  *   scrollRef    callback ref for the scrolling element (PullToRefresh's `scrollRef`)
  *   updateItems(fn)  changes rows in place (an item marked read, a row removed)
+ *
+ * `onPage(page, number)` is told of each page the list takes (never of a reply it drops), for the
+ * figures a list reply carries besides its rows ("total_amount", "count").
  *
  * A reply that arrives after the screen closed changes nothing. While its page is not the one shown
  * (a kept tab, a page under another) the list asks nothing beyond the pages it loads or refreshes
@@ -79,6 +83,10 @@ export interface PagedListOptions<T> {
   threshold?: number;
   /** False: no load on mount (the screen calls refresh itself). Default true. */
   auto?: boolean;
+  /** A scroll near the end asks again for a later page that failed. Default false: only loadMore() does. */
+  retryOnScroll?: boolean;
+  /** Told of each page the list takes, with its number (never of a stale or late reply). */
+  onPage?: (page: Page<T>, number: number) => void;
 }
 
 export interface PagedList<T> extends PagedListState<T> {
@@ -98,7 +106,7 @@ export interface PagedListState<T> {
   firstReply: JsonObject | null;
 }
 
-export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = true }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = true, retryOnScroll = false, onPage }: PagedListOptions<T>): PagedList<T> {
   const [state, setState] = useState<PagedListState<T>>({
     items: [],
     loading: auto,
@@ -113,10 +121,14 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
   const fetchRef = useRef(fetchPage);
   const thresholdRef = useRef(threshold);
   const shownRef = useRef(shown);
+  const retryRef = useRef(retryOnScroll);
+  const onPageRef = useRef(onPage);
   useEffect(() => {
     fetchRef.current = fetchPage;
     thresholdRef.current = threshold;
     shownRef.current = shown;
+    retryRef.current = retryOnScroll;
+    onPageRef.current = onPage;
   });
 
   const gen = useRef(0);
@@ -145,6 +157,7 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     if (!alive.current || g !== gen.current) return;
     busy.current = false;
     moreFailed.current = false;
+    onPageRef.current?.(result, page);
     const items = Array.isArray(result.items) ? result.items : [];
     const following = result.hasMore ? (result.nextPage !== undefined && result.nextPage > page ? result.nextPage : page + 1) : null;
     next.current = following;
@@ -191,17 +204,21 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     void run(gen.current, page);
   }, [run]);
 
-  const nearEnd = useCallback(() => {
-    const el = scrollEl.current;
-    if (!el || !shownRef.current || busy.current || next.current === null || moreFailed.current) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= thresholdRef.current) loadMore();
-  }, [loadMore]);
+  /** Asks the next page when the view is near the end; a page that failed only when `retry` (a scroll) says so. */
+  const nearEnd = useCallback(
+    (retry = false) => {
+      const el = scrollEl.current;
+      if (!el || !shownRef.current || busy.current || next.current === null || (moreFailed.current && !retry)) return;
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= thresholdRef.current) loadMore();
+    },
+    [loadMore],
+  );
 
   const scrollRef = useCallback(
     (el: HTMLElement | null) => {
       scrollEl.current = el;
       if (!el) return undefined;
-      const onScroll = () => nearEnd();
+      const onScroll = () => nearEnd(retryRef.current);
       el.addEventListener('scroll', onScroll, { passive: true });
       return () => {
         el.removeEventListener('scroll', onScroll);
@@ -214,7 +231,7 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
   // After each page, and when its page is shown again, a list that does not fill its view yet asks
   // for the next one.
   useEffect(() => {
-    const raf = requestAnimationFrame(nearEnd);
+    const raf = requestAnimationFrame(() => nearEnd());
     return () => cancelAnimationFrame(raf);
   }, [state.items, shown, nearEnd]);
 

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -50,6 +49,8 @@ export function CashierScreen() {
     fetchPage: async (page) => readPage<TransactionRecord>(await Api.cashierTransactions(page), 'transactions', 'has_more'),
     threshold: NEAR_END,
     auto: false,
+    // A page that failed is asked again when the list is scrolled near its end once more.
+    retryOnScroll: true,
   });
   const refreshActivity = activity.refresh;
 
@@ -61,29 +62,6 @@ export function CashierScreen() {
   });
 
   const _openPayment = useCollectPayment(_load);
-
-  // A page that failed is asked again when the list is scrolled near its end once more.
-  const pagedScroll = activity.scrollRef;
-  const loadMore = activity.loadMore;
-  const moreFailed = useRef(false);
-  useEffect(() => {
-    moreFailed.current = activity.moreError !== null;
-  });
-  const scrollRef = useCallback(
-    (el: HTMLElement | null) => {
-      const release = pagedScroll(el);
-      if (!el) return release;
-      const onScroll = () => {
-        if (moreFailed.current && el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END) loadMore();
-      };
-      el.addEventListener('scroll', onScroll, { passive: true });
-      return () => {
-        el.removeEventListener('scroll', onScroll);
-        release?.();
-      };
-    },
-    [pagedScroll, loadMore],
-  );
 
   const _openAppointment = (id: number) => void pushRoute(nav, 'AppointmentDetailScreen', { appointmentId: id });
   const _openTx = (title: string, scope?: string) => void pushRoute(nav, 'TxDetailScreen', { title, type: 'payment', scope });
@@ -127,7 +105,7 @@ export function CashierScreen() {
     const movements = fetched.length > 0 ? [...c.recent.filter((tx) => tx._pending), ...fetched] : c.recent;
     const fetching = activity.loadingMore || activity.loading;
     body = (
-      <PullToRefresh onRefresh={_load} scrollRef={scrollRef} sx={{ px: space.gutter, pt: '12px', pb: '24px' }}>
+      <PullToRefresh onRefresh={_load} scrollRef={activity.scrollRef} sx={{ px: space.gutter, pt: '12px', pb: '24px' }}>
         <Box data-testid="cashier-content">
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
             <StatTile
