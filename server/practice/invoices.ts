@@ -43,7 +43,33 @@ export function invoiceOf(clinicId: number, id: number): InvoiceRow | undefined 
   return invoices().find((i) => i.id === id && i.clinic_id === clinicId);
 }
 
-/** The invoice of a session; made on first request, the same one afterwards. */
+/** The clinic's invoices, newest first. */
+export function invoicesOfClinic(clinicId: number): InvoiceRow[] {
+  return invoices()
+    .filter((i) => i.clinic_id === clinicId)
+    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : b.id - a.id));
+}
+
+/** Whether a session can be invoiced at all: it charged something. */
+export function invoiceable(session: SessionRow): boolean {
+  return session.total_cost > 0;
+}
+
+/** The clinic's sessions that charged something and have no invoice yet, newest first. */
+export function billableSessions(clinicId: number): SessionRow[] {
+  const invoiced = new Set(invoices().map((i) => i.session_id));
+  return practice()
+    .sessions.filter((s) => s.clinic_id === clinicId && invoiceable(s) && !invoiced.has(s.id))
+    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : b.id - a.id));
+}
+
+/** A session still to invoice, as the billing list gives it. */
+export function billableRecord(s: SessionRow): Record<string, unknown> {
+  const client = s.client_id === null ? undefined : practice().clients.find((c) => c.id === s.client_id);
+  return { session_id: s.id, client: client ? fullName(client) : null, date: dateLabel(s.date), actions: actsOfSession(s.id).length, total: s.total_cost };
+}
+
+/** The invoice of a session: made on first request, the one already made afterwards (`created` false). */
 export function invoiceFromSession(session: SessionRow, userId: number, now = new Date()): { invoice: InvoiceRow; created: boolean } {
   const existing = invoiceOfSession(session.id);
   if (existing) return { invoice: existing, created: false };

@@ -87,8 +87,10 @@ describe('quick act endpoints', () => {
     expect(first.status).toBe(201);
     expect(first.body.invoice).toMatchObject({ total: 40 });
     expect(String((first.body.invoice as Json).number)).toMatch(/^FAC-\d{4}-\d{4}$/);
+    // A second invoice for the same session is refused, naming the first.
     const again = await api.call('POST', `/invoices/from-session/${sessionId}`);
-    expect((again.body.invoice as Json).id).toBe((first.body.invoice as Json).id);
+    expect(again.status).toBe(422);
+    expect(again.body.message).toBe(`Cette intervention est déjà facturée (facture ${String((first.body.invoice as Json).number)}).`);
     expect((await api.call('POST', '/invoices/from-session/999999')).status).toBe(404);
   });
 });

@@ -13,14 +13,12 @@ import {
   herdRecord,
   herdsOfClient,
   petOf,
-  sessionOf,
   sessionsOfPet,
   speciesOf,
   vaccinationsOfPet,
   ymd,
   type PetRow,
 } from '../practice/model';
-import { invoiceFromSession, invoiceRecord } from '../practice/invoices';
 import { VET, withRecord, withVet } from './routeKit';
 
 /** The act catalogue of the clinic (`ActCatalogRecord`): categories in order, their types in order. */
@@ -86,7 +84,7 @@ function petRecord(p: PetRow): Record<string, unknown> {
 
 /**
  * The reads the quick act stands on (act catalogue, animal kinds, a client's record and herds, an
- * animal's record, a herd's record) and the invoice made from a recorded session.
+ * animal's record, a herd's record). The invoice made from a recorded session is the invoices' (invoices.ts).
  */
 export function register(app: Hono): void {
   app.get(
@@ -117,14 +115,5 @@ export function register(app: Hono): void {
   app.get(
     `${VET}/pets/:id`,
     withRecord(petOf, 'Animal introuvable.', (c, pet) => c.json(petRecord(pet))),
-  );
-
-  app.post(
-    `${VET}/invoices/from-session/:id`,
-    withRecord(sessionOf, 'Intervention introuvable.', (c, session, vet) => {
-      if (session.total_cost <= 0) return c.json({ message: 'Rien à facturer pour cette intervention.' }, 422);
-      const { invoice, created } = invoiceFromSession(session, vet.user.id);
-      return c.json({ message: created ? 'Facture créée.' : 'Facture déjà établie.', invoice: invoiceRecord(invoice) }, created ? 201 : 200);
-    }),
   );
 }

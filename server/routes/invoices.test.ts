@@ -61,3 +61,75 @@ describe('invoice detail', () => {
     expect(own.json.invoice.vet.name).toBe('عيادة الجزيري البيطرية');
   });
 });
+
+describe('billing list and invoicing a session', () => {
+  async function as(email = DEMO_EMAIL, clinic = '1') {
+    const token = await loginToken(app, email);
+    const call = async (method: string, path: string, body?: unknown) => {
+      const res = await app.request(VET + path, {
+        method,
+        headers: { authorization: `Bearer ${token}`, 'x-clinic-id': clinic, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: res.status, json: (await res.json()) as Reply };
+    };
+    return call;
+  }
+
+  it('lists the sessions not invoiced yet and the invoices issued, newest first, from the stored records', async () => {
+    const call = await as();
+    const { status, json } = await call('GET', '/invoices');
+    expect(status).toBe(200);
+    const issued = invoices().filter((i) => i.clinic_id === 1);
+    const invoicedSessions = new Set(issued.map((i) => i.session_id));
+    const open = practice().sessions.filter((s) => s.clinic_id === 1 && s.total_cost > 0 && !invoicedSessions.has(s.id));
+    expect(json.invoices).toHaveLength(issued.length);
+    expect(json.billable).toHaveLength(open.length);
+    expect(json.billable.length).toBeGreaterThan(0);
+    const session = practice().sessions.find((s) => s.id === json.billable[0].session_id)!;
+    expect(session.date).toBe(open.map((s) => s.date).sort().at(-1));
+    expect(json.billable[0]).toEqual({
+      session_id: session.id,
+      client: expect.any(String),
+      date: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
+      actions: practice().acts.filter((a) => a.session_id === session.id).length,
+      total: session.total_cost,
+    });
+    expect(Object.keys(json.invoices[0])).toEqual(expect.arrayContaining(['id', 'number', 'customer_name', 'date', 'total']));
+    // Another practice's clinic sees its own only.
+    const other = await (await as(OTHER_OWNER_EMAIL, '3'))('GET', '/invoices');
+    expect(other.json.invoices.map((i: Reply) => i.id).sort()).toEqual(invoices().filter((i) => i.clinic_id === 3).map((i) => i.id).sort());
+  });
+
+  it('makes one invoice per session: the session leaves the billable list, a second invoice is refused with 422', async () => {
+    const call = await as();
+    const before = (await call('GET', '/invoices')).json;
+    const sessionId = before.billable[0].session_id as number;
+    const made = await call('POST', `/invoices/from-session/${sessionId}`);
+    expect(made.status).toBe(201);
+    expect(made.json.invoice).toMatchObject({ id: expect.any(Number), number: expect.stringMatching(/^FAC-\d{4}-\d{4}$/), total: before.billable[0].total });
+    const after = (await call('GET', '/invoices')).json;
+    expect(after.billable.map((b: Reply) => b.session_id)).not.toContain(sessionId);
+    expect(after.invoices[0]).toMatchObject({ id: made.json.invoice.id, number: made.json.invoice.number });
+    const again = await call('POST', `/invoices/from-session/${sessionId}`);
+    expect(again).toEqual({
+      status: 422,
+      json: {
+        message: `Cette intervention est déjà facturée (facture ${made.json.invoice.number}).`,
+        errors: { session: [`Cette intervention est déjà facturée (facture ${made.json.invoice.number}).`] },
+      },
+    });
+    expect(invoices().filter((i) => i.session_id === sessionId)).toHaveLength(1);
+  });
+
+  it('refuses a session of another clinic (404) and one that charged nothing (422)', async () => {
+    const call = await as();
+    const elsewhere = practice().sessions.find((s) => s.clinic_id === 2)!;
+    expect((await call('POST', `/invoices/from-session/${elsewhere.id}`)).status).toBe(404);
+    const free = practice().sessions.find((s) => s.clinic_id === 1)!;
+    free.total_cost = 0;
+    const refused = await call('POST', `/invoices/from-session/${free.id}`);
+    expect(refused.status).toBe(422);
+    expect(refused.json.message).toBe('Rien à facturer pour cette intervention.');
+  });
+});

@@ -1,12 +1,19 @@
 /**
- * Clients whose names are written in Arabic, with a visit each and its invoice: three in the demo's
- * clinic 1, two in the other practice's clinic 3, whose name is Arabic too. Fixed data (no draw from
- * the seed's random stream, so the seeds after this one stay as they were); visits two months back,
- * paid in full, so the day, the month and what clients owe stay as the other seeds make them.
+ * The invoices the demo clinics have issued so far, and clients whose names are written in Arabic
+ * with a visit each and its invoice.
+ *
+ * Issued so far: the clinics of the practice seed invoice a farm's visits and the visits of 100 TND
+ * or more, on the day of the visit, once the visit is a month old; the other sessions are still to
+ * invoice. Numbered in the order of the visits.
+ *
+ * Arabic names: three in the demo's clinic 1, two in the other practice's clinic 3, whose name is
+ * Arabic too. Fixed data (no draw from the seed's random stream, so the seeds after this one stay as
+ * they were); visits two months back, paid in full, so the day, the month and what clients owe stay
+ * as the other seeds make them.
  */
 import { registerSeed } from '../db';
 import { invoiceFromSession } from '../practice/invoices';
-import { isoLocal, practice } from '../practice/model';
+import { isoLocal, practice, type SessionRow } from '../practice/model';
 import { addClient, addPet, recordSession, type ActInput } from '../practice/records';
 import { DEMO_USER_ID, OTHER_OWNER_USER_ID } from './accounts';
 import './practice';
@@ -30,6 +37,27 @@ const VISITS: ArabicVisit[] = [
   { clinic: 3, user: OTHER_OWNER_USER_ID, first: 'يوسف', last: 'الجزيري', phone: '74 220 561', pet: 'سلطان', kind: 1, daysAgo: 60, acts: [['فحص عام', 40, 1], ['تلقيح سنوي', 55, 1]] },
   { clinic: 3, user: OTHER_OWNER_USER_ID, first: 'Nour', last: 'Kallel', phone: '29 331 074', pet: 'Mimi', kind: 2, daysAgo: 57, acts: [['Consultation générale', 40, 1]] },
 ];
+
+/** Sessions invoiced on the day of the visit: a farm's, or of 100 TND or more. */
+function invoicedAtTheTime(s: SessionRow): boolean {
+  if (s.total_cost >= 100) return true;
+  return practice().clients.find((c) => c.id === s.client_id)?.type === 'ferme';
+}
+
+/** A visit is invoiced once it is a month old. */
+const INVOICED_AFTER_DAYS = 30;
+
+registerSeed('issued-invoices', () => {
+  const now = new Date();
+  const before = isoLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() - INVOICED_AFTER_DAYS));
+  const sessions = practice()
+    .sessions.filter((s) => (s.clinic_id === 1 || s.clinic_id === 2) && s.total_cost > 0 && s.date < before && invoicedAtTheTime(s))
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id));
+  for (const s of sessions) {
+    const [y, m, d] = s.date.slice(0, 10).split('-').map(Number) as [number, number, number];
+    invoiceFromSession(s, s.user_id, new Date(y, m - 1, d, 18, 0));
+  }
+});
 
 registerSeed('arabic-invoices', () => {
   const now = new Date();
