@@ -64,9 +64,9 @@ export const routes = {
 
   // ---- money and stock ----
   DebtorsScreen: built('Débiteurs', () => import('../screens/money/DebtorsScreen').then((m) => m.DebtorsScreen)),
-  TxDetailScreen: planned<{ title: string; type?: string; scope?: string; userId?: number }>('Opérations'),
-  ClientLedgerScreen: planned<{ clientId: number; clientName: string; balance: number }>('Relevé client'),
-  InvoicesScreen: planned('Factures'),
+  TxDetailScreen: built('Opérations', () => import('../screens/money/TxDetailScreen').then((m) => m.TxDetailScreen)),
+  ClientLedgerScreen: built('Opérations', () => import('../screens/money/ClientLedgerScreen').then((m) => m.ClientLedgerScreen)),
+  InvoicesScreen: built('Facturation', () => import('../screens/money/InvoicesScreen').then((m) => m.InvoicesScreen)),
   InvoiceDetailScreen: built('Facture', () => import('../screens/money/InvoiceDetailScreen').then((m) => m.InvoiceDetailScreen)),
   CatalogScreen: built('Mes actes & tarifs', () => import('../screens/stock/CatalogScreen').then((m) => m.CatalogScreen)),
   PharmacyScreen: built('Pharmacie', () => import('../screens/stock/PharmacyScreen').then((m) => m.PharmacyScreen)),
