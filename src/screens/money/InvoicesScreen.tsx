@@ -13,7 +13,7 @@ import { showSnack, useNav } from '../../nav';
 import { pushRoute } from '../../nav/routes';
 import { brand, iconSize, space, status, textSize, tones } from '../../theme';
 import { failureText, useMounted } from '../../widgets/asyncState';
-import { Ltr } from '../../widgets/bidi';
+import { Ltr, isolate } from '../../widgets/bidi';
 import { frenchTextSx } from '../../widgets/frenchText';
 import { LoadingBody, RetryBody } from '../../widgets/LoadBodies';
 import { invoiceListAmount } from '../../widgets/money';
@@ -86,12 +86,12 @@ export function InvoicesScreen() {
         await _load();
         if (!mounted.current || !invoice) return;
         showSnack({
-          message: `Facture ${invoice.number} générée.`,
+          message: isolate(`Facture ${invoice.number} générée.`),
           color: brand.teal,
           action: { label: 'Ouvrir', onPress: () => _openInvoice(invoice.id) },
         });
       } catch (e) {
-        if (mounted.current) showSnack({ message: failureText(e), color: status.failure });
+        if (mounted.current) showSnack({ message: isolate(failureText(e)), color: status.failure });
       } finally {
         mark(sessionId, false);
       }
