@@ -131,7 +131,7 @@ describe('invoices screen', () => {
   });
 
   it('a reply without an invoice reloads and shows no snack bar; offline the generation fails with the transport text', async () => {
-    serve({ 'GET /invoices': { billable: [session(12)] }, 'POST /invoices/from-session/:id': reply({ message: 'ok' }, 201) });
+    serve({ 'GET /invoices': { billable: [session(12)] }, 'POST /invoices/from-session/:id': () => reply({ message: 'ok' }, 201) });
     const page = mount();
     await screen.findByTestId('invoices-content');
     fireEvent.click(button(cards()[0]!));
