@@ -1,9 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { balanceOf, movementsOf } from '../server/practice/model';
 import { cashierOf } from '../server/routes/cashier';
 import { balanceAmount, cashDeskFigure, collectPrefill } from '../src/widgets/money';
-import { accounts, pullDown, setupHarness, type AppHook, type Lang } from './harness';
+import { collect, enterCashDesk as enterDesk, snack } from './cashDesk';
+import { pullDown, setupHarness, type AppHook, type Lang } from './harness';
 
 const h = setupHarness();
 const VET = '/api/v1/vet';
@@ -15,38 +16,9 @@ function serviceCashier(): Record<string, unknown> & { stats: Record<string, num
   return cashierOf({ user, clinicId: 1 }) as never;
 }
 
-async function enterCashDesk(lang: Lang = 'fr'): Promise<{ page: Page; desk: Locator }> {
-  const page = await h.openApp({ lang });
-  // The shell's first poll announces unread notifications with a snack bar that waits for its action;
-  // with the count already known it stays quiet, so the collection's own messages show.
-  await h.inApp((app: AppHook) => app.AppEvents.unreadNotifications.set(99));
-  await page.getByTestId('tab-5').click();
-  const login = page.getByTestId('login-screen');
-  await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
-  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByRole('tab', { name: 'Caisse', exact: true }).click();
-  const desk = page.getByTestId('practice-tab-3');
-  await desk.getByTestId('cashier-content').waitFor();
-  return { page, desk };
-}
+const enterCashDesk = (lang: Lang = 'fr') => enterDesk(h, lang);
 
 const tile = (scope: Locator, i: number) => scope.getByTestId('stat-value').nth(i);
-
-async function collect(page: Page, row: Locator, amount: string): Promise<void> {
-  await row.getByRole('button', { name: 'Encaisser' }).click();
-  const sheet = page.getByTestId('collect-sheet');
-  await sheet.waitFor();
-  await sheet.getByTestId('collect-amount').fill(amount);
-  await sheet.getByRole('button', { name: "Valider l'encaissement" }).dblclick();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-async function snack(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).last().waitFor();
-}
 
 describe('cash desk', () => {
   it('collects from a debtor online: one payment, the figures and the debtor list follow to the millime', async () => {

@@ -182,6 +182,7 @@ const BillableCard = memo(function BillableCard({
       </Box>
       <ButtonBase
         data-testid="generate-invoice"
+        data-session={session.session_id ?? undefined}
         disabled={!canGenerate}
         aria-busy={generating}
         onClick={() => onGenerate(session)}
