@@ -135,6 +135,15 @@ describe('transaction lists', () => {
     expect(titleBox.x + titleBox.width).toBeGreaterThan(rowBox.x + rowBox.width / 2);
     expect(await row.getByTestId('tx-amount').textContent()).toMatch(/^\+\d+(\.\d{2})? TND$/);
     expect(await row.getByTestId('tx-date').evaluate((e) => getComputedStyle(e).unicodeBidi)).toBe('plaintext');
+    // The header's count on its start side (the right), the total at its end.
+    const header = (await list.getByTestId('tx-header').boundingBox())!;
+    const countRight = await list.getByTestId('tx-count').evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return range.getBoundingClientRect().right;
+    });
+    expect(countRight).toBeGreaterThan(header.x + header.width - 40);
+    expect((await list.getByTestId('tx-total').boundingBox())!.x).toBeLessThan(header.x + 40);
     await h.screenshot('transactions-month-ar');
     expect(h.pageErrors).toEqual([]);
   });

@@ -36,7 +36,7 @@ export function ClientLedgerScreen({ clientId, fullName, balance }: ClientLedger
         gap: '10px',
       }}
     >
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: textSize.paragraph, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext' }}>{standing.text}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: textSize.paragraph, fontWeight: 800, color: brand.ink }}>{standing.text}</Typography>
       <Typography data-testid="ledger-balance" sx={{ fontSize: textSize.heading, fontWeight: 800, color: tone, whiteSpace: 'nowrap' }}>
         <Ltr>{balanceAmount(balance)}</Ltr>
       </Typography>

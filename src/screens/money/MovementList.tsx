@@ -7,6 +7,7 @@ import { useNav } from '../../nav';
 import { pushRoute } from '../../nav/routes';
 import { brand, space } from '../../theme';
 import { failureText } from '../../widgets/asyncState';
+import { frenchTextSx } from '../../widgets/frenchText';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EndMarker, FlatHeader } from '../../widgets/ui';
 import { usePagedList, type Page } from '../../widgets/usePagedList';
@@ -102,7 +103,7 @@ export function MovementListPage({
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
       <FlatHeader title={title} onBack={() => nav.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ px: space.gutter, pt: '14px', pb: '4px', flexShrink: 0 }}>{header}</Box>
+        <Box sx={{ px: space.gutter, pt: '14px', pb: '4px', flexShrink: 0, ...frenchTextSx }}>{header}</Box>
         <PullToRefresh onRefresh={_refresh} scrollRef={scrollRef} sx={{ px: space.gutter, pt: '10px', pb: '24px', overflowAnchor: 'none' }}>
           {content}
         </PullToRefresh>

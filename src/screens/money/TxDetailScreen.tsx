@@ -45,7 +45,7 @@ export function TxDetailScreen({ title, type, scope, userId }: TxDetailScreenPro
   const header = (
     <SoftCard color={money.paymentFill} borderColor={`${money.collect}40`} radius={16} padding={14} data-testid="tx-header">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Typography data-testid="tx-count" sx={{ flex: 1, minWidth: 0, fontSize: textSize.paragraph, fontWeight: 800, color: brand.ink, unicodeBidi: 'plaintext' }}>
+        <Typography data-testid="tx-count" sx={{ flex: 1, minWidth: 0, fontSize: textSize.paragraph, fontWeight: 800, color: brand.ink }}>
           {operationCountText(figures.count)}
         </Typography>
         <Typography data-testid="tx-total" sx={{ fontSize: textSize.heading, fontWeight: 800, color: money.payment, whiteSpace: 'nowrap' }}>
