@@ -32,8 +32,10 @@ export interface ListScreen {
 export interface ListBench {
   /** The table's name of the bench. */
   name: string;
-  /** Index of the card whose arrival in view ends a run. */
-  lastIndex: number;
+  /** Index of the card whose arrival in view ends a run (read once `prepare` has run). */
+  lastIndex: number | (() => number);
+  /** Adds to the service's records once it is started (its start seeds them afresh), before the runs. */
+  prepare?: () => void;
   /** Opens the app at `url` on `page` (not throttled yet) and waits for the list's first card. */
   enter(page: Page, url: string): Promise<ListScreen>;
   /** The plain page's view of the same list, its load-ahead distance, and more of its parameters. */
@@ -70,7 +72,10 @@ interface Box {
   height: number;
 }
 
-async function appRun(browser: Browser, url: string, def: ListBench): Promise<Sample & { box: Box }> {
+/** A bench with its last index settled. */
+type Settled = ListBench & { lastIndex: number };
+
+async function appRun(browser: Browser, url: string, def: Settled): Promise<Sample & { box: Box }> {
   return onFreshPage(browser, async (page) => {
     await page.addInitScript(`localStorage.setItem('CapacitorStorage.app_locale', 'fr');`);
     const screen = await def.enter(page, url);
@@ -83,7 +88,7 @@ async function appRun(browser: Browser, url: string, def: ListBench): Promise<Sa
   });
 }
 
-async function plainRun(browser: Browser, url: string, def: ListBench, box: Box): Promise<Sample> {
+async function plainRun(browser: Browser, url: string, def: Settled, box: Box): Promise<Sample> {
   return onFreshPage(browser, async (page) => {
     const q = new URLSearchParams({ view: def.plain.view, ahead: String(def.plain.ahead), top: String(box.top), height: String(box.height), ...def.plain.params });
     await page.goto(`${url}/?${q}`);
@@ -119,8 +124,10 @@ function framesText(s: Side): string {
   return `longest ${spreadText(s.longest)}, p95 ${spreadText(s.p95)}, ${spreadText(s.long, '')} frames over ${LONG_FRAME_MS} ms`;
 }
 
-export async function runScrollBench(def: ListBench): Promise<BenchResult> {
+export async function runScrollBench(bench: ListBench): Promise<BenchResult> {
   return withServedPages('plain', async (app, plain, browser) => {
+    bench.prepare?.();
+    const def: Settled = { ...bench, lastIndex: typeof bench.lastIndex === 'function' ? bench.lastIndex() : bench.lastIndex };
     // A first run of each side warms the service and the disk cache; the app's tells where its list scrolls.
     const { box } = await appRun(browser, app.url, def);
     await plainRun(browser, plain.url, def, box);

@@ -1,7 +1,8 @@
 // The benches' plain page: what the app's lists and taps cost without React and MUI, in the same
 // page conditions (the phone viewport, the throttled CPU, the same service and its replies, the
 // font, the app's own card styles). `?view=` picks what it shows:
-//   clients, directory   the list, paged from the service as the app pages it; `top` and `height`
+//   clients, directory,  the list, paged from the service as the app pages it; `top` and `height`
+//   transactions
 //                        place the scrolling body where the app's is, `ahead` is the distance from
 //                        the end at which the next page is asked; a page is appended as plain DOM
 //   news                 the same for the news feed's publications, with their pictures
@@ -17,14 +18,14 @@ import '../../src/widgets/listCard.css';
 import '../../src/screens/clients/ClientCard.css';
 import '../../src/screens/public/directory/VetCard.css';
 import '../../src/widgets/PublicationCard.css';
-import { clientListDue, clientOwes } from '../../src/widgets/money';
+import '../../src/screens/money/TxCard.css';
+import { clientListDue, clientOwes, transactionAmount } from '../../src/widgets/money';
 import './plain.css';
 
 type Json = Record<string, unknown>;
 
 const params = new URLSearchParams(location.search);
 const root = document.getElementById('root')!;
-const GAP = 10;
 const SVG = 'http://www.w3.org/2000/svg';
 const ICON = 'M4 4h16v16H4z';
 
@@ -153,6 +154,34 @@ function vetCard(v: Json): HTMLElement {
   return card;
 }
 
+// The methods' labels (the app's are in its payment-method drop-down, which brings MUI along).
+const METHOD_LABELS: Json = { cash: 'Espèces', card: 'Carte', check: 'Chèque', transfer: 'Virement', other: 'Autre' };
+
+function txCard(t: Json): HTMLElement {
+  const payment = t['type'] === 'payment';
+  const tone = payment ? 'payment' : 'charge';
+  const open = isInt(t['appointment_id']);
+  const card = el('div', `tx-card${open ? ' tx-card-tap' : ''}`);
+  if (open) {
+    card.setAttribute('role', 'button');
+    card.tabIndex = 0;
+  }
+  const box = el('div', `tx-icon tx-icon-list-${tone}`);
+  box.append(icon(16, ''));
+  const body = el('div', 'lc-body');
+  const name = str(t['client_name']);
+  body.append(el('div', 'tx-title', name === '' ? '—' : name));
+  const label = str(t['label']);
+  if (label !== '') body.append(el('div', 'tx-line', label));
+  const method = str(t['method']);
+  body.append(el('div', 'tx-line', method === '' ? str(t['date']) : `${str(t['date'])} · ${str(METHOD_LABELS[method] ?? method)}`));
+  const amount = el('bdi', `tx-amount tx-amount-list tx-${tone}`, transactionAmount(t['type'], t['amount']));
+  amount.dir = 'ltr';
+  card.append(box, body, amount);
+  if (open) card.append(icon(20, 'tx-chevron lc-flip'));
+  return card;
+}
+
 interface ListKind {
   url: (page: number) => string;
   /** The request headers; the client list logs in first (a login ends the account's earlier sessions). */
@@ -161,6 +190,8 @@ interface ListKind {
   card: (row: Json) => HTMLElement;
   /** Height of a card not drawn yet, without the gap. */
   estimate: number;
+  /** Space under each card. */
+  gap: number;
   moreHeight: number;
   /** Whether the reply is the last page. */
   last?: (reply: Json) => boolean;
@@ -229,14 +260,28 @@ async function login(): Promise<string> {
   return str(((await res.json()) as Json)['token']);
 }
 
+const practiceHeaders = async () => ({ Accept: 'application/json', Authorization: `Bearer ${await login()}`, 'X-Clinic-Id': params.get('clinic') ?? '1' });
+
 function listKind(view: string): ListKind {
+  if (view === 'transactions') {
+    return {
+      url: (p) => `/api/v1/vet/cashier/transactions?page=${p}&type=payment&scope=month`,
+      headers: practiceHeaders,
+      items: 'transactions',
+      card: txCard,
+      estimate: 74,
+      gap: 8,
+      moreHeight: 54,
+    };
+  }
   if (view === 'clients') {
     return {
       url: (p) => `/api/v1/vet/clients?page=${p}`,
-      headers: async () => ({ Accept: 'application/json', Authorization: `Bearer ${await login()}`, 'X-Clinic-Id': params.get('clinic') ?? '1' }),
+      headers: practiceHeaders,
       items: 'clients',
       card: clientCard,
       estimate: 72,
+      gap: 10,
       moreHeight: 72,
     };
   }
@@ -247,6 +292,7 @@ function listKind(view: string): ListKind {
       items: 'items',
       card: newsCard,
       estimate: 380,
+      gap: 10,
       moreHeight: 54,
       last: (reply) => reply['next_page'] === null || reply['next_page'] === undefined,
     };
@@ -257,6 +303,7 @@ function listKind(view: string): ListKind {
     items: 'vets',
     card: vetCard,
     estimate: 112,
+    gap: 10,
     moreHeight: 54,
   };
 }
@@ -295,7 +342,7 @@ function showList(view: string): void {
   const rows: Json[] = [];
   const heights: number[] = [];
   const drawn = new Map<number, HTMLElement>();
-  const slot = (i: number) => heights[i] ?? kind.estimate + GAP;
+  const slot = (i: number) => heights[i] ?? kind.estimate + kind.gap;
   const draw = () => {
     const listTop = list.offsetTop;
     const y0 = scroller.scrollTop - listTop - OVERSCAN;
@@ -318,7 +365,7 @@ function showList(view: string): void {
       if (drawn.has(i)) continue;
       const node = el('div');
       node.dataset.index = String(i);
-      node.style.paddingBottom = `${GAP}px`;
+      node.style.paddingBottom = `${kind.gap}px`;
       node.style.contain = 'layout paint style';
       node.append(kind.card(rows[i]!));
       // Drawn cards stay in order: a new one goes before the next drawn card below it, or last.
@@ -437,5 +484,5 @@ function showTaps(): void {
 }
 
 const view = params.get('view') ?? 'taps';
-if (view === 'clients' || view === 'directory' || view === 'news') showList(view);
+if (view === 'clients' || view === 'directory' || view === 'news' || view === 'transactions') showList(view);
 else showTaps();
