@@ -41,7 +41,7 @@ const MORE_SPINNER_STILL = { '&, & .MuiCircularProgress-circle': { animationDela
  * The row under a paged list while more pages are known. Its spinner turns only while a page loads
  * and the row is in view: a turning spinner costs every frame, even off screen.
  */
-export function MoreRow({ loading, testId, sx }: { loading: boolean; testId: string; sx: SxProps<Theme> }) {
+export function MoreRow({ loading, testId, sx, thickness }: { loading: boolean; testId: string; sx: SxProps<Theme>; thickness?: number }) {
   const [inView, setInView] = useState(typeof IntersectionObserver === 'undefined');
   const watch = useCallback((el: HTMLElement | null) => {
     if (!el || typeof IntersectionObserver === 'undefined') return undefined;
@@ -51,7 +51,7 @@ export function MoreRow({ loading, testId, sx }: { loading: boolean; testId: str
   }, []);
   return (
     <Box ref={watch} data-testid={testId} sx={sx}>
-      <CircularProgress size={22} sx={loading && inView ? MORE_SPINNER : MORE_SPINNER_STILL} />
+      <CircularProgress size={22} thickness={thickness} sx={loading && inView ? MORE_SPINNER : MORE_SPINNER_STILL} />
     </Box>
   );
 }

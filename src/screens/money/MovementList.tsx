@@ -8,6 +8,7 @@ import { pushRoute } from '../../nav/routes';
 import { brand, space } from '../../theme';
 import { failureText } from '../../widgets/asyncState';
 import { frenchTextSx } from '../../widgets/frenchText';
+import { MoreRow } from '../../widgets/LoadBodies';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EndMarker, FlatHeader } from '../../widgets/ui';
 import { usePagedList, type Page } from '../../widgets/usePagedList';
@@ -83,9 +84,8 @@ export function MovementListPage({
           gap={GAP}
         />
         {list.hasMore ? (
-          <Box data-testid="tx-more" sx={{ display: 'flex', justifyContent: 'center', py: space.gutter }}>
-            <CircularProgress size={22} thickness={2 * (44 / 22)} />
-          </Box>
+          // A stroke of 2 px: MUI draws the ring in a 44-unit box.
+          <MoreRow loading={list.loadingMore} testId="tx-more" thickness={2 * (44 / 22)} sx={{ display: 'flex', justifyContent: 'center', py: space.gutter }} />
         ) : (
           <EndMarker />
         )}
