@@ -3,7 +3,7 @@ import type { TransactionRecord } from '../../api/resources/cashier';
 import { Ltr } from '../../widgets/bidi';
 import { ledgerAmount, transactionAmount } from '../../widgets/money';
 import '../../widgets/listCard.css';
-import { isPayment, txClientName } from './cashierModel';
+import { isPayment, txClientName } from '../../widgets/movement';
 import { ledgerRowTitle, txDateLine } from './txModel';
 import './TxCard.css';
 

@@ -2,8 +2,7 @@ import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Api } from '../../api';
-import { obj } from '../../api/read';
-import { readTransactionPage, type TransactionPageRecord } from '../../api/resources/cashier';
+import type { TransactionPageRecord } from '../../api/resources/cashier';
 import { brand, money, textSize } from '../../theme';
 import { Ltr } from '../../widgets/bidi';
 import { listTotal } from '../../widgets/money';
@@ -30,10 +29,8 @@ export function TxDetailScreen({ title, type, scope, userId }: TxDetailScreenPro
   const [figures, setFigures] = useState({ total: 0, count: 0 });
 
   const fetchPage = useCallback(
-    async (page: number): Promise<TransactionPageRecord> => {
-      if (userId !== undefined) return readTransactionPage(obj(await Api.teamMemberTransactions(userId, page, scope)));
-      return Api.cashierTransactions(page, { type, scope });
-    },
+    (page: number): Promise<TransactionPageRecord> =>
+      userId !== undefined ? Api.teamMemberTransactions(userId, page, scope) : Api.cashierTransactions(page, { type, scope }),
     [type, scope, userId],
   );
 

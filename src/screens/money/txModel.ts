@@ -2,7 +2,7 @@
 import type { TransactionRecord } from '../../api/resources/cashier';
 import { clientOwes } from '../../widgets/money';
 import { methodLabel } from '../../widgets/paymentMethods';
-import { isPayment } from './cashierModel';
+import { isPayment } from '../../widgets/movement';
 
 /** "{n} opération{s}": the "s" only from 2 on ("0 opération", "1 opération", "2 opérations"). */
 export function operationCountText(n: number): string {
