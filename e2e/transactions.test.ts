@@ -1,11 +1,12 @@
 /**
  * The transaction lists end to end, against the stand-in service: the day's payments after a payment
- * taken in the app, a busy month paged to its end in a light page, the lists read from the cache
- * without network, and the layout in Arabic.
+ * taken in the app, a busy month paged to its end in a light page, a collaborator's history from the
+ * member page, the lists read from the cache without network, and the layout in Arabic.
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { movementsOf, ymd, type MovementRow } from '../server/practice/model';
+import { COLLABORATOR_USER_ID } from '../server/seed/accounts';
 import { listTotal } from '../src/widgets/money';
 import { fillMonthWithPayments } from './busyMonth';
 import { collect, enterCashDesk, snack } from './cashDesk';
@@ -98,6 +99,33 @@ describe('transaction lists', () => {
     const last = list.getByTestId('tx-row').last();
     expect(await last.getByTestId('tx-date').textContent()).toContain(month.at(-1)!.date.slice(11, 16));
     await h.screenshot('transactions-month-end-fr');
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it("a collaborator's history from the member page: that member's payments, paged to the end, with the service's number and total", async () => {
+    const { page } = await enterCashDesk(h, 'fr');
+    await page.getByRole('tab', { name: 'Journée', exact: true }).click();
+    const day = page.getByTestId('practice-tab-0');
+    await day.getByTestId('team-entry').click();
+    await day.getByTestId('team-screen').getByTestId('member-card').filter({ hasText: 'Dr Amel Trabelsi' }).click();
+    const detail = page.getByTestId('member-detail');
+    await detail.getByTestId('member-content').waitFor();
+    await h.clearLog();
+    await detail.getByText('Encaissé — depuis toujours', { exact: true }).click();
+    const list = page.locator(SCREEN);
+    await list.getByTestId('tx-row').first().waitFor();
+    const taken = movementsOf(1).filter((m) => m.kind === 'payment' && m.user_id === COLLABORATOR_USER_ID);
+    expect(taken.length).toBeGreaterThan(0);
+    expect(await list.getByRole('heading').textContent()).toBe('Encaissé (historique) — Dr Amel Trabelsi');
+    await expect.poll(() => list.getByTestId('tx-count').textContent()).toBe(`${taken.length} opération${taken.length >= 2 ? 's' : ''}`);
+    expect(await list.getByTestId('tx-total').textContent()).toBe(listTotal(sum(taken)));
+    await scrollToEnd(page);
+    expect(await list.getByTestId('windowed-list').getAttribute('data-count')).toBe(String(taken.length));
+    // The member's own list, by period; the kind is never sent.
+    const asked = await h.requestLog({ path: `${VET}/team/${COLLABORATOR_USER_ID}/transactions` });
+    expect(asked.map((r) => r.query)).toEqual(Array.from({ length: Math.ceil(taken.length / 20) }, (_, i) => ({ page: String(i + 1), scope: 'all' })));
+    expect(await h.requestLog({ path: `${VET}/cashier/transactions` })).toEqual([]);
+    await h.screenshot('transactions-member-fr');
     expect(h.pageErrors).toEqual([]);
   });
 
