@@ -44,7 +44,8 @@ describe('the routes served', () => {
     void Api.me().then((r) => (me = r));
     void Api.invoices().then((r) => (invoices = r));
     await flush();
-    expect(invoices).toEqual({ invoices: [] });
+    // Read into the billing list's record: the absent list of sessions reads empty.
+    expect(invoices).toEqual({ billable: [], invoices: [] });
     expect(me).toBeUndefined();
     await held.release({ user: { id: 7 } });
     expect(me).toEqual({ user: { id: 7 } });
