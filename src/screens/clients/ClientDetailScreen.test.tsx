@@ -213,7 +213,6 @@ describe('client detail', () => {
     // The quick act's code, which the page loads on first use, is made ready beforehand.
     await import('../acte/ActeScreen');
     const { navKey } = await open();
-    const top = () => document.querySelector('.nav-page[data-top="true"] [data-route]') as HTMLElement | null;
     fireEvent.click(screen.getAllByTestId('pet-card')[0]!);
     await screen.findByTestId('pet-screen', {}, { timeout: 5000 });
     act(() => navKey.current!.pop());
@@ -222,14 +221,14 @@ describe('client detail', () => {
     await screen.findByTestId('herd-screen', {}, { timeout: 5000 });
     act(() => navKey.current!.pop());
     await waitFor(() => expect(navKey.current!.depth()).toBe(2));
-    for (const [target, route] of [
-      [() => screen.getByTestId('balance-card'), 'ClientLedgerScreen'],
-    ] as const) {
-      fireEvent.click(target());
-      await waitFor(() => expect(top()?.dataset['route']).toBe(route));
-      act(() => navKey.current!.pop());
-      await waitFor(() => expect(navKey.current!.depth()).toBe(2));
-    }
+    // The ledger under the client's name, with the balance the page holds.
+    fireEvent.click(screen.getByTestId('balance-card'));
+    const ledger = await screen.findByTestId('client-ledger-screen');
+    expect(within(ledger).getByRole('heading').textContent).toBe('Opérations — Ahmed Ben Salah');
+    expect(within(ledger).getByTestId('ledger-balance').textContent).toBe('45.500 TND');
+    await waitFor(() => expect(within(ledger).getAllByTestId('tx-row')).toHaveLength(1));
+    act(() => navKey.current!.pop());
+    await waitFor(() => expect(navKey.current!.depth()).toBe(2));
     const before = reads('GET /clients/:id');
     fireEvent.click(tile('Acte'));
     await screen.findByTestId('acte-screen', {}, { timeout: 5000 });

@@ -155,7 +155,7 @@ export function ClientDetailScreen({ clientId, fullName }: ClientDetailScreenPro
   };
 
   const _openLedger = (record: ClientRecord) =>
-    void pushRoute(nav, 'ClientLedgerScreen', { clientId: id(), clientName: nameOf(record), balance: record.balance });
+    void pushRoute(nav, 'ClientLedgerScreen', { clientId: id(), fullName: nameOf(record), balance: record.balance });
 
   const _collect = (record: ClientRecord) => void _openPayment(id(), nameOf(record), record.balance);
 
