@@ -20,6 +20,7 @@ import { showDialog, showSnack, useNav } from '../../../nav';
 import { pickGalleryImage, type GalleryImage } from '../../../platform/galleryImage';
 import { brand, iconSize, status, textSize, tones } from '../../../theme';
 import { failureText, useMounted } from '../../../widgets/asyncState';
+import { frenchLines } from '../../../widgets/frenchText';
 import { RefSelect, whiteField } from '../../../widgets/RefSelect';
 import { BackIcon, GreenButton, UpLabel } from '../../../widgets/ui';
 import { ageField, FORM_SPECIES, GENDERS, phoneOk } from './adoptionModel';
@@ -212,7 +213,8 @@ export function AdoptionSubmitScreen() {
   }
 
   return (
-    <Box data-testid="adoption-submit" sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.page }}>
+    // French in every language: each line keeps its own order in a right-to-left layout.
+    <Box data-testid="adoption-submit" sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.page, ...frenchLines }}>
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 'env(safe-area-inset-top)', minHeight: 56, bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, flexShrink: 0 }}
@@ -293,9 +295,9 @@ export function AdoptionSubmitScreen() {
         </Box>
         <TextField label="Votre nom" value={poster} onChange={(e) => setPoster(e.target.value)} sx={whiteField} slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'form-poster' } }} />
         <TextField ref={phoneBox} label="Téléphone de contact *" value={phone} onChange={(e) => setPhone(e.target.value)} error={errors.phone !== undefined} helperText={errors.phone} sx={whiteField} slotProps={{ htmlInput: { inputMode: 'tel', type: 'tel', dir: 'ltr', 'data-testid': 'form-phone' } }} />
-        <Box sx={{ bgcolor: tones.paleBlue, color: brand.blue, borderRadius: '12px', px: 1.75, py: 1.25, fontSize: textSize.note, fontWeight: 600 }}>
+        <Typography sx={{ bgcolor: tones.paleBlue, color: brand.blue, borderRadius: '12px', px: 1.75, py: 1.25, fontSize: textSize.note, fontWeight: 600 }}>
           Publier coûte 5 crédits. Solde insuffisant ? Regardez une vidéo récompensée (+5 crédits) au moment de publier.
-        </Box>
+        </Typography>
         {busy ? (
           <Button variant="contained" disabled data-testid="form-busy" sx={{ width: '100%', minHeight: 52, borderRadius: '15px' }}>
             <CircularProgress size={20} />
@@ -350,7 +352,7 @@ function DashedOutline() {
 
 function NeedCreditsDialog({ onClose }: { onClose: (v: boolean) => void }) {
   return (
-    <Box data-testid="need-credits" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box data-testid="need-credits" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.25, ...frenchLines }}>
       <Typography sx={{ fontSize: textSize.sheetTitle, fontWeight: 800, color: brand.ink }}>Il vous manque des crédits</Typography>
       <Typography sx={{ fontSize: textSize.paragraph, color: brand.ink }}>Publier une annonce coûte 5 crédits.</Typography>
       <Typography sx={{ fontSize: textSize.meta, color: brand.grey }}>
