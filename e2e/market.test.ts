@@ -86,4 +86,48 @@ describe('marketplace home', () => {
     const log = await h.requestLog({ path: PRODUCTS });
     expect(log.at(-1)!.query).toMatchObject({ search: 'laisse', sort: 'price_desc', page: '1' });
   });
+
+});
+
+describe('product page and cart', () => {
+  it('adds a product twice into one line with the summed quantity and the badge, kept after a reload and a language change', async () => {
+    const page = await openMarket();
+    const items = await firstPage();
+    const target = [];
+    for (const c of items) {
+      const d = ((await h.api('GET', `${PRODUCTS}/${c.id}?locale=fr`)).body as { product: { stock: number; price: number; old_price: number | null } }).product;
+      if (d.stock >= 3) {
+        target.push({ ...c, ...d });
+        break;
+      }
+    }
+    const product = target[0]!;
+    await page.getByTestId('product-card').filter({ hasText: product.name }).first().click();
+    await page.getByTestId('product-price').waitFor();
+    expect(await page.getByTestId('product-price').textContent()).toBe(money(product.price));
+    await page.getByTestId('qty-plus').click();
+    await page.getByText('Ajouter au panier', { exact: true }).click();
+    await page.getByText('Ajouter au panier ✓ ×2').waitFor();
+    await page.getByTestId('qty-minus').click();
+    await page.getByText('Ajouter au panier', { exact: true }).click();
+    await page.getByText('Ajouter au panier ✓', { exact: true }).waitFor();
+    const badges = () => page.getByTestId('cart-badge').locator('.MuiBadge-badge').allTextContents();
+    // The shell's tab, the home's cart button (kept under this page) and this page's.
+    await expect.poll(badges).toEqual(['3', '3', '3']);
+    await h.screenshot('market-product-fr');
+    const cart = () => h.inApp((app) => app.LocalStore.getCache('market-cart'));
+    expect(await cart()).toEqual({ items: [{ id: product.id, name: product.name, image: expect.stringContaining(`product-${product.id}-0.png`), price: product.price, qty: 3 }] });
+
+    const again = await h.openApp({ lang: 'fr' });
+    await expect.poll(() => again.getByTestId('cart-badge').first().locator('.MuiBadge-badge').textContent()).toBe('3');
+    await again.getByTestId('lang-button').first().click();
+    await again.getByTestId('language-sheet').locator('[data-lang="ar"]').click();
+    await expect.poll(() => again.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect.poll(() => again.getByTestId('cart-badge').first().locator('.MuiBadge-badge').textContent()).toBe('3');
+    expect((await cart()) as unknown).toMatchObject({ items: [{ id: product.id, qty: 3 }] });
+    await again.getByTestId('tab-1').click();
+    await again.getByTestId('product-card').filter({ hasText: product.name }).first().click();
+    await again.getByTestId('product-price').waitFor();
+    await h.screenshot('market-product-ar');
+  });
 });

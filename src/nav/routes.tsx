@@ -101,7 +101,7 @@ export const routes = {
   AdoptionDetailScreen: built('Adoption', () => import('../screens/public/adoption/AdoptionDetailScreen').then((m) => m.AdoptionDetailScreen)),
   AdoptionSubmitScreen: built('Publier une annonce', () => import('../screens/public/adoption/AdoptionSubmitScreen').then((m) => m.AdoptionSubmitScreen)),
   MarketScreen: built('Boutique', () => import('../screens/public/market/MarketScreen').then((m) => m.MarketScreen)),
-  MarketProductScreen: planned<{ id: number; name: string }>('Produit'),
+  MarketProductScreen: built('Produit', () => import('../screens/public/market/MarketProductScreen').then((m) => m.MarketProductScreen)),
   MarketShopScreen: planned<{ id: number; shop: ShopRecord }>('Boutique'),
   CartScreen: built('Panier', () => import('../screens/public/market/CartScreen').then((m) => m.CartScreen)),
   CheckoutScreen: built('Commande', () => import('../screens/public/market/CheckoutScreen').then((m) => m.CheckoutScreen)),

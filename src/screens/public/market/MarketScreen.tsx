@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
-import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { Api } from '../../../api';
 import type { MarketCategoryRecord, ProductCardRecord } from '../../../api/resources/market';
 import { LangButton, tr } from '../../../i18n';
@@ -19,7 +17,7 @@ import { brand, fills, iconSize, shadows, textSize, tones } from '../../../theme
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { usePagedList } from '../../../widgets/usePagedList';
 import { LogoTitle } from '../../../widgets/ui';
-import { CartButton, ProductGrid, retryOnScroll } from './marketParts';
+import { CartButton, MarketFailure, ProductGrid, retryOnScroll } from './marketParts';
 
 const SEARCH_DELAY_MS = 500;
 
@@ -162,13 +160,7 @@ export function MarketScreen() {
           <CircularProgress data-testid="market-loading" />
         </Box>
       ) : failedEmpty ? (
-        <Box data-testid="market-failure" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
-          <WifiOffRounded sx={{ fontSize: iconSize.failure, color: brand.muted }} />
-          <Typography sx={{ color: brand.grey, fontWeight: 600 }}>{tr('loading_error')}</Typography>
-          <Button variant="contained" onClick={() => reload()}>
-            {tr('retry')}
-          </Button>
-        </Box>
+        <MarketFailure testId="market-failure" text={tr('loading_error')} onRetry={() => reload()} />
       ) : (
         <PullToRefresh onRefresh={() => refresh({ clear: true })} scrollRef={scrollRef} sx={{ overflowAnchor: 'none' }}>
           {list.items.length === 0 && !list.loading ? (

@@ -1,6 +1,7 @@
 /** What the marketplace's screens share: the cart count and button, the product card and the windowed grid. */
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -8,11 +9,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { discountPercent, isDiscounted, type ProductCardRecord } from '../../../api/resources/market';
 import { tr } from '../../../i18n';
 import { useNav } from '../../../nav';
 import { pushRoute } from '../../../nav/routes';
-import { brand, textSize, tones } from '../../../theme';
+import { brand, iconSize, shadows, textSize, tones } from '../../../theme';
+import { BackIcon, LogoTitle } from '../../../widgets/ui';
 import { Ltr } from '../../../widgets/bidi';
 import { marketAmount } from '../../../widgets/money';
 import { WindowedList } from '../../../widgets/WindowedList';
@@ -214,6 +217,37 @@ export function ProductGrid({
           </Box>
         )}
       />
+    </Box>
+  );
+}
+
+/** A marketplace page's top bar: back when the page can be left, the logo and title, then the actions. */
+export function MarketTopBar({ title, children }: { title: string; children?: ReactNode }) {
+  const nav = useNav();
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 'env(safe-area-inset-top)', minHeight: 56, bgcolor: brand.white, boxShadow: shadows.header, flexShrink: 0, zIndex: 1 }}>
+      {nav.canPop() && (
+        <IconButton aria-label="Retour" data-testid="market-back" onClick={() => nav.pop()} sx={{ color: brand.ink }}>
+          <BackIcon />
+        </IconButton>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', px: 1 }}>
+        <LogoTitle title={title} />
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** The view of a page that could not load: a no-network icon, its text and a retry button. */
+export function MarketFailure({ text, onRetry, testId }: { text: string; onRetry: () => void; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
+      <WifiOffRounded sx={{ fontSize: iconSize.failure, color: brand.muted }} />
+      <Typography sx={{ color: brand.grey, fontWeight: 600, textAlign: 'center' }}>{text}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {tr('retry')}
+      </Button>
     </Box>
   );
 }
