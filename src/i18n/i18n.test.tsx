@@ -27,7 +27,7 @@ afterEach(async () => {
 
 describe('the translation table', () => {
   it('holds every key, in the same order, with a text, in the three languages', () => {
-    expect(trKeys).toHaveLength(181);
+    expect(trKeys).toHaveLength(182);
     expect(trKeys.slice(trKeys.indexOf('your_review'), trKeys.indexOf('your_review') + 3)).toEqual(['your_review', 'review_min_50', 'review_form_invalid']);
     for (const lang of ['fr', 'en', 'ar'] as const) {
       expect(Object.keys(TranslationKey[lang])).toEqual(trKeys);
