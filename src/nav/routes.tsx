@@ -12,7 +12,6 @@ import { lazyPage } from './lazyPage';
 import { showSnack } from './messenger';
 import { rootNavKey, type NavigatorHandle } from './navKey';
 import { PlannedBody, PlannedPage } from './PlannedPage';
-import type { ShopRecord } from '../api/resources/market';
 
 interface BuiltRoute<P> {
   readonly kind: 'built';
@@ -102,7 +101,7 @@ export const routes = {
   AdoptionSubmitScreen: built('Publier une annonce', () => import('../screens/public/adoption/AdoptionSubmitScreen').then((m) => m.AdoptionSubmitScreen)),
   MarketScreen: built('Boutique', () => import('../screens/public/market/MarketScreen').then((m) => m.MarketScreen)),
   MarketProductScreen: built('Produit', () => import('../screens/public/market/MarketProductScreen').then((m) => m.MarketProductScreen)),
-  MarketShopScreen: planned<{ id: number; shop: ShopRecord }>('Boutique'),
+  MarketShopScreen: built('Boutique', () => import('../screens/public/market/MarketShopScreen').then((m) => m.MarketShopScreen)),
   CartScreen: built('Panier', () => import('../screens/public/market/CartScreen').then((m) => m.CartScreen)),
   CheckoutScreen: built('Commande', () => import('../screens/public/market/CheckoutScreen').then((m) => m.CheckoutScreen)),
 } as const;

@@ -141,7 +141,8 @@ function ProductContent({ p, title, onShop }: { p: ProductDetailRecord; title: s
 function Pictures({ images }: { images: string[] }) {
   const [index, setIndex] = useState(0);
   return (
-    <Box sx={{ position: 'relative', height: 300, bgcolor: brand.white }}>
+    // The pictures run left to right in every language, their dots with them.
+    <Box dir="ltr" sx={{ position: 'relative', height: 300, bgcolor: brand.white }}>
       <Box
         data-testid="product-pictures"
         onScroll={(e) => {
