@@ -131,17 +131,15 @@ describe('product page and cart', () => {
     await h.screenshot('market-product-ar');
   });
 
-  it("opens the seller's shop from the product page, with its own products only", async () => {
-    for (const lang of ['fr', 'ar'] as const) {
-      const page = await openMarket(lang);
-      await page.getByTestId('product-card').first().click();
-      await page.getByTestId('seller-card').click();
-      await page.getByTestId('shop-screen').getByTestId('product-card').first().waitFor();
-      const asked = (await h.requestLog({ path: PRODUCTS })).filter((r) => r.query['shop_id'] !== undefined);
-      expect(asked.map((r) => [r.query['shop_id'], r.query['page']])).toEqual([['1', '1']]);
-      expect(await page.getByTestId('shop-name').textContent()).toBe('Animalerie El Menzah');
-      await h.screenshot(`market-shop-${lang}`);
-      await h.clearLog();
-    }
+  it.each(['fr', 'ar'] as const)("opens the seller's shop from the product page, with its own products only (%s)", async (lang) => {
+    const page = await openMarket(lang);
+    await page.getByTestId('product-card').first().click();
+    await page.getByTestId('seller-card').click();
+    await page.getByTestId('shop-screen').getByTestId('product-card').first().waitFor();
+    const asked = (await h.requestLog({ path: PRODUCTS })).filter((r) => r.query['shop_id'] !== undefined);
+    expect(asked.map((r) => [r.query['shop_id'], r.query['page']])).toEqual([['1', '1']]);
+    expect(await page.getByTestId('shop-name').textContent()).toBe('Animalerie El Menzah');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    await h.screenshot(`market-shop-${lang}`);
   });
 });
