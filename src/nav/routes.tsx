@@ -39,7 +39,8 @@ function built<P extends object>(
   return { kind: 'built', title, load, ...opts };
 }
 
-function planned<P extends object = Record<string, never>>(title: string): PlannedRoute<P> {
+/** A page not built yet: listed with its title, it opens the placeholder. (Every page is built today.) */
+export function _planned<P extends object = Record<string, never>>(title: string): PlannedRoute<P> {
   return { kind: 'planned', title };
 }
 
