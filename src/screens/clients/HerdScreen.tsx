@@ -100,7 +100,7 @@ function HerdContent({ herd, onRefresh }: { herd: HerdRecord; onRefresh: () => P
               <Typography sx={{ color: brand.grey, fontSize: textSize.body }}>{herd.description}</Typography>
             </SoftCard>
           )}
-          <Typography data-testid="herd-hint" sx={{ textAlign: 'center', color: brand.grey, fontSize: textSize.meta, mt: space.message }}>
+          <Typography data-testid="herd-hint" data-align="center" sx={{ textAlign: 'center', color: brand.grey, fontSize: textSize.meta, mt: space.message }}>
             Utilisez « Acte de masse » pour vacciner ou traiter
             <br />
             tout le troupeau en une fois.

@@ -182,9 +182,11 @@ export function MassActeSheet({ herdId, herdName, totalAnimals, onDone }: MassAc
 
   return (
     <SheetPanel testId="mass-acte-sheet" onSubmit={() => void _save()}>
-      <Box sx={{ textAlign: 'center' }}>
-        <SheetTitle>{`Acte de masse — ${herdName}`}</SheetTitle>
-        <Typography data-testid="mass-acte-heads" sx={{ color: brand.grey, fontSize: textSize.meta, fontWeight: 600 }}>
+      <Box>
+        <Typography component="h2" data-align="center" sx={{ textAlign: 'center', fontSize: textSize.sheetTitle, fontWeight: 800, color: brand.ink }}>
+          {`Acte de masse — ${herdName}`}
+        </Typography>
+        <Typography data-testid="mass-acte-heads" data-align="center" sx={{ textAlign: 'center', color: brand.grey, fontSize: textSize.meta, fontWeight: 600 }}>
           <Ltr>{String(totalAnimals)}</Ltr> têtes
         </Typography>
       </Box>
@@ -223,9 +225,9 @@ export function MassActeSheet({ herdId, herdName, totalAnimals, onDone }: MassAc
       )}
       <PaymentMethodSelect value={method} onChange={setMethod} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flexShrink: 0 }}>
           <Typography sx={{ color: brand.grey, fontSize: textSize.caption, fontWeight: 700 }}>Total</Typography>
-          <Typography data-testid="mass-acte-total" sx={{ fontWeight: 800, fontSize: textSize.figure, color: brand.ink }}>
+          <Typography data-testid="mass-acte-total" sx={{ fontWeight: 800, fontSize: textSize.figure, color: brand.ink, whiteSpace: 'nowrap' }}>
             <Ltr>{massTotalText(total)}</Ltr>
           </Typography>
         </Box>
@@ -234,7 +236,7 @@ export function MassActeSheet({ herdId, herdName, totalAnimals, onDone }: MassAc
           variant="contained"
           disabled={acts.length === 0 || saving}
           aria-label="Enregistrer"
-          sx={{ minHeight: 48, px: '22px', bgcolor: brand.blue, '&:hover': { bgcolor: brand.blue }, '&.Mui-disabled': saving ? { bgcolor: brand.blue } : {} }}
+          sx={{ flex: 1, minHeight: 48, px: '22px', bgcolor: brand.blue, '&:hover': { bgcolor: brand.blue }, '&.Mui-disabled': saving ? { bgcolor: brand.blue } : {} }}
         >
           {saving ? <CircularProgress size={20} data-testid="sheet-saving" sx={{ color: brand.white }} /> : 'Enregistrer'}
         </Button>

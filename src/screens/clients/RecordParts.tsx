@@ -40,7 +40,7 @@ export function Tags({ tags, testId }: { tags: ReactNode[]; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: space.row }}>
       {tags.map((t, i) => (
-        <Box key={i} data-testid="record-tag" sx={{ bgcolor: brand.white, border: `1px solid ${brand.border}`, borderRadius: '20px', px: '10px', py: '5px', fontSize: textSize.meta, fontWeight: 700, color: brand.ink }}>
+        <Box key={i} data-testid="record-tag" dir="auto" sx={{ bgcolor: brand.white, border: `1px solid ${brand.border}`, borderRadius: '20px', px: '10px', py: '5px', fontSize: textSize.meta, fontWeight: 700, color: brand.ink }}>
           {t}
         </Box>
       ))}
@@ -52,7 +52,7 @@ export function Tags({ tags, testId }: { tags: ReactNode[]; testId: string }) {
 export function FailureText({ text, testId }: { text: string; testId: string }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: space.message }}>
-      <Typography data-testid={testId} sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
+      <Typography data-testid={testId} data-align="center" sx={{ textAlign: 'center', color: brand.grey, fontWeight: 600 }}>
         {text}
       </Typography>
     </Box>
