@@ -187,7 +187,7 @@ export function MassActeSheet({ herdId, herdName, totalAnimals, onDone }: MassAc
           {`Acte de masse — ${herdName}`}
         </Typography>
         <Typography data-testid="mass-acte-heads" data-align="center" sx={{ textAlign: 'center', color: brand.grey, fontSize: textSize.meta, fontWeight: 600 }}>
-          <Ltr>{String(totalAnimals)}</Ltr> têtes
+          {`${totalAnimals} têtes`}
         </Typography>
       </Box>
       {acts.map((a, i) => (
