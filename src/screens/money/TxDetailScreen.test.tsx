@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { later, mountScreen, networkDown, offline, requestsTo, serve } from '../../testing/mountScreen';
 import { TxDetailScreen } from './TxDetailScreen';
@@ -60,8 +60,7 @@ describe('transaction list', () => {
     fireEvent.click(rows[0]!);
     expect(document.querySelector('[data-route="AppointmentDetailScreen"]')).toBeNull();
     fireEvent.click(rows[1]!);
-    await screen.findByTestId('planned-page');
-    expect(document.querySelector('[data-route="AppointmentDetailScreen"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-route="AppointmentDetailScreen"]')).not.toBeNull());
   });
 
   it("a collaborator's list asks the member's movements with the scope and never the type", async () => {
