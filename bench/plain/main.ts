@@ -6,6 +6,8 @@
 //                        place the scrolling body where the app's is, `ahead` is the distance from
 //                        the end at which the next page is asked; a page is appended as plain DOM
 //   news                 the same for the news feed's publications, with their pictures
+//   market               the same for the marketplace home's product grid, drawn by rows of
+//                        cards (two on a phone) as the app draws it
 //   taps                 five tabs over a bottom bar, a card that opens a sheet and one that opens
 //                        a page, each answered by a plain DOM change
 // The cards repeat the app's markup (elements, classes, texts); their icons are one-path drawings of
@@ -19,7 +21,7 @@ import '../../src/screens/clients/ClientCard.css';
 import '../../src/screens/public/directory/VetCard.css';
 import '../../src/widgets/PublicationCard.css';
 import '../../src/screens/money/TxCard.css';
-import { clientListDue, clientOwes, transactionAmount } from '../../src/widgets/money';
+import { clientListDue, clientOwes, marketAmount, transactionAmount } from '../../src/widgets/money';
 import './plain.css';
 
 type Json = Record<string, unknown>;
@@ -182,6 +184,62 @@ function txCard(t: Json): HTMLElement {
   return card;
 }
 
+/** A product of the marketplace home, as the app's card draws it (with the discount pill and shop line). */
+function productCard(p: Json): HTMLElement {
+  const card = el('button', 'mk-card');
+  const pic = el('div', 'mk-pic');
+  const src = str(p['image']);
+  if (src !== '') {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.loading = 'lazy';
+    img.src = src;
+    pic.append(img);
+  } else pic.append(icon(36, 'mk-none'));
+  const price = Number(p['price']);
+  const old = typeof p['old_price'] === 'number' ? p['old_price'] : null;
+  const off = old !== null && old > price && price >= 0;
+  if (off) {
+    const pill = el('div', 'mk-pill');
+    const b = el('bdi', undefined, `-${Math.round((100 * (old - price)) / old)} %`);
+    b.dir = 'ltr';
+    pill.append(b);
+    pic.append(pill);
+  }
+  const body = el('div', 'mk-body');
+  const name = el('p', 'mk-name', str(p['name']));
+  name.dir = 'auto';
+  const prices = el('div', 'mk-prices');
+  const now = el('p', 'mk-price');
+  const nowText = el('bdi', undefined, marketAmount(price));
+  nowText.dir = 'ltr';
+  now.append(nowText);
+  prices.append(now);
+  if (off) {
+    const was = el('p', 'mk-old');
+    const wasText = el('bdi', undefined, marketAmount(old));
+    wasText.dir = 'ltr';
+    was.append(wasText);
+    prices.append(was);
+  }
+  body.append(name, prices);
+  const shop = p['shop'] !== null && typeof p['shop'] === 'object' ? str((p['shop'] as Json)['name']) : '';
+  if (shop !== '') {
+    const s = el('p', 'mk-shop', shop);
+    s.dir = 'auto';
+    body.append(s);
+  }
+  card.append(pic, body);
+  return card;
+}
+
+/** Cards a row of the product grid holds and their height at this width, as the app's grid sets them. */
+function productRowGeometry(width: number): { columns: number; tileHeight: number } {
+  const inner = Math.max(0, width - 24);
+  const columns = Math.max(1, Math.ceil((inner + 12) / (220 + 12)));
+  return { columns, tileHeight: Math.round((inner - 12 * (columns - 1)) / columns / 0.62) };
+}
+
 interface ListKind {
   url: (page: number) => string;
   /** The request headers; the client list logs in first (a login ends the account's earlier sessions). */
@@ -195,6 +253,10 @@ interface ListKind {
   moreHeight: number;
   /** Whether the reply is the last page. */
   last?: (reply: Json) => boolean;
+  /** Cards a row holds, for a grid drawn by rows (each row is then one list item). */
+  columns?: number;
+  /** Padding of the scrolling body, where it is not the soft cards'. */
+  padding?: string;
 }
 
 /** A publication of the feed, as the app's card draws it. */
@@ -297,6 +359,27 @@ function listKind(view: string): ListKind {
       last: (reply) => reply['next_page'] === null || reply['next_page'] === undefined,
     };
   }
+  if (view === 'market') {
+    const { columns, tileHeight } = productRowGeometry(innerWidth);
+    return {
+      url: (p) => `/api/v1/public/market/products?locale=fr&page=${p}`,
+      headers: async () => ({ Accept: 'application/json' }),
+      items: 'items',
+      card: (row) => {
+        const grid = el('div', 'mk-row');
+        grid.style.gridTemplateColumns = `repeat(${columns}, minmax(0, 1fr))`;
+        grid.style.height = `${tileHeight}px`;
+        grid.append(...(row['cells'] as Json[]).map(productCard));
+        return grid;
+      },
+      estimate: tileHeight,
+      gap: 12,
+      moreHeight: 54,
+      last: (reply) => reply['next_page'] === null || reply['next_page'] === undefined,
+      columns,
+      padding: '8px 12px 24px',
+    };
+  }
   return {
     url: (p) => `/api/v1/public/vets?locale=fr&page=${p}`,
     headers: async () => ({ Accept: 'application/json' }),
@@ -329,6 +412,7 @@ function showList(view: string): void {
   scroller.dataset.testid = 'plain-scroll';
   scroller.style.top = `${top}px`;
   scroller.style.height = `${height}px`;
+  if (kind.padding) scroller.style.padding = kind.padding;
   const list = el('div');
   list.dataset.testid = 'windowed-list';
   const before = el('div');
@@ -340,6 +424,8 @@ function showList(view: string): void {
   root.append(head, scroller, foot);
 
   const rows: Json[] = [];
+  // A grid's cards, which its rows are cut from again as pages arrive.
+  const cards: Json[] = [];
   const heights: number[] = [];
   const drawn = new Map<number, HTMLElement>();
   const slot = (i: number) => heights[i] ?? kind.estimate + kind.gap;
@@ -402,7 +488,22 @@ function showList(view: string): void {
       const res = await fetch(kind.url(page), { headers });
       const reply = (await res.json()) as Json;
       const got = Array.isArray(reply[kind.items]) ? (reply[kind.items] as Json[]) : [];
-      rows.push(...got);
+      if (kind.columns === undefined) rows.push(...got);
+      else {
+        cards.push(...got);
+        const n = kind.columns;
+        // The last row, if a page left it short, is drawn again with its new cards.
+        const keep = Math.floor((cards.length - got.length) / n);
+        for (const [i, node] of drawn) {
+          if (i >= keep) {
+            node.remove();
+            drawn.delete(i);
+          }
+        }
+        rows.length = keep;
+        heights.length = Math.min(heights.length, keep);
+        for (let i = keep * n; i < cards.length; i += n) rows.push({ cells: cards.slice(i, i + n) });
+      }
       list.dataset.count = String(rows.length);
       page++;
       if (kind.last ? kind.last(reply) : reply['has_more'] !== true) {
@@ -484,5 +585,5 @@ function showTaps(): void {
 }
 
 const view = params.get('view') ?? 'taps';
-if (view === 'clients' || view === 'directory' || view === 'news' || view === 'transactions') showList(view);
+if (view === 'clients' || view === 'directory' || view === 'news' || view === 'transactions' || view === 'market') showList(view);
 else showTaps();
