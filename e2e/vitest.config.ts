@@ -1,4 +1,4 @@
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -11,9 +11,9 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     pool: 'forks',
     fileParallelism: true,
-    // Each worker drives a Chromium: on a machine already busy, fewer of them keep the tests' own
-    // timing honest (a starved page times out where a quiet one passes).
-    maxWorkers: Math.max(1, Math.min(4, Math.floor((availableParallelism() - loadavg()[0]) / 2))),
+    // Each worker drives a Chromium: half the machine's cores, at most 4 (E2E_WORKERS overrides it,
+    // e.g. 1 or 2 on a machine shared with other work, where a starved page times out).
+    maxWorkers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 15_000,
