@@ -36,7 +36,7 @@ describe('an adoption ad', () => {
     expect(screen.getByTestId('adoption-detail-title')).toHaveTextContent(/^$/);
     await slow.release({ animal: animal() });
     expect(screen.getByTestId('adoption-detail-title')).toHaveTextContent('Mimi');
-    expect(screen.getAllByTestId('adoption-spec').map((e) => e.textContent)).toEqual(['Âge0', 'SexeFemelle']);
+    expect(screen.getAllByTestId('adoption-fact').map((e) => e.textContent)).toEqual(['Âge0', 'SexeFemelle']);
     expect(screen.getAllByTestId('adoption-pill').map((e) => e.textContent)).toEqual(['✓ Vacciné', 'Enfants']);
     expect(screen.getByTestId('adoption-dots').children).toHaveLength(3);
     expect(screen.getByText('Très câline.')).toBeInTheDocument();
@@ -99,6 +99,6 @@ describe('an adoption ad', () => {
     fireEvent.click(screen.getByText('Réessayer'));
     expect(await screen.findByText('Je suis intéressé · Voir le contact')).toBeInTheDocument();
     expect(screen.queryByTestId('adoption-photos')).toBeNull();
-    expect(screen.queryByTestId('adoption-specs')).toBeNull();
+    expect(screen.queryByTestId('adoption-facts')).toBeNull();
   });
 });

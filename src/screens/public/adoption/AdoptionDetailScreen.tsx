@@ -162,9 +162,9 @@ function Content({ ad, contact }: { ad: AdoptionListingRecord; contact: Adoption
           </Box>
         )}
         {specs.length > 0 && (
-          <Box data-testid="adoption-specs" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '8px' }}>
+          <Box data-testid="adoption-facts" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '8px' }}>
             {specs.map(([key, value]) => (
-              <Box key={key} data-testid="adoption-spec" sx={{ bgcolor: brand.white, border: `1px solid ${brand.border}`, borderRadius: '12px', px: '8px', py: '8px', minWidth: 0 }}>
+              <Box key={key} data-testid="adoption-fact" sx={{ bgcolor: brand.white, border: `1px solid ${brand.border}`, borderRadius: '12px', px: '8px', py: '8px', minWidth: 0 }}>
                 <Typography noWrap sx={{ fontSize: textSize.caption, color: brand.muted }}>
                   {tr(key)}
                 </Typography>
