@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -24,7 +24,6 @@ import PetsIcon from '@mui/icons-material/Pets';
 import RemoveIcon from '@mui/icons-material/Remove';
 import VaccinesOutlinedIcon from '@mui/icons-material/VaccinesOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType } from 'react';
 import { Api } from '../../api';
 import { AppEvents } from '../../events';
 import { showSnack, useNav, type NavigatorHandle } from '../../nav';
@@ -35,6 +34,7 @@ import { Ltr } from '../../widgets/bidi';
 import { frenchLines } from '../../widgets/frenchText';
 import { HeaderPill } from '../../widgets/HeaderPill';
 import { CHIP_ROW_GAP, tapArea } from '../../widgets/tapArea';
+import { useViewState } from '../../widgets/viewState';
 import { BottomActionBar, FlatHeader, GreenButton, SoftCard, UpLabel } from '../../widgets/ui';
 import { openAddActSheet } from './ActeAddActSheet';
 import { ActeChip } from './ActeChips';
@@ -149,17 +149,7 @@ function acteDeps(nav: NavigatorHandle): ActeDeps {
 export function ActeScreen(props: ActeScreenProps) {
   const nav = useNav();
   const unread = useObservable(AppEvents.unreadNotifications);
-  const [state] = useState(() => new ActeState(props, acteDeps(nav)));
-  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => {
-    state.open();
-    const off = AppEvents.dataChanged.subscribe(() => state._onDataChanged());
-    return () => {
-      off();
-      state.close();
-    };
-  }, [state]);
+  const [state, v] = useViewState(() => new ActeState(props, acteDeps(nav)), { onDataChanged: (s) => s._onDataChanged() });
 
   const { client, mode, pets, petsFailure, petId, herds, herdId, kinds, population, acts, diagnosis, treatment, paidInFull, amountText, method, saving } = v;
   const { group, hasTarget, total: sum, credit, paidError, canSubmit } = summaryOf(v);

@@ -5,6 +5,7 @@ import type { ClientNameRecord } from '../../api/resources/clients';
 import type { HerdRecord } from '../../api/resources/herds';
 import type { AnimalKindRecord, PetRecord } from '../../api/resources/pets';
 import { failureText, offlineWithoutCache } from '../../widgets/asyncState';
+import { ViewState } from '../../widgets/viewState';
 import {
   animalNameOf,
   buildActBody,
@@ -143,15 +144,27 @@ function cleared(): Choices {
   };
 }
 
+/** A fresh screen's view: the client and the animal it was opened with, if any. */
+function startView(start: ActeStart): ActeView {
+  const client = isInt(start.clientId) ? { id: start.clientId, name: start.clientName ?? '' } : null;
+  return {
+    ...cleared(),
+    client,
+    // The animal chosen at start counts as chosen before the pets arrive.
+    petId: client !== null && isInt(start.petId) ? start.petId : null,
+    kinds: [],
+    catalog: [],
+    saving: false,
+  };
+}
+
 /**
  * The quick act's state and operations, apart from the drawing: the loads of the catalogue, the
  * animal kinds and the chosen client's pets and herds, the choices, the acts, the payment and the
  * recording. After every awaited call nothing changes once the screen has closed, and a pets or
  * herds reply for a client no longer chosen (or overtaken by a newer read) is dropped.
  */
-export class ActeState {
-  private _view: ActeView;
-  private readonly _listeners = new Set<() => void>();
+export class ActeState extends ViewState<ActeView> {
   private readonly _deps: ActeDeps;
   private readonly _start: ActeStart;
   private _open = false;
@@ -163,22 +176,9 @@ export class ActeState {
   private _herdsGen = 0;
 
   constructor(start: ActeStart, deps: ActeDeps) {
+    super(startView(start));
     this._start = start;
     this._deps = deps;
-    const client = isInt(start.clientId) ? { id: start.clientId, name: start.clientName ?? '' } : null;
-    this._view = {
-      ...cleared(),
-      client,
-      // The animal chosen at start counts as chosen before the pets arrive.
-      petId: client !== null && isInt(start.petId) ? start.petId : null,
-      kinds: [],
-      catalog: [],
-      saving: false,
-    };
-  }
-
-  get view(): ActeView {
-    return this._view;
   }
 
   /** The page form closes after a recording; the tab form clears itself. */
@@ -186,22 +186,8 @@ export class ActeState {
     return this._start.clientId !== undefined;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ActeView => this._view;
-
-  private _set(patch: Partial<ActeView>): void {
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
-  }
-
   private _clientId(): number | null {
-    return this._view.client?.id ?? null;
+    return this.view.client?.id ?? null;
   }
 
   /** Starts the screen: the catalogue and the animal kinds, and the pets and herds of a client given. */
@@ -304,7 +290,7 @@ export class ActeState {
 
   /** A tap on a segment: another mode empties the acts; the targets stay for a way back. */
   setMode(next: ActeMode): void {
-    if (next === this._view.mode) return;
+    if (next === this.view.mode) return;
     this._set({ mode: next, acts: [] });
   }
 
@@ -316,7 +302,7 @@ export class ActeState {
   async addPet(): Promise<void> {
     const id = this._clientId();
     if (id === null) return;
-    const created = await this._deps.sheets.newPet(id, this._view.kinds);
+    const created = await this._deps.sheets.newPet(id, this.view.kinds);
     if (!created || !this._open || this._clientId() !== id) return;
     await this._loadPets();
     if (this._open && this._clientId() === id && isInt(created['id'])) this._set({ petId: created['id'] });
@@ -337,7 +323,7 @@ export class ActeState {
   async addHerd(): Promise<void> {
     const id = this._clientId();
     if (id === null) return;
-    const created = await this._deps.sheets.newHerd(id, this._view.kinds);
+    const created = await this._deps.sheets.newHerd(id, this.view.kinds);
     if (!created || !this._open || this._clientId() !== id) return;
     const list = await this._loadHerds();
     const found = list?.find((h) => h.id === created['id']);
@@ -346,7 +332,7 @@ export class ActeState {
 
   /** An animal-kind chip: in or out of the composed group (count 1 when added); no herd; the acts are emptied. */
   toggleKind(kindId: number): void {
-    const p = this._view.population;
+    const p = this.view.population;
     this._set({
       herdId: null,
       population: p.some((e) => e.animalId === kindId) ? p.filter((e) => e.animalId !== kindId) : [...p, { animalId: kindId, count: 1 }],
@@ -358,29 +344,29 @@ export class ActeState {
   setKindCount(kindId: number, n: number): void {
     this._set({
       herdId: null,
-      population: this._view.population.map((e) => (e.animalId === kindId ? { ...e, count: n > 0 ? n : 1 } : e)),
+      population: this.view.population.map((e) => (e.animalId === kindId ? { ...e, count: n > 0 ? n : 1 } : e)),
     });
   }
 
   /** The name of an animal kind as the loaded kinds give it. */
-  animalName = (id: number): string => animalNameOf(this._view.kinds, id);
+  animalName = (id: number): string => animalNameOf(this.view.kinds, id);
 
   // ---- acts, notes and payment ----
 
   /** "Ajouter un acte": the entry sheet gets the catalogue, the mode and a copy of the population. */
   async addAct(): Promise<void> {
-    const { catalog, kinds, population } = this._view;
+    const { catalog, kinds, population } = this.view;
     const act = await this._deps.sheets.addAct({
       catalog,
-      group: this._view.mode === 'group',
+      group: this.view.mode === 'group',
       population: population.map((e) => ({ ...e })),
       animalName: (id) => animalNameOf(kinds, id),
     });
-    if (act && this._open) this._set({ acts: [...this._view.acts, act] });
+    if (act && this._open) this._set({ acts: [...this.view.acts, act] });
   }
 
   removeAct(index: number): void {
-    this._set({ acts: this._view.acts.filter((_a, i) => i !== index) });
+    this._set({ acts: this.view.acts.filter((_a, i) => i !== index) });
   }
 
   setDiagnosis(text: string): void {
@@ -414,7 +400,7 @@ export class ActeState {
   async submit(): Promise<void> {
     // One act per press, however fast the button is tapped: the mark is taken before anything else.
     if (this._recording) return;
-    const v = this._view;
+    const v = this.view;
     const summary = summaryOf(v);
     if (v.client === null || !summary.hasTarget || v.acts.length === 0 || summary.paidError !== null) return;
     this._recording = true;
