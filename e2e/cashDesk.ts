@@ -1,20 +1,10 @@
 /** The steps of the end-to-end tests that start at the cash desk: logging in to it, collecting. */
 import type { Locator, Page } from 'playwright-core';
-import { accounts, type AppHook, type Harness, type Lang } from './harness';
+import type { Harness, Lang } from './harness';
 
 /** Opens the app, logs the demo owner in through the login screen and shows the cash desk. */
 export async function enterCashDesk(h: Harness, lang: Lang = 'fr'): Promise<{ page: Page; desk: Locator }> {
-  const page = await h.openApp({ lang });
-  // The shell's first poll announces unread notifications with a snack bar that waits for its action;
-  // with the count already known it stays quiet, so the desk's own messages show.
-  await h.inApp((app: AppHook) => app.AppEvents.unreadNotifications.set(99));
-  await page.getByTestId('tab-5').click();
-  const login = page.getByTestId('login-screen');
-  await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
-  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('home-shell').waitFor();
+  const page = await h.openPractice(lang);
   await page.getByRole('tab', { name: 'Caisse', exact: true }).click();
   const desk = page.getByTestId('practice-tab-3');
   await desk.getByTestId('cashier-content').waitFor();

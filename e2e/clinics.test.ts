@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { clinic, clinics } from '../server/seed/accounts';
 import { clinicProfile } from '../server/seed/clinicProfiles';
 import { cityNamed, governorateNamed } from '../server/seed/geo';
-import { accounts, setupHarness, type AppHook, type Lang } from './harness';
+import { setupHarness, type Lang } from './harness';
 import { jpegInfo, phonePhoto } from './photos';
 
 const h = setupHarness();
@@ -11,20 +11,8 @@ const VET = '/api/v1/vet';
 
 /** Logs the demo owner in and opens the settings tab. */
 async function enterSettings(lang: Lang = 'fr'): Promise<{ page: Page; settings: Locator }> {
-  const page = await h.openApp({ lang });
-  // With the unread count known the shell's first poll stays quiet, so the snack bars under test show.
-  await h.inApp((app: AppHook) => app.AppEvents.unreadNotifications.set(99));
-  await page.getByTestId('tab-5').click();
-  const login = page.getByTestId('login-screen');
-  await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
-  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByRole('tab', { name: 'Réglages', exact: true }).click();
-  const settings = page.getByTestId('practice-tab-4');
-  await settings.getByTestId('profile-screen').waitFor();
-  return { page, settings };
+  const page = await h.openPractice(lang);
+  return { page, settings: await h.openSettingsTab() };
 }
 
 async function openClinics(settings: Locator): Promise<Locator> {

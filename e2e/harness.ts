@@ -38,7 +38,8 @@
  * `h.pageErrors` (uncaught errors of the page, to assert none), `pullDown(page, target)` (a pull to
  * refresh with the mouse), `h.loginAsDemo()` (through the
  * app's Api: the screen stays where it is), `h.loginThroughScreen(email?)` (the login screen, then
- * waits for the practice shell), `accounts` (the seeded e-mails and the password).
+ * waits for the practice shell), `h.openPractice(lang?)` (the app opened and the demo owner logged in
+ * through the login screen, the first poll quiet), `h.openSettingsTab()`, `accounts` (the seeded e-mails and the password).
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -115,6 +116,14 @@ export interface Harness {
   loginAsDemo(): Promise<void>;
   /** Logs an account in through the login screen (portal's last tab) and waits for the practice shell. */
   loginThroughScreen(email?: string): Promise<void>;
+  /**
+   * Opens the app with the unread count already known, so the shell's first poll raises no snack bar
+   * that would wait for its action and hold back the messages under test, then logs the demo owner
+   * in through the login screen.
+   */
+  openPractice(lang?: Lang): Promise<Page>;
+  /** Opens the practice's settings tab; resolves with its panel once the profile screen shows. */
+  openSettingsTab(): Promise<Locator>;
   /**
    * Call after openApp and before logging in, for a test that answers the shell's first-poll snack bar
    * ("Nouvelle intervention terminée par un collaborateur", "Voir"). The poll shows it when the unread
@@ -293,10 +302,24 @@ export function setupHarness(opts: HarnessOptions = {}): Harness {
       await p.getByTestId('tab-5').click();
       const screen = p.getByTestId('login-screen');
       await screen.waitFor();
-      await screen.getByLabel('Adresse e-mail').fill(email);
+      await screen.getByLabel('Adresse e-mail', { exact: true }).fill(email);
       await screen.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
       await screen.getByRole('button', { name: 'Se connecter' }).click();
       await p.getByTestId('home-shell').waitFor();
+    },
+
+    async openPractice(lang = 'fr') {
+      const p = await h.openApp({ lang });
+      await h.inApp((app) => app.AppEvents.unreadNotifications.set(99));
+      await h.loginThroughScreen();
+      return p;
+    },
+
+    async openSettingsTab() {
+      await h.page.getByRole('tab', { name: 'Réglages', exact: true }).click();
+      const settings = h.page.getByTestId('practice-tab-4');
+      await settings.getByTestId('profile-screen').waitFor();
+      return settings;
     },
 
     async dayAfterFirstPoll() {

@@ -14,23 +14,17 @@ const VET = '/api/v1/vet';
 async function openDay(lang: 'fr' | 'ar' = 'fr'): Promise<Page> {
   const page = await h.openApp({ lang });
   await page.getByTestId('public-shell').waitFor();
-  await enter(page);
+  await enter();
   await day(page).getByTestId('greeting').waitFor();
   return page;
 }
 
 /** Logs the demo account in from the portal's last tab; the practice shell opens on the day. */
-async function enter(page: Page, email: string = accounts.demo): Promise<void> {
+async function enter(email: string = accounts.demo): Promise<void> {
   // With nothing unread the shell's first poll raises no snack bar (one with an action would hold
   // back the day's own messages until acted on).
   for (const userId of [1, 2]) for (const n of notificationsOf(userId)) n.read = true;
-  await page.getByTestId('tab-5').click();
-  const login = page.getByTestId('login-screen');
-  await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(email);
-  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('home-shell').waitFor();
+  await h.loginThroughScreen(email);
 }
 
 const day = (page: Page) => page.getByTestId('practice-tab-0').getByTestId('my-day');
@@ -183,7 +177,7 @@ describe('my day', () => {
     await h.context.addInitScript(() => localStorage.setItem('CapacitorStorage.myday_show_done_2', 'true'));
     const page = await h.openApp({ lang: 'fr' });
     await page.getByTestId('public-shell').waitFor();
-    await enter(page, accounts.collaborator);
+    await enter(accounts.collaborator);
     await day(page).getByTestId('greeting').waitFor();
     await expect.poll(() => day(page).getByRole('checkbox').isChecked()).toBe(true);
     await day(page).getByTestId('show-done-toggle').click();
@@ -195,7 +189,7 @@ describe('my day', () => {
     const page = await h.openApp({ lang: 'fr' });
     await page.getByTestId('public-shell').waitFor();
     await h.fault({ path: `${VET}/my-day`, method: 'GET', fault: { kind: 'status', status: 500, body: { message: 'Service indisponible' } } });
-    await enter(page);
+    await enter();
     const failure = day(page).getByTestId('my-day-failure');
     await failure.waitFor();
     expect(await failure.textContent()).toBe('Service indisponible');

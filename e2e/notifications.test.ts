@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accounts, setupHarness, type Lang } from './harness';
+import { setupHarness, type Lang } from './harness';
 
 const h = setupHarness();
 
@@ -8,13 +8,7 @@ const h = setupHarness();
 async function openNotifications(lang: Lang = 'fr'): Promise<Page> {
   const page = await h.openApp({ lang });
   await h.dayAfterFirstPoll();
-  await page.getByTestId('tab-5').click();
-  const login = page.getByTestId('login-screen');
-  await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
-  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('home-shell').waitFor();
+  await h.loginThroughScreen();
   const snack = page.getByTestId('snackbar').filter({ hasText: 'Nouvelle intervention terminée par un collaborateur' });
   await snack.getByRole('button', { name: 'Voir' }).click();
   await page.getByTestId('notifications-screen').waitFor();

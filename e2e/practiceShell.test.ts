@@ -8,13 +8,7 @@ const h = setupHarness();
 async function enterPractice(lang: Lang = 'fr', before?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await h.openApp({ lang });
   if (before) await before(page);
-  await page.getByTestId('tab-5').click();
-  const login = page.getByTestId('login-screen');
-  await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
-  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('home-shell').waitFor();
+  await h.loginThroughScreen();
   return page;
 }
 

@@ -26,21 +26,12 @@ async function enterPractice({ lang = 'fr', email = accounts.demo, query, biomet
       fakes.biometric.enroll(...kinds);
     }, biometrics);
   }
-  await page.getByTestId('tab-5').click();
-  const login = page.getByTestId('login-screen');
-  await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(email);
-  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('home-shell').waitFor();
+  await h.loginThroughScreen(email);
   return page;
 }
 
-async function openSettings(page: Page) {
-  await page.getByRole('tab', { name: 'Réglages', exact: true }).click();
-  const screen = page.getByTestId('practice-tab-4').getByTestId('profile-screen');
-  await screen.waitFor();
-  return screen;
+async function openSettings() {
+  return (await h.openSettingsTab()).getByTestId('profile-screen');
 }
 
 const fakeBiometric = (page: Page, patch: Record<string, unknown>) =>
@@ -53,8 +44,8 @@ const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getI
 
 describe('settings', () => {
   it('shows the owner with the practice entries and the version', async () => {
-    const page = await enterPractice({ query: 'app_version=2.4.1' });
-    const screen = await openSettings(page);
+    await enterPractice({ query: 'app_version=2.4.1' });
+    const screen = await openSettings();
     await expect.poll(() => screen.getByTestId('profile-name').textContent()).toBe('Dr Youssef Ben Amor');
     expect(await screen.getByTestId('profile-initials').textContent()).toBe('DA');
     expect(await screen.getByTestId('profile-role').textContent()).toBe('Vétérinaire titulaire');
@@ -83,7 +74,7 @@ describe('settings', () => {
 
   it('follows a clinic switch: the information card names the new clinic', async () => {
     const page = await enterPractice();
-    const screen = await openSettings(page);
+    const screen = await openSettings();
     await expect.poll(() => screen.getByTestId('profile-info').textContent()).toContain('Clinique Vétérinaire El Menzah');
     await page.getByTestId('clinic-banner').click();
     const sheet = page.getByTestId('clinic-sheet');
@@ -96,8 +87,8 @@ describe('settings', () => {
   });
 
   it('shows a collaborator without the practice entries', async () => {
-    const page = await enterPractice({ email: accounts.collaborator });
-    const screen = await openSettings(page);
+    await enterPractice({ email: accounts.collaborator });
+    const screen = await openSettings();
     await expect.poll(() => screen.getByTestId('profile-role').textContent()).toBe('Collaborateur');
     for (const entry of ['Informations du cabinet', 'Mes cliniques', 'Statistiques du cabinet', 'Pharmacie', 'Mon équipe']) {
       expect(await screen.getByText(entry, { exact: true }).count(), entry).toBe(0);
@@ -107,8 +98,8 @@ describe('settings', () => {
   });
 
   it('lays out right to left in Arabic', async () => {
-    const page = await enterPractice({ lang: 'ar' });
-    const screen = await openSettings(page);
+    await enterPractice({ lang: 'ar' });
+    const screen = await openSettings();
     await expect.poll(() => screen.getByTestId('profile-name').textContent()).toBe('Dr Youssef Ben Amor');
     await h.screenshot('settings-owner-ar');
   });
@@ -120,7 +111,7 @@ describe('settings', () => {
     await offer.waitFor();
     await offer.getByRole('button', { name: 'Plus tard' }).click();
     await offer.waitFor({ state: 'detached' });
-    const screen = await openSettings(page);
+    const screen = await openSettings();
     const card = screen.getByTestId('biometric-card');
     await card.waitFor();
     expect(await card.textContent()).toContain("Protéger l'ouverture par Empreinte digitale");
@@ -148,7 +139,7 @@ describe('settings', () => {
 
   it('"Revenir à l\'espace public" keeps the session: the portal\'s last tab opens the practice space again', async () => {
     const page = await enterPractice();
-    const screen = await openSettings(page);
+    const screen = await openSettings();
     await screen.getByText("Revenir à l'espace public").click();
     await page.getByTestId('public-shell').waitFor();
     await page.getByTestId('home-shell').waitFor({ state: 'detached' });
@@ -169,7 +160,7 @@ describe('settings', () => {
         createdAt: '2026-12-21T09:00:00.000',
       });
     });
-    const screen = await openSettings(page);
+    const screen = await openSettings();
     await h.setOffline(true);
     await screen.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByTestId('public-shell').waitFor();
@@ -181,7 +172,7 @@ describe('settings', () => {
 
   it('once logged out, no practice request leaves: the kept tabs do not reload without a token', async () => {
     const page = await enterPractice();
-    const screen = await openSettings(page);
+    const screen = await openSettings();
     await page.getByTestId('practice-tab-1').getByTestId('client-card').first().waitFor({ state: 'attached' });
     await page.waitForTimeout(1000);
     await h.clearLog();
@@ -194,7 +185,7 @@ describe('settings', () => {
 
   it('logging out does not hang when the service does not answer', async () => {
     const page = await enterPractice();
-    const screen = await openSettings(page);
+    const screen = await openSettings();
     await h.fault({ path: '/api/v1/vet/logout', fault: { kind: 'hang' } });
     await screen.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByTestId('public-shell').waitFor({ timeout: 15_000 });

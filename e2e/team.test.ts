@@ -28,22 +28,16 @@ function takenToday(userId: number): number {
 }
 
 /** Logs an account in from the portal's last tab; the practice shell opens on the day. */
-async function enter(page: Page, email: string): Promise<void> {
+async function enter(email: string): Promise<void> {
   // With nothing unread the shell's first poll raises no snack bar that would wait for its action.
   for (const userId of [1, 2]) for (const n of notificationsOf(userId)) n.read = true;
-  await page.getByTestId('tab-5').click();
-  const login = page.getByTestId('login-screen');
-  await login.waitFor();
-  await login.getByLabel('Adresse e-mail', { exact: true }).fill(email);
-  await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('home-shell').waitFor();
+  await h.loginThroughScreen(email);
 }
 
 async function openApp(lang: Lang, email: string = accounts.demo): Promise<Page> {
   const page = await h.openApp({ lang });
   await page.getByTestId('public-shell').waitFor();
-  await enter(page, email);
+  await enter(email);
   return page;
 }
 
@@ -174,7 +168,7 @@ describe('team', () => {
     await h.inApp((app: AppHook) => app.Api.logout());
     await page.reload();
     await page.getByTestId('public-shell').waitFor();
-    await enter(page, accounts.demo);
+    await enter(accounts.demo);
     const team = await openTeam(page);
     const after = practiceFigure(Math.round((amelBefore + 10.125) * 1000) / 1000);
     expect(await memberCard(team, 'Dr Amel Trabelsi').getByTestId('member-takings').textContent()).toBe(`${after} TND`);

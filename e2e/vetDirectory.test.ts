@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accounts, setupHarness, type LoggedRequest } from './harness';
+import { setupHarness, type LoggedRequest } from './harness';
 
 const h = setupHarness();
 
@@ -299,14 +299,8 @@ describe('vet directory', () => {
 
   it('opens from the practice settings with a back arrow; a card opens its page on the same stack', async () => {
     const page = await h.openApp({ lang: 'fr' });
-    await page.getByTestId('tab-5').click();
-    const login = page.getByTestId('login-screen');
-    await login.getByLabel('Adresse e-mail', { exact: true }).fill(accounts.demo);
-    await login.getByLabel('Mot de passe', { exact: true }).fill(accounts.password);
-    await login.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('home-shell').waitFor();
-    await page.getByRole('tab', { name: 'Réglages', exact: true }).click();
-    const settings = page.getByTestId('practice-tab-4');
+    await h.loginThroughScreen();
+    const settings = await h.openSettingsTab();
     await settings.getByText('Annuaire des vétérinaires', { exact: true }).click();
     const directory = settings.getByTestId('vet-directory');
     await directory.getByTestId('vet-card').first().waitFor();
