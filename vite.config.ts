@@ -38,9 +38,38 @@ function lazyLocaleNumbers(): Plugin {
   };
 }
 
+// The theme uses no CSS variables, yet MUI's createTheme and ThemeProvider import the builder and
+// the provider of a theme with variables (with the colour-scheme script and storage they bring):
+// several kilobytes of start-up script that never run. This build gives them stand-ins that fail
+// loudly should a theme ever ask for variables. A changed import line fails the build, not the app.
+const NO_CSS_VARS: Record<string, readonly [string, string]> = {
+  'createTheme.mjs': [
+    'import createThemeWithVars from "./createThemeWithVars.mjs";',
+    "const createThemeWithVars = () => { throw new Error('this build has no theme with CSS variables'); };",
+  ],
+  'ThemeProvider.mjs': [
+    'import { CssVarsProvider } from "./ThemeProviderWithVars.mjs";',
+    "const CssVarsProvider = () => { throw new Error('this build has no theme with CSS variables'); };",
+  ],
+};
+
+function themeWithoutCssVars(): Plugin {
+  return {
+    name: 'theme-without-css-vars',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme\.mjs|ThemeProvider\.mjs)$/.exec(id)?.[1];
+      const swap = file === undefined ? undefined : NO_CSS_VARS[file];
+      if (!swap) return null;
+      if (!code.includes(swap[0])) throw new Error(`theme-without-css-vars: ${file} no longer imports as expected`);
+      return { code: code.replace(swap[0], swap[1]), map: null };
+    },
+  };
+}
+
 // The app is served from the stand-in service (or the device's WebView) at the root.
 export default defineConfig({
-  plugins: [react(), lazyLocaleNumbers()],
+  plugins: [react(), lazyLocaleNumbers(), themeWithoutCssVars()],
   base: './',
   build: {
     outDir: 'dist',
