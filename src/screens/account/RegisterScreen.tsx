@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,6 +21,7 @@ import { Api } from '../../api';
 import { useNav } from '../../nav';
 import { brand, iconSize, shadows, textSize, tones } from '../../theme';
 import { GreenButton, UpLabel } from '../../widgets/ui';
+import { useCityChoice } from '../../widgets/cityChoice';
 import { useFormSave } from '../../widgets/useFormSave';
 import { AccountAppBar, AccountForm, AccountFormScope, EmailField, FieldError, FormError, PasswordEye, _Field, frenchLabel, useFormRule, useMounted, type Rule } from './AccountField';
 import type { RefItemRecord as RefItem } from '../../api/resources/reference';
@@ -217,19 +218,14 @@ export function RegisterScreen() {
   const [hidden, setHidden] = useState(true);
   const [isCabinet, setIsCabinet] = useState(true);
   const [homeVisits, setHomeVisits] = useState(false);
-  const [gov, setGov] = useState<number | null>(null);
-  const [city, setCity] = useState<number | null>(null);
   const [govs, setGovs] = useState<RefItem[]>([]);
-  const [cities, setCities] = useState<RefItem[]>([]);
+  const { gov, city, cities, loadingCities, chooseGov, chooseCity } = useCityChoice((id) => Api.refCities(id));
   const [loadingGovs, setLoadingGovs] = useState(true);
-  const [loadingCities, setLoadingCities] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const { saving: submitting, error, setError, save } = useFormSave();
   const [done, setDone] = useState(false);
 
   const mounted = useMounted();
-  // Only the reply for the governorate chosen last fills the city list.
-  const citiesGen = useRef(0);
 
   // The governorates load once, when the screen opens (the loading flag starts set).
   const _statesLoaded = useEffectEvent((list: RefItem[]) => {
@@ -244,22 +240,6 @@ export function RegisterScreen() {
       .catch(() => [] as RefItem[])
       .then((list) => _statesLoaded(list));
   }, []);
-
-  async function _loadCities(stateId: number) {
-    const gen = ++citiesGen.current;
-    setLoadingCities(true);
-    setCities([]);
-    setCity(null);
-    let list: RefItem[];
-    try {
-      list = await Api.refCities(stateId);
-    } catch {
-      list = [];
-    }
-    if (!mounted.current || gen !== citiesGen.current) return;
-    setCities(list);
-    setLoadingCities(false);
-  }
 
   function _next() {
     if (!accountForm.validate()) return;
@@ -382,10 +362,7 @@ export function RegisterScreen() {
             value={gov}
             loading={loadingGovs}
             rule={(v) => (v ? null : 'Choisissez un gouvernorat')}
-            onChange={(id) => {
-              setGov(id);
-              void _loadCities(id);
-            }}
+            onChange={chooseGov}
           />
           <_RefSelect
             name="city"
@@ -396,7 +373,7 @@ export function RegisterScreen() {
             loading={loadingCities}
             disabled={cities.length === 0}
             rule={(v) => (v ? null : 'Choisissez une ville')}
-            onChange={setCity}
+            onChange={chooseCity}
           />
           <_Field name="years_of_experience" label="Années d'expérience" icon={<BadgeOutlinedIcon fontSize="small" />} keyboardType="number" value={years} onChange={setYears} validator={yearsRule} />
           <_SwitchCard title="Intervention à domicile" checked={homeVisits} onChange={setHomeVisits} />

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,6 +24,7 @@ import { pickTime } from '../../widgets/appointmentPickers';
 import { frenchLines } from '../../widgets/frenchText';
 import { LoadingBody } from '../../widgets/LoadBodies';
 import { FlatHeader, GreenButton, SoftCard } from '../../widgets/ui';
+import { useViewState } from '../../widgets/viewState';
 import { ChipSet, RefSelect, Section, SwitchRow, whiteField } from './ClinicParts';
 import { ClinicEditState, zoneText, type ClinicEditDeps, type ClinicEditView, type ClinicFlag, type ClinicText } from './clinicEditState';
 import { openZoneSheet } from './ZoneSheet';
@@ -54,13 +55,7 @@ const Divider = () => <Box sx={{ height: '1px', bgcolor: tones.divider, my: '2px
  */
 export function ClinicEditScreen() {
   const nav = useNav();
-  const [state] = useState(() => new ClinicEditState(editDeps(() => nav.pop(true))));
-  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const [state, v] = useViewState(() => new ClinicEditState(editDeps(() => nav.pop(true))));
 
   const save = state.canSave ? () => void state._save() : undefined;
   const action = v.saving ? (

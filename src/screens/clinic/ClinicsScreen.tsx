@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,6 +23,7 @@ import { LoadingBody } from '../../widgets/LoadBodies';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SheetError } from '../../widgets/SheetFrame';
 import { FlatHeader, GreenButton, SoftCard, StatusChip } from '../../widgets/ui';
+import { useViewState } from '../../widgets/viewState';
 import { RefSelect, whiteField } from './ClinicParts';
 import { ClinicsState, type ClinicsDeps, type ClinicsView } from './clinicsState';
 
@@ -48,13 +49,7 @@ function clinicsDeps(): ClinicsDeps {
  */
 export function ClinicsScreen() {
   const nav = useNav();
-  const [state] = useState(() => new ClinicsState(clinicsDeps()));
-  const v = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const [state, v] = useViewState(() => new ClinicsState(clinicsDeps()));
 
   let body;
   if (v.loading && v.clinics.length === 0 && v.error === null) {

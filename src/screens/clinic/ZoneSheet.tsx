@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Api } from '../../api';
 import type { RefItemRecord } from '../../api/resources/reference';
 import { showSheet } from '../../nav';
 import { brand } from '../../theme';
-import { useMounted } from '../../widgets/asyncState';
+import { useCityChoice } from '../../widgets/cityChoice';
 import { frenchLines } from '../../widgets/frenchText';
 import { SheetGrip, SheetTitle } from '../../widgets/SheetFrame';
 import { RefSelect } from './ClinicParts';
@@ -17,31 +16,7 @@ export interface PickedZone {
 
 /** The zone sheet: a governorate, then one of its cities; "Ajouter la zone" acts once both are chosen. */
 function ZoneSheet({ states, onAdd }: { states: readonly RefItemRecord[]; onAdd: (zone: PickedZone) => void }) {
-  const [gov, setGov] = useState<number | null>(null);
-  const [city, setCity] = useState<number | null>(null);
-  const [cities, setCities] = useState<RefItemRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const mounted = useMounted();
-  // Only the list of the governorate chosen last is shown.
-  const chosenGov = useRef<number | null>(null);
-
-  const chooseGov = async (id: number | null) => {
-    chosenGov.current = id;
-    setGov(id);
-    setCity(null);
-    setCities([]);
-    if (id === null) return;
-    setLoading(true);
-    let list: RefItemRecord[] = [];
-    try {
-      list = (await Api.clinicCities(id)).cities;
-    } catch {
-      // The sheet's cities stay empty.
-    }
-    if (!mounted.current || chosenGov.current !== id) return;
-    setCities(list);
-    setLoading(false);
-  };
+  const { gov, city, cities, loadingCities, chooseGov, chooseCity } = useCityChoice((id) => Api.clinicCities(id).then((r) => r.cities));
 
   return (
     <Box
@@ -63,8 +38,8 @@ function ZoneSheet({ states, onAdd }: { states: readonly RefItemRecord[]; onAdd:
         <SheetGrip />
       </Box>
       <SheetTitle>Zone d&apos;intervention</SheetTitle>
-      <RefSelect label="Gouvernorat" items={states} value={gov} onChange={(id) => void chooseGov(id)} testId="zone-gov" />
-      <RefSelect label="Ville" items={cities} value={city} loading={loading} onChange={setCity} testId="zone-city" />
+      <RefSelect label="Gouvernorat" items={states} value={gov} onChange={chooseGov} testId="zone-gov" />
+      <RefSelect label="Ville" items={cities} value={city} loading={loadingCities} onChange={chooseCity} testId="zone-city" />
       <Button
         variant="contained"
         data-testid="zone-add"

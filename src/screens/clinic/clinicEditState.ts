@@ -5,6 +5,8 @@ import { pickerStart, timeText, writeOpeningHours, type DayKey, type OpeningHour
 import type { RefItemRecord } from '../../api/resources/reference';
 import { ImageReadError, type GalleryImage } from '../../platform/galleryImage';
 import { failureText } from '../../widgets/asyncState';
+import { CityChoice } from '../../widgets/cityChoice';
+import { ViewState } from '../../widgets/viewState';
 
 /** The service calls the clinic editor makes. */
 export type ClinicEditApi = Pick<typeof Api, 'clinicProfile' | 'clinicCities' | 'updateClinic' | 'uploadClinicPhoto'>;
@@ -110,58 +112,46 @@ function isWeek(h: Partial<OpeningHoursRecord>): h is OpeningHoursRecord {
  * After every awaited call nothing changes once the editor has closed; a city list for a
  * governorate the address no longer names is dropped.
  */
-export class ClinicEditState {
-  private _view: ClinicEditView = {
-    loading: true,
-    saving: false,
-    uploading: false,
-    loadError: null,
-    specialityOptions: [],
-    animalOptions: [],
-    stateOptions: [],
-    texts: emptyTexts(),
-    flags: { isCabinet: false, displayCabinetName: false, homeIntervention: false, availability: true },
-    gov: null,
-    city: null,
-    addressCities: [],
-    specialities: [],
-    animals: [],
-    zones: [],
-    cityNames: {},
-    photo: null,
-    hours: {},
-  };
-  private readonly _listeners = new Set<() => void>();
+export class ClinicEditState extends ViewState<ClinicEditView> {
   private readonly _deps: ClinicEditDeps;
   private _open = false;
-  private _addressGen = 0;
+  /** The address's governorate and city. */
+  private readonly _address: CityChoice;
 
   constructor(deps: ClinicEditDeps) {
+    super({
+      loading: true,
+      saving: false,
+      uploading: false,
+      loadError: null,
+      specialityOptions: [],
+      animalOptions: [],
+      stateOptions: [],
+      texts: emptyTexts(),
+      flags: { isCabinet: false, displayCabinetName: false, homeIntervention: false, availability: true },
+      gov: null,
+      city: null,
+      addressCities: [],
+      specialities: [],
+      animals: [],
+      zones: [],
+      cityNames: {},
+      photo: null,
+      hours: {},
+    });
     this._deps = deps;
-  }
-
-  get view(): ClinicEditView {
-    return this._view;
+    this._address = new CityChoice({
+      readCities: async (gov) => this._remember((await deps.api.clinicCities(gov)).cities),
+      gov: () => this.view.gov,
+      set: ({ cities, loadingCities: _loading, ...chosen }) => this._set(cities === undefined ? chosen : { ...chosen, addressCities: cities }),
+      live: () => this._open,
+    });
   }
 
   /** The form is loaded and nothing is being saved: "Enregistrer" acts. */
   get canSave(): boolean {
-    const v = this._view;
+    const v = this.view;
     return !v.loading && v.loadError === null && !v.saving;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ClinicEditView => this._view;
-
-  private _set(patch: Partial<ClinicEditView>): void {
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
   }
 
   open(): void {
@@ -203,10 +193,10 @@ export class ClinicEditState {
         zones: k.intervention_zones.map((z) => ({ ...z })),
         hours: k.opening_hours,
       });
-      if (k.gov !== null) await this._loadCities(k.gov, { forAddress: true });
+      if (k.gov !== null) await this._address.readCities(k.gov);
       for (const z of k.intervention_zones) {
         if (!this._open) return;
-        if (typeof z.gov === 'number' && Number.isInteger(z.gov)) await this._loadCities(z.gov);
+        if (typeof z.gov === 'number' && Number.isInteger(z.gov)) await this._readCityNames(z.gov);
       }
     } catch (e) {
       if (this._open) this._set({ loadError: failureText(e) });
@@ -215,36 +205,37 @@ export class ClinicEditState {
     }
   }
 
-  /** Reads a governorate's cities: their names always, and the address's choices when asked (for the governorate still chosen). */
-  async _loadCities(gov: number, { forAddress = false } = {}): Promise<void> {
-    const gen = forAddress ? ++this._addressGen : 0;
+  /** Keeps the names of cities read, for the zones; answers the cities. */
+  private _remember(cities: RefItemRecord[]): RefItemRecord[] {
+    if (!this._open) return cities;
+    const cityNames = { ...this.view.cityNames };
+    for (const c of cities) cityNames[c.id] = c.name;
+    this._set({ cityNames });
+    return cities;
+  }
+
+  /** Reads the names of a governorate's cities (a zone's); when they cannot be read the zone shows "Ville" and the identifier. */
+  async _readCityNames(gov: number): Promise<void> {
     try {
-      const { cities } = await this._deps.api.clinicCities(gov);
-      if (!this._open) return;
-      const cityNames = { ...this._view.cityNames };
-      for (const c of cities) cityNames[c.id] = c.name;
-      this._set({ cityNames });
-      if (forAddress && gen === this._addressGen && this._view.gov === gov) this._set({ addressCities: cities });
+      this._remember((await this._deps.api.clinicCities(gov)).cities);
     } catch {
-      // The choices stay empty; the zones fall back to "Ville" and the identifier.
+      // The zone falls back to "Ville" and the identifier.
     }
   }
 
   // ---- the fields ----
 
   setText(field: ClinicText, value: string): void {
-    this._set({ texts: { ...this._view.texts, [field]: value } });
+    this._set({ texts: { ...this.view.texts, [field]: value } });
   }
 
   setFlag(field: ClinicFlag, value: boolean): void {
-    this._set({ flags: { ...this._view.flags, [field]: value } });
+    this._set({ flags: { ...this.view.flags, [field]: value } });
   }
 
   /** Another governorate for the address: the city goes, and its cities are read. */
   chooseGov(gov: number | null): void {
-    this._addressGen++;
-    this._set({ gov, city: null, addressCities: [] });
-    if (gov !== null) void this._loadCities(gov, { forAddress: true });
+    void this._address.chooseGov(gov);
   }
 
   chooseCity(city: number | null): void {
@@ -252,50 +243,50 @@ export class ClinicEditState {
   }
 
   toggleSpeciality(id: number): void {
-    this._set({ specialities: toggled(this._view.specialities, id) });
+    this._set({ specialities: toggled(this.view.specialities, id) });
   }
 
   toggleAnimal(id: number): void {
-    this._set({ animals: toggled(this._view.animals, id) });
+    this._set({ animals: toggled(this.view.animals, id) });
   }
 
   // ---- zones ----
 
   /** "Ajouter une zone": the sheet's zone is added once its city's name is read. The same zone may be added twice. */
   async _addZone(): Promise<void> {
-    const picked = await this._deps.pickZone(this._view.stateOptions);
+    const picked = await this._deps.pickZone(this.view.stateOptions);
     if (!picked || !this._open) return;
-    await this._loadCities(picked.gov);
-    if (this._open) this._set({ zones: [...this._view.zones, { gov: picked.gov, city: picked.city }] });
+    await this._readCityNames(picked.gov);
+    if (this._open) this._set({ zones: [...this.view.zones, { gov: picked.gov, city: picked.city }] });
   }
 
   removeZone(index: number): void {
-    this._set({ zones: this._view.zones.filter((_z, i) => i !== index) });
+    this._set({ zones: this.view.zones.filter((_z, i) => i !== index) });
   }
 
   // ---- the week ----
 
   /** The day's switch: on when it is open; its times stay. */
   setDayOpen(day: DayKey, open: boolean): void {
-    const current = this._view.hours[day];
+    const current = this.view.hours[day];
     if (!current) return;
-    this._set({ hours: { ...this._view.hours, [day]: { ...current, closed: !open } } });
+    this._set({ hours: { ...this.view.hours, [day]: { ...current, closed: !open } } });
   }
 
   /** A time button: the picker opens at the stored time (kept within the day); the picked time is written "HH:mm". */
   async _pickTime(day: DayKey, field: 'opens' | 'closes'): Promise<void> {
-    const { hour, minute } = pickerStart(this._view.hours[day]?.[field] ?? '');
+    const { hour, minute } = pickerStart(this.view.hours[day]?.[field] ?? '');
     const picked = await this._deps.pickTime(hour, minute);
-    const current = this._view.hours[day];
+    const current = this.view.hours[day];
     if (!picked || !this._open || !current) return;
-    this._set({ hours: { ...this._view.hours, [day]: { ...current, [field]: timeText(picked.hour, picked.minute) } } });
+    this._set({ hours: { ...this.view.hours, [day]: { ...current, [field]: timeText(picked.hour, picked.minute) } } });
   }
 
   // ---- the photo ----
 
   /** Sends the chosen picture at once; the previous photo stays when it cannot be sent. */
   async _changePhoto(): Promise<void> {
-    if (this._view.uploading) return;
+    if (this.view.uploading) return;
     let image: GalleryImage | null;
     try {
       image = await this._deps.pickImage();
@@ -324,7 +315,7 @@ export class ClinicEditState {
   /** "Enregistrer": everything but the photo, in one write; the editor closes with true once it is saved. */
   async _save(): Promise<void> {
     if (!this.canSave) return;
-    const body = clinicProfileBody(this._view);
+    const body = clinicProfileBody(this.view);
     if (!body) {
       this._deps.notify(REQUIRED_FIELDS, 'failure');
       return;

@@ -3,6 +3,8 @@ import { parseWhole } from '../../api/read';
 import type { ClinicItemRecord } from '../../api/resources/clinics';
 import type { RefItemRecord } from '../../api/resources/reference';
 import { failureText } from '../../widgets/asyncState';
+import { CityChoice } from '../../widgets/cityChoice';
+import { ViewState } from '../../widgets/viewState';
 
 /** The service calls the clinics page makes. */
 export type ClinicsApi = Pick<typeof Api, 'clinicsList' | 'createClinic' | 'refStates' | 'refCities' | 'setActiveClinic'>;
@@ -56,54 +58,41 @@ export type NewClinicText = 'name' | 'address' | 'years';
  * the page has closed; a list reply overtaken by a newer load, and a city list for a governorate no
  * longer chosen, are dropped.
  */
-export class ClinicsState {
-  private _view: ClinicsView = {
-    loading: true,
-    error: null,
-    clinics: [],
-    canCreate: false,
-    activeId: null,
-    formOpen: false,
-    submitting: false,
-    formError: null,
-    fieldErrors: {},
-    name: '',
-    address: '',
-    years: '',
-    gov: null,
-    city: null,
-    govs: [],
-    cities: [],
-    loadingGovs: false,
-    loadingCities: false,
-  };
-  private readonly _listeners = new Set<() => void>();
+export class ClinicsState extends ViewState<ClinicsView> {
   private readonly _deps: ClinicsDeps;
   private _open = false;
   private _loadGen = 0;
-  private _citiesGen = 0;
   private _switching = false;
+  private readonly _place: CityChoice;
 
   constructor(deps: ClinicsDeps) {
+    super({
+      loading: true,
+      error: null,
+      clinics: [],
+      canCreate: false,
+      activeId: null,
+      formOpen: false,
+      submitting: false,
+      formError: null,
+      fieldErrors: {},
+      name: '',
+      address: '',
+      years: '',
+      gov: null,
+      city: null,
+      govs: [],
+      cities: [],
+      loadingGovs: false,
+      loadingCities: false,
+    });
     this._deps = deps;
-  }
-
-  get view(): ClinicsView {
-    return this._view;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ClinicsView => this._view;
-
-  private _set(patch: Partial<ClinicsView>): void {
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
+    this._place = new CityChoice({
+      readCities: (gov) => deps.api.refCities(gov),
+      gov: () => this.view.gov,
+      set: (patch) => this._set(patch),
+      live: () => this._open,
+    });
   }
 
   open(): void {
@@ -138,7 +127,7 @@ export class ClinicsState {
 
   /** "Basculer": the clinic becomes the active one; the marks move, the list is not read again. */
   async _switchTo(id: number | null): Promise<void> {
-    if (id === null || id === this._view.activeId || this._switching) return;
+    if (id === null || id === this.view.activeId || this._switching) return;
     this._switching = true;
     try {
       await this._deps.api.setActiveClinic(id);
@@ -157,14 +146,14 @@ export class ClinicsState {
 
   /** Opens or closes the form; what the fields hold stays. The governorates load when it first opens. */
   _toggleForm(): void {
-    if (this._view.submitting) return;
-    const formOpen = !this._view.formOpen;
+    if (this.view.submitting) return;
+    const formOpen = !this.view.formOpen;
     this._set({ formOpen });
     if (formOpen) void this._loadStates();
   }
 
   async _loadStates(): Promise<void> {
-    if (this._view.govs.length > 0 || this._view.loadingGovs) return;
+    if (this.view.govs.length > 0 || this.view.loadingGovs) return;
     this._set({ loadingGovs: true });
     try {
       const govs = await this._deps.api.refStates();
@@ -176,27 +165,12 @@ export class ClinicsState {
     }
   }
 
-  async _loadCities(gov: number): Promise<void> {
-    const gen = ++this._citiesGen;
-    this._set({ loadingCities: true, cities: [], city: null });
-    const current = () => this._open && gen === this._citiesGen && this._view.gov === gov;
-    try {
-      const cities = await this._deps.api.refCities(gov);
-      if (current()) this._set({ cities });
-    } catch {
-      // The drop-down stays empty and disabled.
-    } finally {
-      if (this._open && gen === this._citiesGen) this._set({ loadingCities: false });
-    }
-  }
-
   setText(field: NewClinicText, value: string): void {
     this._set({ [field]: value });
   }
 
   chooseGov(gov: number | null): void {
-    this._set({ gov });
-    if (gov !== null) void this._loadCities(gov);
+    void this._place.chooseGov(gov);
   }
 
   chooseCity(city: number | null): void {
@@ -205,7 +179,7 @@ export class ClinicsState {
 
   /** The form's rules; each failing one shows its message under its field. */
   private _check(): boolean {
-    const v = this._view;
+    const v = this.view;
     const fieldErrors: NewClinicErrors = {};
     if (v.name.trim() === '') fieldErrors.name = 'Indiquez le nom du cabinet';
     if (v.gov === null) fieldErrors.gov = 'Choisissez un gouvernorat';
@@ -216,8 +190,8 @@ export class ClinicsState {
 
   /** "Créer la clinique". A created clinic does not become the active one. */
   async _submit(): Promise<void> {
-    if (this._view.submitting || !this._check()) return;
-    const v = this._view;
+    if (this.view.submitting || !this._check()) return;
+    const v = this.view;
     this._set({ submitting: true, formError: null });
     try {
       await this._deps.api.createClinic({
@@ -228,8 +202,8 @@ export class ClinicsState {
         yearsOfExperience: parseWhole(v.years),
       });
       if (!this._open) return;
-      this._citiesGen++;
-      this._set({ name: '', address: '', years: '', formOpen: false, gov: null, city: null, cities: [], loadingCities: false });
+      this._set({ name: '', address: '', years: '', formOpen: false });
+      void this._place.chooseGov(null);
       this._deps.notify('Clinique ajoutée.', 'success');
       this._deps.clinicsChanged();
       void this._load();

@@ -21,6 +21,7 @@ import { pickGalleryImage, type GalleryImage } from '../../../platform/galleryIm
 import { brand, iconSize, status, textSize, tones } from '../../../theme';
 import { failureText, useMounted } from '../../../widgets/asyncState';
 import { frenchLines } from '../../../widgets/frenchText';
+import { useCityChoice } from '../../../widgets/cityChoice';
 import { RefSelect, whiteField } from '../../../widgets/RefSelect';
 import { BackIcon, GreenButton, UpLabel } from '../../../widgets/ui';
 import { ageField, FORM_SPECIES, GENDERS, phoneOk } from './adoptionModel';
@@ -61,13 +62,9 @@ export function AdoptionSubmitScreen() {
   const [description, setDescription] = useState('');
   const [poster, setPoster] = useState('');
   const [phone, setPhone] = useState('');
-  const [gov, setGov] = useState<number | null>(null);
-  const [city, setCity] = useState<number | null>(null);
   const [govs, setGovs] = useState<RefItemRecord[]>([]);
   const [govsState, setGovsState] = useState<'loading' | 'failed' | 'done'>('loading');
-  const [cities, setCities] = useState<RefItemRecord[]>([]);
-  const [loadingCities, setLoadingCities] = useState(false);
-  const citiesGen = useRef(0);
+  const { gov, city, cities, loadingCities, chooseGov, chooseCity } = useCityChoice((id) => Api.refCities(id));
   const [balance, setBalance] = useState(0);
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
@@ -99,23 +96,6 @@ export function AdoptionSubmitScreen() {
     // Once, when the form opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  async function _loadCities(id: number) {
-    const gen = ++citiesGen.current;
-    setLoadingCities(true);
-    setCities([]);
-    setCity(null);
-    const list = await Api.refCities(id).catch(() => [] as RefItemRecord[]);
-    // The cities of a governorate no longer chosen are dropped.
-    if (!mounted.current || gen !== citiesGen.current) return;
-    setCities(list);
-    setLoadingCities(false);
-  }
-
-  function _chooseGov(id: number | null) {
-    setGov(id);
-    if (id !== null) void _loadCities(id);
-  }
 
   async function _pickPhoto() {
     try {
@@ -274,7 +254,7 @@ export function AdoptionSubmitScreen() {
           <SwitchLine label="Stérilisé(e)" value={sterilized} onChange={setSterilized} testId="form-sterilized" />
         </Box>
         <Box ref={govBox} sx={{ display: 'flex', flexDirection: 'column' }}>
-          <RefSelect label="Gouvernorat *" items={govs} value={gov} loading={govsState === 'loading'} error={errors.gov} onChange={_chooseGov} testId="form-gov" />
+          <RefSelect label="Gouvernorat *" items={govs} value={gov} loading={govsState === 'loading'} error={errors.gov} onChange={chooseGov} testId="form-gov" />
           {govsState === 'failed' && (
             <Box data-testid="form-gov-failed" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
               <Typography sx={{ flex: 1, fontSize: textSize.meta, color: status.failure }}>{STATES_FAILED}</Typography>
@@ -291,7 +271,7 @@ export function AdoptionSubmitScreen() {
           )}
         </Box>
         <Box ref={cityBox} sx={{ display: 'flex', flexDirection: 'column' }}>
-          <RefSelect label="Ville *" items={cities} value={city} loading={loadingCities} disabled={cities.length === 0} error={errors.city} onChange={setCity} testId="form-city" />
+          <RefSelect label="Ville *" items={cities} value={city} loading={loadingCities} disabled={cities.length === 0} error={errors.city} onChange={chooseCity} testId="form-city" />
         </Box>
         <TextField label="Votre nom" value={poster} onChange={(e) => setPoster(e.target.value)} sx={whiteField} slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'form-poster' } }} />
         <TextField ref={phoneBox} label="Téléphone de contact *" value={phone} onChange={(e) => setPhone(e.target.value)} error={errors.phone !== undefined} helperText={errors.phone} sx={whiteField} slotProps={{ htmlInput: { inputMode: 'tel', type: 'tel', dir: 'ltr', 'data-testid': 'form-phone' } }} />
