@@ -1,7 +1,6 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import AgricultureIcon from '@mui/icons-material/Agriculture';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -11,14 +10,16 @@ import { readClientName, type ClientNameRecord, type ClientType } from '../api/r
 import { AppEvents } from '../events';
 import { showSheet } from '../nav';
 import { brand, iconSize, textSize, tones } from '../theme';
-import { SheetError, SheetGrip, SheetTitle } from './SheetFrame';
+import { clientNamesBody, clientNamesRefusal, ClientNameFields, ClientPhoneField } from './clientFields';
+import { SheetPanel } from './FormSheet';
+import { SheetError, SheetTitle } from './SheetFrame';
 import { GreenButton, type IconComponent } from './ui';
 import { useFormSave } from './useFormSave';
 
 
 /** The body that creates a client: names trimmed, the phone only when one was typed. */
 export function newClientBody(firstName: string, lastName: string, type: ClientType, phone: string): JsonObject {
-  const body: JsonObject = { first_name: firstName.trim(), last_name: lastName.trim(), type };
+  const body = clientNamesBody(firstName, lastName, type);
   if (phone.trim() !== '') body['phone_primary'] = phone.trim();
   return body;
 }
@@ -38,7 +39,7 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
 
   const _save = () =>
     save(
-      () => (firstName.trim() === '' || lastName.trim() === '' ? 'Nom et prénom obligatoires.' : null),
+      () => clientNamesRefusal(firstName, lastName),
       async () => {
         const created = await Api.createClient(newClientBody(firstName, lastName, type, phone));
         AppEvents.bump();
@@ -76,60 +77,20 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
     );
   };
 
-  const field = { '& .MuiOutlinedInput-root': { bgcolor: brand.white } } as const;
-
   return (
-    <Box
-      data-testid="new-client-sheet"
-      component="form"
-      noValidate
-      onSubmit={(e: FormEvent) => {
-        e.preventDefault();
+    <SheetPanel
+      testId="new-client-sheet"
+      french={false}
+      onSubmit={() => {
         if (!saving) void _save();
       }}
-      sx={{
-        bgcolor: brand.page,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        px: '18px',
-        pt: '10px',
-        pb: 'calc(18px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-        maxHeight: '100%',
-        overflow: 'auto',
-      }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <SheetGrip />
-      </Box>
       <SheetTitle>Nouveau client</SheetTitle>
-      <Box sx={{ display: 'flex', gap: '10px' }}>
-        <TextField
-          label="Prénom"
-          value={firstName}
-          onChange={(e) => setFirstName(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'new-client-first', autoComplete: 'off' } }}
-          sx={{ flex: 1, minWidth: 0, ...field }}
-        />
-        <TextField
-          label="Nom"
-          value={lastName}
-          onChange={(e) => setLastName(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'new-client-last', autoComplete: 'off' } }}
-          sx={{ flex: 1, minWidth: 0, ...field }}
-        />
-      </Box>
-      <TextField
-        fullWidth
-        label="Téléphone (optionnel)"
-        type="tel"
-        value={phone}
-        onChange={(e) => setPhone(e.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': 'new-client-phone', inputMode: 'tel', dir: 'ltr', autoComplete: 'off' } }}
-        sx={field}
+      <ClientNameFields
+        first={{ value: firstName, onChange: setFirstName, input: { 'data-testid': 'new-client-first', autoComplete: 'off' } }}
+        last={{ value: lastName, onChange: setLastName, input: { 'data-testid': 'new-client-last', autoComplete: 'off' } }}
       />
+      <ClientPhoneField fullWidth label="Téléphone (optionnel)" value={phone} onChange={setPhone} input={{ 'data-testid': 'new-client-phone' }} />
       <Box role="radiogroup" aria-label="Type de client" sx={{ display: 'flex', gap: '10px' }}>
         {_typeChip('particulier', 'Particulier', PersonIcon)}
         {_typeChip('ferme', 'Ferme', AgricultureIcon)}
@@ -142,7 +103,7 @@ export function NewClientSheet({ onDone }: NewClientSheetProps) {
         icon={saving ? undefined : PersonAddIcon}
         onPressed={saving ? undefined : () => undefined}
       />
-    </Box>
+    </SheetPanel>
   );
 }
 

@@ -4,10 +4,8 @@
  * through the queued writes, so they also work without network, and close with true once the write
  * went through or was queued.
  */
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
@@ -18,10 +16,12 @@ import { parseWhole, type JsonObject } from '../../api/read';
 import type { ClientRecord, ClientType } from '../../api/resources/clients';
 import type { AnimalKindRecord } from '../../api/resources/pets';
 import { showSheet } from '../../nav';
-import { brand, textSize } from '../../theme';
+import { textSize } from '../../theme';
 import { useMounted } from '../../widgets/asyncState';
-import { frenchLines } from '../../widgets/frenchText';
-import { SheetError, SheetGrip, SheetTitle } from '../../widgets/SheetFrame';
+import { clientNamesBody, clientNamesRefusal, ClientNameFields, ClientPhoneField } from '../../widgets/clientFields';
+import { SaveButton, SheetPanel } from '../../widgets/FormSheet';
+import { whiteField } from '../../widgets/RefSelect';
+import { SheetError, SheetTitle } from '../../widgets/SheetFrame';
 import { useFormSave } from '../../widgets/useFormSave';
 
 // ---- what the sheets send ----
@@ -33,16 +33,13 @@ import { useFormSave } from '../../widgets/useFormSave';
  */
 export function editClientBody(f: { first: string; last: string; type: ClientType; phone: string; email: string; notes: string }): JsonObject {
   return {
-    first_name: f.first.trim(),
-    last_name: f.last.trim(),
-    type: f.type,
+    ...clientNamesBody(f.first, f.last, f.type),
     phone_primary: f.phone.trim(),
     email: f.email.trim(),
     internal_notes: f.notes.trim(),
   };
 }
 
-export const EDIT_REFUSAL = 'Nom et prénom obligatoires.';
 export const HERD_REFUSAL = "Nom, type d'animal et effectif (≥ 1) obligatoires.";
 
 /** The create body of a herd, or null when the form is refused: a name, a kind and a whole head count of 1 or more. */
@@ -52,59 +49,6 @@ export function newHerdBody(name: string, kind: number | null, count: string, lo
   const body: JsonObject = { name: name.trim(), animal_id: kind, total_animals: head };
   if (location.trim() !== '') body['location'] = location.trim();
   return body;
-}
-
-// ---- the frame of the sheets of the clients' pages ----
-
-const field = { '& .MuiOutlinedInput-root': { bgcolor: brand.white } } as const;
-
-export function SheetPanel({ testId, onSubmit, children }: { testId: string; onSubmit: () => void; children: ReactNode }) {
-  return (
-    <Box
-      data-testid={testId}
-      component="form"
-      noValidate
-      onSubmit={(e: FormEvent) => {
-        e.preventDefault();
-        onSubmit();
-      }}
-      sx={{
-        ...frenchLines,
-        bgcolor: brand.page,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        px: '18px',
-        pt: '10px',
-        pb: 'calc(18px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-        maxHeight: '100%',
-        overflow: 'auto',
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <SheetGrip />
-      </Box>
-      {children}
-    </Box>
-  );
-}
-
-/** The filled button of a sheet: its label, or a small white progress indicator while it saves (no taps then). */
-export function SaveButton({ label, saving }: { label: string; saving: boolean }) {
-  return (
-    <Button
-      type="submit"
-      variant="contained"
-      disabled={saving}
-      aria-busy={saving}
-      aria-label={label}
-      sx={{ minHeight: 52, bgcolor: brand.blue, '&:hover': { bgcolor: brand.blue }, '&.Mui-disabled': { bgcolor: brand.blue, color: brand.white } }}
-    >
-      {saving ? <CircularProgress size={20} data-testid="sheet-saving" sx={{ color: brand.white }} /> : label}
-    </Button>
-  );
 }
 
 // ---- the client's edit ----
@@ -127,7 +71,7 @@ export function EditClientSheet({ clientId, client, onDone }: EditClientSheetPro
 
   const _save = () =>
     save(
-      () => (first.trim() === '' || last.trim() === '' ? EDIT_REFUSAL : null),
+      () => clientNamesRefusal(first, last),
       () => Api.updateClient(clientId, editClientBody({ first, last, type, phone, email, notes })),
       onDone,
     );
@@ -135,19 +79,8 @@ export function EditClientSheet({ clientId, client, onDone }: EditClientSheetPro
   return (
     <SheetPanel testId="edit-client-sheet" onSubmit={() => void _save()}>
       <SheetTitle>Modifier le client</SheetTitle>
-      <Box sx={{ display: 'flex', gap: '10px' }}>
-        <TextField size="small" label="Prénom" value={first} onChange={(e) => setFirst(e.target.value)} sx={{ flex: 1, minWidth: 0, ...field }} />
-        <TextField size="small" label="Nom" value={last} onChange={(e) => setLast(e.target.value)} sx={{ flex: 1, minWidth: 0, ...field }} />
-      </Box>
-      <TextField
-        size="small"
-        label="Téléphone"
-        type="tel"
-        value={phone}
-        onChange={(e) => setPhone(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', autoComplete: 'off' } }}
-        sx={field}
-      />
+      <ClientNameFields size="small" first={{ value: first, onChange: setFirst }} last={{ value: last, onChange: setLast }} />
+      <ClientPhoneField size="small" label="Téléphone" value={phone} onChange={setPhone} />
       <TextField
         size="small"
         label="E-mail (optionnel)"
@@ -155,13 +88,13 @@ export function EditClientSheet({ clientId, client, onDone }: EditClientSheetPro
         value={email}
         onChange={(e) => setEmail(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', autoComplete: 'off' } }}
-        sx={field}
+        sx={whiteField}
       />
       <RadioGroup row aria-label="Type de client" value={type} onChange={(e) => setType(e.target.value === 'ferme' ? 'ferme' : 'particulier')} sx={{ gap: '18px' }}>
         <FormControlLabel value="particulier" control={<Radio size="small" />} label="Particulier" sx={{ '& .MuiTypography-root': { fontSize: textSize.body, fontWeight: 700 } }} />
         <FormControlLabel value="ferme" control={<Radio size="small" />} label="Ferme" sx={{ '& .MuiTypography-root': { fontSize: textSize.body, fontWeight: 700 } }} />
       </RadioGroup>
-      <TextField size="small" label="Notes internes" multiline maxRows={2} value={notes} onChange={(e) => setNotes(e.target.value)} sx={field} />
+      <TextField size="small" label="Notes internes" multiline maxRows={2} value={notes} onChange={(e) => setNotes(e.target.value)} sx={whiteField} />
       <SheetError error={error} testId="edit-client-error" alert />
       <SaveButton label="Enregistrer" saving={saving} />
     </SheetPanel>
@@ -210,7 +143,7 @@ export function ClientNewHerdSheet({ clientId, onDone }: ClientNewHerdSheetProps
   return (
     <SheetPanel testId="client-new-herd-sheet" onSubmit={() => void _save()}>
       <SheetTitle>Nouveau troupeau</SheetTitle>
-      <TextField size="small" label="Nom du lot (ex. Troupeau Nord)" value={name} onChange={(e) => setName(e.target.value)} sx={field} />
+      <TextField size="small" label="Nom du lot (ex. Troupeau Nord)" value={name} onChange={(e) => setName(e.target.value)} sx={whiteField} />
       <TextField
         select
         size="small"
@@ -218,7 +151,7 @@ export function ClientNewHerdSheet({ clientId, onDone }: ClientNewHerdSheetProps
         value={kind ?? ''}
         onChange={(e) => setKind(e.target.value === '' ? null : Number(e.target.value))}
         slotProps={{ htmlInput: { 'data-testid': 'herd-kind-input' } }}
-        sx={field}
+        sx={whiteField}
       >
         {kinds.map((k) => (
           <MenuItem key={String(k.id)} value={k.id!}>
@@ -233,9 +166,9 @@ export function ClientNewHerdSheet({ clientId, onDone }: ClientNewHerdSheetProps
           value={count}
           onChange={(e) => setCount(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', autoComplete: 'off' } }}
-          sx={{ flex: 1, minWidth: 0, ...field }}
+          sx={{ flex: 1, minWidth: 0, ...whiteField }}
         />
-        <TextField size="small" label="Localisation" value={location} onChange={(e) => setLocation(e.target.value)} sx={{ flex: 1, minWidth: 0, ...field }} />
+        <TextField size="small" label="Localisation" value={location} onChange={(e) => setLocation(e.target.value)} sx={{ flex: 1, minWidth: 0, ...whiteField }} />
       </Box>
       <SheetError error={error} testId="client-new-herd-error" alert />
       <SaveButton label="Créer le troupeau" saving={saving} />

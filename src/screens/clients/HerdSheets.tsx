@@ -26,7 +26,8 @@ import { Ltr } from '../../widgets/bidi';
 import { DEFAULT_PAYMENT_METHOD, PaymentMethodSelect, type PaymentMethod } from '../../widgets/paymentMethods';
 import { SheetError, SheetTitle } from '../../widgets/SheetFrame';
 import { useFormSave } from '../../widgets/useFormSave';
-import { SaveButton, SheetPanel } from './ClientDetailSheets';
+import { SaveButton, SheetPanel } from '../../widgets/FormSheet';
+import { whiteField } from '../../widgets/RefSelect';
 import {
   actPriceText,
   catalogSuggestions,
@@ -43,8 +44,7 @@ import {
   type MassAct,
 } from './recordModel';
 
-const field = { '& .MuiOutlinedInput-root': { bgcolor: brand.white } } as const;
-const half = { flex: 1, minWidth: 0, ...field } as const;
+const half = { flex: 1, minWidth: 0, ...whiteField } as const;
 
 // ---- the herd's edit ----
 
@@ -74,7 +74,7 @@ export function EditHerdSheet({ herdId, clientId, herd, onDone }: EditHerdSheetP
   return (
     <SheetPanel testId="edit-herd-sheet" onSubmit={() => void _save()}>
       <SheetTitle>Modifier le troupeau</SheetTitle>
-      <TextField size="small" label="Nom du lot" value={name} onChange={(e) => setName(e.target.value)} sx={field} />
+      <TextField size="small" label="Nom du lot" value={name} onChange={(e) => setName(e.target.value)} sx={whiteField} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <TextField
           size="small"
@@ -86,7 +86,7 @@ export function EditHerdSheet({ herdId, clientId, herd, onDone }: EditHerdSheetP
         />
         <TextField size="small" label="Identifiant" value={identifier} onChange={(e) => setIdentifier(e.target.value)} sx={half} />
       </Box>
-      <TextField size="small" label="Localisation" value={location} onChange={(e) => setLocation(e.target.value)} sx={field} />
+      <TextField size="small" label="Localisation" value={location} onChange={(e) => setLocation(e.target.value)} sx={whiteField} />
       <SheetError error={error} testId="edit-herd-error" alert />
       <SaveButton label="Enregistrer" saving={saving} />
     </SheetPanel>
@@ -220,7 +220,7 @@ export function MassActeSheet({ herdId, herdName, totalAnimals, onDone }: MassAc
           error={amountError !== null}
           helperText={amountError ?? undefined}
           slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', autoComplete: 'off' } }}
-          sx={field}
+          sx={whiteField}
         />
       )}
       <PaymentMethodSelect value={method} onChange={setMethod} />
@@ -283,7 +283,7 @@ export function HerdAddActSheet({ catalog, onDone }: HerdAddActSheetProps) {
   return (
     <SheetPanel testId="herd-add-act-sheet" onSubmit={_add}>
       <SheetTitle>Ajouter un acte</SheetTitle>
-      <TextField size="small" label="Nom de l'acte" autoFocus value={name} onChange={(e) => _onName(e.target.value)} sx={field} />
+      <TextField size="small" label="Nom de l'acte" autoFocus value={name} onChange={(e) => _onName(e.target.value)} sx={whiteField} />
       {shown.length > 0 && (
         <Box data-testid="herd-act-suggestions" sx={{ bgcolor: brand.white, border: `1px solid ${brand.border}`, borderRadius: '12px', overflow: 'hidden' }}>
           {shown.map((s, i) => (
@@ -307,7 +307,7 @@ export function HerdAddActSheet({ catalog, onDone }: HerdAddActSheetProps) {
           setError(null);
         }}
         slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', autoComplete: 'off' } }}
-        sx={field}
+        sx={whiteField}
       />
       <SheetError error={error} testId="herd-add-act-error" alert />
       <SaveButton label="Ajouter" saving={false} />

@@ -24,7 +24,8 @@ import { FlatHeader, SectionTitle, SoftCard, StatusChip } from '../../widgets/ui
 import { useFormSave } from '../../widgets/useFormSave';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { petLine, speciesEmoji } from './ClientDetailParts';
-import { SaveButton, SheetPanel } from './ClientDetailSheets';
+import { SaveButton, SheetPanel } from '../../widgets/FormSheet';
+import { whiteField } from '../../widgets/RefSelect';
 import { FailureText, RecordHeader, recordActions, Tags, useRecordDeletion } from './RecordParts';
 import { editGender, editPetBody, feeShown, PET_GENDERS, visitLabel, weightText } from './recordModel';
 
@@ -204,7 +205,6 @@ function ConsultationCard({ r }: { r: PetConsultationRecord }) {
 
 // ---- the edit ----
 
-const field = { '& .MuiOutlinedInput-root': { bgcolor: brand.white } } as const;
 
 export interface EditPetSheetProps {
   petId: number;
@@ -232,11 +232,11 @@ export function EditPetSheet({ petId, clientId, pet, onDone }: EditPetSheetProps
     );
   };
 
-  const half = { flex: 1, minWidth: 0, ...field };
+  const half = { flex: 1, minWidth: 0, ...whiteField };
   return (
     <SheetPanel testId="edit-pet-sheet" onSubmit={() => void _save()}>
       <SheetTitle>Modifier l&apos;animal</SheetTitle>
-      <TextField size="small" label="Nom" value={name} onChange={(e) => setName(e.target.value)} sx={field} />
+      <TextField size="small" label="Nom" value={name} onChange={(e) => setName(e.target.value)} sx={whiteField} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <TextField size="small" label="Race" value={breed} onChange={(e) => setBreed(e.target.value)} sx={half} />
         <TextField select size="small" label="Sexe" value={gender} onChange={(e) => setGender(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'pet-gender-input' } }} sx={half}>
@@ -258,7 +258,7 @@ export function EditPetSheet({ petId, clientId, pet, onDone }: EditPetSheetProps
         />
         <TextField size="small" label="Couleur" value={color} onChange={(e) => setColor(e.target.value)} sx={half} />
       </Box>
-      <TextField size="small" label="Allergies" multiline maxRows={2} value={allergies} onChange={(e) => setAllergies(e.target.value)} sx={field} />
+      <TextField size="small" label="Allergies" multiline maxRows={2} value={allergies} onChange={(e) => setAllergies(e.target.value)} sx={whiteField} />
       <SheetError error={error} testId="edit-pet-error" alert />
       <SaveButton label="Enregistrer" saving={saving} />
     </SheetPanel>
