@@ -274,6 +274,50 @@ describe('quick act', () => {
     expect(sessionsOfClient(client.id)[0]).toMatchObject({ appointment_id: appt.id, total_cost: 20 });
   });
 
+  it.each([
+    ['a recall', 'recall'],
+    ['an appointment', 'appointment'],
+  ] as const)('opened for %s, then pointed at another animal or client: the act is recorded without that link, which stays open', async (_case, kind) => {
+    const { page } = await start();
+    const today = ymd(new Date());
+    const recall = practice().vaccinations.find((v) => v.clinic_id === 1 && !v.recall_done && v.next_due_date !== null && petsOfClient(v.client_id).length > 1)!;
+    const appt = appointmentsOn(1, today).find((a) => a.pet_id !== null && a.client_id !== null && a.status !== 'completed')!;
+    const owner = practice().clients.find((c) => c.id === (kind === 'recall' ? recall.client_id : appt.client_id))!;
+    const other = uniqueClient((c) => c.id !== owner.id && c.type === 'particulier' && petsOfClient(c.id).length > 0);
+    const title = kind === 'recall' ? 'Administrer le vaccin' : "Exécuter l'intervention";
+    const opened =
+      kind === 'recall'
+        ? { clientId: owner.id, clientName: fullName(owner), petId: recall.pet_id, vaccinationId: recall.id }
+        : { clientId: owner.id, clientName: fullName(owner), petId: appt.pet_id, appointmentId: appt.id };
+    const statusBefore = appt.status;
+    await h.inApp(
+      async (app: AppHook, a) => {
+        const m = await app.screens.acte();
+        void m.openActePage(app.rootNavKey.current, a.title, a.opened);
+      },
+      { title, opened },
+    );
+    const acte = page.locator('[data-testid="acte-screen"]:visible');
+    await page.getByRole('heading', { name: title }).waitFor();
+    // The recall: another animal of the same client; the appointment: another client and one of its animals.
+    const target = kind === 'recall' ? petsOfClient(owner.id).find((p) => p.id !== recall.pet_id)! : petsOfClient(other.id)[0]!;
+    if (kind === 'appointment') await pickClient(page, acte, fullName(other));
+    await acte.getByTestId('pet-picker').getByRole('button', { name: target.name, exact: true }).first().click();
+    await addAct(page, acte, { type: 'Consultation de contrôle', price: '20' });
+    await acte.getByRole('button', { name: "Enregistrer l'acte" }).click();
+    await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+    await expect.poll(() => snack(page).textContent()).toContain('Acte enregistré.');
+
+    const body = (await actPosts()).at(-1)!.body as Record<string, unknown>;
+    expect(body).toMatchObject({ pet_id: target.id });
+    expect(body).not.toHaveProperty('vaccination_id');
+    expect(body).not.toHaveProperty('appointment_id');
+    expect(await h.requestLog({ method: 'POST', path: `${VET}/agenda/${appt.id}/status` })).toEqual([]);
+    expect(practice().vaccinations.find((v) => v.id === recall.id)!.recall_done).toBe(false);
+    expect(practice().appointments.find((a) => a.id === appt.id)!.status).toBe(statusBefore);
+    expect(sessionsOfClient(target.client_id)[0]).toMatchObject({ pet_id: target.id, appointment_id: null, total_cost: 20 });
+  });
+
   it('offline: a new client, a new animal and its act, a herd made on the spot and its act, replayed with every id mapped', async () => {
     const { page, acte } = await start();
     // The lists the screen reads offline were read once online.

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { actsOfSession, dueVaccinations, movementsOf, sessionsOfClient } from '../practice/model';
+import { actsOfSession, dueVaccinations, movementsOf, practice, sessionsOfAppointment, sessionsOfClient } from '../practice/model';
 import { writesTestbed } from '../testing';
 
 const { post, newClient } = writesTestbed();
@@ -43,6 +43,40 @@ describe('act writes', () => {
     const r = await post(path, body);
     expect(r.status).toBe(422);
     expect(Object.keys(r.json.errors)).toContain(field);
+  });
+
+  it("an act links only the appointment of its client and the recall of its animal; other links are refused and change nothing", async () => {
+    const ali = await newClient();
+    const rex = (await post(`/clients/${ali}/pets`, { name: 'Rex', animal_id: 1 })).json.id;
+    const mia = (await post(`/clients/${ali}/pets`, { name: 'Mia', animal_id: 2 })).json.id;
+    const rabies = { name: 'Rage', price: 40, is_vaccination: true, vaccine_name: 'Rage', next_due_date: '2027-12-21' };
+    const first = await post('/acte', { client_id: ali, pet_id: rex, acts: [rabies], amount_paid: 40 });
+    const recall = practice().vaccinations.find((v) => v.session_id === first.json.session_id)!;
+    const sana = await newClient({ first_name: 'Sana', last_name: 'Gharbi' });
+    const tom = (await post(`/clients/${sana}/pets`, { name: 'Tom', animal_id: 1 })).json.id;
+    const visit = (await post('/agenda', { client_id: sana, pet_id: tom, appointment_date: '2026-12-24', appointment_time: '10:30', title: 'Contrôle' })).json.id;
+    const appointment = practice().appointments.find((a) => a.id === visit)!;
+    const consult = [{ name: 'Consultation', price: 30 }];
+    const before = movementsOf(1).length;
+
+    for (const [body, field, message] of [
+      [{ client_id: ali, pet_id: mia, vaccination_id: recall.id }, 'vaccination_id', "Ce rappel de vaccin n'est pas celui de cet animal."],
+      [{ client_id: ali, pet_id: rex, appointment_id: visit }, 'appointment_id', "Ce rendez-vous n'est pas celui de ce client."],
+    ] as const) {
+      const r = await post('/acte', { ...body, acts: consult, amount_paid: 30 });
+      expect(r.status).toBe(422);
+      expect(r.json.errors[field]).toEqual([message]);
+    }
+    expect(recall.recall_done).toBe(false);
+    expect(appointment.status).not.toBe('completed');
+    expect(sessionsOfAppointment(visit)).toEqual([]);
+    expect(movementsOf(1)).toHaveLength(before);
+
+    // Their own links are taken.
+    expect((await post('/acte', { client_id: ali, pet_id: rex, vaccination_id: recall.id, acts: [rabies], amount_paid: 40 })).status).toBe(201);
+    expect((await post('/acte', { client_id: sana, pet_id: tom, appointment_id: visit, acts: consult, amount_paid: 30 })).status).toBe(201);
+    expect(recall.recall_done).toBe(true);
+    expect(appointment.status).toBe('completed');
   });
 
   describe('amounts and head counts within bounds', () => {

@@ -159,12 +159,16 @@ export function register(app: Hono): void {
       if (!group && b.appointment_id !== undefined && b.appointment_id !== null) {
         appointment = isInt(b.appointment_id) ? appointmentOf(vet.clinicId, b.appointment_id) : undefined;
         if (!appointment) add(errors, 'appointment_id', 'Rendez-vous introuvable.');
+        // An act completes only an appointment of the client it is recorded for.
+        else if (client && appointment.client_id !== client.id) add(errors, 'appointment_id', "Ce rendez-vous n'est pas celui de ce client.");
       }
       const appointmentId = appointment?.id ?? null;
       const vaccination =
         !group && isInt(b.vaccination_id) ? vaccinationOf(vet.clinicId, b.vaccination_id) : undefined;
-      if (!group && b.vaccination_id !== undefined && b.vaccination_id !== null && !vaccination) {
-        add(errors, 'vaccination_id', 'Rappel de vaccin introuvable.');
+      if (!group && b.vaccination_id !== undefined && b.vaccination_id !== null) {
+        if (!vaccination) add(errors, 'vaccination_id', 'Rappel de vaccin introuvable.');
+        // ... and gives only a recall of the animal treated.
+        else if (petId !== null && vaccination.pet_id !== petId) add(errors, 'vaccination_id', "Ce rappel de vaccin n'est pas celui de cet animal.");
       }
       if (hasErrors(errors)) return invalid(c, errors);
       const r = recordSession({

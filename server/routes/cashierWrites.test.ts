@@ -25,6 +25,19 @@ describe('cash desk writes', () => {
     expect(Object.keys(r.json.errors)).toContain(field);
   });
 
+  it("a payment settles a session of the client who pays, never another client's", async () => {
+    const ali = await newClient();
+    const rex = (await post(`/clients/${ali}/pets`, { name: 'Rex', animal_id: 1 })).json.id;
+    const act = await post('/acte', { client_id: ali, pet_id: rex, acts: [{ name: 'Chirurgie', price: 110 }] });
+    const sana = await newClient({ first_name: 'Sana', last_name: 'Gharbi' });
+    const before = movementsOf(1).length;
+    const r = await post('/cashier/payment', { client_id: sana, amount: 25, session_id: act.json.session_id });
+    expect(r.status).toBe(422);
+    expect(r.json.errors.session_id).toEqual(["Cette intervention n'est pas celle de ce client."]);
+    expect(movementsOf(1)).toHaveLength(before);
+    expect((await post('/cashier/payment', { client_id: ali, amount: 25, session_id: act.json.session_id })).json.balance).toBe(85);
+  });
+
   it.each([
     ['1e300', '{"client_id":1,"amount":1e300}', 'Le montant ne peut dépasser 1\u00a0000\u00a0000 TND.'],
     ['just past the bound', '{"client_id":1,"amount":1000000.001}', 'Le montant ne peut dépasser 1\u00a0000\u00a0000 TND.'],

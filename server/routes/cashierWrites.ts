@@ -28,6 +28,8 @@ export function register(app: Hono): void {
       if (b.session_id !== undefined && b.session_id !== null) {
         session = isInt(b.session_id) ? sessionOf(vet.clinicId, b.session_id) : undefined;
         if (!session) add(errors, 'session_id', 'Intervention introuvable.');
+        // A payment settles only a session of the client who pays.
+        else if (client && session.client_id !== client.id) add(errors, 'session_id', "Cette intervention n'est pas celle de ce client.");
       }
       if (hasErrors(errors)) return invalid(c, errors);
       const m = addMovement({

@@ -385,6 +385,39 @@ describe('quick act state: recording', () => {
     expect(log.slice(1)).toEqual(['bump', 'close', 'success: Acte enregistré.']);
   });
 
+  // Opened for Ali's appointment 5 and the recall 9 of his animal 11, then pointed elsewhere.
+  it.each([
+    ['another client', { appointment: false, vaccination: false }, async (s: ActeState) => s.pickClient(), { id: 2, full_name: 'Sana' }, 33],
+    ['another animal of the client', { appointment: true, vaccination: false }, async () => {}, undefined, 12],
+    ['the same client picked again, the same animal', { appointment: true, vaccination: true }, async (s: ActeState) => s.pickClient(), { id: 7, full_name: 'Ali' }, 11],
+  ] as const)('%s: the links that still concern the acts are sent, the others dropped', async (_case, kept, change, picked, petId) => {
+    const { s, api, sheets, data } = await setup({ clientId: 7, clientName: 'Ali', petId: 11, appointmentId: 5, vaccinationId: 9 });
+    data.pets.set(2, [{ id: 33, name: 'Minou' }]);
+    sheets.client = picked;
+    await change(s);
+    s.choosePet(petId);
+    sheets.act = act('Consultation', 30);
+    await s.addAct();
+    await s.submit();
+    const body = api.createActe.mock.calls[0]![0];
+    expect(body['pet_id']).toBe(petId);
+    expect(body['appointment_id']).toBe(kept.appointment ? 5 : undefined);
+    expect(body['vaccination_id']).toBe(kept.vaccination ? 9 : undefined);
+    expect(api.setAppointmentStatus).toHaveBeenCalledTimes(kept.appointment ? 1 : 0);
+  });
+
+  it('an animal created from the page is not the one the recall was planned for', async () => {
+    const { s, api, sheets, data } = await setup({ clientId: 7, clientName: 'Ali', petId: 11, vaccinationId: 9 });
+    data.pets.set(7, [{ id: 11, name: 'Rex' }, { id: 14, name: 'Tom' }]);
+    sheets.pet = { id: 14 };
+    await s.addPet();
+    sheets.act = act('Consultation', 30);
+    await s.addAct();
+    await s.submit();
+    expect(api.createActe.mock.calls[0]![0]).toMatchObject({ pet_id: 14 });
+    expect(api.createActe.mock.calls[0]![0]).not.toHaveProperty('vaccination_id');
+  });
+
   it('a group recording carries no appointment or vaccination link', async () => {
     const { s, api, sheets } = await setup({ clientId: 7, clientName: 'Ali', petId: 11, appointmentId: 5, vaccinationId: 9 });
     s.setMode('group');

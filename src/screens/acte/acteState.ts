@@ -174,11 +174,20 @@ export class ActeState extends ViewState<ActeView> {
   /** The client whose animals were last read. */
   private _petsReadFor: number | null = null;
   private _herdsGen = 0;
+  /**
+   * The appointment and the planned vaccination the screen was opened for, sent with the acts
+   * while they still concern the client (both) and the animal (the vaccination) chosen: another
+   * client drops both, another animal the vaccination.
+   */
+  private _appointmentId: number | undefined;
+  private _vaccinationId: number | undefined;
 
   constructor(start: ActeStart, deps: ActeDeps) {
     super(startView(start));
     this._start = start;
     this._deps = deps;
+    this._appointmentId = isInt(start.appointmentId) ? start.appointmentId : undefined;
+    this._vaccinationId = isInt(start.vaccinationId) ? start.vaccinationId : undefined;
   }
 
   /** The page form closes after a recording; the tab form clears itself. */
@@ -274,6 +283,10 @@ export class ActeState extends ViewState<ActeView> {
   async pickClient(): Promise<void> {
     const picked = await this._deps.sheets.pickClient();
     if (!picked || !this._open || picked.id === null) return;
+    if (picked.id !== this._clientId()) {
+      this._appointmentId = undefined;
+      this._vaccinationId = undefined;
+    }
     this._set({
       client: { id: picked.id, name: picked.full_name },
       petId: null,
@@ -295,6 +308,7 @@ export class ActeState extends ViewState<ActeView> {
   }
 
   choosePet(id: number): void {
+    if (id !== this._start.petId) this._vaccinationId = undefined;
     this._set({ petId: id });
   }
 
@@ -305,7 +319,7 @@ export class ActeState extends ViewState<ActeView> {
     const created = await this._deps.sheets.newPet(id, this.view.kinds);
     if (!created || !this._open || this._clientId() !== id) return;
     await this._loadPets();
-    if (this._open && this._clientId() === id && isInt(created['id'])) this._set({ petId: created['id'] });
+    if (this._open && this._clientId() === id && isInt(created['id'])) this.choosePet(created['id']);
   }
 
   /** A herd chip: the population becomes the herd's kind with its head count; the acts are emptied. */
@@ -405,7 +419,7 @@ export class ActeState extends ViewState<ActeView> {
     if (v.client === null || !summary.hasTarget || v.acts.length === 0 || summary.paidError !== null) return;
     this._recording = true;
     this._set({ saving: true });
-    const { appointmentId, vaccinationId } = this._start;
+    const appointmentId = this._appointmentId;
     const body = buildActBody({
       clientId: v.client.id,
       mode: v.mode,
@@ -418,12 +432,12 @@ export class ActeState extends ViewState<ActeView> {
       paidInFull: v.paidInFull,
       amountText: v.amountText,
       method: v.method,
-      appointmentId: isInt(appointmentId) ? appointmentId : undefined,
-      vaccinationId: isInt(vaccinationId) ? vaccinationId : undefined,
+      appointmentId,
+      vaccinationId: this._vaccinationId,
     });
     try {
       const reply = await this._deps.api.createActe(body);
-      if (isInt(appointmentId)) {
+      if (appointmentId !== undefined) {
         try {
           await this._deps.api.setAppointmentStatus(appointmentId, 'completed', ymd(this._deps.now()));
         } catch {
