@@ -429,7 +429,7 @@ describe('quick act state: recording', () => {
     expect(api.setAppointmentStatus).toHaveBeenCalledTimes(1);
   });
 
-  it('after the screen closed, a recording that succeeds or fails changes and tells nothing', async () => {
+  it('after the screen closed, a recording that succeeds only tells the other screens; one that fails tells nothing', async () => {
     for (const outcome of ['ok', 'refused'] as const) {
       const { s, api, log } = await readyPage();
       const reply = deferred<Json>();
@@ -439,7 +439,8 @@ describe('quick act state: recording', () => {
       if (outcome === 'ok') reply.resolve({ remaining: 0, session_id: 3 });
       else reply.reject(new ApiException('Refusé', 422));
       await pending;
-      expect(log).toEqual([]);
+      // The act is recorded: the data-changed bump, but no snack bar, no closing, no invoice offer.
+      expect(log).toEqual(outcome === 'ok' ? ['bump'] : []);
       expect(s.view.saving).toBe(true);
     }
   });

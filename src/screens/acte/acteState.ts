@@ -444,8 +444,9 @@ export class ActeState extends ViewState<ActeView> {
           // The act is recorded; the appointment's status is not worth failing it.
         }
       }
-      if (!this._open) return;
+      // Recorded: the other screens read again even when the vet has left this one meanwhile.
       this._deps.bump();
+      if (!this._open) return;
       const outcome = readActReply(reply);
       if (this.pageForm) this._deps.closePage();
       else this._reset();
