@@ -127,7 +127,7 @@ describe('a replay pass', () => {
     expect(SyncEngine.rejected()).toEqual([]);
   });
 
-  it('refusals are dropped, kept under "rejected" and told once each; no refresh, no bump', async () => {
+  it('refusals are dropped, kept under "rejected" and told once each; the main replies are read again and the screens told', async () => {
     await queue(
       () => Api.recordPayment({ client_id: 1, amount: 0 }),
       () => Api.deleteClient(77),
@@ -143,8 +143,8 @@ describe('a replay pass', () => {
     await SyncEngine.sync();
     expect(ops()).toEqual([]);
     expect(SyncEngine.pending.value).toBe(0);
-    expect(gets()).toEqual([]);
-    expect(AppEvents.dataChanged.value).toBe(bumps);
+    expect(gets()).toEqual([`${VET}/me`, `${VET}/my-day`, `${VET}/clients`, `${VET}/cashier`, `${VET}/animals`, `${VET}/acte/catalog`]);
+    expect(AppEvents.dataChanged.value).toBe(bumps + 1);
     expect(notified).toEqual([
       `${REFUSED_PREFIX}Le montant doit être supérieur à 0.`,
       `${REFUSED_PREFIX}Client introuvable.`,
@@ -156,6 +156,25 @@ describe('a replay pass', () => {
       ['recordPayment', 422, { client_id: 3, amount: 3 }],
     ]);
     expect(SyncEngine.rejected()[0]!.time).toMatch(/^\d{4}-\d\d-\d\dT/);
+  });
+
+  it('a payment refused at replay stops showing as taken: the desk the service holds replaces the offline edit', async () => {
+    const desk = (today: number, balance: number) => ({
+      stats: { today_collected: today, month_collected: 100, all_time_collected: today, outstanding: balance },
+      debtors: [{ client_id: 3, client_name: 'Ali Ayari', balance }],
+      recent: [],
+    });
+    LocalStore.putCache('cashier', desk(100, 80));
+    await queue(() => Api.recordPayment({ client_id: 3, amount: 50, method: 'cash' }));
+    expect(LocalStore.getCache('cashier')).toMatchObject({ stats: { today_collected: 150, outstanding: 30 } });
+    const bumps = AppEvents.dataChanged.value;
+    respond((r) =>
+      r.method === 'GET' ? reply(r.target === `${VET}/cashier` ? desk(100, 80) : {}) : reply({ message: 'Client introuvable.' }, 404),
+    );
+    await SyncEngine.sync();
+    expect(LocalStore.getCache('cashier')).toEqual(desk(100, 80));
+    expect(AppEvents.dataChanged.value).toBe(bumps + 1);
+    expect(notified).toEqual([`${REFUSED_PREFIX}Client introuvable.`]);
   });
 
   it('refusals stay counted until the vet clears those read; one refused meanwhile stays, also after a restart', async () => {

@@ -133,6 +133,7 @@ export class SyncEngine {
     if (LocalStore.pendingCount === 0) return;
     SyncEngine._running = true;
     let sent = false;
+    let refused = false;
     let stopped = false;
     try {
       await oneTabAtATime(async () => {
@@ -144,6 +145,7 @@ export class SyncEngine {
           pendingCount.set(LocalStore.pendingCount);
           const pass = await SyncEngine._pass();
           sent ||= pass.sent;
+          refused ||= pass.refused;
           stopped = pass.stopped;
         } while (SyncEngine._again);
       });
@@ -152,7 +154,9 @@ export class SyncEngine {
       SyncEngine._again = false;
       if (stopped) SyncEngine._retryLater();
     }
-    if (!sent) return;
+    // A refused operation's offline edits stay in the cached replies until they are read again: the
+    // same read and bump as after an accepted one puts the service's figures back.
+    if (!sent && !refused) return;
     // Nothing more of this account waits: read the main replies again.
     if (!queuedOperations().some(isSendable)) await refreshAll();
     AppEvents.bump();
@@ -160,21 +164,24 @@ export class SyncEngine {
 
   /**
    * One pass over the operations the outbox holds now: whether the service accepted at least one,
-   * and whether the pass stopped at one that must wait (no network, a transient status).
+   * whether it refused at least one, and whether the pass stopped at one that must wait (no
+   * network, a transient status).
    */
-  private static async _pass(): Promise<{ sent: boolean; stopped: boolean }> {
+  private static async _pass(): Promise<{ sent: boolean; refused: boolean; stopped: boolean }> {
     let sent = false;
+    let refused = false;
     for (const op of queuedOperations()) {
       // Another account's operations wait until it logs in again.
       if (!isSendable(op)) continue;
       const outcome = await SyncEngine._attempt(op);
-      if (outcome === 'stop') return { sent, stopped: true };
+      if (outcome === 'stop') return { sent, refused, stopped: true };
+      if (outcome === 'refused') refused = true;
       if (outcome === 'accepted') {
         sent = true;
         SyncEngine._retries = 0;
       }
     }
-    return { sent, stopped: false };
+    return { sent, refused, stopped: false };
   }
 
   /**
