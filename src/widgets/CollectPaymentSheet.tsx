@@ -17,17 +17,19 @@ import { showSheet, showSnack } from '../nav';
 import { brand, money, status, textSize } from '../theme';
 import { failureText } from './asyncState';
 import { frenchLines } from './frenchText';
-import { UNREADABLE_AMOUNT_MESSAGE, amountTextProblem, balanceAmount, collectPrefill, parsePositiveAmount } from './money';
+import { TOO_MUCH_MONEY_MESSAGE, UNREADABLE_AMOUNT_MESSAGE, amountTextProblem, balanceAmount, collectPrefill, isPastMaxAmount, parsePositiveAmount } from './money';
 import { DEFAULT_PAYMENT_METHOD, PaymentMethodSelect, type PaymentMethod } from './paymentMethods';
 import { GreenButton, type IconComponent } from './ui';
 
 
-/** Shown when the amount typed is blank, zero or negative (one that is not a number has its own message). */
+/** Shown when the amount typed is blank, zero or negative (one that is not a number, or past the bound, has its own message). */
 export const INVALID_AMOUNT_MESSAGE = 'Saisissez un montant supérieur à 0.';
 
 /** Why the typed amount cannot be collected; null when it can. */
 export function collectAmountError(text: string): string | null {
   if (amountTextProblem(text) === 'unreadable') return UNREADABLE_AMOUNT_MESSAGE;
+  // The service would refuse it at once, or, offline, at the replay after showing it as taken.
+  if (isPastMaxAmount(text)) return TOO_MUCH_MONEY_MESSAGE;
   return parsePositiveAmount(text) === null ? INVALID_AMOUNT_MESSAGE : null;
 }
 

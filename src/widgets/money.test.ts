@@ -61,6 +61,10 @@ describe('typed amounts', () => {
     ['1e400', null],
     ['0,0004', null],
     ['12,3456', 12.346],
+    ['1000000', 1_000_000],
+    ['1000000,0004', 1_000_000],
+    ['1000000,001', null],
+    ['2000000', null],
   ])('a payment of %j is %j', (text, expected) => {
     expect(parsePositiveAmount(text)).toBe(expected);
   });

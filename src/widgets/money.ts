@@ -12,6 +12,18 @@ export function parseAmount(text: string | null | undefined): number | null {
   return n === null || n < 0 ? null : n;
 }
 
+/** The largest amount the service takes (a price, a payment, an act's total), in TND. */
+export const MAX_AMOUNT = 1_000_000;
+
+/** The refusal of an amount past `MAX_AMOUNT`, worded as the service words it. */
+export const TOO_MUCH_MONEY_MESSAGE = 'Le montant ne peut dépasser 1\u00a0000\u00a0000 TND.';
+
+/** Whether a typed amount reads, to the millime, as more than `MAX_AMOUNT`: a sure refusal of the service. */
+export function isPastMaxAmount(text: string | null | undefined): boolean {
+  const n = parseAmount(text);
+  return n !== null && roundMillimes(n) > MAX_AMOUNT;
+}
+
 /** The message of a typed amount that does not read as a number ("1 234,5", "abc", "12,5,0"). */
 export const UNREADABLE_AMOUNT_MESSAGE = 'Montant illisible — ex. 12,500';
 
@@ -25,13 +37,13 @@ export function amountTextProblem(text: string | null | undefined): 'blank' | 'u
 
 /**
  * An amount that must be above 0 (a payment to collect), to the millime: blank, zero, negative or
- * unreadable give null, and so does an amount below half a millime.
+ * unreadable give null, and so do an amount below half a millime and one past `MAX_AMOUNT`.
  */
 export function parsePositiveAmount(text: string | null | undefined): number | null {
   const n = parseAmount(text);
   if (n === null) return null;
   const m = roundMillimes(n);
-  return m <= 0 ? null : m;
+  return m <= 0 || m > MAX_AMOUNT ? null : m;
 }
 
 /** Rounds to the millime, so sums of dinars do not drift. */

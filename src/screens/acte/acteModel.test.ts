@@ -118,6 +118,8 @@ describe('totals and payment', () => {
     [false, '12,5', null],
     [false, 'abc', 'Montant illisible — ex. 12,500'],
     [false, '-5', 'Le montant payé ne peut pas être négatif.'],
+    [false, '1000000', null],
+    [false, '2000000', 'Le montant ne peut dépasser 1\u00a0000\u00a0000 TND.'],
     [true, '-5', null],
   ])('paid in full %s, amount %j: refusal %j', (paidInFull, text, refusal) => {
     expect(paidAmountError(paidInFull, text)).toBe(refusal);

@@ -5,7 +5,16 @@
 import type { JsonObject } from '../../api/read';
 import type { ActCatalogRecord, ActReplyRecord } from '../../api/resources/acts';
 import type { AnimalKindRecord } from '../../api/resources/pets';
-import { UNREADABLE_AMOUNT_MESSAGE, amountTextProblem, parseAmount, quickActAmount, quickActCredit, roundMillimes } from '../../widgets/money';
+import {
+  TOO_MUCH_MONEY_MESSAGE,
+  UNREADABLE_AMOUNT_MESSAGE,
+  amountTextProblem,
+  isPastMaxAmount,
+  parseAmount,
+  quickActAmount,
+  quickActCredit,
+  roundMillimes,
+} from '../../widgets/money';
 import { firstGrapheme } from '../../widgets/graphemes';
 
 /** The quick act's amounts and its confirmation's credit (display rules of the money module). */
@@ -127,14 +136,15 @@ export const NEGATIVE_PAID_MESSAGE = 'Le montant payé ne peut pas être négati
 
 /**
  * Why the amount paid cannot be recorded, or null: a blank amount counts as 0 (all on credit), one
- * that does not read or is negative is refused rather than taken as 0. Unused while paid in full.
+ * that does not read or is negative is refused rather than taken as 0, and one past the service's
+ * bound is refused as the service would. Unused while paid in full.
  */
 export function paidAmountError(paidInFull: boolean, amountText: string): string | null {
   if (paidInFull) return null;
   const problem = amountTextProblem(amountText);
   if (problem === 'unreadable') return UNREADABLE_AMOUNT_MESSAGE;
   if (problem === 'negative') return NEGATIVE_PAID_MESSAGE;
-  return null;
+  return isPastMaxAmount(amountText) ? TOO_MUCH_MONEY_MESSAGE : null;
 }
 
 /** What was paid, to the millime: the total when paid in full, else the typed amount (0 when blank; see `paidAmountError` for the rest). */

@@ -133,6 +133,7 @@ describe('collecting a payment', () => {
     ['12,5', 12.5],
     ['12.5', 12.5],
     ['50', 50],
+    ['1000000', 1_000_000],
   ])('typing %j posts %j (never compared with the balance)', async (typed, posted) => {
     const { sheet } = await openSheet(30);
     fireEvent.change(within(sheet).getByTestId('collect-amount'), { target: { value: typed } });
@@ -149,6 +150,9 @@ describe('collecting a payment', () => {
     ['abc', UNREADABLE_AMOUNT_MESSAGE],
     ['1 234,5', UNREADABLE_AMOUNT_MESSAGE],
     ['Infinity', UNREADABLE_AMOUNT_MESSAGE],
+    // Past the service's bound: refused here rather than queued offline and refused at the replay.
+    ['2000000', 'Le montant ne peut dépasser 1\u00a0000\u00a0000 TND.'],
+    ['1000000,001', 'Le montant ne peut dépasser 1\u00a0000\u00a0000 TND.'],
   ])('refuses %j with its message and sends nothing', async (typed, message) => {
     const { page, sheet } = await openSheet();
     fireEvent.change(within(sheet).getByTestId('collect-amount'), { target: { value: typed } });
