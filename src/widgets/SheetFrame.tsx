@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { brand, status, textSize, tones } from '../theme';
@@ -30,9 +30,22 @@ export function SheetError({ error, testId, alert = false }: { error: string | n
 
 /**
  * The light grey panel of the quick act's tall sheets, with its drag handle: at a share of the
- * screen's height, or, without one, filling the frame of a sheet opened with heights.
+ * screen's height, or, without one, filling the frame of a sheet opened with heights. The panel
+ * has its full size from the start: with `contentAfterFrame`, the tap that opens it draws the panel
+ * and its handle in the next frame and what it holds follows in a transition.
  */
-export function GreySheetPanel({ height, children, testId }: { height?: string; children: ReactNode; testId?: string }) {
+export function GreySheetPanel({
+  height,
+  children,
+  testId,
+  contentAfterFrame = false,
+}: {
+  height?: string;
+  children: ReactNode;
+  testId?: string;
+  contentAfterFrame?: boolean;
+}) {
+  const filled = useDeferredValue(true, !contentAfterFrame);
   return (
     <Box
       data-testid={testId}
@@ -51,7 +64,7 @@ export function GreySheetPanel({ height, children, testId }: { height?: string; 
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px', pb: '6px', flexShrink: 0 }}>
         <SheetGrip />
       </Box>
-      {children}
+      {filled && children}
     </Box>
   );
 }

@@ -22,6 +22,15 @@ export function openClientPicker(): Promise<ClientNameRecord | undefined> {
 
 /** Finds a client by a debounced search, or creates one. */
 export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) => void }) {
+  // The search field, the list and the search itself come after the frame that shows the panel.
+  return (
+    <GreySheetPanel testId="client-picker" contentAfterFrame>
+      <ClientPickerBody onPick={onPick} />
+    </GreySheetPanel>
+  );
+}
+
+function ClientPickerBody({ onPick }: { onPick: (client: ClientNameRecord) => void }) {
   const { query, clients, loading, failure, setQuery } = useClientSearch();
   const mounted = useMounted();
 
@@ -31,7 +40,7 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
   };
 
   return (
-    <GreySheetPanel testId="client-picker">
+    <>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', px: space.gutter, pb: '10px', flexShrink: 0 }}>
         <ClientSearchField value={query} onChange={setQuery} />
         <Tooltip title="Nouveau client">
@@ -76,6 +85,6 @@ export function ClientPicker({ onPick }: { onPick: (client: ClientNameRecord) =>
           ))
         )}
       </Box>
-    </GreySheetPanel>
+    </>
   );
 }
