@@ -77,4 +77,20 @@ describe('languages', () => {
     expect(await h.inApp((app) => app.LocalStore.getCache('pub-news:1:en') ?? null)).toEqual({ items: [] });
     expect(await html()).toEqual({ dir: 'ltr', lang: 'en' });
   });
+
+  it('switches to a language whose texts were fetched after start, with the network gone', async () => {
+    const page = await h.openApp();
+    // The other languages' texts come in their own scripts once start-up is over.
+    const fetched = page.waitForResponse((r) => /\/en-[\w-]+\.js$/.test(new URL(r.url()).pathname), { timeout: 30_000 });
+    await page.getByRole('tablist').getByText('أخبار', { exact: true }).waitFor();
+    await fetched;
+    // The sheet's own frame loads on its first opening, with the network still there.
+    await page.getByTestId('lang-button').first().click();
+    await page.getByTestId('language-sheet').waitFor();
+    await h.setOffline(true);
+    await page.getByTestId('language-sheet').locator('[data-lang="en"]').click();
+    await expect.poll(html).toEqual({ dir: 'ltr', lang: 'en' });
+    await page.getByRole('tablist').getByText('News', { exact: true }).waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
 });

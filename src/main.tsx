@@ -5,6 +5,7 @@ import '@fontsource/manrope/700.css';
 import '@fontsource/manrope/800.css';
 import { Api } from './api';
 import { AppLocale } from './i18n/appLocale';
+import { prefetchTranslations } from './i18n/translations';
 import { installBackSources } from './nav';
 import { LocalStore } from './offline/localStore';
 import { Net } from './offline/net';
@@ -44,6 +45,8 @@ export async function main(): Promise<void> {
   // 11-12, not awaited.
   void SyncEngine.sync().catch(() => {});
   void Push.init().catch(() => {});
+  // The other languages' texts, once start-up is over: a web build then switches without network.
+  window.setTimeout(() => void prefetchTranslations(), 3000);
 }
 
 void main();

@@ -2,6 +2,7 @@ import { Api } from '../api';
 import { LocalStore } from '../offline/localStore';
 import { Observable } from '../observable';
 import { PreferenceKey, Prefs } from '../platform/preferences';
+import { loadTranslations } from './translations';
 
 export type LangCode = 'fr' | 'en' | 'ar';
 
@@ -36,6 +37,8 @@ export class AppLocale {
       saved = null;
     }
     const code: LangCode = isLangCode(saved) ? saved : 'ar';
+    // Texts that cannot be loaded now show in French, the fallback.
+    await loadTranslations(code).catch(() => {});
     AppLocale.code.set(code);
     Api.locale = code;
   }
@@ -44,9 +47,12 @@ export class AppLocale {
    * Switches the language: saves it, then points the public calls at it, drops the cached public
    * replies (they hold texts of the former language) and lastly tells the listeners, which rebuild
    * the root. A failed save changes nothing. An unknown code or the current one does nothing.
+   * Texts of the language that cannot be loaded (a web build offline before they were fetched)
+   * show in French, the fallback.
    */
   static async set(code: string): Promise<void> {
     if (!isLangCode(code) || code === AppLocale.code.value) return;
+    await loadTranslations(code).catch(() => {});
     await Prefs.setString(PreferenceKey.appLocale, code);
     Api.locale = code;
     LocalStore.clearCachePrefix();

@@ -6,7 +6,13 @@ import { Api } from '../api';
 import { OverlayHost } from '../nav';
 import { LocalStore } from '../offline/localStore';
 import { Prefs } from '../platform/preferences';
-import { AppLocale, LangButton, TranslationKey, tr, trKeys } from '.';
+import { AppLocale, LangButton, loadTranslations, tr, translationTable, trKeys } from '.';
+
+/** The table of a language, loaded. */
+async function tableOf(lang: 'fr' | 'en' | 'ar'): Promise<Record<string, string>> {
+  await loadTranslations(lang);
+  return translationTable(lang) as Record<string, string>;
+}
 
 async function setSaved(value: string | null) {
   if (value === null) await Preferences.remove({ key: 'app_locale' });
@@ -26,13 +32,14 @@ afterEach(async () => {
 });
 
 describe('the translation table', () => {
-  it('holds every key, in the same order, with a text, in the three languages', () => {
+  it('holds every key, in the same order, with a text, in the three languages', async () => {
     expect(trKeys).toHaveLength(182);
     expect(trKeys.slice(trKeys.indexOf('your_review'), trKeys.indexOf('your_review') + 3)).toEqual(['your_review', 'review_min_50', 'review_form_invalid']);
     for (const lang of ['fr', 'en', 'ar'] as const) {
-      expect(Object.keys(TranslationKey[lang])).toEqual(trKeys);
-      for (const k of trKeys) expect(TranslationKey[lang][k].trim(), `${lang}.${k}`).not.toBe('');
-      for (const k of trKeys) expect(TranslationKey[lang][k], `${lang}.${k}`).not.toMatch(/\{|%s/);
+      const table = await tableOf(lang);
+      expect(Object.keys(table)).toEqual(trKeys);
+      for (const k of trKeys) expect(table[k]!.trim(), `${lang}.${k}`).not.toBe('');
+      for (const k of trKeys) expect(table[k], `${lang}.${k}`).not.toMatch(/\{|%s/);
     }
   });
 
@@ -40,13 +47,14 @@ describe('the translation table', () => {
     ['fr', 'Actus'],
     ['en', 'News'],
     ['ar', 'أخبار'],
-  ] as const)('tr in %s gives the language’s text', (code, text) => {
+  ] as const)('tr in %s gives the language’s text', async (code, text) => {
+    await loadTranslations(code);
     AppLocale.code.set(code);
     expect(tr('tab_news')).toBe(text);
   });
 
-  it('falls back to French, then to the key itself', () => {
-    const en = TranslationKey.en as Record<string, string>;
+  it('falls back to French, then to the key itself', async () => {
+    const en = await tableOf('en');
     const saved = en.tab_blog;
     delete en.tab_blog;
     try {
