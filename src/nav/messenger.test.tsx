@@ -1,7 +1,12 @@
 import { useRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MessengerHost, rootMessengerKey, showSnack, useSnackFloor } from './messenger';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadSnackBar, MessengerHost, rootMessengerKey, showSnack, useSnackFloor } from './messenger';
+
+// The bar's code is in before the tests show messages (the app loads it on the first one).
+beforeAll(async () => {
+  await loadSnackBar();
+});
 
 afterEach(() => {
   act(() => rootMessengerKey.current.clear());

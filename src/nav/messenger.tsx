@@ -1,8 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type PointerEvent, type RefObject } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Button from '@mui/material/Button';
-import { brand, tones } from '../theme';
+import type { SnackBar } from './SnackBar';
 
 export interface SnackOptions {
   message: string;
@@ -124,8 +121,31 @@ export function showSnack(opts: SnackOptions | string): void {
   rootMessengerKey.current.show(typeof opts === 'string' ? { message: opts } : opts);
 }
 
+type BarView = typeof SnackBar;
+let _bar: BarView | null = null;
+let _barLoad: Promise<BarView> | null = null;
+
+/**
+ * The snack bar's code (MUI's Snackbar and its transition), loaded on the first message rather
+ * than at start; a failed load is tried again with the next message.
+ */
+export function loadSnackBar(): Promise<BarView> {
+  _barLoad ??= import('./SnackBar').then(
+    (m) => (_bar = m.SnackBar),
+    (e: unknown) => {
+      _barLoad = null;
+      throw e;
+    },
+  );
+  return _barLoad;
+}
+
+// Fetched once start-up is over, so that a web build that lost the network still shows its messages.
+if (typeof window !== 'undefined') window.setTimeout(() => void loadSnackBar().catch(() => {}), 3000);
+
 export function MessengerHost() {
   const messenger = rootMessengerKey.current;
+  const [Bar, setBar] = useState<BarView | null>(() => _bar);
   const [, setTick] = useState(0);
   useEffect(() => messenger.subscribe(() => setTick((t) => t + 1)), [messenger]);
   const cur = messenger.current;
@@ -133,6 +153,17 @@ export function MessengerHost() {
   const [drag, setDrag] = useState<{ id: number; startX: number; dx: number } | null>(null);
   const [floor, setFloor] = useState(0);
   const curId = cur?.id;
+  useEffect(() => {
+    if (curId === undefined || Bar) return;
+    let live = true;
+    loadSnackBar().then(
+      (b) => live && setBar(() => b),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [curId, Bar]);
   useLayoutEffect(() => {
     if (curId === undefined) return;
     const measure = () => setFloor(_floorHeight());
@@ -158,55 +189,6 @@ export function MessengerHost() {
     setDrag(null);
     if (Math.abs(drag.dx) > SWIPE_DISMISS_PX) messenger.dismissCurrent(cur.id);
   };
-  const hasAction = !!cur.action;
-  return (
-    <Snackbar
-      key={cur.id}
-      open
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      autoHideDuration={hasAction ? null : (cur.duration ?? 4000)}
-      onClose={(_e, reason) => {
-        // A snack bar with an action waits for it (or a swipe); a tap elsewhere leaves it.
-        if (reason === 'clickaway') return;
-        messenger.dismissCurrent(cur.id);
-      }}
-      sx={{ bottom: `${Math.max(16, floor + 8)}px` }}
-    >
-      <SnackbarContent
-        role="status"
-        data-testid="snackbar"
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
-        sx={{
-          bgcolor: cur.color ?? tones.charcoal,
-          color: brand.white,
-          fontWeight: 600,
-          borderRadius: '12px',
-          touchAction: 'pan-y',
-          // A French message keeps its punctuation at its end in a right-to-left layout, on the layout's
-          // start side ("left" is flipped there).
-          '& .MuiSnackbarContent-message': { unicodeBidi: 'plaintext', textAlign: 'left' },
-          transform: dx ? `translateX(${dx}px)` : undefined,
-          opacity: dx ? Math.max(0.2, 1 - Math.abs(dx) / 240) : undefined,
-        }}
-        message={cur.message}
-        action={
-          cur.action ? (
-            <Button
-              size="small"
-              sx={{ color: brand.white, fontWeight: 800 }}
-              onClick={() => {
-                messenger.dismissCurrent(cur.id);
-                cur.action?.onPress();
-              }}
-            >
-              {cur.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
-  );
+  if (!Bar) return null;
+  return <Bar key={cur.id} entry={cur} floor={floor} dx={dx} onDown={onDown} onMove={onMove} onUp={onUp} dismiss={() => messenger.dismissCurrent(cur.id)} />;
 }

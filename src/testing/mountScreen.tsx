@@ -46,6 +46,7 @@ import { ApiSession } from '../api/session';
 import { freshClient, mockServer, networkDown, reply, requests, respond, type Recorded } from '../api/testing';
 import { AppEvents } from '../events';
 import { AppLocale } from '../i18n';
+import { loadSnackBar } from '../nav/messenger';
 import { BackDispatcher, Messenger, MessengerHost, Navigator, NavKey, OverlayHost, closeAllOverlays, rootMessengerKey, type SnackOptions } from '../nav';
 import { BiometricFake } from '../platform/biometricFake';
 import { ExternalUrlLog } from '../platform/externalUrl';
@@ -279,6 +280,10 @@ beforeAll(() => {
     answered.then(settled, settled);
     return answered;
   };
+});
+// The snack bar's code loads on the first message in the app; here it is in before any screen shows one.
+beforeAll(async () => {
+  await loadSnackBar();
 });
 afterAll(() => {
   if (intercepted) globalThis.fetch = intercepted;
