@@ -1,4 +1,4 @@
-/** The frame and the button of the form sheets: a client, a herd, an animal. */
+/** The frame and the button of the form sheets: a client, a herd, an animal, a clinic's zone. */
 import type { FormEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,12 +1,10 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Api } from '../../api';
 import type { RefItemRecord } from '../../api/resources/reference';
 import { showSheet } from '../../nav';
-import { brand } from '../../theme';
 import { useCityChoice } from '../../widgets/cityChoice';
-import { frenchLines } from '../../widgets/frenchText';
-import { SheetGrip, SheetTitle } from '../../widgets/SheetFrame';
+import { SheetPanel } from '../../widgets/FormSheet';
+import { SheetTitle } from '../../widgets/SheetFrame';
 import { RefSelect } from './ClinicParts';
 
 export interface PickedZone {
@@ -19,37 +17,19 @@ function ZoneSheet({ states, onAdd }: { states: readonly RefItemRecord[]; onAdd:
   const { gov, city, cities, loadingCities, chooseGov, chooseCity } = useCityChoice((id) => Api.clinicCities(id).then((r) => r.cities));
 
   return (
-    <Box
-      data-testid="zone-sheet"
-      sx={{
-        ...frenchLines,
-        bgcolor: brand.page,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        px: '18px',
-        pt: '10px',
-        pb: 'calc(18px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
+    <SheetPanel
+      testId="zone-sheet"
+      onSubmit={() => {
+        if (gov !== null && city !== null) onAdd({ gov, city });
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <SheetGrip />
-      </Box>
       <SheetTitle>Zone d&apos;intervention</SheetTitle>
       <RefSelect label="Gouvernorat" items={states} value={gov} onChange={chooseGov} testId="zone-gov" />
       <RefSelect label="Ville" items={cities} value={city} loading={loadingCities} onChange={chooseCity} testId="zone-city" />
-      <Button
-        variant="contained"
-        data-testid="zone-add"
-        onClick={() => {
-          if (gov !== null && city !== null) onAdd({ gov, city });
-        }}
-      >
+      <Button type="submit" variant="contained" data-testid="zone-add">
         Ajouter la zone
       </Button>
-    </Box>
+    </SheetPanel>
   );
 }
 
