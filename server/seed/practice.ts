@@ -148,6 +148,18 @@ function daysFrom(base: Date, days: number, hour = 9, minute = 0): Date {
   return new Date(base.getFullYear(), base.getMonth(), base.getDate() + days, hour, minute, 0);
 }
 
+/**
+ * When the money of a session seen today is taken: at its appointment's hour, unless that hour is
+ * still to come (the service started early in the morning), then a minute ago, and never before
+ * today began. The cash desk holds no money taken later than now.
+ */
+function takenBy(at: Date): Date {
+  const now = new Date();
+  if (at.getTime() < now.getTime() - 60_000) return at;
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return new Date(Math.max(start.getTime(), now.getTime() - 60_000));
+}
+
 function seedCatalog(clinicId: number, priceFactor: number): ActTypeRow[] {
   const p = practice();
   const types: ActTypeRow[] = [];
@@ -398,7 +410,7 @@ function seedAppointmentDays(plan: ClinicPlan, rng: Rng, today: Date, days: numb
           pet_id: pet.id,
           herd_id: null,
           appointment_id: appt.id,
-          date: isoLocal(daysFrom(date, 0, Number((time ?? '10:00').slice(0, 2)), Number((time ?? '10:00').slice(3)))),
+          date: isoLocal(takenBy(daysFrom(date, 0, Number((time ?? '10:00').slice(0, 2)), Number((time ?? '10:00').slice(3))))),
           total_animals: 1,
           diagnosis: null,
           treatment: null,
