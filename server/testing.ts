@@ -22,7 +22,7 @@ export async function loginToken(app: App, email = DEMO_EMAIL): Promise<string> 
 }
 
 /**
- * A fresh service before each test of the file, with the demo owner logged in. `post` sends a JSON
+ * A fresh service before each test of the file, with the demo owner logged in. `post` (and `call`, with any method) sends a JSON
  * body to the vet API as that owner in clinic 1, unless told another token, clinic or Idempotency-Key;
  * a body given as text is sent as it is (JSON that no object stringifies to, such as `1e309`).
  */
@@ -35,16 +35,20 @@ export function writesTestbed() {
   });
   const testbed = {
     login: (email = DEMO_EMAIL) => loginToken(app, email),
-    async post(path: string, body: unknown, opts: { clinic?: string; key?: string; tok?: string } = {}): Promise<LooseReply> {
+    post(path: string, body: unknown, opts: { clinic?: string; key?: string; tok?: string } = {}): Promise<LooseReply> {
+      return testbed.call('POST', path, body, opts);
+    },
+    /** As `post`, with any method; no body is sent when `body` is undefined. */
+    async call(method: string, path: string, body?: unknown, opts: { clinic?: string; key?: string; tok?: string } = {}): Promise<LooseReply> {
       const res = await app.request(VET + path, {
-        method: 'POST',
+        method,
         headers: {
           'content-type': 'application/json',
           authorization: `Bearer ${opts.tok ?? token}`,
           'x-clinic-id': opts.clinic ?? '1',
           ...(opts.key ? { 'idempotency-key': opts.key } : {}),
         },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
+        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       });
       return { status: res.status, json: (await res.json()) as LooseReply['json'] };
     },

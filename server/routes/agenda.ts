@@ -64,6 +64,14 @@ function isOpenRequest(a: AppointmentRow): boolean {
 /** The day's shape of an appointment, and whether it is a request still to answer (the members' pages list them alike). */
 export { record as appointmentReply, isOpenRequest };
 
+/**
+ * Whether a member may open an appointment, and so act on it: the owner every one of the clinic, a
+ * collaborator those assigned to them or to nobody.
+ */
+export function mayOpen(vet: VetCtx, a: AppointmentRow): boolean {
+  return isOwner(vet) || a.assigned_to === vet.user.id || a.assigned_to === null;
+}
+
 /** What a member sees of a day: the owner everything, a collaborator what is assigned to them. */
 function visibleTo(vet: VetCtx, list: AppointmentRow[]): AppointmentRow[] {
   return isOwner(vet) ? list : list.filter((a) => a.assigned_to === vet.user.id);
@@ -150,7 +158,7 @@ export function register(app: Hono): void {
     `${VET}/agenda/:id`,
     withVet((c, vet) => {
       const appt = pathRecord(c, vet, appointmentOf);
-      if (!appt || (!isOwner(vet) && appt.assigned_to !== vet.user.id && appt.assigned_to !== null)) {
+      if (!appt || !mayOpen(vet, appt)) {
         return notFound(c, 'Rendez-vous introuvable.');
       }
       const sessions = sessionsOfAppointment(appt.id);

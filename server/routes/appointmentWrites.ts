@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { invalid } from '../context';
 import '../seed/practice';
 import {
@@ -9,12 +9,46 @@ import {
   appointmentRecord,
   clientOf,
   petOf,
+  type AppointmentRow,
   type AppointmentStatus,
   type AppointmentType,
   type LocationType,
 } from '../practice/model';
 import { addAppointment } from '../practice/records';
-import { VET, add, hasErrors, isDate, isInt, isMember, isTime, memberName, oneOf, text, withRecordBody, withVetBody, type Errors } from './routeKit';
+import { isOpenRequest, mayOpen } from './agenda';
+import {
+  VET,
+  add,
+  hasErrors,
+  isDate,
+  isInt,
+  isMember,
+  isOwner,
+  isTime,
+  memberName,
+  notFound,
+  oneOf,
+  text,
+  withRecordBody,
+  withVetBody,
+  type Body,
+  type Errors,
+} from './routeKit';
+
+export const OWNER_ANSWERS_REQUESTS = 'Seul le titulaire du cabinet peut répondre aux demandes de rendez-vous.';
+export const OWNER_ASSIGNS = 'Seul le titulaire du cabinet peut confier un rendez-vous à un autre membre.';
+
+/**
+ * Runs a change of an appointment the caller may act on: one they may not open is not found, as its
+ * read says (404); a booking request still to answer is the owner's to answer or move (403).
+ */
+function withOwnAppointment(handler: (c: Context, appt: AppointmentRow, b: Body) => Response) {
+  return withRecordBody(appointmentOf, 'Rendez-vous introuvable.', (c, appt, b, vet) => {
+    if (!mayOpen(vet, appt)) return notFound(c, 'Rendez-vous introuvable.');
+    if (!isOwner(vet) && isOpenRequest(appt)) return c.json({ message: OWNER_ANSWERS_REQUESTS }, 403);
+    return handler(c, appt, b);
+  });
+}
 
 /** An appointment's creation, its status and its move to another day or time (its assignment is the team's). */
 export function register(app: Hono): void {
@@ -44,6 +78,8 @@ export function register(app: Hono): void {
       if (!location) add(errors, 'location_type', 'Le lieu du rendez-vous est invalide.');
       let assigned = vet.user.id;
       if (b.assigned_to !== undefined && b.assigned_to !== null) {
+        // Putting another member in charge is the owner's; a collaborator may only name themselves.
+        if (!isOwner(vet) && b.assigned_to !== vet.user.id) return c.json({ message: OWNER_ASSIGNS }, 403);
         if (!isInt(b.assigned_to) || !isMember(vet, b.assigned_to)) add(errors, 'assigned_to', 'Ce membre ne travaille pas dans cette clinique.');
         else assigned = b.assigned_to;
       }
@@ -69,7 +105,7 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/agenda/:id/status`,
-    withRecordBody(appointmentOf, 'Rendez-vous introuvable.', (c, appt, b) => {
+    withOwnAppointment((c, appt, b) => {
       const status: AppointmentStatus | undefined = oneOf(b.status, APPOINTMENT_STATUSES);
       if (!status) return invalid(c, { status: ['Le statut est invalide.'] });
       appt.status = status;
@@ -79,7 +115,7 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/agenda/:id/reschedule`,
-    withRecordBody(appointmentOf, 'Rendez-vous introuvable.', (c, appt, b) => {
+    withOwnAppointment((c, appt, b) => {
       const errors: Errors = {};
       if (!isDate(b.appointment_date)) add(errors, 'appointment_date', 'La nouvelle date est invalide.');
       let time: string | null | undefined;

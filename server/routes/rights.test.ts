@@ -1,0 +1,61 @@
+// @vitest-environment node
+/**
+ * Who may do what in a practice: one table of call × caller → status, each row on a fresh service.
+ * A refused call changes nothing the service holds.
+ */
+import { describe, expect, it } from 'vitest';
+import { practice, type AppointmentRow } from '../practice/model';
+import { COLLABORATOR_EMAIL, COLLABORATOR_USER_ID, DEMO_USER_ID } from '../seed/accounts';
+import { bookingRequests } from '../seed/agenda';
+import { writesTestbed } from '../testing';
+
+const { call, login } = writesTestbed();
+
+type Caller = 'owner' | 'collaborator';
+
+/** The first appointment of clinic 1 that matches, not a booking request. */
+function appointment(match: (a: AppointmentRow) => boolean): AppointmentRow {
+  const a = practice().appointments.find((x) => x.clinic_id === 1 && !bookingRequests().has(x.id) && x.status !== 'completed' && match(x));
+  if (!a) throw new Error('no such appointment in the seed');
+  return a;
+}
+
+/** What the fixture names, looked up in the fresh service of each row. */
+const ids = {
+  ownersAppointment: () => appointment((a) => a.assigned_to === DEMO_USER_ID).id,
+  collaboratorsAppointment: () => appointment((a) => a.assigned_to === COLLABORATOR_USER_ID).id,
+  request: () => practice().appointments.find((a) => a.clinic_id === 1 && a.status === 'pending' && bookingRequests().has(a.id))!.id,
+};
+
+/** Everything a write could change. */
+const held = () => JSON.stringify(practice());
+
+type Row = [label: string, caller: Caller, status: number, method: string, path: () => string, body?: unknown];
+
+const rows: Row[] = [
+  // Appointments: a collaborator acts on what he may open, and answers no booking request.
+  ["cancel the owner's appointment", 'collaborator', 404, 'POST', () => `/agenda/${ids.ownersAppointment()}/status`, { status: 'cancelled' }],
+  ["cancel the owner's appointment", 'owner', 200, 'POST', () => `/agenda/${ids.ownersAppointment()}/status`, { status: 'cancelled' }],
+  ["move the owner's appointment", 'collaborator', 404, 'POST', () => `/agenda/${ids.ownersAppointment()}/reschedule`, { appointment_date: '2027-01-05' }],
+  ['cancel his own appointment', 'collaborator', 200, 'POST', () => `/agenda/${ids.collaboratorsAppointment()}/status`, { status: 'cancelled' }],
+  ['move his own appointment', 'collaborator', 200, 'POST', () => `/agenda/${ids.collaboratorsAppointment()}/reschedule`, { appointment_date: '2027-01-05' }],
+  ['confirm a booking request', 'collaborator', 403, 'POST', () => `/agenda/${ids.request()}/status`, { status: 'confirmed' }],
+  ['move a booking request', 'collaborator', 403, 'POST', () => `/agenda/${ids.request()}/reschedule`, { appointment_date: '2027-01-05' }],
+  ['confirm a booking request', 'owner', 200, 'POST', () => `/agenda/${ids.request()}/status`, { status: 'confirmed' }],
+  ['create for another member', 'collaborator', 403, 'POST', () => '/agenda', { appointment_date: '2027-01-04', assigned_to: DEMO_USER_ID }],
+  ['create for himself', 'collaborator', 201, 'POST', () => '/agenda', { appointment_date: '2027-01-04', assigned_to: COLLABORATOR_USER_ID }],
+  ['create for a collaborator', 'owner', 201, 'POST', () => '/agenda', { appointment_date: '2027-01-04', assigned_to: COLLABORATOR_USER_ID }],
+];
+
+describe('rights in a practice', () => {
+  it.each(rows)('%s, as the %s → %i', async (_label, caller, status, method, path, body) => {
+    const tok = caller === 'owner' ? undefined : await login(COLLABORATOR_EMAIL);
+    const before = held();
+    const r = await call(method, path(), body, { tok });
+    expect(r.status).toBe(status);
+    if (status >= 400) {
+      expect(r.json.message).toMatch(/^[A-ZÀ-Ý].+\.$/);
+      expect(held()).toBe(before);
+    }
+  });
+});
