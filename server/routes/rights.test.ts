@@ -4,6 +4,7 @@
  * A refused call changes nothing the service holds.
  */
 import { describe, expect, it } from 'vitest';
+import { billableSessions, invoices } from '../practice/invoices';
 import { practice, type AppointmentRow } from '../practice/model';
 import { COLLABORATOR_EMAIL, COLLABORATOR_USER_ID, DEMO_USER_ID } from '../seed/accounts';
 import { bookingRequests } from '../seed/agenda';
@@ -24,11 +25,15 @@ function appointment(match: (a: AppointmentRow) => boolean): AppointmentRow {
 const ids = {
   ownersAppointment: () => appointment((a) => a.assigned_to === DEMO_USER_ID).id,
   collaboratorsAppointment: () => appointment((a) => a.assigned_to === COLLABORATOR_USER_ID).id,
+  /** A session of clinic 1 still to invoice, recorded by that member. */
+  billable: (userId: number) => billableSessions(1).find((x) => x.user_id === userId)!.id,
+  /** An invoice of clinic 1 of a session that member recorded. */
+  invoice: (userId: number) => invoices().find((i) => i.clinic_id === 1 && practice().sessions.find((x) => x.id === i.session_id)?.user_id === userId)!.id,
   request: () => practice().appointments.find((a) => a.clinic_id === 1 && a.status === 'pending' && bookingRequests().has(a.id))!.id,
 };
 
 /** Everything a write could change. */
-const held = () => JSON.stringify(practice());
+const held = () => JSON.stringify([practice(), invoices()]);
 
 type Row = [label: string, caller: Caller, status: number, method: string, path: () => string, body?: unknown];
 
@@ -45,6 +50,14 @@ const rows: Row[] = [
   ['create for another member', 'collaborator', 403, 'POST', () => '/agenda', { appointment_date: '2027-01-04', assigned_to: DEMO_USER_ID }],
   ['create for himself', 'collaborator', 201, 'POST', () => '/agenda', { appointment_date: '2027-01-04', assigned_to: COLLABORATOR_USER_ID }],
   ['create for a collaborator', 'owner', 201, 'POST', () => '/agenda', { appointment_date: '2027-01-04', assigned_to: COLLABORATOR_USER_ID }],
+  // Invoices: the owner's; a collaborator invoices and reads only what he recorded (the quick act's offer).
+  ['list the invoices', 'collaborator', 403, 'GET', () => '/invoices'],
+  ['list the invoices', 'owner', 200, 'GET', () => '/invoices'],
+  ["invoice the owner's session", 'collaborator', 403, 'POST', () => `/invoices/from-session/${ids.billable(DEMO_USER_ID)}`, {}],
+  ['invoice his own session', 'collaborator', 201, 'POST', () => `/invoices/from-session/${ids.billable(COLLABORATOR_USER_ID)}`, {}],
+  ["invoice a collaborator's session", 'owner', 201, 'POST', () => `/invoices/from-session/${ids.billable(COLLABORATOR_USER_ID)}`, {}],
+  ["read the invoice of the owner's session", 'collaborator', 403, 'GET', () => `/invoices/${ids.invoice(DEMO_USER_ID)}`],
+  ['read the invoice of his own session', 'collaborator', 200, 'GET', () => `/invoices/${ids.invoice(COLLABORATOR_USER_ID)}`],
 ];
 
 describe('rights in a practice', () => {
