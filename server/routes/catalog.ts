@@ -3,9 +3,10 @@ import { invalid } from '../context';
 import '../seed/acts';
 import { actCategoriesOf, actTypeOf, actTypesOfCategory, newId, practice, type ActTypeRow } from '../practice/model';
 import { productOf } from '../practice/stock';
-import { VET, add, hasErrors, isInt, readAmount, readQuantity, text, withRecord, withRecordBody, withVetBody, type Body, type Errors } from './routeKit';
+import { VET, add, hasErrors, isInt, ownersOnly, readAmount, readQuantity, text, withRecord, withRecordBody, withVetBody, type Body, type Errors } from './routeKit';
 
 const PRICE_INVALID = 'Le tarif est invalide.';
+export const OWNER_PRICES = 'Seul le titulaire du cabinet peut modifier le catalogue des actes.';
 
 /** The price of a body: absent or null is a free price. */
 function readPrice(b: Body, errors: Errors): number | null {
@@ -37,11 +38,13 @@ function typeReply(t: ActTypeRow): Record<string, unknown> {
 /**
  * The writes of the act catalogue: an act type added to a category (the first one when none is
  * named), edited (its name, its price or a free price, its consumed product and dose) and deleted.
- * The acts already recorded keep their own title and price.
+ * The acts already recorded keep their own title and price. Every member reads the catalogue (the
+ * quick act prices from it); only the owner writes it.
  */
 export function register(app: Hono): void {
   app.post(
     `${VET}/acte/catalog/types`,
+    ownersOnly(OWNER_PRICES),
     withVetBody((c, vet, b) => {
       const errors: Errors = {};
       const name = text(b.name);
@@ -77,6 +80,7 @@ export function register(app: Hono): void {
 
   app.put(
     `${VET}/acte/catalog/types/:id`,
+    ownersOnly(OWNER_PRICES),
     withRecordBody(actTypeOf, 'Acte introuvable.', (c, t, b, vet) => {
       const errors: Errors = {};
       const name = text(b.name);
@@ -97,6 +101,7 @@ export function register(app: Hono): void {
 
   app.delete(
     `${VET}/acte/catalog/types/:id`,
+    ownersOnly(OWNER_PRICES),
     withRecord(actTypeOf, 'Acte introuvable.', (c, t) => {
       const p = practice();
       p.actTypes = p.actTypes.filter((x) => x !== t);

@@ -14,8 +14,9 @@ import {
   type ProductRow,
   type StockMoveType,
 } from '../practice/stock';
-import { VET, add, hasErrors, isNum, now, oneOf, readQuantity, text, withRecord, withRecordBody, withVet, withVetBody, type Body, type Errors } from './routeKit';
+import { VET, add, hasErrors, isNum, now, oneOf, ownersOnly, readQuantity, text, withRecord, withRecordBody, withVet, withVetBody, type Body, type Errors } from './routeKit';
 
+export const OWNER_STOCK = 'Seul le titulaire du cabinet peut gérer les produits de la pharmacie.';
 const MOVE_TYPES: readonly StockMoveType[] = ['in', 'out', 'adjust'];
 
 /** The name, unit and threshold of a product's body (creation and edit alike). */
@@ -38,7 +39,9 @@ function productReply(c: Context, message: string, p: ProductRow, status: 200 | 
 /**
  * The pharmacy: the clinic's products with their stock and the act types that consume them, a
  * product's movements, and the writes of the stock (creation, edit, deletion, a delivery, a manual
- * exit, an inventory count). What the recorded acts consume is taken in practice/records.ts.
+ * exit, an inventory count). What the recorded acts consume is taken in practice/records.ts. The
+ * products are the owner's to add, edit and delete; every member reads the stock and moves it (a
+ * low-stock notice leads any member to it).
  */
 export function register(app: Hono): void {
   app.get(
@@ -53,6 +56,7 @@ export function register(app: Hono): void {
 
   app.post(
     `${VET}/pharmacy`,
+    ownersOnly(OWNER_STOCK),
     withVetBody((c, vet, b) => {
       const errors: Errors = {};
       const { name, unit, threshold } = readProductFields(b, errors);
@@ -73,6 +77,7 @@ export function register(app: Hono): void {
 
   app.put(
     `${VET}/pharmacy/:id`,
+    ownersOnly(OWNER_STOCK),
     withRecordBody(productOf, 'Produit introuvable.', (c, p, b, vet) => {
       const errors: Errors = {};
       const { name, unit, threshold } = readProductFields(b, errors);
@@ -89,6 +94,7 @@ export function register(app: Hono): void {
 
   app.delete(
     `${VET}/pharmacy/:id`,
+    ownersOnly(OWNER_STOCK),
     withRecord(productOf, 'Produit introuvable.', (c, p) => {
       deleteProduct(p);
       return c.json({ message: 'Produit supprimé.' });

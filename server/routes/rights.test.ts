@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { billableSessions, invoices } from '../practice/invoices';
 import { practice, type AppointmentRow } from '../practice/model';
+import { productsOf, stock } from '../practice/stock';
 import { COLLABORATOR_EMAIL, COLLABORATOR_USER_ID, DEMO_USER_ID } from '../seed/accounts';
 import { bookingRequests } from '../seed/agenda';
 import { writesTestbed } from '../testing';
@@ -29,11 +30,13 @@ const ids = {
   billable: (userId: number) => billableSessions(1).find((x) => x.user_id === userId)!.id,
   /** An invoice of clinic 1 of a session that member recorded. */
   invoice: (userId: number) => invoices().find((i) => i.clinic_id === 1 && practice().sessions.find((x) => x.id === i.session_id)?.user_id === userId)!.id,
+  actType: () => practice().actTypes.find((t) => t.clinic_id === 1)!.id,
+  product: () => productsOf(1)[0]!.id,
   request: () => practice().appointments.find((a) => a.clinic_id === 1 && a.status === 'pending' && bookingRequests().has(a.id))!.id,
 };
 
 /** Everything a write could change. */
-const held = () => JSON.stringify([practice(), invoices()]);
+const held = () => JSON.stringify([practice(), invoices(), stock()]);
 
 type Row = [label: string, caller: Caller, status: number, method: string, path: () => string, body?: unknown];
 
@@ -58,6 +61,18 @@ const rows: Row[] = [
   ["invoice a collaborator's session", 'owner', 201, 'POST', () => `/invoices/from-session/${ids.billable(COLLABORATOR_USER_ID)}`, {}],
   ["read the invoice of the owner's session", 'collaborator', 403, 'GET', () => `/invoices/${ids.invoice(DEMO_USER_ID)}`],
   ['read the invoice of his own session', 'collaborator', 200, 'GET', () => `/invoices/${ids.invoice(COLLABORATOR_USER_ID)}`],
+  // The catalogue and the pharmacy's products: read by all, written by the owner; any member moves the stock.
+  ['read the catalogue', 'collaborator', 200, 'GET', () => '/acte/catalog'],
+  ['add an act type', 'collaborator', 403, 'POST', () => '/acte/catalog/types', { name: 'Détartrage', price: 80 }],
+  ['price an act type at 0', 'collaborator', 403, 'PUT', () => `/acte/catalog/types/${ids.actType()}`, { name: 'Consultation', price: 0 }],
+  ['remove an act type', 'collaborator', 403, 'DELETE', () => `/acte/catalog/types/${ids.actType()}`],
+  ['price an act type', 'owner', 200, 'PUT', () => `/acte/catalog/types/${ids.actType()}`, { name: 'Consultation', price: 45 }],
+  ['read the pharmacy', 'collaborator', 200, 'GET', () => '/pharmacy'],
+  ['add a product', 'collaborator', 403, 'POST', () => '/pharmacy', { name: 'Ivermectine 1 %', unit: 'ml' }],
+  ['edit a product', 'collaborator', 403, 'PUT', () => `/pharmacy/${ids.product()}`, { name: 'Renommé', unit: 'ml' }],
+  ['delete a product', 'collaborator', 403, 'DELETE', () => `/pharmacy/${ids.product()}`],
+  ['delete a product', 'owner', 200, 'DELETE', () => `/pharmacy/${ids.product()}`],
+  ['restock a product', 'collaborator', 201, 'POST', () => `/pharmacy/${ids.product()}/movement`, { type: 'in', quantity: 10 }],
 ];
 
 describe('rights in a practice', () => {

@@ -2,7 +2,7 @@
  * What the route modules share: readers of request bodies, the validation errors of a 422, the
  * wrappers that find the caller (and the record a path names), and the practice's members.
  */
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { accounts, idParam, invalid, jsonBody, vetOf, type Account, type VetCtx } from '../context';
 import { isoLocal, money } from '../practice/model';
 
@@ -248,6 +248,16 @@ export function softDelete(find: Find<{ deleted?: boolean }>, missing: string, d
 /** Whether the caller is the practice's owner (the others are its collaborators). */
 export function isOwner(vet: VetCtx): boolean {
   return vet.user.role === 'owner';
+}
+
+/** A route's guard placed before its handler: a collaborator is refused (403, with the reason given), the owner goes on. */
+export function ownersOnly(message: string): MiddlewareHandler {
+  return async (c, next) => {
+    const vet = vetOf(c);
+    if (vet instanceof Response) return vet;
+    if (!isOwner(vet)) return c.json({ message }, 403);
+    await next();
+  };
 }
 
 /** The name of a member of the practice, for appointment replies. */
