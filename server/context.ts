@@ -41,14 +41,23 @@ export interface VetCtx {
   clinicId: number;
 }
 
-/** The account of the request's bearer token; undefined when the token is missing or revoked. */
+/** Whether an account may work: a collaborator whom the owner made inactive may not. */
+export function isActive(a: Account): boolean {
+  return (a.status ?? 'active') !== 'inactive';
+}
+
+/**
+ * The account of the request's bearer token; undefined when the token is missing or revoked, or
+ * when the account was made inactive since (its sessions stop at once).
+ */
 export function accountOf(c: Context): Account | undefined {
   const auth = c.req.header('authorization') ?? '';
   const m = /^Bearer (.+)$/.exec(auth);
   if (!m) return undefined;
   const s = sessions().get(m[1]!);
   if (!s) return undefined;
-  return accounts().find((a) => a.id === s.user_id);
+  const user = accounts().find((a) => a.id === s.user_id);
+  return user && isActive(user) ? user : undefined;
 }
 
 /** The clinic that "X-Clinic-Id" names (whole decimal digits); null when the request names none. */

@@ -26,7 +26,7 @@ import {
   ymd,
   type AppointmentRow,
 } from '../practice/model';
-import { VET, dayOf, isInt, isMember, isOwner, memberName, notFound, pathRecord, withVet, withVetBody } from './routeKit';
+import { VET, dayOf, isInt, isAssignable, isOwner, memberName, notFound, pathRecord, withVet, withVetBody } from './routeKit';
 
 /** Recalls due within this many days count as due on the day. */
 const DUE_WITHIN_DAYS = 14;
@@ -181,7 +181,7 @@ export function register(app: Hono): void {
       const appt = isInt(b.appointment_id) ? appointmentOf(vet.clinicId, b.appointment_id) : undefined;
       if (!appt) return notFound(c, 'Rendez-vous introuvable.');
       const userId = b.assigned_to;
-      if (!isInt(userId) || !isMember(vet, userId)) {
+      if (!isInt(userId) || !isAssignable(vet, userId)) {
         return invalid(c, { assigned_to: ["Ce membre n'appartient pas au cabinet."] });
       }
       appt.assigned_to = userId;

@@ -22,7 +22,7 @@ import {
   hasErrors,
   isDate,
   isInt,
-  isMember,
+  isAssignable,
   isOwner,
   isTime,
   memberName,
@@ -80,7 +80,7 @@ export function register(app: Hono): void {
       if (b.assigned_to !== undefined && b.assigned_to !== null) {
         // Putting another member in charge is the owner's; a collaborator may only name themselves.
         if (!isOwner(vet) && b.assigned_to !== vet.user.id) return c.json({ message: OWNER_ASSIGNS }, 403);
-        if (!isInt(b.assigned_to) || !isMember(vet, b.assigned_to)) add(errors, 'assigned_to', 'Ce membre ne travaille pas dans cette clinique.');
+        if (!isInt(b.assigned_to) || !isAssignable(vet, b.assigned_to)) add(errors, 'assigned_to', 'Ce membre ne travaille pas dans cette clinique.');
         else assigned = b.assigned_to;
       }
       if (hasErrors(errors)) return invalid(c, errors);

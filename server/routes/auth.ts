@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { accountOf, accounts, clinicHeader, invalid, jsonBody, sessions, unauthorized } from '../context';
+import { accountOf, accounts, clinicHeader, invalid, isActive, jsonBody, sessions, unauthorized } from '../context';
 import { nextId, table } from '../db';
 import { clinics, deviceTokens, passwordResets, pendingRegistrations } from '../seed/accounts';
 import { cities, governorate, governorates } from '../seed/geo';
@@ -31,6 +31,8 @@ export const ACCOUNT_CALLS: ReadonlySet<string> = new Set(
 
 /** Failed logins allowed for one e-mail address from one network address within the window; more are refused with 429. */
 export const LOGIN_THROTTLE = { tries: 10, windowMs: 60_000 } as const;
+
+export const INACTIVE_ACCOUNT = 'Ce compte a été désactivé par le titulaire du cabinet.';
 
 export const TOO_MANY_LOGINS = 'Trop de tentatives de connexion. Réessayez dans une minute.';
 
@@ -85,6 +87,7 @@ export function register(app: Hono): void {
       return c.json({ message: 'Email ou mot de passe incorrect.' }, 401);
     }
     loginFailures().delete(throttleKey);
+    if (!isActive(user)) return c.json({ message: INACTIVE_ACCOUNT }, 403);
     // One mobile session per account: a new login revokes the earlier ones.
     const store = sessions();
     for (const [tok, s] of store) if (s.user_id === user.id) store.delete(tok);

@@ -7,13 +7,27 @@ import { describe, expect, it } from 'vitest';
 import { billableSessions, invoices } from '../practice/invoices';
 import { practice, type AppointmentRow } from '../practice/model';
 import { productsOf, stock } from '../practice/stock';
-import { COLLABORATOR_EMAIL, COLLABORATOR_USER_ID, DEMO_USER_ID } from '../seed/accounts';
+import { accounts } from '../context';
+import { ASSISTANT_USER_ID, COLLABORATOR_EMAIL, COLLABORATOR_USER_ID, DEMO_PASSWORD_DEFAULT, DEMO_USER_ID, FORMER_USER_ID, INVITED_USER_ID } from '../seed/accounts';
+import { INACTIVE_ACCOUNT } from './auth';
 import { bookingRequests } from '../seed/agenda';
 import { writesTestbed } from '../testing';
 
-const { call, login } = writesTestbed();
+const { call, login, post } = writesTestbed();
 
-type Caller = 'owner' | 'collaborator';
+/** The owner, an active collaborator, and one whom the owner made inactive after he had logged in. */
+type Caller = 'owner' | 'collaborator' | 'former';
+
+const former = () => accounts().find((a) => a.id === FORMER_USER_ID)!;
+
+async function tokenOf(caller: Caller): Promise<string | undefined> {
+  if (caller === 'owner') return undefined;
+  if (caller === 'collaborator') return login(COLLABORATOR_EMAIL);
+  former().status = 'active';
+  const tok = await login(former().email);
+  former().status = 'inactive';
+  return tok;
+}
 
 /** The first appointment of clinic 1 that matches, not a booking request. */
 function appointment(match: (a: AppointmentRow) => boolean): AppointmentRow {
@@ -38,7 +52,8 @@ const ids = {
 /** Everything a write could change. */
 const held = () => JSON.stringify([practice(), invoices(), stock()]);
 
-type Row = [label: string, caller: Caller, status: number, method: string, path: () => string, body?: unknown];
+/** A row's path, and a body that names a record, are looked up in the row's own service. */
+type Row = [label: string, caller: Caller, status: number, method: string, path: () => string, body?: object | (() => object)];
 
 const rows: Row[] = [
   // Appointments: a collaborator acts on what he may open, and answers no booking request.
@@ -73,17 +88,35 @@ const rows: Row[] = [
   ['delete a product', 'collaborator', 403, 'DELETE', () => `/pharmacy/${ids.product()}`],
   ['delete a product', 'owner', 200, 'DELETE', () => `/pharmacy/${ids.product()}`],
   ['restock a product', 'collaborator', 201, 'POST', () => `/pharmacy/${ids.product()}/movement`, { type: 'in', quantity: 10 }],
+  // Only an active member is put in charge; an inactive account's sessions stop.
+  ['create for an invited member', 'owner', 422, 'POST', () => '/agenda', { appointment_date: '2027-01-04', assigned_to: INVITED_USER_ID }],
+  ['create for an inactive member', 'owner', 422, 'POST', () => '/agenda', { appointment_date: '2027-01-04', assigned_to: FORMER_USER_ID }],
+  ['assign to an inactive member', 'owner', 422, 'POST', () => '/team/assign', () => ({ appointment_id: ids.ownersAppointment(), assigned_to: FORMER_USER_ID })],
+  ['assign to an active assistant', 'owner', 200, 'POST', () => '/team/assign', () => ({ appointment_id: ids.ownersAppointment(), assigned_to: ASSISTANT_USER_ID })],
+  ['list the clients', 'former', 401, 'GET', () => '/clients'],
+  ['read his profile', 'former', 401, 'GET', () => '/me'],
+  ['read his notifications', 'former', 401, 'GET', () => '/notifications'],
+  ['cancel an appointment', 'former', 401, 'POST', () => `/agenda/${ids.collaboratorsAppointment()}/status`, { status: 'cancelled' }],
 ];
 
 describe('rights in a practice', () => {
   it.each(rows)('%s, as the %s → %i', async (_label, caller, status, method, path, body) => {
-    const tok = caller === 'owner' ? undefined : await login(COLLABORATOR_EMAIL);
+    const tok = await tokenOf(caller);
     const before = held();
-    const r = await call(method, path(), body, { tok });
+    const r = await call(method, path(), typeof body === 'function' ? body() : body, { tok });
     expect(r.status).toBe(status);
     if (status >= 400) {
       expect(r.json.message).toMatch(/^[A-ZÀ-Ý].+\.$/);
       expect(held()).toBe(before);
     }
+  });
+
+  it('refuses the login of an inactive account with its reason, and gives no session', async () => {
+    const r = await post('/login', { email: former().email, password: DEMO_PASSWORD_DEFAULT });
+    expect(r.status).toBe(403);
+    expect(r.json).toEqual({ message: INACTIVE_ACCOUNT });
+    // An invited member logs in: he was given his access.
+    const invited = accounts().find((a) => a.id === INVITED_USER_ID)!;
+    expect((await post('/login', { email: invited.email, password: DEMO_PASSWORD_DEFAULT })).json.token).toEqual(expect.any(String));
   });
 });

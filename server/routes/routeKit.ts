@@ -270,7 +270,7 @@ export function clinicMembers(vet: VetCtx): Account[] {
   return accounts().filter((a) => a.owner_id === vet.user.owner_id && a.clinic_ids.includes(vet.clinicId));
 }
 
-/** Whether a user works in this clinic of the caller's practice. */
-export function isMember(vet: VetCtx, userId: number): boolean {
-  return clinicMembers(vet).some((a) => a.id === userId);
+/** Whether a user can be put in charge of an appointment: a member of this clinic of the caller's practice whose account is active (not invited, not inactive). */
+export function isAssignable(vet: VetCtx, userId: number): boolean {
+  return clinicMembers(vet).some((a) => a.id === userId && (a.status ?? 'active') === 'active');
 }
