@@ -7,6 +7,7 @@ import { Api } from './api';
 import { AppLocale } from './i18n/appLocale';
 import { prefetchTranslations } from './i18n/translations';
 import { installBackSources } from './nav';
+import { loadSnackBar } from './nav/messenger';
 import { LocalStore } from './offline/localStore';
 import { Net } from './offline/net';
 import { SyncEngine } from './offline/syncEngine';
@@ -45,8 +46,16 @@ export async function main(): Promise<void> {
   // 11-12, not awaited.
   void SyncEngine.sync().catch(() => {});
   void Push.init().catch(() => {});
-  // The other languages' texts, once start-up is over: a web build then switches without network.
-  window.setTimeout(() => void prefetchTranslations(), 3000);
+  // Code the first frame does without but a later moment may need without network (the snack bar,
+  // the other languages' texts): fetched right after the first frame, and again when the network
+  // comes back if that failed, so that a web build that lost the network still shows its messages
+  // and switches language.
+  const fetchLater = () => {
+    void loadSnackBar().catch(() => {});
+    void prefetchTranslations();
+  };
+  requestAnimationFrame(() => window.setTimeout(fetchLater, 0));
+  window.addEventListener('online', fetchLater);
 }
 
 void main();

@@ -140,8 +140,6 @@ export function loadSnackBar(): Promise<BarView> {
   return _barLoad;
 }
 
-// Fetched once start-up is over, so that a web build that lost the network still shows its messages.
-if (typeof window !== 'undefined') window.setTimeout(() => void loadSnackBar().catch(() => {}), 3000);
 
 export function MessengerHost() {
   const messenger = rootMessengerKey.current;
