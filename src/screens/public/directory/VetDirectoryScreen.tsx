@@ -4,8 +4,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -27,6 +25,8 @@ import { BackIcon, EndMarker, logoSrc } from '../../../widgets/ui';
 import { MoreRow } from '../../../widgets/LoadBodies';
 import { VetCard } from './VetCard';
 import { pushRoute } from '../../../nav/routes';
+import type ListItemIconFrame from '@mui/material/ListItemIcon';
+import type ListItemTextFrame from '@mui/material/ListItemText';
 import type MenuFrame from '@mui/material/Menu';
 import type MenuItemFrame from '@mui/material/MenuItem';
 import { activeFilterCount, countLabel, emojiFor, SORT_KEYS, type RefItem, type SortKey, type VetItem } from './vetDirectoryModel';
@@ -364,13 +364,18 @@ function AnimalTile({ picture, label, selected, onTap }: { picture: string; labe
 interface MenuParts {
   Menu: typeof MenuFrame;
   MenuItem: typeof MenuItemFrame;
+  ListItemIcon: typeof ListItemIconFrame;
+  ListItemText: typeof ListItemTextFrame;
 }
 let _menuParts: MenuParts | null = null;
 function _loadMenuParts(): Promise<MenuParts> {
   if (_menuParts) return Promise.resolve(_menuParts);
-  return Promise.all([import('@mui/material/Menu'), import('@mui/material/MenuItem')]).then(
-    ([m, i]) => (_menuParts = { Menu: m.default, MenuItem: i.default }),
-  );
+  return Promise.all([
+    import('@mui/material/Menu'),
+    import('@mui/material/MenuItem'),
+    import('@mui/material/ListItemIcon'),
+    import('@mui/material/ListItemText'),
+  ]).then(([m, i, icon, text]) => (_menuParts = { Menu: m.default, MenuItem: i.default, ListItemIcon: icon.default, ListItemText: text.default }));
 }
 
 function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) {
@@ -407,8 +412,8 @@ function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) 
                 state.setSort(s.key);
               }}
             >
-              <ListItemIcon>{s.key === sort && <CheckRounded fontSize="small" sx={{ color: brand.blue }} />}</ListItemIcon>
-              <ListItemText>{tr(s.label)}</ListItemText>
+              <parts.ListItemIcon>{s.key === sort && <CheckRounded fontSize="small" sx={{ color: brand.blue }} />}</parts.ListItemIcon>
+              <parts.ListItemText>{tr(s.label)}</parts.ListItemText>
             </parts.MenuItem>
           ))}
         </parts.Menu>
