@@ -78,12 +78,13 @@ describe('languages', () => {
     expect(await html()).toEqual({ dir: 'ltr', lang: 'en' });
   });
 
-  it('switches to a language whose texts were fetched after start, with the network gone', async () => {
+  it('switches to a language whose texts were fetched ahead, with the network gone', async () => {
     const page = await h.openApp();
-    // The other languages' texts come in their own scripts once start-up is over.
-    const fetched = page.waitForResponse((r) => /\/en-[\w-]+\.js$/.test(new URL(r.url()).pathname), { timeout: 30_000 });
+    // The other languages' texts come in their own scripts, fetched ahead after the first frame.
     await page.getByRole('tablist').getByText('أخبار', { exact: true }).waitFor();
-    await fetched;
+    const fetched = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/en-[\w-]+\.js$/.test(new URL(e.name).pathname)));
+    await expect.poll(fetched, { timeout: 30_000 }).toBe(true);
     // The sheet's own frame loads on its first opening, with the network still there.
     await page.getByTestId('lang-button').first().click();
     await page.getByTestId('language-sheet').waitFor();
