@@ -53,11 +53,14 @@ export interface WriteRoute {
   method: 'POST' | 'PUT' | 'DELETE';
   path: string;
   body?: JsonObject;
+  /** Sent as "Idempotency-Key" with a POST, so that a send repeated after a lost reply is applied once. */
+  idempotencyKey?: string;
 }
 
 export function sendWrite(r: WriteRoute): Promise<JsonObject> {
   if (r.method === 'DELETE') return rawDelete(r.path);
-  return r.method === 'POST' ? rawPost(r.path, r.body ?? {}) : rawPut(r.path, r.body ?? {});
+  if (r.method === 'PUT') return rawPut(r.path, r.body ?? {});
+  return rawPost(r.path, r.body ?? {}, r.idempotencyKey ? { extraHeaders: { 'Idempotency-Key': r.idempotencyKey } } : undefined);
 }
 
 /** Whether an optional argument was given (neither undefined nor null). */

@@ -113,14 +113,17 @@ export type ProductBodyRecord = {
 
 // ---- calls ----
 
+// A new product and a movement carry the key of their attempt (`WriteAttempt`): a time-out after the
+// service applied one must not add the stock twice when the vet sends it again.
 const pharmacyWriteRoutes = {
-  createProduct: (body: JsonObject): WriteRoute => ({ method: 'POST', path: '/pharmacy', body }),
+  createProduct: (body: JsonObject, idempotencyKey?: string): WriteRoute => ({ method: 'POST', path: '/pharmacy', body, idempotencyKey }),
   updateProduct: (id: number, body: JsonObject): WriteRoute => ({ method: 'PUT', path: `/pharmacy/${int(id)}`, body }),
   deleteProduct: (id: number): WriteRoute => ({ method: 'DELETE', path: `/pharmacy/${int(id)}` }),
-  productMovement: (id: number, type: StockMovementType | string, quantity: number): WriteRoute => ({
+  productMovement: (id: number, type: StockMovementType | string, quantity: number, idempotencyKey?: string): WriteRoute => ({
     method: 'POST',
     path: `/pharmacy/${int(id)}/movement`,
     body: { type, quantity: finite(quantity, 'Quantité') },
+    idempotencyKey,
   }),
 };
 

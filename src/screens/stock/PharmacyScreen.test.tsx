@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mountScreen, networkDown, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
+import { mountScreen, networkDown, reply, requestsTo, sent, serve, type Recorded } from '../../testing/mountScreen';
 import { PharmacyScreen } from './PharmacyScreen';
 
 const PRODUCTS = [
@@ -93,6 +93,51 @@ describe('the pharmacy', () => {
     expect(page.snackBars().map((s) => s.color)).toEqual(['#D14343', '#D14343']);
     expect(screen.getByTestId('product-actions')).toBeInTheDocument();
     expect(page.bumps()).toBe(0);
+  });
+
+  it('a movement or a new product sent again after a lost reply carries the same key, so the service applies it once', async () => {
+    // The service applies each key once; the reply to its first send is lost on the way back (a time-out).
+    const seen = new Set<string>();
+    const lostOnce = (r: Recorded) => {
+      const key = r.headers['idempotency-key'] ?? '';
+      const first = !seen.has(key);
+      seen.add(key);
+      return first ? networkDown() : reply({ message: 'ok' }, 201);
+    };
+    serve({ 'POST /pharmacy/:id/movement': lostOnce, 'POST /pharmacy': lostOnce });
+    const page = mountScreen(<PharmacyScreen />, { loggedIn: true });
+    const keys = (route: string) => requestsTo(route).map((r) => r.headers['idempotency-key']);
+
+    let sheet = await openProduct('Nobivac DHPPi + L');
+    for (const [n, sends] of [['10', 1], ['12', 2], ['12', 3]] as const) {
+      fireEvent.click(within(await move(sheet, 'Réapprovisionner', n)).getByRole('button', { name: 'Valider' }));
+      await waitFor(() => expect(requestsTo('POST /pharmacy/4/movement')).toHaveLength(sends));
+    }
+    // 10 lost, 12 lost, 12 again: the service's answer to the first 12 closes the sheet.
+    await waitFor(() => expect(screen.queryByTestId('product-actions')).toBeNull());
+    const [ten, twelve, again] = keys('POST /pharmacy/4/movement');
+    expect(ten).toMatch(/^[0-9a-f-]{36}$/);
+    expect(twelve).not.toBe(ten);
+    expect(again).toBe(twelve);
+    // Answered: the next movement, the same as before, is a new one.
+    sheet = await openProduct('Nobivac DHPPi + L');
+    fireEvent.click(within(await move(sheet, 'Réapprovisionner', '12')).getByRole('button', { name: 'Valider' }));
+    await waitFor(() => expect(requestsTo('POST /pharmacy/4/movement')).toHaveLength(4));
+    expect(new Set(keys('POST /pharmacy/4/movement')).size).toBe(3);
+
+    await page.back();
+    await waitFor(() => expect(screen.queryByTestId('product-actions')).toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: 'Produit' }));
+    const form = await screen.findByTestId('product-form');
+    type(form, 'product-name', 'Bravecto');
+    for (const sends of [1, 2]) {
+      fireEvent.click(within(form).getByRole('button', { name: 'Ajouter le produit' }));
+      await waitFor(() => expect(requestsTo('POST /pharmacy')).toHaveLength(sends));
+    }
+    await waitFor(() => expect(screen.queryByTestId('product-form')).toBeNull());
+    const [lost, retried] = keys('POST /pharmacy');
+    expect(lost).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retried).toBe(lost);
   });
 
   it('creates a product: the rules first, an empty stock sent as 0 and no threshold key', async () => {

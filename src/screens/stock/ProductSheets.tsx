@@ -18,6 +18,7 @@ import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsAc
 import TuneIcon from '@mui/icons-material/Tune';
 import { Api } from '../../api';
 import type { StockMovementType, StockProductRecord } from '../../api/resources/pharmacy';
+import { WriteAttempt } from '../../api/writeAttempt';
 import { showDialog, showSheet } from '../../nav';
 import { brand, iconSize, status, stock, textSize, tones } from '../../theme';
 import { Ltr } from '../../widgets/bidi';
@@ -44,6 +45,8 @@ export function ProductFormSheet({ product, onSaved }: { product: StockProductRe
   // A unit none of the six stays offered, as the product's own.
   const [units] = useState(() => unitChoices(form.unit));
   const { saving, error, save } = useFormSave();
+  // "Ajouter le produit" pressed again after a lost reply creates the product once.
+  const [creation] = useState(() => new WriteAttempt());
   const set = (patch: Partial<ProductForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const _save = () => {
@@ -56,7 +59,10 @@ export function ProductFormSheet({ product, onSaved }: { product: StockProductRe
       async () => {
         if ('error' in accepted) return;
         if (product?.id != null) await Api.updateProduct(product.id, accepted.body);
-        else await Api.createProduct(accepted.body);
+        else {
+          const body = accepted.body;
+          await creation.send(body, (key) => Api.createProduct(body, key));
+        }
       },
       onSaved,
     );
@@ -187,6 +193,8 @@ interface Tile {
 /** Restock, take out, count, edit, history, delete. Stays open while a write fails. */
 export function ProductActionsSheet({ product: p, onDone }: { product: StockProductRecord; onDone: (a: ProductAction) => void }) {
   const [busy, setBusy] = useState(false);
+  // The same movement sent again after a lost reply (a time-out) is applied once.
+  const [movement] = useState(() => new WriteAttempt());
   const unit = p.unit;
 
   const _movement = async (type: StockMovementType, title: string) => {
@@ -195,7 +203,8 @@ export function ProductActionsSheet({ product: p, onDone }: { product: StockProd
     if (n === null) return;
     setBusy(true);
     try {
-      await Api.productMovement(p.id, type, n);
+      const id = p.id;
+      await movement.send({ type, n }, (key) => Api.productMovement(id, type, n, key));
       onDone('changed');
     } catch (e) {
       snackFailure(e);

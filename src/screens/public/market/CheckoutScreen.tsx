@@ -20,9 +20,8 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { alpha } from '@mui/material/styles';
 import { Api } from '../../../api';
-import { ApiException } from '../../../api/errors';
-import { newIdempotencyKey } from '../../../api/outbox';
 import type { CartSummaryRecord } from '../../../api/resources/market';
+import { WriteAttempt } from '../../../api/writeAttempt';
 import { tr } from '../../../i18n';
 import { showDialog, showSnack, useNav } from '../../../nav';
 import { brand, iconSize, textSize, tones } from '../../../theme';
@@ -46,30 +45,6 @@ const T = {
 
 type FieldName = 'name' | 'phone' | 'address';
 
-/**
- * The key of one order attempt: kept while the same order is sent again (a retry after a lost reply
- * or a failure of the service), so that the service places it once; a new order, or one that the
- * service answered with a refusal, gets a new key.
- */
-class OrderAttempt {
-  private body = '';
-  private key = '';
-
-  keyFor(body: unknown): string {
-    const text = JSON.stringify(body);
-    if (text !== this.body || this.key === '') {
-      this.body = text;
-      this.key = newIdempotencyKey();
-    }
-    return this.key;
-  }
-
-  /** The service answered: the next send is a new attempt. */
-  answered(): void {
-    this.key = '';
-  }
-}
-
 /** Turns the cart into an order: the buyer's details, the payment choice, the recap priced by the service, then the order's references. */
 export function CheckoutScreen() {
   const nav = useNav();
@@ -79,7 +54,7 @@ export function CheckoutScreen() {
   const [payment, setPayment] = useState<OrderPaymentMethod>('cash_on_delivery');
   const [sending, setSending] = useState(false);
   const [summary, setSummary] = useState<CartSummaryRecord | null>(null);
-  const attempt = useRef(new OrderAttempt());
+  const attempt = useRef(new WriteAttempt());
 
   useEffect(() => {
     let alive = true;
@@ -113,15 +88,14 @@ export function CheckoutScreen() {
     setSending(true);
     const order = { customerName: trimmed.name, customerPhone: trimmed.phone, deliveryAddress: trimmed.address, paymentMethod: payment, items: cartRequestItems() };
     try {
-      const reply = await Api.marketCheckout(order, attempt.current.keyFor(order));
-      attempt.current.answered();
+      // One key per order attempt: a retry after a lost reply places the order once.
+      const reply = await attempt.current.send(order, (key) => Api.marketCheckout(order, key));
       CartStore.clear();
       if (mounted.current) {
         setSending(false);
         void _showSuccess(reply.order_numbers.join(', '));
       }
     } catch (e) {
-      if (e instanceof ApiException && e.statusCode >= 400 && e.statusCode < 500) attempt.current.answered();
       if (mounted.current) {
         setSending(false);
         showSnack({ message: failureText(e) });
