@@ -110,7 +110,8 @@ export function moveStock(p: ProductRow, type: StockMoveType, quantity: number, 
 /**
  * What the acts of a recorded session take from the stock: each act whose type consumes a product
  * takes its dose (the one typed at the act, else the type's default) for each animal it covered.
- * The act keeps the dose and the product's unit. The stock never goes below 0.
+ * The act keeps the dose and the product's unit. The stock never goes below 0: the movement
+ * records what was actually taken, and its label says how much the shelf lacked.
  */
 export function consumeForActs(session: SessionRow, acts: ActRow[]): void {
   for (const a of acts) {
@@ -124,14 +125,16 @@ export function consumeForActs(session: SessionRow, acts: ActRow[]): void {
     a.dose = dose;
     a.dose_unit = product.unit;
     const used = qty(dose * a.count);
-    product.quantity = qty(Math.max(0, product.quantity - used));
+    const taken = qty(Math.max(0, Math.min(used, product.quantity)));
+    const lacking = qty(used - taken);
+    product.quantity = qty(product.quantity - taken);
     stock().moves.push({
       id: nextId('stock.move'),
       clinic_id: session.clinic_id,
       product_id: product.id,
       type: 'out',
-      quantity: used,
-      label: a.title,
+      quantity: taken,
+      label: lacking > 0 ? `${a.title} — manque ${lacking} ${product.unit}` : a.title,
       client_id: session.client_id,
       pet_id: session.pet_id,
       appointment_id: session.appointment_id,

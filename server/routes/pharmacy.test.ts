@@ -143,6 +143,15 @@ describe('what the recorded acts consume', () => {
     expect((await act(4, 2)).status).toBe(201);
     expect((await productNamed('Praziquantel + pyrantel')).quantity).toBe(56);
     expect((await act(100, 1)).status).toBe(201);
-    expect((await productNamed('Praziquantel + pyrantel')).quantity).toBe(0);
+    const shelf = await productNamed('Praziquantel + pyrantel');
+    expect(shelf.quantity).toBe(0);
+    // The history adds up to the stock: what was taken, with what the shelf lacked in the label.
+    const { movements } = (await call('GET', `/pharmacy/${shelf.id}/movements`)).json;
+    expect(movements.slice(0, 2)).toMatchObject([
+      { type: 'out', quantity: 56, label: `${deworm.name} — manque 44 ${shelf.unit}` },
+      { type: 'out', quantity: 8, label: deworm.name },
+    ]);
+    expect((await act(1, 1)).status).toBe(201);
+    expect((await call('GET', `/pharmacy/${shelf.id}/movements`)).json.movements[0]).toMatchObject({ quantity: 0, label: `${deworm.name} — manque 1 ${shelf.unit}` });
   });
 });
