@@ -39,6 +39,10 @@
  *   scrollRef    callback ref for the scrolling element (PullToRefresh's `scrollRef`)
  *   updateItems(fn)  changes rows in place (an item marked read, a row removed)
  *
+ * `itemId(item)` names a row (none: a row without identifier). A later page leaves out the rows
+ * whose identifier an earlier page already gave: a list paged by offset over a newest-first order
+ * shifts by one when a row is added between two pages, and would show that row twice.
+ *
  * `onPage(page, number)` is told of each page the list takes (never of a reply it drops), for the
  * figures a list reply carries besides its rows ("total_amount", "count").
  *
@@ -87,6 +91,8 @@ export interface PagedListOptions<T> {
   retryOnScroll?: boolean;
   /** Told of each page the list takes, with its number (never of a stale or late reply). */
   onPage?: (page: Page<T>, number: number) => void;
+  /** A row's identifier (null or undefined: none); a later page drops the rows already listed. */
+  itemId?: (item: T) => unknown;
 }
 
 export interface PagedList<T> extends PagedListState<T> {
@@ -106,7 +112,17 @@ export interface PagedListState<T> {
   firstReply: JsonObject | null;
 }
 
-export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = true, retryOnScroll = false, onPage }: PagedListOptions<T>): PagedList<T> {
+/** The rows of a later page that the list does not hold yet (by `itemId`; rows without one are all kept). */
+function notListed<T>(listed: T[], page: T[], itemId: ((item: T) => unknown) | undefined): T[] {
+  if (!itemId) return page;
+  const ids = new Set(listed.map(itemId).filter((id) => id !== null && id !== undefined));
+  return page.filter((item) => {
+    const id = itemId(item);
+    return id === null || id === undefined || !ids.has(id);
+  });
+}
+
+export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = true, retryOnScroll = false, onPage, itemId }: PagedListOptions<T>): PagedList<T> {
   const [state, setState] = useState<PagedListState<T>>({
     items: [],
     loading: auto,
@@ -123,8 +139,10 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
   const shownRef = useRef(shown);
   const retryRef = useRef(retryOnScroll);
   const onPageRef = useRef(onPage);
+  const itemIdRef = useRef(itemId);
   useEffect(() => {
     fetchRef.current = fetchPage;
+    itemIdRef.current = itemId;
     thresholdRef.current = threshold;
     shownRef.current = shown;
     retryRef.current = retryOnScroll;
@@ -172,7 +190,8 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
         firstReply: result.reply ?? null,
       });
     } else {
-      setState((s) => ({ ...s, items: [...s.items, ...items], loadingMore: false, moreError: null, hasMore: following !== null }));
+      const byId = itemIdRef.current;
+      setState((s) => ({ ...s, items: [...s.items, ...notListed(s.items, items, byId)], loadingMore: false, moreError: null, hasMore: following !== null }));
     }
   }, []);
 

@@ -40,6 +40,8 @@ export type TransactionScope = 'today' | 'month' | 'all';
 
 /** One money movement. */
 export interface TransactionRecord {
+  /** The service's identifier; none for a movement made offline (or a reply without one). */
+  id: number | null;
   /** "payment" for a payment; any other value (the service sends "charge") for a charge. */
   type: string;
   /** TND; only a JSON number counts (anything else reads 0). */
@@ -58,6 +60,7 @@ export interface TransactionRecord {
 }
 
 export const readTransaction = recordReader<TransactionRecord>({
+  id: intOrNull,
   type: text,
   amount: num,
   method: textOrNull,

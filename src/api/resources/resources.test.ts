@@ -120,7 +120,7 @@ describe('money', () => {
         { client_id: 7, client_name: 'Ali', balance: 45.5, aging_days: 12, phone: '' },
         { client_id: null, client_name: '', balance: 0, aging_days: null, phone: '' },
       ],
-      recent: [{ type: 'payment', amount: 0, method: null, label: 'Règlement', client_name: '', date: '10:05', appointment_id: 4, _pending: true }],
+      recent: [{ id: null, type: 'payment', amount: 0, method: null, label: 'Règlement', client_name: '', date: '10:05', appointment_id: 4, _pending: true }],
       by_method: { card: 12.5, cash: 3 },
       is_owner: false,
       malformed: false,

@@ -94,6 +94,8 @@ export function ClientDetailScreen({ clientId, fullName }: ClientDetailScreenPro
     fetchPage: async (page) => readPage<TransactionRecord>(await Api.clientPayments(id(), page), 'transactions', 'has_more'),
     threshold: NEAR_END,
     auto: false,
+    // A movement recorded between two pages shifts the next one: its first row was already shown.
+    itemId: (tx) => tx.id,
   });
   const refreshInterventions = interventions.refresh;
   const refreshPayments = payments.refresh;

@@ -102,6 +102,17 @@ describe('cash desk', () => {
     expect(screen.getByText('— Fin —')).toBeInTheDocument();
   });
 
+  it("a movement recorded between two activity pages shows once: the next page's repeat of a listed row is left out", async () => {
+    const move = (id: number, amount: number): Json => ({ id, type: 'payment', amount, label: 'Règlement', client_name: 'Rim', date: '08:00' });
+    serveMovements([
+      { transactions: [move(41, 41), move(40, 40)], has_more: true, next_page: 2 },
+      { transactions: [move(40, 40), move(39, 39)], has_more: false },
+    ]);
+    mount(<CashierScreen />);
+    await screen.findByText('— Fin —');
+    expect(screen.getAllByTestId('tx-amount').map((a) => a.textContent)).toEqual(['+41 TND', '+40 TND', '+39 TND']);
+  });
+
   it('shows a failed load, and a pull or a data change reloads it', async () => {
     // No network and nothing cached.
     serve({ 'GET /cashier': networkDown });

@@ -51,6 +51,8 @@ export function CashierScreen() {
     auto: false,
     // A page that failed is asked again when the list is scrolled near its end once more.
     retryOnScroll: true,
+    // A movement recorded between two pages shifts the next one: its first row was already shown.
+    itemId: (tx) => tx.id,
   });
   const refreshActivity = activity.refresh;
 

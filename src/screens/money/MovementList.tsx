@@ -52,6 +52,8 @@ export function MovementListPage({
     // A later page that failed is asked again by scrolling near the end, or by a pull.
     retryOnScroll: true,
     onPage: (page) => onPage?.(page.reply as TransactionPageRecord),
+    // A movement recorded between two pages shifts the next one: its first row was already shown.
+    itemId: (tx) => tx.id,
   });
 
   const { scrollRef: listScrollRef, refresh } = list;

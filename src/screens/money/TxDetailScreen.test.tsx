@@ -41,6 +41,18 @@ describe('transaction list', () => {
     expect(rows.map((r) => within(r).queryByTestId('tx-chevron') !== null)).toEqual([false, true, false]);
   });
 
+  it('a movement recorded between two pages shows once: the next page, shifted by it, repeats a row already listed', async () => {
+    // Page 1 was read with movements 9 and 8; a payment (10) came in before page 2, which starts again with 8.
+    servePages([
+      { transactions: [tx({ id: 9, amount: 9 }), tx({ id: 8, amount: 8 })], has_more: true, next_page: 2, total_amount: 17, count: 3 },
+      { transactions: [tx({ id: 8, amount: 8 }), tx({ id: 7, amount: 7 }), tx({ amount: 1 })], has_more: false },
+    ]);
+    mount({ title: 'Encaissé ce mois', type: 'payment', scope: 'month' });
+    await screen.findByText('— Fin —');
+    // A row without identifier is never taken for another.
+    expect(screen.getAllByTestId('tx-amount').map((a) => a.textContent)).toEqual(['+9 TND', '+8 TND', '+7 TND', '+1 TND']);
+  });
+
   it.each([
     [1, '1 opération'],
     [2, '2 opérations'],
