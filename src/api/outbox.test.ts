@@ -426,10 +426,10 @@ describe('cash-desk arithmetic', () => {
 
   const cases: Array<{ name: string; run: () => Promise<unknown>; result: unknown; stats: Record<string, number>; recent: unknown[] }> = [
     {
-      name: 'a payment of 50 with 30 outstanding: outstanding 0, takings + 50',
+      name: "a payment of 50 with 30 outstanding: outstanding 0, today's and all-time takings + 50, the month's left as served",
       run: () => Api.recordPayment({ client_id: 4, amount: 50, method: 'card' }),
       result: { message: 'Encaissement enregistré (hors ligne)', _offline: true },
-      stats: { today_collected: 150, month_collected: 950, all_time_collected: 5050, outstanding: 0 },
+      stats: { today_collected: 150, month_collected: 900, all_time_collected: 5050, outstanding: 0 },
       recent: [{ type: 'payment', amount: 50, method: 'card', label: 'Règlement (hors ligne)', client_name: 'Ali Ayari' }],
     },
     {
@@ -437,7 +437,7 @@ describe('cash-desk arithmetic', () => {
       run: () =>
         Api.createActe({ client_id: 4, population: [], acts: [{ name: 'Vaccin', unit_price: 12, animals: [{ animal_id: 8, count: 3 }, { animal_id: 9, count: 4 }] }], amount_paid: 20, payment_method: 'cash' }),
       result: { message: 'Acte enregistré (hors ligne)', total_cost: 84, amount_paid: 20, remaining: 64, _offline: true },
-      stats: { today_collected: 120, month_collected: 920, all_time_collected: 5020, outstanding: 94 },
+      stats: { today_collected: 120, month_collected: 900, all_time_collected: 5020, outstanding: 94 },
       recent: [
         { type: 'payment', amount: 20, label: 'Règlement (hors ligne)', client_name: 'Ali Ayari' },
         { type: 'charge', amount: 84, method: 'cash', label: 'Acte (hors ligne)', client_name: 'Ali Ayari' },
@@ -447,7 +447,7 @@ describe('cash-desk arithmetic', () => {
       name: 'an act paid more than its total: outstanding lowered, never below 0',
       run: () => Api.createActe({ client_id: 99, pet_id: 1, acts: [{ name: 'Contrôle', price: 20 }], amount_paid: 70 }),
       result: { message: 'Acte enregistré (hors ligne)', total_cost: 20, amount_paid: 70, remaining: -50, _offline: true },
-      stats: { today_collected: 170, month_collected: 970, all_time_collected: 5070, outstanding: 0 },
+      stats: { today_collected: 170, month_collected: 900, all_time_collected: 5070, outstanding: 0 },
       recent: [
         { type: 'payment', amount: 70, client_name: null },
         { type: 'charge', amount: 20, client_name: null },
@@ -464,7 +464,7 @@ describe('cash-desk arithmetic', () => {
       name: 'a mass act: herd labels, no client',
       run: () => Api.herdActe(30, { acts: [{ name: 'Déparasitage', price: 100 }, { name: 'Visite', price: 50 }], amount_paid: 150, payment_method: 'check' }),
       result: { message: 'Acte de masse enregistré (hors ligne)', total_cost: 150, amount_paid: 150, remaining: 0, _offline: true },
-      stats: { today_collected: 250, month_collected: 1050, all_time_collected: 5150, outstanding: 30 },
+      stats: { today_collected: 250, month_collected: 900, all_time_collected: 5150, outstanding: 30 },
       recent: [
         { type: 'payment', amount: 150, method: 'check', label: 'Règlement troupeau (hors ligne)', client_name: null },
         { type: 'charge', amount: 150, label: 'Acte de masse (hors ligne)', client_name: null },
@@ -528,9 +528,10 @@ describe('cash-desk arithmetic', () => {
     await Api.recordPayment({ client_id: 4, amount: 12.5 });
     expect(cache('cashier')).toMatchObject({
       by_method: [],
-      stats: { today_collected: 12.5, month_collected: 12.5, all_time_collected: 12.5, outstanding: 0 },
       recent: [expect.objectContaining({ type: 'payment', amount: 12.5, method: 'cash' })],
     });
+    // The month's figure is never made on the device: it stays missing.
+    expect(cache('cashier')!['stats']).toEqual({ today_collected: 12.5, all_time_collected: 12.5, outstanding: 0 });
   });
 });
 

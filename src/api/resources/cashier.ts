@@ -201,9 +201,9 @@ function prependMovement(desk: JsonObject, type: 'payment' | 'charge', label: st
   desk['recent'] = recent;
 }
 
-/** Today's, this month's and all-time takings + paid. */
+/** Today's and all-time takings + paid. The month's figure is left as the service gave it until the desk is read again. */
 function addTakings(stats: JsonObject, paid: number): void {
-  for (const k of ['today_collected', 'month_collected', 'all_time_collected']) stats[k] = millimes(num(stats[k]) + paid);
+  for (const k of ['today_collected', 'all_time_collected']) stats[k] = millimes(num(stats[k]) + paid);
 }
 
 /** Today's takings by method + paid with the method (a method not taken yet today comes last). */
