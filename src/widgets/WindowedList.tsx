@@ -8,6 +8,11 @@ export interface WindowedListProps<T> {
   scroller: RefObject<HTMLElement | null>;
   /** Height of an item not yet drawn, in px, without the gap. */
   estimatedHeight: number;
+  /**
+   * Every item is exactly `estimatedHeight` high (a fixed-height row): nothing is measured, so an
+   * item that comes into view costs one render and no second one for its height.
+   */
+  fixedHeight?: boolean;
   /** Space under each item, in px. */
   gap?: number;
   /** How far above and below the visible part items are still drawn, in px. */
@@ -17,9 +22,10 @@ export interface WindowedListProps<T> {
 /**
  * A long list that draws only the items near the visible part of its scroller; the rest is
  * replaced by two spacers of the right height, so the scroll position and the scroll bar stay
- * true. Items may have different heights: each drawn item is measured, the others are estimated.
+ * true. Items may have different heights: each drawn item is measured, the others are estimated;
+ * rows of one fixed height say so (`fixedHeight`) and are not measured.
  */
-export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimatedHeight, gap = 0, overscan = 300 }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimatedHeight, fixedHeight = false, gap = 0, overscan = 300 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<readonly number[]>([]);
   const [range, setRange] = useState<[number, number]>([0, 8]);
@@ -28,6 +34,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   if (count === 0 && heights.length > 0) setHeights([]);
 
   const slot = estimatedHeight + gap;
+  const slotRef = useRef(slot);
   const offsets = new Array<number>(count + 1);
   offsets[0] = 0;
   for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + (heights[i] ?? slot);
@@ -37,6 +44,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   // the range itself changed (that could feed on itself when the scroll position is clamped).
   const compute = useRef<() => void>(() => {});
   useLayoutEffect(() => {
+    slotRef.current = slot;
     compute.current = () => {
       const sc = scroller.current;
       const list = listRef.current;
@@ -78,11 +86,12 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
     };
   }, [scroller]);
 
-  // Measure the drawn items; a changed height moves the spacers.
+  // Measure the drawn items; a changed height moves the spacers (a height that is what the list
+  // already counted for the item changes nothing, and draws nothing again).
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Set<Element>());
   useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
+    if (fixedHeight || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       const seen: [number, number][] = [];
       for (const e of entries) {
@@ -92,7 +101,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
         if (Number.isInteger(idx) && h > 0) seen.push([idx, h]);
       }
       setHeights((prev) => {
-        if (seen.every(([i, h]) => prev[i] === h)) return prev;
+        if (seen.every(([i, h]) => (prev[i] ?? slotRef.current) === h)) return prev;
         const next = [...prev];
         for (const [i, h] of seen) next[i] = h;
         return next;
@@ -104,7 +113,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
       ro.disconnect();
       observer.current = null;
     };
-  }, []);
+  }, [fixedHeight]);
 
   const observe = useCallback((el: HTMLDivElement | null) => {
     if (!el) return;
@@ -124,7 +133,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   for (let i = first; i <= last; i++) {
     const item = items[i]!;
     drawn.push(
-      <div key={itemKey(item, i)} data-index={i} ref={observe} style={{ paddingBottom: gap, contain: 'layout paint style' }}>
+      <div key={itemKey(item, i)} data-index={i} ref={fixedHeight ? undefined : observe} style={{ paddingBottom: gap, contain: 'layout paint style' }}>
         {renderItem(item, i)}
       </div>,
     );
