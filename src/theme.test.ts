@@ -4,7 +4,7 @@ import * as theme from './theme';
 
 // The list cards' style sheets cannot import the tokens: each colour and size there names its
 // token in a comment, and must be that token's value.
-const sheets = ['screens/clients/ClientCard.css', 'screens/public/directory/VetCard.css', 'screens/money/TxCard.css', 'widgets/listCard.css', 'widgets/PublicationCard.css'];
+const sheets = ['screens/clients/ClientCard.css', 'screens/public/directory/VetCard.css', 'screens/money/TxCard.css', 'widgets/listCard.css', 'widgets/PublicationCard.css', 'screens/public/market/ProductCard.css'];
 
 function tokenValue(path: string): string | number | undefined {
   const [group, name] = path.split('.');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,13 +11,12 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import { Api } from '../../../api';
-import type { MarketCategoryRecord, ProductCardRecord } from '../../../api/resources/market';
+import type { MarketCategoryRecord } from '../../../api/resources/market';
 import { LangButton, tr } from '../../../i18n';
 import { brand, fills, iconSize, shadows, textSize, tones } from '../../../theme';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import { usePagedList } from '../../../widgets/usePagedList';
 import { LogoTitle } from '../../../widgets/ui';
-import { CartButton, MarketFailure, ProductGrid, retryOnScroll } from './marketParts';
+import { CartButton, MarketFailure, ProductGrid, useProductPages } from './marketParts';
 
 const SEARCH_DELAY_MS = 500;
 
@@ -42,23 +41,18 @@ export function MarketScreen() {
   const [text, setText] = useState('');
   const [query, setQuery] = useState<Query>({ categoryId: null, search: '', sort: null, round: 0 });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scroller = useRef<HTMLElement | null>(null);
 
-  const list = usePagedList<ProductCardRecord>({
-    fetchPage: async (page) => {
-      const r = await Api.marketProducts(page, { categoryId: query.categoryId, search: query.search, sort: query.sort });
-      return { items: r.items, hasMore: r.next_page !== null, nextPage: r.next_page ?? undefined };
-    },
-    auto: false,
-    threshold: 400,
-  });
+  const { list, scroller, scrollRef, toTop } = useProductPages(
+    (page) => Api.marketProducts(page, { categoryId: query.categoryId, search: query.search, sort: query.sort }),
+    { auto: false },
+  );
   const { refresh } = list;
 
   // Every reload starts from an empty grid; a reply to an earlier query is set aside by the list.
   useEffect(() => {
     void refresh({ clear: true });
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [query, refresh]);
+    toTop();
+  }, [query, refresh, toTop]);
 
   useEffect(() => {
     let alive = true;
@@ -74,87 +68,33 @@ export function MarketScreen() {
 
   const reload = useCallback((change: Partial<Query> = {}) => setQuery((q) => ({ ...q, ...change, round: q.round + 1 })), []);
 
-  const _onSearch = (value: string) => {
-    setText(value);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => reload({ search: value }), SEARCH_DELAY_MS);
-  };
-  const _clear = () => {
+  const _onSearch = useCallback(
+    (value: string) => {
+      setText(value);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => reload({ search: value }), SEARCH_DELAY_MS);
+    },
+    [reload],
+  );
+  const _submit = useCallback(
+    (value: string) => {
+      if (timer.current) clearTimeout(timer.current);
+      reload({ search: value });
+    },
+    [reload],
+  );
+  const _clear = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     setText('');
     reload({ search: '' });
-  };
-
-  const failedMore = useRef(false);
-  const loadMore = useRef(list.loadMore);
-  useEffect(() => {
-    failedMore.current = list.moreError !== null;
-    loadMore.current = list.loadMore;
-  });
-  const listScrollRef = list.scrollRef;
-  const scrollRef = useCallback(
-    (el: HTMLElement | null) => {
-      scroller.current = el;
-      const off = listScrollRef(el);
-      if (!el) return off;
-      const offRetry = retryOnScroll(el, () => failedMore.current, () => loadMore.current());
-      return () => {
-        offRetry();
-        off?.();
-      };
-    },
-    [listScrollRef],
-  );
+  }, [reload]);
 
   const first = list.loading && list.items.length === 0 && query.round === 0;
   const failedEmpty = list.error !== null && list.items.length === 0;
 
   return (
     <Box data-testid="market-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.page }}>
-      <Box component="header" sx={{ bgcolor: brand.white, boxShadow: shadows.header, pt: 'env(safe-area-inset-top)', flexShrink: 0, zIndex: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, minHeight: 56 }}>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-            <LogoTitle title={tr('shop')} />
-          </Box>
-          <SortMenu onPick={(sort) => reload({ sort })} />
-          <CartButton />
-          <LangButton />
-        </Box>
-        <Box sx={{ px: 2, pb: categories.length > 0 ? 0 : 1.25 }}>
-          <Box
-            component="form"
-            role="search"
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (timer.current) clearTimeout(timer.current);
-              reload({ search: text });
-            }}
-            sx={{ display: 'flex', alignItems: 'center', gap: 0.75, height: 44, px: 1.25, borderRadius: '14px', bgcolor: fills.well, border: `1.5px solid ${brand.border}`, '&:focus-within': { borderColor: brand.blue } }}
-          >
-            <SearchRounded sx={{ color: brand.muted, fontSize: iconSize.field }} />
-            <InputBase
-              value={text}
-              onChange={(e) => _onSearch(e.target.value)}
-              placeholder={tr('search_product')}
-              inputProps={{ type: 'search', enterKeyHint: 'search', 'aria-label': tr('search_product'), 'data-testid': 'market-search' }}
-              sx={{ flex: 1, minWidth: 0, fontSize: textSize.strong, fontWeight: 600, color: brand.ink, '& input::-webkit-search-cancel-button': { display: 'none' } }}
-            />
-            {text !== '' && (
-              <IconButton size="small" aria-label="×" data-testid="market-search-clear" onClick={_clear}>
-                <CloseRounded fontSize="small" />
-              </IconButton>
-            )}
-          </Box>
-        </Box>
-        {categories.length > 0 && (
-          <Box data-testid="market-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.25, scrollbarWidth: 'none' }}>
-            <CategoryChip label={tr('all')} selected={query.categoryId === null} onTap={() => reload({ categoryId: null })} />
-            {categories.map((c, i) => (
-              <CategoryChip key={`${i}:${String(c.id)}`} label={c.name} selected={c.id !== null && c.id === query.categoryId} onTap={() => reload({ categoryId: c.id })} />
-            ))}
-          </Box>
-        )}
-      </Box>
+      <MarketHeader categories={categories} categoryId={query.categoryId} text={text} onText={_onSearch} onSubmit={_submit} onClear={_clear} reload={reload} />
       {first ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress data-testid="market-loading" />
@@ -175,6 +115,66 @@ export function MarketScreen() {
     </Box>
   );
 }
+
+interface HeaderProps {
+  categories: MarketCategoryRecord[];
+  categoryId: number | null;
+  text: string;
+  onText: (value: string) => void;
+  onSubmit: (search: string) => void;
+  onClear: () => void;
+  reload: (change?: Partial<Query>) => void;
+}
+
+// The header draws again only when what it shows changes, not at every page of the grid (its
+// text field, menus and chips are the costly part of a page's arrival).
+const MarketHeader = memo(function MarketHeader({ categories, categoryId, text, onText, onSubmit, onClear, reload }: HeaderProps) {
+  return (
+    <Box component="header" sx={{ bgcolor: brand.white, boxShadow: shadows.header, pt: 'env(safe-area-inset-top)', flexShrink: 0, zIndex: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, minHeight: 56 }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          <LogoTitle title={tr('shop')} />
+        </Box>
+        <SortMenu onPick={(sort) => reload({ sort })} />
+        <CartButton />
+        <LangButton />
+      </Box>
+      <Box sx={{ px: 2, pb: categories.length > 0 ? 0 : 1.25 }}>
+        <Box
+          component="form"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSubmit(text);
+          }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.75, height: 44, px: 1.25, borderRadius: '14px', bgcolor: fills.well, border: `1.5px solid ${brand.border}`, '&:focus-within': { borderColor: brand.blue } }}
+        >
+          <SearchRounded sx={{ color: brand.muted, fontSize: iconSize.field }} />
+          <InputBase
+            value={text}
+            onChange={(e) => onText(e.target.value)}
+            placeholder={tr('search_product')}
+            inputProps={{ type: 'search', enterKeyHint: 'search', 'aria-label': tr('search_product'), 'data-testid': 'market-search' }}
+            sx={{ flex: 1, minWidth: 0, fontSize: textSize.strong, fontWeight: 600, color: brand.ink, '& input::-webkit-search-cancel-button': { display: 'none' } }}
+          />
+          {text !== '' && (
+            <IconButton size="small" aria-label="×" data-testid="market-search-clear" onClick={onClear}>
+              <CloseRounded fontSize="small" />
+            </IconButton>
+          )}
+        </Box>
+      </Box>
+      {categories.length > 0 && (
+        <Box data-testid="market-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.25, scrollbarWidth: 'none' }}>
+          <CategoryChip label={tr('all')} selected={categoryId === null} onTap={() => reload({ categoryId: null })} />
+          {categories.map((c, i) => (
+            <CategoryChip key={`${i}:${String(c.id)}`} label={c.name} selected={c.id !== null && c.id === categoryId} onTap={() => reload({ categoryId: c.id })} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+});
 
 function CategoryChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (

@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Api } from '../../../api';
-import type { ProductCardRecord, ShopRecord } from '../../../api/resources/market';
+import type { ShopRecord } from '../../../api/resources/market';
 import { LangButton, tr } from '../../../i18n';
 import { brand, shadows, textSize, tones } from '../../../theme';
-import { usePagedList } from '../../../widgets/usePagedList';
-import { MarketFailure, MarketTopBar, ProductGrid, retryOnScroll } from './marketParts';
+import { MarketFailure, MarketTopBar, ProductGrid, useProductPages } from './marketParts';
 
 export interface MarketShopScreenProps {
   id: number;
@@ -20,36 +19,7 @@ export interface MarketShopScreenProps {
 /** One shop: its header (banner, logo, name, city) and its products, page by page. */
 export function MarketShopScreen({ id, shop }: MarketShopScreenProps) {
   const name = shop.name !== '' ? shop.name : tr('shop');
-  const scroller = useRef<HTMLElement | null>(null);
-  const list = usePagedList<ProductCardRecord>({
-    fetchPage: async (page) => {
-      const r = await Api.marketProducts(page, { shopId: id });
-      return { items: r.items, hasMore: r.next_page !== null, nextPage: r.next_page ?? undefined };
-    },
-    deps: [id],
-    threshold: 400,
-  });
-
-  const failedMore = useRef(false);
-  const loadMore = useRef(list.loadMore);
-  useEffect(() => {
-    failedMore.current = list.moreError !== null;
-    loadMore.current = list.loadMore;
-  });
-  const listScrollRef = list.scrollRef;
-  const scrollRef = useCallback(
-    (el: HTMLElement | null) => {
-      scroller.current = el;
-      const off = listScrollRef(el);
-      if (!el) return off;
-      const offRetry = retryOnScroll(el, () => failedMore.current, () => loadMore.current());
-      return () => {
-        offRetry();
-        off?.();
-      };
-    },
-    [listScrollRef],
-  );
+  const { list, scroller, scrollRef } = useProductPages((page) => Api.marketProducts(page, { shopId: id }), { deps: [id] });
 
   const first = list.loading && list.items.length === 0;
   let under;

@@ -1,8 +1,7 @@
 /** What the marketplace's screens share: the cart count and button, the product card and the windowed grid. */
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -10,16 +9,18 @@ import Typography from '@mui/material/Typography';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { discountPercent, isDiscounted, type ProductCardRecord } from '../../../api/resources/market';
+import { discountPercent, isDiscounted, type ProductCardRecord, type ProductsPageRecord } from '../../../api/resources/market';
 import { tr } from '../../../i18n';
 import { useNav } from '../../../nav';
 import { pushRoute } from '../../../nav/routes';
-import { brand, iconSize, shadows, textSize, tones } from '../../../theme';
+import { brand, iconSize, shadows, tones } from '../../../theme';
 import { BackIcon, LogoTitle } from '../../../widgets/ui';
 import { Ltr } from '../../../widgets/bidi';
 import { marketAmount } from '../../../widgets/money';
+import { usePagedList } from '../../../widgets/usePagedList';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { CartCount } from './CartCount';
+import './ProductCard.css';
 
 /** The top bar's cart button: opens the cart on the shop tab's stack. */
 export function CartButton() {
@@ -53,6 +54,24 @@ export function MarketPicture({ src, height, fit = 'cover', iconPx = 36 }: { src
   return <Box component="img" src={src} alt="" loading="lazy" onError={() => setFailed(true)} sx={{ display: 'block', width: '100%', height, objectFit: fit }} />;
 }
 
+// The placeholder's picture icon, drawn as a plain path (the grid mounts cards while it scrolls).
+const PICTURE_ICON = 'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z';
+
+/** A card's picture, or the light placeholder with an image icon when there is none or it fails to load. */
+function CardPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!src || failed) {
+    return (
+      <span className="mk-none" data-testid="picture-placeholder">
+        <svg viewBox="0 0 24 24" width={36} height={36} aria-hidden>
+          <path d={PICTURE_ICON} />
+        </svg>
+      </span>
+    );
+  }
+  return <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+}
+
 /** A product's card: picture, name, price (and the struck earlier price), with the home's discount pill and shop line. */
 export const ProductCard = memo(function ProductCard({ product, home }: { product: ProductCardRecord; home: boolean }) {
   const nav = useNav();
@@ -61,48 +80,86 @@ export const ProductCard = memo(function ProductCard({ product, home }: { produc
     if (product.id !== null) void pushRoute(nav, 'MarketProductScreen', { id: product.id, name: product.name });
   };
   return (
-    <ButtonBase
-      data-testid="product-card"
-      onClick={open}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start', height: '100%', width: '100%', borderRadius: '14px', overflow: 'hidden', bgcolor: brand.white, border: `1px solid ${brand.border}` }}
-    >
-      <Box sx={{ position: 'relative' }}>
-        <MarketPicture src={product.image} height={140} />
+    <button type="button" className="mk-card" data-testid="product-card" onClick={open}>
+      <span className="mk-pic">
+        <CardPicture src={product.image} />
         {home && off && (
-          <Box data-testid="discount-pill" sx={{ position: 'absolute', top: 8, insetInlineStart: 8, px: 0.75, py: 0.25, borderRadius: '10px', bgcolor: tones.red, color: brand.white, fontSize: textSize.tag, fontWeight: 800 }}>
+          <span className="mk-pill" data-testid="discount-pill">
             <Ltr>{discountText(product.price, product.old_price!, '-')}</Ltr>
-          </Box>
+          </span>
         )}
-      </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 1, gap: 0.5, minHeight: 0 }}>
-        <Typography dir="auto" sx={{ fontSize: textSize.body, fontWeight: 700, color: brand.ink, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.3 }}>
+      </span>
+      <span className="mk-body">
+        <span className="mk-name" dir="auto">
           {product.name}
-        </Typography>
-        <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 0.75 }}>
-          <Typography data-testid="card-price" sx={{ fontSize: textSize.strong, fontWeight: 800, color: brand.blue }}>
+        </span>
+        <span className="mk-prices">
+          <span className="mk-price" data-testid="card-price">
             <Ltr>{marketAmount(product.price)}</Ltr>
-          </Typography>
+          </span>
           {off && (
-            <Typography data-testid="card-old-price" sx={{ fontSize: textSize.meta, color: brand.grey, textDecoration: 'line-through' }}>
+            <span className="mk-old" data-testid="card-old-price">
               <Ltr>{marketAmount(product.old_price!)}</Ltr>
-            </Typography>
+            </span>
           )}
-        </Box>
+        </span>
         {home && product.shop_name !== '' && (
-          <Typography noWrap dir="auto" sx={{ fontSize: textSize.caption, color: brand.grey }}>
+          <span className="mk-shop" dir="auto">
             {product.shop_name}
-          </Typography>
+          </span>
         )}
-      </Box>
-    </ButtonBase>
+      </span>
+    </button>
   );
 });
+
+/**
+ * The paged products of a grid and its scrolling body: `scrollRef` goes on the element that scrolls
+ * (the list watches it for the next page, and after a failed page a scroll that finds the spinner
+ * cell near the view asks again); `scroller` is that element, for the grid; `toTop` scrolls it back
+ * to its start.
+ */
+export function useProductPages(fetchPage: (page: number) => Promise<ProductsPageRecord>, opts: { deps?: DependencyList; auto?: boolean } = {}) {
+  const scroller = useRef<HTMLElement | null>(null);
+  const list = usePagedList<ProductCardRecord>({
+    fetchPage: async (page) => {
+      const r = await fetchPage(page);
+      return { items: r.items, hasMore: r.next_page !== null, nextPage: r.next_page ?? undefined };
+    },
+    threshold: 400,
+    ...opts,
+  });
+  const failedMore = useRef(false);
+  const loadMore = useRef(list.loadMore);
+  useEffect(() => {
+    failedMore.current = list.moreError !== null;
+    loadMore.current = list.loadMore;
+  });
+  const listScrollRef = list.scrollRef;
+  const scrollRef = useCallback(
+    (el: HTMLElement | null) => {
+      scroller.current = el;
+      const off = listScrollRef(el);
+      if (!el) return off;
+      const offRetry = retryOnScroll(el, () => failedMore.current, () => loadMore.current());
+      return () => {
+        offRetry();
+        off?.();
+      };
+    },
+    [listScrollRef],
+  );
+  const toTop = useCallback(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, []);
+  return { list, scroller, scrollRef, toTop };
+}
 
 /**
  * Watches a grid's scroller: after a failed page, a scroll that finds the spinner cell within 400 px
  * of the view asks for the page again (nothing is asked while the list stays still).
  */
-export function retryOnScroll(el: HTMLElement, failed: () => boolean, onMore: () => void): () => void {
+function retryOnScroll(el: HTMLElement, failed: () => boolean, onMore: () => void): () => void {
   const onScroll = () => {
     if (!failed()) return;
     const more = el.querySelector('[data-testid="grid-more"]');
@@ -202,19 +259,20 @@ export function ProductGrid({
         itemKey={(row, i) => `${i}:${row.map((c) => (c === 'more' ? 'more' : String(c.id))).join(',')}`}
         scroller={scroller}
         estimatedHeight={tileHeight}
+        fixedHeight
         gap={GAP}
         renderItem={(row) => (
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px`, height: tileHeight }}>
+          <div className="mk-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GAP, height: tileHeight }}>
             {row.map((c, i) =>
               c === 'more' ? (
-                <Box key="more" ref={watchMore} data-testid="grid-more" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <div key="more" ref={watchMore} className="mk-more" data-testid="grid-more">
                   <CircularProgress size={22} />
-                </Box>
+                </div>
               ) : (
                 <ProductCard key={`${i}:${String(c.id)}`} product={c} home={home} />
               ),
             )}
-          </Box>
+          </div>
         )}
       />
     </Box>
