@@ -1,7 +1,6 @@
 import { memo, useState } from 'react';
 import { tr } from '../../../i18n';
 import { brand, tones } from '../../../theme';
-import { SoftCard } from '../../../widgets/ui';
 import { firstSpecialities, isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
 import '../../../widgets/listCard.css';
 import './VetCard.css';
@@ -98,7 +97,19 @@ export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
   const specs = firstSpecialities(vet);
   const home = vet.home_intervention === true;
   return (
-    <SoftCard radius={16} padding={12} onTap={() => onOpen(vet)} data-testid="vet-card">
+    <div
+      className="vd-box"
+      role="button"
+      tabIndex={0}
+      data-testid="vet-card"
+      onClick={() => onOpen(vet)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen(vet);
+        }
+      }}
+    >
       <div className="vd-card">
         <VetPhoto src={photo} />
         <div className="lc-body">
@@ -126,6 +137,6 @@ export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
         </div>
         <Icon d={CHEVRON} size={22} color={brand.muted} className="lc-flip" />
       </div>
-    </SoftCard>
+    </div>
   );
 });
