@@ -1,17 +1,54 @@
 import { useRef } from 'react';
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from './WindowedList';
 
-function Harness({ count }: { count: number }) {
+function Harness({ count, fixedHeight, onRow }: { count: number; fixedHeight?: boolean; onRow?: () => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const items = Array.from({ length: count }, (_, i) => i);
+  const renderItem = (i: number) => {
+    onRow?.();
+    return <div data-testid="row">{i}</div>;
+  };
   return (
     <div ref={scroller} style={{ height: 600, overflow: 'auto' }}>
-      <WindowedList items={items} itemKey={(i) => i} renderItem={(i) => <div data-testid="row">{i}</div>} scroller={scroller} estimatedHeight={90} gap={10} overscan={300} />
+      <WindowedList items={items} itemKey={(i) => i} renderItem={renderItem} scroller={scroller} estimatedHeight={90} fixedHeight={fixedHeight} gap={10} overscan={300} />
     </div>
   );
 }
+
+/** A ResizeObserver the test drives: `report(h)` tells every observed row that it is `h` px high. */
+function fakeResizeObserver() {
+  const observed = new Set<Element>();
+  let callback: ResizeObserverCallback = () => {};
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(cb: ResizeObserverCallback) {
+        callback = cb;
+      }
+      observe(el: Element) {
+        observed.add(el);
+      }
+      unobserve(el: Element) {
+        observed.delete(el);
+      }
+      disconnect() {
+        observed.clear();
+      }
+    },
+  );
+  const report = (h: number) => {
+    const els = [...observed];
+    for (const el of els) Object.defineProperty(el, 'offsetHeight', { configurable: true, value: h });
+    act(() => callback(els.map((target) => ({ target }) as ResizeObserverEntry), {} as ResizeObserver));
+  };
+  return { observed, report };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('WindowedList', () => {
   it('draws only the rows near the visible part and keeps the full height in its spacers', () => {
@@ -32,5 +69,27 @@ describe('WindowedList', () => {
     const { queryAllByTestId, getByTestId } = render(<Harness count={0} />);
     expect(queryAllByTestId('row')).toHaveLength(0);
     expect(getByTestId('windowed-list').getAttribute('data-count')).toBe('0');
+  });
+
+  it('draws nothing again when the rows measure what was counted, and draws again when they do not', () => {
+    const ro = fakeResizeObserver();
+    let drawn = 0;
+    const { getByTestId } = render(<Harness count={200} onRow={() => drawn++} />);
+    const after = getByTestId('windowed-list').lastElementChild as HTMLElement;
+    const shown = ro.observed.size;
+    expect(shown).toBeGreaterThan(0);
+    const once = drawn;
+    ro.report(100);
+    expect(drawn).toBe(once);
+    expect(after.style.height).toBe(`${(200 - shown) * 100}px`);
+    ro.report(120);
+    expect(drawn).toBeGreaterThan(once);
+  });
+
+  it('measures nothing when its rows are of a fixed height', () => {
+    const ro = fakeResizeObserver();
+    const { getAllByTestId } = render(<Harness count={200} fixedHeight />);
+    expect(getAllByTestId('row').length).toBeGreaterThan(5);
+    expect(ro.observed.size).toBe(0);
   });
 });
