@@ -199,6 +199,7 @@ export function ClientsScreen() {
           )}
           scroller={scroller}
           estimatedHeight={CLIENT_CARD_HEIGHT}
+          fixedHeight
           gap={GAP}
         />
         {moreKnown ? (
