@@ -24,6 +24,7 @@ import { usePagedList, type Page } from '../../../widgets/usePagedList';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { useMounted } from '../../../widgets/asyncState';
 import { EndMarker, logoSrc, LogoTitle } from '../../../widgets/ui';
+import { MoreRow } from '../../../widgets/LoadBodies';
 import { ComposeSheet } from './ComposeSheet';
 
 /** Distance from the end at which the next page is asked for, in px. */
@@ -233,9 +234,7 @@ export function NewsFeedScreen() {
           <>
             <WindowedList items={list.items} itemKey={(p, i) => (p.id === null ? `i${i}` : p.id)} renderItem={renderItem} scroller={scroller} estimatedHeight={380} gap={GAP} />
             {list.hasMore ? (
-              <Box data-testid="feed-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                <CircularProgress size={22} />
-              </Box>
+              <MoreRow loading={list.loadingMore} testId="feed-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }} />
             ) : (
               <EndMarker />
             )}
