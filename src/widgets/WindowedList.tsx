@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -42,10 +42,12 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   // Which items the visible part (with its margins) covers. Kept current for the scroll handler;
   // worked out again when the items or their heights change, and on scroll, never just because
   // the range itself changed (that could feed on itself when the scroll position is clamped).
-  const compute = useRef<() => void>(() => {});
+  // A scroll draws its new rows in a transition: their mount is cut into slices between frames
+  // rather than holding one up (the overscan keeps them ahead of the view meanwhile).
+  const compute = useRef<(scrolled?: boolean) => void>(() => {});
   useLayoutEffect(() => {
     slotRef.current = slot;
-    compute.current = () => {
+    compute.current = (scrolled = false) => {
       const sc = scroller.current;
       const list = listRef.current;
       if (!sc || !list) return;
@@ -58,7 +60,9 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
       while (first < n - 1 && offsets[first + 1]! <= top) first++;
       let last = first;
       while (last < n - 1 && offsets[last + 1]! < bottom) last++;
-      setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+      const next = (r: [number, number]): [number, number] => (r[0] === first && r[1] === last ? r : [first, last]);
+      if (scrolled) startTransition(() => setRange(next));
+      else setRange(next);
     };
   });
   useLayoutEffect(() => {
@@ -74,7 +78,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
       if (frame !== null) return;
       frame = requestAnimationFrame(() => {
         frame = null;
-        compute.current();
+        compute.current(true);
       });
     };
     sc.addEventListener('scroll', onScroll, { passive: true });
