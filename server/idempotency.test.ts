@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { clientsOf, paymentsOf } from './practice/model';
+import { adoptionAds } from './seed/adoption';
+import { cityNamed, governorateNamed } from './seed/geo';
 import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT, OTHER_OWNER_EMAIL } from './seed/accounts';
 
 const VET = '/api/v1/vet';
@@ -89,5 +91,29 @@ describe('idempotency keys', () => {
     const logout = { authorization: `Bearer ${current}`, 'idempotency-key': 'k-logout' };
     expect((await send('/logout', {}, logout)).status).toBe(200);
     expect((await send('/logout', {}, logout)).status).toBe(401);
+  });
+
+  it('binds a multipart form by what it holds, not by its boundary: the same ad sent again is published once', async () => {
+    const jpeg = (last: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, last, 0xd9]);
+    // A new FormData at every send, as a retry of the form builds it: a new boundary each time.
+    const publish = (photo: Uint8Array) => {
+      const f = new FormData();
+      const fields = { name: 'Mimi', species: 'cat', age_years: '2', gender: 'female', contact_phone: '22 333 444' };
+      for (const [k, v] of Object.entries(fields)) f.append(k, v);
+      f.append('governorate_id', String(governorateNamed('Sfax').id));
+      f.append('city_id', String(cityNamed('Sakiet Ezzit').id));
+      f.append('photo', new File([photo], 'mimi.jpg'), 'mimi.jpg');
+      return app.request('/api/v1/public/adoption', { method: 'POST', body: f, headers: { 'idempotency-key': 'ad-1' } });
+    };
+    const before = adoptionAds().length;
+    const first = await publish(jpeg(0xff));
+    expect(first.status).toBe(201);
+    const again = await publish(jpeg(0xff));
+    expect(again.status).toBe(201);
+    expect(again.headers.get('idempotent-replay')).toBe('true');
+    expect(adoptionAds().length).toBe(before + 1);
+    // Another photo under the same key is another request.
+    expect((await publish(jpeg(0xfe))).status).toBe(422);
+    expect(adoptionAds().length).toBe(before + 1);
   });
 });

@@ -29,11 +29,31 @@ export function clearIdempotency(): void {
   _replies.clear();
 }
 
-/** The request as a key binds it: method, path with query, and the SHA-256 of the body's bytes. */
+/**
+ * The SHA-256 of what a body holds: its bytes, or for a multipart form its fields in order (each
+ * file by name, type and bytes), since a form sent again comes with a new boundary.
+ */
+async function bodyDigest(c: Context): Promise<string> {
+  const hash = createHash('sha256');
+  if ((c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
+    try {
+      const form = await c.req.raw.clone().formData();
+      for (const [name, value] of form.entries()) {
+        if (typeof value === 'string') hash.update(JSON.stringify([name, value]));
+        else hash.update(JSON.stringify([name, value.name, value.type])).update(new Uint8Array(await value.arrayBuffer()));
+      }
+      return hash.digest('hex');
+    } catch {
+      // Not a readable form: bound by its bytes, as any other body.
+    }
+  }
+  return hash.update(new Uint8Array(await c.req.raw.clone().arrayBuffer())).digest('hex');
+}
+
+/** The request as a key binds it: method, path with query, and the digest of the body. */
 async function requestOf(c: Context): Promise<string> {
   const url = new URL(c.req.url);
-  const body = new Uint8Array(await c.req.raw.clone().arrayBuffer());
-  return `${c.req.method} ${url.pathname}${url.search} ${createHash('sha256').update(body).digest('hex')}`;
+  return `${c.req.method} ${url.pathname}${url.search} ${await bodyDigest(c)}`;
 }
 
 export async function runIdempotent(c: Context, next: () => Promise<void>): Promise<Response | undefined> {

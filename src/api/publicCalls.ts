@@ -6,6 +6,7 @@ import { cachedGetAbs, int, query, request, type QueryValue } from './frame';
 import { roots, send, type HeaderSet } from './http';
 import { ApiSession } from './session';
 import { given, tableCalls, type Route } from './rows';
+import { sendOnce } from './writeAttempt';
 
 const locale = (): string => ApiSession.locale;
 
@@ -118,21 +119,25 @@ export interface PublicCall {
   ok: readonly number[];
   fallback: string;
   validation?: boolean;
-  /** Added after the standard headers (the checkout's Idempotency-Key). */
+  /** Added after the standard headers. */
   extraHeaders?: Record<string, string>;
+  /** A write that the service must carry out once: sent with the Idempotency-Key of its attempt (writeAttempt.ts). */
+  once?: boolean;
 }
 
 export function sendPublic(c: PublicCall): Promise<JsonObject> {
-  return request({
-    method: c.method,
-    url: roots.public + c.path,
-    headers: c.headers ?? (c.method === 'GET' ? 'accept' : 'json'),
-    body: c.body,
-    ok: c.ok,
-    fallback: c.fallback,
-    validation: c.validation,
-    extraHeaders: c.extraHeaders,
-  });
+  const go = (keyHeader?: Record<string, string>) =>
+    request({
+      method: c.method,
+      url: roots.public + c.path,
+      headers: c.headers ?? (c.method === 'GET' ? 'accept' : 'json'),
+      body: c.body,
+      ok: c.ok,
+      fallback: c.fallback,
+      validation: c.validation,
+      extraHeaders: { ...c.extraHeaders, ...keyHeader },
+    });
+  return c.once ? sendOnce(`${c.method} ${roots.public}${c.path}`, c.body, go) : go();
 }
 
 /** What an order sends: the buyer, the payment choice and the cart's items as stored. */
@@ -175,6 +180,7 @@ export const publicCallRoutes = {
       path: `/vets/${int(vetId)}/reviews`,
       body: { name: opts.name, email: opts.email, rating: opts.rating, review: opts.review },
       ok: OK_CREATED,
+      once: true,
       fallback: 'Envoi impossible',
       validation: true,
     };
@@ -204,6 +210,7 @@ export const publicCallRoutes = {
       path: `/vets/${int(vetId)}/book`,
       body,
       ok: OK_CREATED,
+      once: true,
       fallback: 'Réservation impossible',
       validation: true,
     };
@@ -219,6 +226,7 @@ export const publicCallRoutes = {
     path: `/blog/${int(id)}/comments`,
     body: { author_name: opts.authorName, content: opts.content },
     ok: OK_CREATED,
+    once: true,
     fallback: COMMENT_FAILED,
   }),
   publicAdoptionInterest: (id: number): PublicCall => ({
@@ -242,6 +250,7 @@ export const publicCallRoutes = {
       headers: 'accept',
       body: form,
       ok: OK_CREATED,
+      once: true,
       fallback: 'Publication impossible',
       validation: true,
     };

@@ -6,6 +6,8 @@
  */
 import type { JsonObject } from './errors';
 import { cachedGet, query, rawDelete, rawGet, rawPost, rawPut, type QueryValue } from './frame';
+import { ApiSession } from './session';
+import { sendOnce } from './writeAttempt';
 
 /** Where a cached read goes and where its reply is kept. */
 export interface Route {
@@ -55,12 +57,18 @@ export interface WriteRoute {
   body?: JsonObject;
   /** Sent as "Idempotency-Key" with a POST, so that a send repeated after a lost reply is applied once. */
   idempotencyKey?: string;
+  /** A creation whose form keeps no attempt of its own: sent with the key of the write's attempt (`sendOnce`). */
+  once?: boolean;
 }
 
 export function sendWrite(r: WriteRoute): Promise<JsonObject> {
   if (r.method === 'DELETE') return rawDelete(r.path);
   if (r.method === 'PUT') return rawPut(r.path, r.body ?? {});
-  return rawPost(r.path, r.body ?? {}, r.idempotencyKey ? { extraHeaders: { 'Idempotency-Key': r.idempotencyKey } } : undefined);
+  const body = r.body ?? {};
+  if (r.idempotencyKey) return rawPost(r.path, body, { extraHeaders: { 'Idempotency-Key': r.idempotencyKey } });
+  if (!r.once) return rawPost(r.path, body);
+  // The same creation in another clinic is another write.
+  return sendOnce(`POST ${r.path} clinic ${ApiSession.activeClinicId}`, body, (extraHeaders) => rawPost(r.path, body, { extraHeaders }));
 }
 
 /** Whether an optional argument was given (neither undefined nor null). */

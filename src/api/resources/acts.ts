@@ -211,7 +211,7 @@ const catalogWriteRoutes = {
     if (given(opts.categoryId)) body['category_id'] = opts.categoryId;
     if (given(opts.productId)) body['product_id'] = opts.productId;
     if (given(opts.productId) && given(opts.defaultDose)) body['default_dose'] = finite(opts.defaultDose!, 'Dose');
-    return { method: 'POST', path: '/acte/catalog/types', body };
+    return { method: 'POST', path: '/acte/catalog/types', body, once: true };
   },
   /** "price" null is a free price; the product and its dose only with `withProduct` (each null for none). */
   updateCatalogType: (

@@ -198,7 +198,7 @@ const clinicWrites = tableCalls(
       body['gov'] = args.gov ?? null;
       body['city'] = args.city ?? null;
       if (given(args.yearsOfExperience)) body['years_of_experience'] = args.yearsOfExperience;
-      return { method: 'POST', path: '/clinics', body };
+      return { method: 'POST', path: '/clinics', body, once: true };
     },
   },
   sendWrite,

@@ -14,6 +14,7 @@ import { ACTION_FAILED, COMMENT_FAILED, OK, OK_CREATED, sendPublic, trimmedOrNul
 import { flag, intOr, isInt, isJsonObject, isNumber, num, parseWhole, recordReader, recordsOf, text, type JsonObject } from '../read';
 import { filePart } from '../rows';
 import { ApiSession } from '../session';
+import { sendOnce } from '../writeAttempt';
 
 // ---- records ----
 
@@ -183,22 +184,17 @@ export const calls = {
     const body: JsonObject = { content: opts.content };
     const guest = trimmedOrNull(opts.guestName);
     if (guest) body['guest_name'] = guest;
-    return readCommentSent(await sendPublic({ method: 'POST', path: `/publications/${int(id)}/comments`, body, ok: OK_CREATED, fallback: COMMENT_FAILED }));
+    return readCommentSent(await sendPublic({ method: 'POST', path: `/publications/${int(id)}/comments`, body, ok: OK_CREATED, once: true, fallback: COMMENT_FAILED }));
   },
   /** The vet's new publication: "content", and the picture as "image" only when it has bytes. */
   createPublication: async (content: string, fileName?: string | null, bytes?: Blob | ArrayBuffer | Uint8Array | null): Promise<PublicationRecord | null> => {
     const form = new FormData();
     form.append('content', content);
     if (bytes && byteLength(bytes) > 0) filePart(form, 'image', bytes, fileName);
-    const reply = await request({
-      method: 'POST',
-      url: `${roots.vet}/publications`,
-      headers: 'multipart',
-      body: form,
-      ok: OK_CREATED,
-      fallback: 'Publication impossible',
-      session: true,
-    });
+    const url = `${roots.vet}/publications`;
+    const reply = await sendOnce(`POST ${url}`, form, (extraHeaders) =>
+      request({ method: 'POST', url, headers: 'multipart', body: form, ok: OK_CREATED, fallback: 'Publication impossible', session: true, extraHeaders }),
+    );
     return readPublished(reply);
   },
 };

@@ -152,7 +152,7 @@ export const teamDirectWrites = tableCalls(
       if (opts.phone) body['phone'] = opts.phone;
       body['password'] = opts.password;
       body['type'] = 'vet';
-      return { method: 'POST', path: '/team', body };
+      return { method: 'POST', path: '/team', body, once: true };
     },
   },
   sendWrite,
