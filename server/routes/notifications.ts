@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppOptions } from '../app';
-import { accountOf, accounts, invalid, jsonBody, unauthorized } from '../context';
+import { accounts, invalid, jsonBody, vetOf } from '../context';
 import { nextNotificationId, notificationsOf, type NotificationRow } from '../seed/notifications';
 import { VET, isInt, notFound } from './routeKit';
 
@@ -20,9 +20,10 @@ function shown(r: NotificationRow): Record<string, unknown> {
 /** The practice's notifications: a paged list with the unread count, and marking read. */
 export function register(app: Hono, opts: AppOptions): void {
   app.get(`${VET}/notifications`, (c) => {
-    // The account's own, whatever clinic the call names.
-    const user = accountOf(c);
-    if (!user) return unauthorized(c);
+    // The account's own, in any of its clinics; a clinic it does not work in is refused (403).
+    const vet = vetOf(c);
+    if (vet instanceof Response) return vet;
+    const user = vet.user;
     const raw = c.req.query('page') ?? '1';
     const page = /^\d+$/.test(raw) && Number(raw) >= 1 ? Number(raw) : 1;
     const rows = notificationsOf(user.id);
@@ -39,9 +40,10 @@ export function register(app: Hono, opts: AppOptions): void {
   });
 
   app.post(`${VET}/notifications/read`, async (c) => {
-    // The account's own, whatever clinic the call names.
-    const user = accountOf(c);
-    if (!user) return unauthorized(c);
+    // The account's own, in any of its clinics; a clinic it does not work in is refused (403).
+    const vet = vetOf(c);
+    if (vet instanceof Response) return vet;
+    const user = vet.user;
     const body = await jsonBody(c);
     const rows = notificationsOf(user.id);
     if (body.id === undefined || body.id === null) {

@@ -119,4 +119,15 @@ describe('rights in a practice', () => {
     const invited = accounts().find((a) => a.id === INVITED_USER_ID)!;
     expect((await post('/login', { email: invited.email, password: DEMO_PASSWORD_DEFAULT })).json.token).toEqual(expect.any(String));
   });
+
+  it.each([
+    ['GET', '/notifications'],
+    ['POST', '/notifications/read'],
+  ])('refuses %s %s naming a clinic the account does not work in, and marks nothing read', async (method, path) => {
+    const before = (await call('GET', '/notifications')).json.unread_count;
+    const r = await call(method, path, method === 'POST' ? {} : undefined, { clinic: '3' });
+    expect(r.status).toBe(403);
+    expect(r.json.message).toBe("Vous n'avez pas accès à cette clinique.");
+    expect((await call('GET', '/notifications', undefined, { clinic: '2' })).json.unread_count).toBe(before);
+  });
 });
