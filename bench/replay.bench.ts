@@ -3,13 +3,21 @@
  * loop of the same 500 sequential POSTs, alternated run by run. The engine adds, per operation, the
  * outbox bookkeeping (the record removed from disk before the next is sent), so the ratio should
  * stay close to 1. The store is the in-memory IndexedDB of the tests, in this process.
+ *
+ * Both sides do the same HTTP work: after its POSTs the bare loop reads the main practice replies
+ * once, as the engine's refresh does after a replay. Each run starts from the seeded service (reset
+ * and logged in again outside the timing), so that no side pays for the payments the runs before
+ * it added: the cash desk's reply and each payment's balance grow with them.
  */
 import 'fake-indexeddb/auto';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from '../server/app';
+import { resetDb } from '../server/db';
+import { clearIdempotency } from '../server/idempotency';
 import { setServiceHost } from '../src/api/http';
 import { MetaKey, localTimestamp, newIdempotencyKey, type QueuedOperation } from '../src/api/outbox';
+import { refreshed } from '../src/api/resources';
 import { ApiSession } from '../src/api/session';
 import { LocalStore } from '../src/offline/localStore';
 import { SyncEngine } from '../src/offline/syncEngine';
@@ -19,6 +27,11 @@ import { interleave, ratioSpread, RUNS, spread, spreadText, withinBudget, type B
 
 const OPS = 500;
 const BUDGET = 1.1;
+/**
+ * A run takes about a second and the load of a shared machine moves single runs by a third: three
+ * times the usual number of runs keeps the median steady.
+ */
+const REPLAY_RUNS = 3 * RUNS;
 
 async function queuePayments(clientIds: number[]): Promise<void> {
   for (let i = 0; i < OPS; i++) {
@@ -42,14 +55,21 @@ export async function run(): Promise<BenchResult> {
   });
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
-    const login = await fetch(`${url}/api/v1/vet/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: demoPassword() }),
-    });
-    const token = ((await login.json()) as { token: string }).token;
+    let token = '';
+    /** The seeded service again, and a new session in it. */
+    const fresh = async () => {
+      resetDb();
+      clearIdempotency();
+      const login = await fetch(`${url}/api/v1/vet/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify({ email: DEMO_EMAIL, password: demoPassword() }),
+      });
+      token = ((await login.json()) as { token: string }).token;
+      ApiSession.token = token;
+    };
     setServiceHost(url);
-    ApiSession.token = token;
+    await fresh();
     ApiSession.activeClinicId = 1;
     await LocalStore.init();
     LocalStore.putMeta(MetaKey.account, DEMO_EMAIL);
@@ -57,26 +77,34 @@ export async function run(): Promise<BenchResult> {
     SyncEngine.init();
     const clientIds = clientsOf(1).slice(0, 50).map((c) => c.id);
 
+    const headers = () => ({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      'X-Clinic-Id': '1',
+    });
     const bare = async () => {
+      await fresh();
       const t0 = performance.now();
       for (let i = 0; i < OPS; i++) {
         const res = await fetch(`${url}/api/v1/vet/cashier/payment`, {
           method: 'POST',
-          headers: {
-            Accept: 'application/json',
-            'Content-Type': 'application/json',
-            Authorization: `Bearer ${token}`,
-            'X-Clinic-Id': '1',
-            'Idempotency-Key': newIdempotencyKey(),
-          },
+          headers: { ...headers(), 'Idempotency-Key': newIdempotencyKey() },
           body: JSON.stringify({ client_id: clientIds[i % clientIds.length]!, amount: 5 + (i % 20), method: 'cash' }),
         });
         if (res.status !== 201) throw new Error(`bare POST answered ${res.status}`);
         await res.text();
       }
+      // The replies the engine reads again after a replay.
+      for (const route of refreshed) {
+        const res = await fetch(`${url}/api/v1/vet${route().path}`, { headers: headers() });
+        if (res.status !== 200) throw new Error(`bare GET ${route().path} answered ${res.status}`);
+        await res.text();
+      }
       return performance.now() - t0;
     };
     const replay = async () => {
+      await fresh();
       await queuePayments(clientIds);
       const t0 = performance.now();
       await SyncEngine.sync();
@@ -88,14 +116,14 @@ export async function run(): Promise<BenchResult> {
     // A warm-up of each, then alternated.
     await bare();
     await replay();
-    const runs = await interleave(RUNS, replay, bare);
+    const runs = await interleave(REPLAY_RUNS, replay, bare);
     const ratio = ratioSpread(runs.app, runs.base);
     return withinBudget(
       {
         name: `replay of ${OPS} queued payments / ${OPS} bare POSTs`,
         value: ratio.median,
         shown: `${ratio.median.toFixed(2)}x`,
-        detail: `ratio ${spreadText(ratio, 'x', 2)}; replay ${spreadText(spread(runs.app))}, bare loop ${spreadText(spread(runs.base))}; ${RUNS} runs each, alternated`,
+        detail: `ratio ${spreadText(ratio, 'x', 2)}; replay ${spreadText(spread(runs.app))}, bare loop ${spreadText(spread(runs.base))}; ${REPLAY_RUNS} runs each, alternated`,
       },
       BUDGET,
       `≤ ${BUDGET}x`,
