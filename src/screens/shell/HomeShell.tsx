@@ -31,6 +31,7 @@ import { ClientsScreen } from '../clients/ClientsScreen';
 import { MyDayScreen } from '../day/MyDayScreen';
 import { SyncBanner, syncBannerShown } from './SyncBanner';
 import './HomeShell.css';
+import { useWarmHiddenSlots } from './warmTabs';
 import { isInt, isJsonObject } from '../../api/read';
 // The practice's API families load with its shell, so that their calls answer from the cache once the network is gone.
 import '../../api/resources';
@@ -78,6 +79,8 @@ export function HomeShell() {
   // waiting for the screens of both tabs to draw again (all they show stays the same).
   const [activeTab, setActiveTab] = useState(0);
   const tabRef = useRef(0);
+  const slots = useRef<(HTMLDivElement | null)[]>([]);
+  useWarmHiddenSlots(slots, tab);
   const [clinics, setClinicsState] = useState<ClinicEntry[]>([]);
   const clinicsRef = useRef<ClinicEntry[]>([]);
   const [activeId, setActiveState] = useState<number | null>(null);
@@ -218,17 +221,15 @@ export function HomeShell() {
           {TABS.map((def, i) => (
             <div
               key={def.label}
+              ref={(el) => {
+                slots.current[i] = el;
+              }}
               data-testid={`practice-tab-${i}`}
               aria-hidden={tab === i ? undefined : true}
               inert={tab !== i}
               className={tab === i ? 'hs-tab' : 'hs-tab hs-tab-hidden'}
             >
-              <ActiveScope active={activeTab === i}>
-                {/* A page that fails to draw takes only its tab down: the tab offers to start again or to reload. */}
-                <FailureBoundary what={`Onglet « ${def.label} »`} texts={practiceFailureTexts}>
-                  <Navigator navKey={keys[i]} initial={pages[i]} />
-                </FailureBoundary>
-              </ActiveScope>
+              <TabStack label={def.label} navKey={keys[i]!} page={pages[i]} active={activeTab === i} />
             </div>
           ))}
         </RaisedOverPages.Provider>
@@ -237,6 +238,18 @@ export function HomeShell() {
     </Box>
   );
 }
+
+// A tab switch changes the slots' classes; a tab's stack draws again only when it turns active or idle.
+const TabStack = memo(function TabStack({ label, navKey, page, active }: { label: string; navKey: NavKey; page: ReactNode; active: boolean }) {
+  return (
+    <ActiveScope active={active}>
+      {/* A page that fails to draw takes only its tab down: the tab offers to start again or to reload. */}
+      <FailureBoundary what={`Onglet « ${label} »`} texts={practiceFailureTexts}>
+        <Navigator navKey={navKey} initial={page} />
+      </FailureBoundary>
+    </ActiveScope>
+  );
+});
 
 function BottomBar({ current, onSelect }: { current: number; onSelect: (i: number) => void }) {
   const bar = useRef<HTMLDivElement>(null);
