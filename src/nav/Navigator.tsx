@@ -129,6 +129,10 @@ export function Navigator({ initial, navKey, handleBack = true }: NavigatorProps
                 inset: 0,
                 // The top page inherits: it must stay hidden when its whole navigator is (a tab not shown).
                 visibility: top ? undefined : 'hidden',
+                // A page under the top is neither styled nor laid out again while it is hidden, so a
+                // push does not compute every element's style of the page it covers; it keeps its
+                // layout and scroll positions for when it shows again.
+                contentVisibility: top ? undefined : 'hidden',
                 pointerEvents: top ? undefined : 'none',
                 display: 'flex',
                 flexDirection: 'column',
