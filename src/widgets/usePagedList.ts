@@ -51,7 +51,7 @@
  * itself: a hidden view measures as empty, and would otherwise page through everything. Once shown
  * again, it goes on when its view is near the end.
  */
-import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { intOr, type JsonObject, obj } from '../api/read';
 import { usePageActive } from '../nav/Navigator';
 
@@ -191,11 +191,7 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
       });
     } else {
       const byId = itemIdRef.current;
-      // A later page is drawn in a transition: its rows are mounted in slices between the frames
-      // of a scroll rather than in one long task.
-      startTransition(() =>
-        setState((s) => ({ ...s, items: [...s.items, ...notListed(s.items, items, byId)], loadingMore: false, moreError: null, hasMore: following !== null })),
-      );
+      setState((s) => ({ ...s, items: [...s.items, ...notListed(s.items, items, byId)], loadingMore: false, moreError: null, hasMore: following !== null }));
     }
   }, []);
 
