@@ -340,6 +340,20 @@ export async function removeOperation(op: QueuedOperation): Promise<void> {
   pendingCount.set(LocalStore.pendingCount);
 }
 
+/**
+ * Takes a refused operation out of the outbox and changes the "meta" value that lists refusals, in
+ * one write: a stop between the two can neither drop the refusal from the list nor list it twice.
+ */
+export async function removeRefusedOperation(
+  op: QueuedOperation,
+  listKey: string,
+  change: (current: string | number | undefined) => string | number | undefined,
+): Promise<void> {
+  const done = LocalStore.removeOpAndUpdateMeta(op.id, listKey, change);
+  pendingCount.set(LocalStore.pendingCount);
+  await done;
+}
+
 // ---- after a replay ----
 
 /** `Api.refreshAll`: each of the main practice replies read again and stored; a failed one keeps its entry. */

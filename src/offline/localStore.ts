@@ -309,24 +309,48 @@ export class LocalStore {
    * mirror then takes that result. Settles once it is on disk (callers need not wait).
    */
   static updateMeta(key: string, change: (current: string | number | undefined) => string | number | undefined): Promise<void> {
+    return LocalStore._changeMeta(key, change, null);
+  }
+
+  /**
+   * Removes an operation from the outbox and changes a "meta" value as `updateMeta` does, in one
+   * transaction: on disk both happen or neither (a refused operation leaves the outbox and is
+   * listed together). Settles once both are on disk.
+   */
+  static removeOpAndUpdateMeta(
+    id: string,
+    key: string,
+    change: (current: string | number | undefined) => string | number | undefined,
+  ): Promise<void> {
+    LocalStore._setMirror('outbox', id, undefined);
+    return LocalStore._changeMeta(key, change, id);
+  }
+
+  private static _changeMeta(
+    key: string,
+    change: (current: string | number | undefined) => string | number | undefined,
+    removedOp: string | null,
+  ): Promise<void> {
     LocalStore._setMirror('meta', key, change(LocalStore._meta.get(key)));
     const db = LocalStore._db;
     if (!db) return Promise.resolve();
     const mark = LocalStore._clock;
-    const tx = db.transaction('meta', 'readwrite');
-    const done = tx.store
-      .get(key)
-      .then((onDisk) => {
-        const next = change(storable(onDisk) ? onDisk : undefined);
-        const write = next === undefined ? tx.store.delete(key) : tx.store.put(next, key);
-        return write.then(() => tx.done).then(() => next);
-      })
+    const tx = db.transaction(removedOp === null ? ['meta'] : ['meta', 'outbox'], 'readwrite');
+    const meta = tx.objectStore('meta');
+    const changed = meta.get(key).then((onDisk) => {
+      const next = change(storable(onDisk) ? onDisk : undefined);
+      return (next === undefined ? meta.delete(key) : meta.put(next, key)).then(() => next);
+    });
+    const removal = removedOp === null ? Promise.resolve() : tx.objectStore('outbox').delete(removedOp);
+    const done = Promise.all([changed, removal])
+      .then(([next]) => tx.done.then(() => next))
       .then((next) => {
         // A later change of this tab wins in the mirror; it reaches the disk after this one.
         if (!LocalStore._touchedSince('meta', key, mark)) LocalStore._applyMirror('meta', key, next);
+        if (removedOp !== null) LocalStore._announce('outbox', [removedOp]);
         LocalStore._announce('meta', [key]);
       });
-    return done.catch(() => {});
+    return done.catch(() => LocalStore._abort(tx));
   }
 
   // ---- internals ----

@@ -203,6 +203,32 @@ describe('a replay pass', () => {
     expect(LocalStore.getMeta('rejected')).toBeUndefined();
   });
 
+  it('a tab stopped while a refusal is written leaves it either queued or listed, never listed twice', async () => {
+    await queue(() => Api.recordPayment({ client_id: 1, amount: 0 }));
+    service({ answer: () => reply({ message: 'Le montant doit être supérieur à 0.' }, 422) });
+    // The tab stops as the refused operation leaves the outbox: that write never reaches the disk.
+    const original = IDBObjectStore.prototype.delete;
+    const stop = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (this: IDBObjectStore, key) {
+      const request = original.call(this, key);
+      if (this.name === 'outbox') this.transaction.abort();
+      return request;
+    });
+    try {
+      await SyncEngine.sync();
+    } finally {
+      stop.mockRestore();
+    }
+    await LocalStore._closeForTests();
+    await LocalStore.init();
+    SyncEngine.init();
+    // Started again, the operation is still queued and not listed yet; refused again, it is listed once.
+    expect(ops().map((o) => o.type)).toEqual(['recordPayment']);
+    await SyncEngine.sync();
+    expect(ops()).toEqual([]);
+    expect(SyncEngine.rejected().map((r) => r.message)).toEqual(['Le montant doit être supérieur à 0.']);
+    expect(SyncEngine.refused.value).toBe(1);
+  });
+
   it('an operation of an unknown type is refused and told, never deleted silently', async () => {
     await LocalStore.enqueue({ id: 'op_1_1', seq: 2, type: 'archiveClient', payload: { id: 3 }, createdAt: '2026-12-21T10:00:00.000' });
     service();

@@ -10,6 +10,7 @@ import {
   queuedOperations,
   refreshAll,
   removeOperation,
+  removeRefusedOperation,
   replayOperation,
   withoutWaiting,
   type QueuedOperation,
@@ -235,9 +236,9 @@ export class SyncEngine {
       message,
       time: new Date().toISOString(),
     };
-    void LocalStore.updateMeta(MetaKey.rejected, (raw) => JSON.stringify([...decodeRejected(raw), entry]));
+    const listed = removeRefusedOperation(op, MetaKey.rejected, (raw) => JSON.stringify([...decodeRejected(raw), entry]));
     SyncEngine.refused.set(SyncEngine.rejected().length);
-    await removeOperation(op);
+    await listed;
     withoutWaiting(() => SyncEngine.notify(REFUSED_PREFIX + message));
   }
 
