@@ -54,8 +54,24 @@ export async function main(): Promise<void> {
     void loadSnackBar().catch(() => {});
     void prefetchTranslations();
   };
-  requestAnimationFrame(() => window.setTimeout(fetchLater, 0));
+  afterFirstFrame(container, fetchLater);
   window.addEventListener('online', fetchLater);
+}
+
+/** Runs `fn` once the root's first content has been painted (after the frame that shows it). */
+function afterFirstFrame(container: HTMLElement, fn: () => void): void {
+  const later = () => {
+    requestAnimationFrame(() => window.setTimeout(fn, 0));
+  };
+  if (container.firstChild) {
+    later();
+    return;
+  }
+  const shown = new MutationObserver(() => {
+    shown.disconnect();
+    later();
+  });
+  shown.observe(container, { childList: true });
 }
 
 void main();
