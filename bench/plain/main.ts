@@ -65,7 +65,7 @@ function initials(name: string): string {
 }
 
 function clientCard(r: Json): HTMLElement {
-  const card = el('div', 'cl-card');
+  const card = el('div', 'lc-tap cl-card');
   card.setAttribute('role', 'button');
   card.tabIndex = 0;
   const name = str(r['full_name']);

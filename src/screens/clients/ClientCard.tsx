@@ -97,7 +97,7 @@ export const ClientCard = memo(function ClientCard({ row, onOpen }: { row: Clien
   const phone = row.phone.trim();
   return (
     <div
-      className="cl-card"
+      className="lc-tap cl-card"
       role="button"
       tabIndex={0}
       data-testid="client-card"

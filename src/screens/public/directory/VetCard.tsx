@@ -98,7 +98,7 @@ export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
   const home = vet.home_intervention === true;
   return (
     <div
-      className="vd-box"
+      className="lc-tap vd-box"
       role="button"
       tabIndex={0}
       data-testid="vet-card"

@@ -20,6 +20,7 @@ import { marketAmount } from '../../../widgets/money';
 import { usePagedList } from '../../../widgets/usePagedList';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { CartCount } from './CartCount';
+import '../../../widgets/listCard.css';
 import './ProductCard.css';
 
 /** The top bar's cart button: opens the cart on the shop tab's stack. */
@@ -80,7 +81,7 @@ export const ProductCard = memo(function ProductCard({ product, home }: { produc
     if (product.id !== null) void pushRoute(nav, 'MarketProductScreen', { id: product.id, name: product.name });
   };
   return (
-    <button type="button" className="mk-card" data-testid="product-card" onClick={open}>
+    <button type="button" className="lc-tap mk-card" data-testid="product-card" onClick={open}>
       <span className="mk-pic">
         <CardPicture src={product.image} />
         {home && off && (
