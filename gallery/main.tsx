@@ -20,6 +20,7 @@ import { AppLocale, isLangCode, type LangCode } from '../src/i18n';
 import { MessengerHost, OverlayHost } from '../src/nav';
 import { useObservable } from '../src/observable';
 import { buildTheme } from '../src/theme';
+import { installTokenVars } from '../src/tokens/cssVars';
 import { Gallery } from './Gallery';
 
 const ltrCache = createCache({ key: 'mui', prepend: true });
@@ -50,4 +51,5 @@ function GalleryFrame() {
 
 const lang = new URLSearchParams(location.search).get('lang');
 AppLocale.code.set(isLangCode(lang) ? lang : 'fr');
+installTokenVars();
 createRoot(document.getElementById('root')!).render(<GalleryFrame />);

@@ -12,6 +12,7 @@ import { LocalStore } from './offline/localStore';
 import { Net } from './offline/net';
 import { SyncEngine } from './offline/syncEngine';
 import { OskariaApp } from './OskariaApp';
+import { installTokenVars } from './tokens/cssVars';
 import { Push } from './push';
 import { CartStore } from './screens/public/market/cartStore';
 
@@ -29,6 +30,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   installBackSources();
+  // The colours of the plain style sheets.
+  installTokenVars();
   // 2. Date-formatting data: date-fns ships its locales with the code that imports them.
   // 3-9, in order.
   await step('local store', () => LocalStore.init());

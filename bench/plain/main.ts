@@ -21,12 +21,15 @@ import '../../src/screens/clients/ClientCard.css';
 import '../../src/screens/public/directory/VetCard.css';
 import '../../src/widgets/PublicationCard.css';
 import '../../src/screens/money/TxCard.css';
+import { installTokenVars } from '../../src/tokens/cssVars';
 import { clientListDue, clientOwes, marketAmount, transactionAmount } from '../../src/widgets/money';
 import './plain.css';
 
 type Json = Record<string, unknown>;
 
 const params = new URLSearchParams(location.search);
+// The app's card style sheets take their colours from the tokens' custom properties, as in the app.
+installTokenVars();
 const root = document.getElementById('root')!;
 const SVG = 'http://www.w3.org/2000/svg';
 const ICON = 'M4 4h16v16H4z';
