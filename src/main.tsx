@@ -10,7 +10,7 @@ import { installBackSources } from './nav';
 import { loadSnackBar } from './nav/messenger';
 import { LocalStore } from './offline/localStore';
 import { Net } from './offline/net';
-import { SyncEngine } from './offline/syncEngine';
+import { startSync } from './offline/syncStart';
 import { OskariaApp } from './OskariaApp';
 import { installTokenVars } from './tokens/cssVars';
 import { Push } from './push';
@@ -36,7 +36,6 @@ export async function main(): Promise<void> {
   // 3-9, in order.
   await step('local store', () => LocalStore.init());
   await step('connectivity', () => Net.init());
-  await step('replay engine', () => SyncEngine.init());
   await step('session', () => Api.loadToken());
   await step('language', () => AppLocale.load());
   await step('cart', () => CartStore.load());
@@ -46,14 +45,15 @@ export async function main(): Promise<void> {
   createRoot(container).render(<OskariaApp />);
   // The end-to-end tests' hook, only for pages opened with "?e2e=1" (loaded apart, never at a normal start).
   if (new URLSearchParams(location.search).get('e2e') === '1') void import('./e2eHook').then((m) => m.install()).catch(() => {});
-  // 11-12, not awaited.
-  void SyncEngine.sync().catch(() => {});
+  // 12, not awaited (the replay's first pass, 11, follows the first frame: see fetchLater).
   void Push.init().catch(() => {});
-  // Code the first frame does without but a later moment may need without network (the snack bar,
-  // the other languages' texts): fetched right after the first frame, and again when the network
-  // comes back if that failed, so that a web build that lost the network still shows its messages
-  // and switches language.
+  // Code the first frame does without but a later moment may need without network (the replay
+  // engine, the snack bar, the other languages' texts): fetched right after the first frame, and
+  // again when the network comes back if that failed, so that a web build that lost the network
+  // still replays its outbox, shows its messages and switches language. The replay engine then
+  // starts its first pass.
   const fetchLater = () => {
+    void startSync().catch(() => {});
     void loadSnackBar().catch(() => {});
     void prefetchTranslations();
   };

@@ -20,7 +20,8 @@ import {
 } from './frame';
 import { buildHeaders, roots, send } from './http';
 import { geography, publicDirect, publicReads } from './publicCalls';
-import { loadFamilies, loadedFamilies, noteAccount, noteLogin, refreshAll, writeOrQueue, type Families } from './outbox';
+import { loadFamilies, loadedFamilies, refreshAll, type Families } from './families';
+import { noteAccount, noteLogin } from './outboxMeta';
 import { ApiSession } from './session';
 
 export { ApiException, type JsonObject } from './errors';
@@ -440,7 +441,7 @@ export class Api {
   static vetStats = family('vetStats');
 
   /** The queued write itself: sent at once, or queued with its optimistic result when the network fails. */
-  static _write = writeOrQueue;
+  static _write = (...a: Parameters<typeof import('./outbox').writeOrQueue>) => import('./outbox').then((m) => m.writeOrQueue(...a));
   /** Reads the main practice replies again (after a replay emptied the outbox). */
   static refreshAll = refreshAll;
 

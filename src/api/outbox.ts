@@ -17,11 +17,15 @@
 import { LocalStore, type OutboxOperationRecord } from '../offline/localStore';
 import { Net, isNetworkError } from '../offline/net';
 import { Observable } from '../observable';
-import { rawGet, rawPost, resolvePath } from './frame';
+import { rawPost, resolvePath } from './frame';
 import { isInt, isJsonObject, type JsonObject } from './read';
+import { loadFamilies } from './families';
+import { currentAccount, newIdempotencyKey, withoutWaiting } from './outboxMeta';
 import { ApiSession } from './session';
 
 export { ApiException } from './errors';
+export { loadFamilies, loadedFamilies, refreshAll, type Families } from './families';
+export { MetaKey, currentAccount, newIdempotencyKey, noteAccount, noteLogin, withoutWaiting } from './outboxMeta';
 
 // ---- the outbox record ----
 
@@ -60,19 +64,6 @@ export interface WriteDefinition<A extends unknown[]> extends ReplayedWrite {
   /** Edits the cached replies that show the write and returns the result given in place of the service's reply. */
   readonly optimistic: (...a: A) => JsonObject;
 }
-
-/**
- * The practice's resource families (resources/index.ts), loaded on first use: their calls, their
- * writes and the replies refreshed after a replay. The practice space loads them with its shell.
- */
-export function loadFamilies(): Promise<Families> {
-  return import('./resources').then((m) => (loadedFamilies = m));
-}
-
-export type Families = typeof import('./resources');
-
-/** The families once loaded: their calls then go out at once, as any other call. */
-export let loadedFamilies: Families | null = null;
 
 let registry: Promise<ReadonlyMap<string, ReplayedWrite>> | null = null;
 
@@ -145,54 +136,11 @@ export function namesUnmappedTempId(path: string, payload: JsonObject): boolean 
 
 // ---- account, clinic, keys ----
 
-/** Meta-box keys of the offline writes. */
-export const MetaKey = {
-  /** The lower-cased e-mail of the login that holds the token. */
-  account: 'account',
-  /** JSON list of the operations the service refused at replay. */
-  rejected: 'rejected',
-} as const;
-
-/** The account whose operations are sent now: the logged-in one; null when nobody is logged in. */
-export function currentAccount(): string | null {
-  const v = LocalStore.getMeta(MetaKey.account);
-  return typeof v === 'string' && v.length > 0 ? v : null;
-}
-
-/**
- * Records the account of a successful login (lower-cased e-mail) and starts a replay: operations
- * queued under this account are sent again. Called by the login.
- */
-export function noteLogin(email: string): void {
-  noteAccount(email);
-  withoutWaiting(() => ApiSession.afterWrite?.());
-}
-
-/**
- * Records the account of a login (lower-cased e-mail) without starting a replay. The login calls
- * it just before the new token is held, so that no replay sees the new token with the former account.
- */
-export function noteAccount(email: string): void {
-  LocalStore.putMeta(MetaKey.account, email.trim().toLowerCase());
-}
-
 /** Whether the logged-in account may send this operation now (others' wait until they log in again). */
 export function isSendable(op: QueuedOperation): boolean {
   if (ApiSession.token === null) return false;
   const owner = op.account ?? null;
   return owner === null || owner === currentAccount();
-}
-
-/** A random UUID (v4). */
-export function newIdempotencyKey(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const b = new Uint8Array(16);
-  c.getRandomValues(b);
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 /** The number of operations in the outbox; `SyncEngine.pending`. */
@@ -206,16 +154,6 @@ export function queuedOperations(): QueuedOperation[] {
 /** Installs what runs after a write that reached the service at once (the replay engine's pass). */
 export function afterEachSentWrite(run: () => unknown): void {
   ApiSession.afterWrite = run;
-}
-
-/** Runs an action without waiting for it; its failure is ignored. */
-export function withoutWaiting(fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r instanceof Promise) r.catch(() => {});
-  } catch {
-    // ignored: the caller does not wait for it
-  }
 }
 
 function pad(n: number, width = 2): string {
@@ -352,25 +290,4 @@ export async function removeRefusedOperation(
   const done = LocalStore.removeOpAndUpdateMeta(op.id, listKey, change);
   pendingCount.set(LocalStore.pendingCount);
   await done;
-}
-
-// ---- after a replay ----
-
-/** `Api.refreshAll`: each of the main practice replies read again and stored; a failed one keeps its entry. */
-export async function refreshAll(): Promise<void> {
-  let refreshed;
-  try {
-    ({ refreshed } = await loadFamilies());
-  } catch {
-    return;
-  }
-  for (const route of refreshed) {
-    const { path, key } = route();
-    const generation = LocalStore.cacheGeneration(key);
-    try {
-      LocalStore.putCache(key, await rawGet(path), generation);
-    } catch {
-      // The older entry stays.
-    }
-  }
 }

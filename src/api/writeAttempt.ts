@@ -7,7 +7,7 @@
  * the service keeps no reply for it and applies the next send.
  */
 import { ApiException } from './errors';
-import { newIdempotencyKey } from './outbox';
+import { newIdempotencyKey } from './outboxMeta';
 
 export class WriteAttempt {
   private body = '';
