@@ -13,7 +13,6 @@ import { Net } from './offline/net';
 import { startSync } from './offline/syncStart';
 import { OskariaApp } from './OskariaApp';
 import { installTokenVars } from './tokens/cssVars';
-import { Push } from './push';
 import { CartStore } from './screens/public/market/cartStore';
 
 async function step(name: string, fn: () => unknown): Promise<void> {
@@ -45,20 +44,31 @@ export async function main(): Promise<void> {
   createRoot(container).render(<OskariaApp />);
   // The end-to-end tests' hook, only for pages opened with "?e2e=1" (loaded apart, never at a normal start).
   if (new URLSearchParams(location.search).get('e2e') === '1') void import('./e2eHook').then((m) => m.install()).catch(() => {});
-  // 12, not awaited (the replay's first pass, 11, follows the first frame: see fetchLater).
-  void Push.init().catch(() => {});
   // Code the first frame does without but a later moment may need without network (the replay
   // engine, the snack bar, the other languages' texts): fetched right after the first frame, and
   // again when the network comes back if that failed, so that a web build that lost the network
   // still replays its outbox, shows its messages and switches language. The replay engine then
-  // starts its first pass.
+  // starts its first pass (11), and the messaging is set up (12), neither awaited.
   const fetchLater = () => {
     void startSync().catch(() => {});
+    startPush();
     void loadSnackBar().catch(() => {});
     void prefetchTranslations();
   };
   afterFirstFrame(container, fetchLater);
   window.addEventListener('online', fetchLater);
+}
+
+let pushing: Promise<void> | null = null;
+
+/** Loads the messaging and sets it up, once; a failed load is tried again on the next call. */
+function startPush(): void {
+  pushing ??= import('./push').then(
+    (m) => m.Push.init(),
+    () => {
+      pushing = null;
+    },
+  );
 }
 
 /** Runs `fn` once the root's first content has been painted (after the frame that shows it). */
