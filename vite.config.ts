@@ -67,9 +67,27 @@ function themeWithoutCssVars(): Plugin {
   };
 }
 
+// Emotion's withTheme (which neither the app nor MUI uses) copies a component's statics with
+// hoist-non-react-statics, a CommonJS module that the build cannot leave out once Emotion imports it:
+// about 1.7 KB of start-up script. Under Emotion it is a stand-in that fails loudly if ever called.
+const NO_HOIST = '\0emotion-without-hoist-statics';
+
+function emotionWithoutHoistStatics(): Plugin {
+  return {
+    name: 'emotion-without-hoist-statics',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === 'hoist-non-react-statics' && importer !== undefined && /[\\/]@emotion[\\/]react[\\/]/.test(importer) ? NO_HOIST : null;
+    },
+    load(id) {
+      return id === NO_HOIST ? "export default () => { throw new Error('this build has no withTheme of Emotion'); };" : null;
+    },
+  };
+}
+
 // The app is served from the stand-in service (or the device's WebView) at the root.
 export default defineConfig({
-  plugins: [react(), lazyLocaleNumbers(), themeWithoutCssVars()],
+  plugins: [react(), lazyLocaleNumbers(), themeWithoutCssVars(), emotionWithoutHoistStatics()],
   base: './',
   build: {
     outDir: 'dist',
