@@ -117,7 +117,9 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
 
   const filters = activeFilterCount(v.query);
   const listBody = (): ReactNode => {
-    if (v.initial && v.loading) return <SkeletonList />;
+    // Until the first page has come (or failed), its placeholders: the first frame shows them, not
+    // an empty list.
+    if (v.initial) return <SkeletonList />;
     if (v.results.length > 0) {
       return (
         <>
