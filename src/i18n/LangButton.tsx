@@ -4,9 +4,10 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { showSheet } from '../nav';
-import { brand, fills, iconSize, textSize } from '../theme';
+import { brand, iconSize, textSize } from '../theme';
 import { AppLocale, isLangCode, langCodes, langInfo } from './appLocale';
 import { tr } from './tr';
+import './LangButton.css';
 
 /**
  * Opens the language sheet and returns at once. Picking a language starts the switch without
@@ -59,28 +60,12 @@ export function LangButton() {
   const code = AppLocale.code.value;
   const flag = isLangCode(code) ? langInfo[code].flag : '🌐';
   return (
-    <ButtonBase
-      onClick={() => showLanguagePicker()}
-      aria-label={tr('language')}
-      data-testid="lang-button"
-      sx={{
-        flexShrink: 0,
-        height: 32,
-        px: 1.25,
-        gap: 0.5,
-        marginInlineEnd: 1,
-        borderRadius: 999,
-        border: `1px solid ${brand.border}`,
-        bgcolor: fills.well,
-      }}
-    >
-      <Box component="span" aria-hidden sx={{ fontSize: iconSize.inline, lineHeight: 1 }}>
+    <button type="button" onClick={() => showLanguagePicker()} aria-label={tr('language')} data-testid="lang-button" className="lang-pill">
+      <span aria-hidden className="lang-pill-flag">
         {flag}
-      </Box>
-      <Typography component="span" sx={{ fontSize: textSize.meta, fontWeight: 800, color: brand.ink }}>
-        {code.toUpperCase()}
-      </Typography>
-      <KeyboardArrowDownRounded sx={{ fontSize: iconSize.inline, color: brand.muted }} />
-    </ButtonBase>
+      </span>
+      <span className="lang-pill-code">{code.toUpperCase()}</span>
+      <KeyboardArrowDownRounded className="lang-pill-chevron" />
+    </button>
   );
 }

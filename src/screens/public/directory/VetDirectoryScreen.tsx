@@ -1,9 +1,7 @@
 import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -16,14 +14,14 @@ import { AppEvents } from '../../../events';
 import { LangButton, tr } from '../../../i18n';
 import { useNav } from '../../../nav';
 import { Net } from '../../../offline/net';
-import { brand, fills, iconSize, shadows, textSize, tones } from '../../../theme';
+import { brand, iconSize, textSize, tones } from '../../../theme';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { useOnlineAgain } from '../../../widgets/onlineAgain';
-import { tapArea } from '../../../widgets/tapArea';
 import { BackIcon, EndMarker, logoSrc } from '../../../widgets/ui';
 import { MoreRow } from '../../../widgets/LoadBodies';
 import { VetCard } from './VetCard';
+import './VetDirectory.css';
 import { pushRoute } from '../../../nav/routes';
 import type ListItemIconFrame from '@mui/material/ListItemIcon';
 import type ListItemTextFrame from '@mui/material/ListItemText';
@@ -143,7 +141,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
   };
 
   return (
-    <Box data-testid="vet-directory" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.page }}>
+    <div data-testid="vet-directory" className="vdh-screen">
       <DirectoryHeader
         state={state}
         showBack={showBack}
@@ -159,7 +157,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
       <PullToRefresh onRefresh={() => state._reload()} scrollRef={scrollRef} sx={{ px: 2, pt: 1.5, pb: 2, overflowAnchor: 'none' }}>
         {listBody()}
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }
 
@@ -179,185 +177,105 @@ interface HeaderProps {
 const DirectoryHeader = memo(function DirectoryHeader({ state, showBack, onBack, filters, animals, animalId, search, sort, count }: HeaderProps) {
   const [logoOk, setLogoOk] = useState(true);
   return (
-    <Box
-      component="header"
-      sx={{
-        bgcolor: brand.white,
-        boxShadow: shadows.header,
-        pt: 'calc(env(safe-area-inset-top) + 10px)',
-        px: 2,
-        pb: 1,
-        flexShrink: 0,
-        zIndex: 1,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 36 }}>
+    <header className="vdh-header">
+      <div className="vdh-title-row">
         {showBack && (
           <IconButton onClick={onBack} aria-label="Retour" sx={{ marginInlineStart: '-8px', color: brand.ink }}>
             <BackIcon />
           </IconButton>
         )}
-        {logoOk && <Box component="img" src={logoSrc} alt="" onError={() => setLogoOk(false)} sx={{ height: 26, width: 'auto', flexShrink: 0 }} />}
-        {/* On a narrow screen the title takes two lines rather than losing its end. */}
-        <Typography data-testid="directory-title" sx={{ flex: 1, minWidth: 0, fontSize: textSize.sheetTitle, fontWeight: 800, lineHeight: 1.2, color: brand.blue }}>
+        {logoOk && <img className="vdh-logo" src={logoSrc} alt="" onError={() => setLogoOk(false)} />}
+        <p data-testid="directory-title" className="vdh-title">
           {tr('find_vet')}
-        </Typography>
+        </p>
         <LangButton />
-      </Box>
+      </div>
       <SearchRow state={state} filters={filters} text={search} />
       {animals.length > 0 && <AnimalStrip animals={animals} selected={animalId} onPick={(id) => state.setAnimal(id)} />}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, minHeight: 32 }}>
-        <Typography data-testid="directory-count" noWrap sx={{ flex: 1, minWidth: 0, fontSize: textSize.note, fontWeight: 700, color: brand.grey }}>
+      <div className="vdh-count-row">
+        <p data-testid="directory-count" className="vdh-count">
           <bdi dir="auto">{count}</bdi>
-        </Typography>
+        </p>
         {filters > 0 && (
           <Button variant="text" onClick={() => state._clearFilters()} sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: textSize.note }}>
             Réinitialiser
           </Button>
         )}
         <SortMenu state={state} sort={sort} />
-      </Box>
-    </Box>
+      </div>
+    </header>
   );
 });
 
 function SearchRow({ state, filters, text }: { state: VetDirectoryState; filters: number; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
-      <Box
-        component="form"
+    <div className="vdh-search-row">
+      <form
         role="search"
+        className="vdh-search"
         onSubmit={(e) => {
           e.preventDefault();
           state.submitSearch();
         }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.75,
-          height: 44,
-          px: 1.25,
-          borderRadius: '14px',
-          bgcolor: fills.well,
-          border: `1.5px solid ${brand.border}`,
-          '&:focus-within': { borderColor: brand.blue },
-        }}
       >
-        <SearchRounded sx={{ color: brand.muted, fontSize: iconSize.field }} />
-        <InputBase
+        <SearchRounded className="vdh-search-icon" />
+        <input
+          className="vdh-search-input"
+          type="search"
+          enterKeyHint="search"
           value={text}
           onChange={(e) => state._onSearchChanged(e.target.value)}
           placeholder={tr('search_hint')}
-          inputProps={{ type: 'search', enterKeyHint: 'search', 'aria-label': tr('search_hint'), 'data-testid': 'directory-search' }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: textSize.strong,
-            fontWeight: 600,
-            color: brand.ink,
-            '& input::placeholder': { color: brand.muted, opacity: 1 },
-            '& input::-webkit-search-cancel-button': { display: 'none' },
-          }}
+          aria-label={tr('search_hint')}
+          data-testid="directory-search"
         />
         {text !== '' && (
           <IconButton size="small" aria-label="Effacer" onClick={() => state.clearSearch()} sx={{ color: brand.muted, p: 0.5 }}>
             <CloseRounded sx={{ fontSize: iconSize.row }} />
           </IconButton>
         )}
-      </Box>
+      </form>
       <FilterButton count={filters} onTap={() => void import('./DirectoryFiltersSheet').then((m) => m.openFilterSheet(state)).catch(() => {})} />
-    </Box>
+    </div>
   );
 }
 
 function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
   const active = count > 0;
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onTap}
       aria-label={tr('filters')}
       data-testid="directory-filter-button"
       data-count={count}
-      sx={{
-        position: 'relative',
-        flexShrink: 0,
-        width: 44,
-        height: 44,
-        borderRadius: '14px',
-        bgcolor: active ? brand.blue : brand.white,
-        border: `1.5px solid ${active ? brand.blue : brand.border}`,
-      }}
+      className={active ? 'vdh-btn vdh-filter vdh-filter-on' : 'vdh-btn vdh-filter'}
     >
-      <TuneRounded sx={{ color: active ? brand.white : brand.blue, fontSize: iconSize.bar }} />
-      {active && (
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: -6,
-            insetInlineEnd: -6,
-            minWidth: 18,
-            height: 18,
-            px: '4px',
-            borderRadius: '9px',
-            bgcolor: brand.teal,
-            color: brand.white,
-            fontSize: textSize.label,
-            fontWeight: 800,
-            lineHeight: '18px',
-            textAlign: 'center',
-            border: `2px solid ${brand.white}`,
-            boxSizing: 'content-box',
-          }}
-        >
-          {count}
-        </Box>
-      )}
-    </ButtonBase>
+      <TuneRounded />
+      {active && <span className="vdh-filter-count">{count}</span>}
+    </button>
   );
 }
 
 function AnimalStrip({ animals, selected, onPick }: { animals: RefItem[]; selected: number | null; onPick: (id: number | null) => void }) {
   return (
-    <Box
-      data-testid="animal-strip"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1.25, mx: -2, px: 2, pb: 0.25, scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
-    >
+    <div data-testid="animal-strip" className="vdh-strip">
       <AnimalTile picture="🩺" label={tr('all')} selected={selected === null} onTap={() => onPick(null)} />
       {animals.map((a) => (
         <AnimalTile key={a.id} picture={emojiFor(a.name)} label={a.name} selected={selected === a.id} onTap={() => onPick(a.id)} />
       ))}
-    </Box>
+    </div>
   );
 }
 
 function AnimalTile({ picture, label, selected, onTap }: { picture: string; label: string; selected: boolean; onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        flexShrink: 0,
-        flexDirection: 'column',
-        gap: '2px',
-        minWidth: 62,
-        px: 1,
-        py: 0.75,
-        borderRadius: '14px',
-        border: `1.5px solid ${selected ? brand.blue : brand.border}`,
-        bgcolor: selected ? tones.paleBlue : brand.white,
-        color: selected ? brand.blue : brand.grey,
-      }}
-    >
-      <Box component="span" aria-hidden sx={{ fontSize: iconSize.standard, lineHeight: 1.1 }}>
+    <button type="button" onClick={onTap} aria-pressed={selected} className="vdh-btn vdh-tile">
+      <span aria-hidden className="vdh-tile-picture">
         {picture}
-      </Box>
-      <Box component="span" sx={{ fontSize: textSize.caption, fontWeight: 800, whiteSpace: 'nowrap' }}>
-        {label}
-      </Box>
-    </ButtonBase>
+      </span>
+      <span className="vdh-tile-label">{label}</span>
+    </button>
   );
 }
 
@@ -393,16 +311,18 @@ function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) 
   };
   return (
     <>
-      <Button
-        variant="text"
+      <button
+        type="button"
+        className="vdh-btn vdh-sort"
         onPointerDown={() => void _loadMenuParts().catch(() => {})}
         onClick={(e) => open(e.currentTarget)}
-        startIcon={<SwapVertRounded />}
         data-testid="directory-sort"
-        sx={{ ...tapArea, minWidth: 0, px: 1, py: 0.25, fontSize: textSize.note, '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 } }}
       >
+        <span className="vdh-sort-icon">
+          <SwapVertRounded />
+        </span>
         {tr('sort')}
-      </Button>
+      </button>
       {parts && anchor !== null && (
         <parts.Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
           {SORT_KEYS.map((s) => (
@@ -425,24 +345,23 @@ function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) 
 }
 
 function SkeletonList() {
-  const bar = (width: string, height = 10) => <Box sx={{ width, height, borderRadius: '6px', bgcolor: fills.skeleton }} />;
   return (
-    <Box data-testid="directory-skeleton" aria-busy="true">
+    <div data-testid="directory-skeleton" aria-busy="true">
       {Array.from({ length: 6 }, (_, i) => (
-        <Box key={i} sx={{ display: 'flex', gap: 1.5, p: 1.5, mb: `${CARD_GAP}px`, borderRadius: '16px', bgcolor: brand.white, border: `1px solid ${brand.border}` }}>
-          <Box sx={{ width: 56, height: 56, borderRadius: '14px', bgcolor: fills.skeleton, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '7px', pt: '2px' }}>
-            {bar('62%', 12)}
-            {bar('44%')}
-            {bar('52%')}
-            <Box sx={{ display: 'flex', gap: 0.75 }}>
-              <Box sx={{ width: 70, height: 16, borderRadius: '8px', bgcolor: fills.skeletonSoft }} />
-              <Box sx={{ width: 52, height: 16, borderRadius: '8px', bgcolor: fills.skeletonSoft }} />
-            </Box>
-          </Box>
-        </Box>
+        <div key={i} className="vdh-skel-card">
+          <div className="vdh-skel-photo" />
+          <div className="vdh-skel-lines">
+            <div className="vdh-skel-bar" />
+            <div className="vdh-skel-bar" />
+            <div className="vdh-skel-bar" />
+            <div className="vdh-skel-chips">
+              <div className="vdh-skel-chip" />
+              <div className="vdh-skel-chip" />
+            </div>
+          </div>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
 import BusinessCenterOutlinedIcon from '@mui/icons-material/BusinessCenterOutlined';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
@@ -25,12 +23,13 @@ import { ActiveScope, BackDispatcher, clearStrayCaret, Navigator, NavKey, usePag
 import { FailureBoundary, portalFailureTexts } from '../../../widgets/FailureBoundary';
 import { Net } from '../../../offline/net';
 import { useObservable } from '../../../observable';
-import { brand, iconSize, shadows, status, textSize, tones } from '../../../theme';
+import { brand } from '../../../theme';
 import { UpdateGate } from '../../../updateGate';
 import { LogoTitle } from '../../../widgets/ui';
 import { isBuilt, openPracticeShell, routeBody } from '../../../nav/routes';
 import { CartCount } from '../market/CartCount';
 import { VetDirectoryScreen } from '../directory/VetDirectoryScreen';
+import './PublicShell.css';
 
 // The login (and what it opens) loads when the account tab is first shown.
 const LoginScreen = routeBody('LoginScreen');
@@ -105,14 +104,10 @@ export const _PublicOfflineBanner = function PublicOfflineBanner() {
   const online = useObservable(Net.online);
   if (online) return null;
   return (
-    <Box
-      role="status"
-      data-testid="offline-banner"
-      sx={{ bgcolor: status.warning, color: brand.white, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.875, flexShrink: 0 }}
-    >
-      <CloudOffIcon sx={{ fontSize: iconSize.row }} />
-      <Typography sx={{ fontSize: textSize.note, fontWeight: 700, color: brand.white }}>Hors ligne — affichage des données en cache</Typography>
-    </Box>
+    <div role="status" data-testid="offline-banner" className="ps-offline">
+      <CloudOffIcon />
+      <p className="ps-offline-text">Hors ligne — affichage des données en cache</p>
+    </div>
   );
 };
 
@@ -223,41 +218,22 @@ export function PublicShell({ initialTab }: PublicShellProps) {
     { cartBadge = false, onTap, tint }: { cartBadge?: boolean; onTap?: () => void; tint?: string } = {},
   ) {
     const selected = index === current;
-    const color = tint ?? (selected ? brand.blue : brand.grey);
-    const pill = selected ? (tint === brand.teal ? tones.paleTeal : tones.paleBlue) : 'transparent';
     const glyph = selected ? selectedIcon : icon;
+    let className = selected ? 'ps-tab ps-tab-selected' : 'ps-tab';
+    if (tint) className += tint === brand.teal ? ' ps-tint-teal' : ' ps-tint-blue';
     return (
-      <ButtonBase
+      <button
         key={index}
+        type="button"
         role="tab"
         aria-selected={selected}
         data-testid={`tab-${index}`}
         onClick={onTap ?? (() => _select(index))}
-        sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.375, py: 0.875, px: 0.25, borderRadius: 2 }}
+        className={className}
       >
-        <Box
-          sx={{
-            width: 48,
-            height: 28,
-            borderRadius: 14,
-            bgcolor: pill,
-            color,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transition: 'background-color 150ms',
-            '& svg': { fontSize: iconSize.bar },
-          }}
-        >
-          {cartBadge ? <CartCount>{glyph}</CartCount> : glyph}
-        </Box>
-        <Typography
-          noWrap
-          sx={{ maxWidth: '100%', fontSize: textSize.caption, lineHeight: 1.3, color, fontWeight: selected ? 800 : 700 }}
-        >
-          {label}
-        </Typography>
-      </ButtonBase>
+        <span className="ps-pill">{cartBadge ? <CartCount>{glyph}</CartCount> : glyph}</span>
+        <span className="ps-label">{label}</span>
+      </button>
     );
   }
 
@@ -271,51 +247,26 @@ export function PublicShell({ initialTab }: PublicShellProps) {
   }
 
   return (
-    <Box data-testid="public-shell" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', bgcolor: brand.page }}>
+    <div data-testid="public-shell" className="ps-shell">
       <_PublicOfflineBanner />
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      <div className="ps-pages">
         {Array.from({ length: TAB_COUNT }, (_, i) => {
           const shown = i === current;
           const built = visited.has(i) && !(i === LOGIN_TAB && loggedIn);
           return (
-            <Box
+            <div
               key={i}
               data-testid={`tab-page-${i}`}
               aria-hidden={shown ? undefined : true}
               inert={!shown}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                zIndex: shown ? 1 : 0,
-                // Inherits when shown, so that it stays hidden with the shell under a page pushed over it.
-                visibility: shown ? 'inherit' : 'hidden',
-                // Hides the whole subtree (pages inside set their own visibility) while keeping
-                // its layout, so scroll positions survive.
-                contentVisibility: shown ? 'visible' : 'hidden',
-                pointerEvents: shown ? 'auto' : 'none',
-              }}
+              className={shown ? 'ps-page' : 'ps-page ps-page-hidden'}
             >
               {built && <ActiveScope active={shown}>{_tabNavigator(i)}</ActiveScope>}
-            </Box>
+            </div>
           );
         })}
-      </Box>
-      <Box
-        ref={tabBar}
-        component="nav"
-        role="tablist"
-        sx={{
-          display: 'flex',
-          bgcolor: brand.white,
-          boxShadow: shadows.tabBar,
-          px: 0.5,
-          pb: 'env(safe-area-inset-bottom)',
-          flexShrink: 0,
-          zIndex: 1,
-        }}
-      >
+      </div>
+      <nav ref={tabBar} role="tablist" className="ps-bar">
         {_navItem(0, <MedicalServicesOutlinedIcon />, <MedicalServicesIcon />, tr('tab_vet'))}
         {_navItem(1, <StorefrontOutlinedIcon />, <StorefrontIcon />, tr('tab_shop'), { cartBadge: true })}
         {_navItem(2, <NewspaperOutlinedIcon />, <NewspaperIcon />, tr('tab_news'))}
@@ -327,7 +278,7 @@ export function PublicShell({ initialTab }: PublicShellProps) {
               onTap: () => void _enterCabinet(),
             })
           : _navItem(LOGIN_TAB, <LockOutlinedIcon />, <LockIcon />, tr('tab_login'), { tint: brand.blue })}
-      </Box>
-    </Box>
+      </nav>
+    </div>
   );
 }
