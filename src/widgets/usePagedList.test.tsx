@@ -219,6 +219,25 @@ describe('usePagedList', () => {
     }
   });
 
+  it('a scroll between a page’s arrival and the drawing of its rows asks nothing', async () => {
+    const s = scripted();
+    render(<List fetch={s.fetch} />);
+    // Until its rows are drawn the view holds the spinner alone: it measures as "at the end".
+    const el = screen.getByTestId('scroller');
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => (ids() === '' ? 500 : contentHeight) });
+    await act(async () => {
+      s.calls[0].resolve(pageOf(rows(1, 3), true, 2));
+      await Promise.resolve();
+      await Promise.resolve();
+      scrollTo(0); // the reply is in, its render not yet
+    });
+    await settle();
+    expect(ids()).toBe('1,2,3');
+    expect(s.calls.map((c) => c.page)).toEqual([1]);
+    scrollTo(1250);
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
+  });
+
   it('a list on a page not shown asks its first page only, even refreshed or scrolled; shown again, it goes on near the end', async () => {
     const s = scripted();
     const view = (active: boolean) => (

@@ -155,6 +155,10 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
   const moreFailed = useRef(false);
   const alive = useRef(true);
   const scrollEl = useRef<HTMLElement | null>(null);
+  // False from a page's arrival until its rows are drawn: until then the view still measures as
+  // it was (the spinner alone looks like "at the end"), and a scroll or a frame in between must not
+  // ask for the page after it.
+  const drawn = useRef(true);
 
   const run = useCallback(async (g: number, page: number): Promise<void> => {
     let result: Page<T>;
@@ -176,6 +180,7 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     busy.current = false;
     moreFailed.current = false;
     onPageRef.current?.(result, page);
+    drawn.current = false;
     const items = Array.isArray(result.items) ? result.items : [];
     const following = result.hasMore ? (result.nextPage !== undefined && result.nextPage > page ? result.nextPage : page + 1) : null;
     next.current = following;
@@ -227,7 +232,7 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
   const nearEnd = useCallback(
     (retry = false) => {
       const el = scrollEl.current;
-      if (!el || !shownRef.current || busy.current || next.current === null || (moreFailed.current && !retry)) return;
+      if (!el || !shownRef.current || !drawn.current || busy.current || next.current === null || (moreFailed.current && !retry)) return;
       if (el.scrollHeight - el.scrollTop - el.clientHeight <= thresholdRef.current) loadMore();
     },
     [loadMore],
@@ -247,6 +252,9 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     [nearEnd],
   );
 
+  useEffect(() => {
+    drawn.current = true;
+  }, [state]);
   // After each page, and when its page is shown again, a list that does not fill its view yet asks
   // for the next one.
   useEffect(() => {
