@@ -12,7 +12,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import { Api } from '../../api';
-import { parseWhole, type JsonObject } from '../../api/read';
+import type { JsonObject } from '../../api/read';
 import type { ClientRecord, ClientType } from '../../api/resources/clients';
 import type { AnimalKindRecord } from '../../api/resources/pets';
 import { showSheet } from '../../nav';
@@ -23,6 +23,8 @@ import { SaveButton, SheetPanel } from '../../widgets/FormSheet';
 import { whiteField } from '../../widgets/RefSelect';
 import { SheetError, SheetTitle } from '../../widgets/SheetFrame';
 import { useFormSave } from '../../widgets/useFormSave';
+import { HeadCountField } from './HeadCountField';
+import { headCount } from './recordModel';
 
 // ---- what the sheets send ----
 
@@ -44,8 +46,8 @@ export const HERD_REFUSAL = "Nom, type d'animal et effectif (≥ 1) obligatoires
 
 /** The create body of a herd, or null when the form is refused: a name, a kind and a whole head count of 1 or more. */
 export function newHerdBody(name: string, kind: number | null, count: string, location: string): JsonObject | null {
-  const head = parseWhole(count);
-  if (name.trim() === '' || kind === null || head === null || head < 1) return null;
+  const head = headCount(count);
+  if (name.trim() === '' || kind === null || head === null) return null;
   const body: JsonObject = { name: name.trim(), animal_id: kind, total_animals: head };
   if (location.trim() !== '') body['location'] = location.trim();
   return body;
@@ -160,14 +162,7 @@ export function ClientNewHerdSheet({ clientId, onDone }: ClientNewHerdSheetProps
         ))}
       </TextField>
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <TextField
-          size="small"
-          label="Effectif (têtes)"
-          value={count}
-          onChange={(e) => setCount(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', autoComplete: 'off' } }}
-          sx={{ flex: 1, minWidth: 0, ...whiteField }}
-        />
+        <HeadCountField value={count} onChange={setCount} />
         <TextField size="small" label="Localisation" value={location} onChange={(e) => setLocation(e.target.value)} sx={{ flex: 1, minWidth: 0, ...whiteField }} />
       </Box>
       <SheetError error={error} testId="client-new-herd-error" alert />

@@ -28,6 +28,7 @@ import { SheetError, SheetTitle } from '../../widgets/SheetFrame';
 import { useFormSave } from '../../widgets/useFormSave';
 import { SaveButton, SheetPanel } from '../../widgets/FormSheet';
 import { whiteField } from '../../widgets/RefSelect';
+import { HeadCountField } from './HeadCountField';
 import {
   actPriceText,
   catalogSuggestions,
@@ -76,14 +77,7 @@ export function EditHerdSheet({ herdId, clientId, herd, onDone }: EditHerdSheetP
       <SheetTitle>Modifier le troupeau</SheetTitle>
       <TextField size="small" label="Nom du lot" value={name} onChange={(e) => setName(e.target.value)} sx={whiteField} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <TextField
-          size="small"
-          label="Effectif (têtes)"
-          value={count}
-          onChange={(e) => setCount(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', autoComplete: 'off' } }}
-          sx={half}
-        />
+        <HeadCountField value={count} onChange={setCount} />
         <TextField size="small" label="Identifiant" value={identifier} onChange={(e) => setIdentifier(e.target.value)} sx={half} />
       </Box>
       <TextField size="small" label="Localisation" value={location} onChange={(e) => setLocation(e.target.value)} sx={whiteField} />

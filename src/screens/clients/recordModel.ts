@@ -82,6 +82,12 @@ export function editPetBody(f: PetEditFields): { body: JsonObject } | { refusal:
 
 export const HERD_REFUSAL = 'Nom et effectif (≥ 1) obligatoires.';
 
+/** A herd's head count as typed: a whole number of 1 or more, else null. */
+export function headCount(text: string): number | null {
+  const n = parseWhole(text);
+  return n === null || n < 1 ? null : n;
+}
+
 export interface HerdEditFields {
   name: string;
   count: string;
@@ -94,8 +100,8 @@ export interface HerdEditFields {
  * when given, and the location (an emptied one as the empty text, which clears it).
  */
 export function editHerdBody(f: HerdEditFields): { body: JsonObject } | { refusal: string } {
-  const count = parseWhole(f.count);
-  if (f.name.trim() === '' || count === null || count < 1) return { refusal: HERD_REFUSAL };
+  const count = headCount(f.count);
+  if (f.name.trim() === '' || count === null) return { refusal: HERD_REFUSAL };
   const body: JsonObject = { name: f.name.trim(), total_animals: count };
   if (f.identifier.trim() !== '') body['identifier'] = f.identifier.trim();
   body['location'] = f.location.trim();
