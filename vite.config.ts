@@ -93,6 +93,11 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // No lists of each lazy chunk's imports to fetch ahead of it: they cost the start-up script about
+    // 4 KB (gzip) of file names, and a chunk's imports are fetched as soon as the chunk is read,
+    // from the device's own files or, in a web build, within the same connection. A lazy chunk's
+    // style sheets are still loaded with it.
+    modulePreload: false,
     // The design tokens (src/tokens/) are constants: each use gets the value itself, so a lazily
     // loaded screen does not import its colours and sizes from the start-up chunk.
     rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 2 } } },
