@@ -24,7 +24,6 @@ import { FailureBoundary, portalFailureTexts } from '../../../widgets/FailureBou
 import { Net } from '../../../offline/net';
 import { useObservable } from '../../../observable';
 import { brand } from '../../../theme';
-import { UpdateGate } from '../../../updateGate';
 import { LogoTitle } from '../../../widgets/ui';
 import { isBuilt, openPracticeShell, routeBody } from '../../../nav/routes';
 import { CartCount } from '../market/CartCount';
@@ -158,11 +157,12 @@ export function PublicShell({ initialTab }: PublicShellProps) {
     };
   }, []);
 
-  // The version check, once its first frame is on screen.
+  // The version check (its code loaded then), once its first frame is on screen. Without network it
+  // could not read the version document anyway.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      void UpdateGate.check(() => mounted.current && live.current.pageActive).catch(() => {});
+      void import('../../../updateGate').then((m) => m.UpdateGate.check(() => mounted.current && live.current.pageActive)).catch(() => {});
     });
     return () => cancelAnimationFrame(frame);
   }, []);
