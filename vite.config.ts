@@ -85,9 +85,24 @@ function emotionWithoutHoistStatics(): Plugin {
   };
 }
 
+// The right-to-left plugin (stylis-plugin-rtl, and src/i18n/rtlStyles.ts) asks for the top-level
+// stylis, a later 4.x than the one Emotion's cache carries, so the start-up script held two style
+// parsers. Both now use the cache's, the one that writes the styles out.
+function oneStylis(): Plugin {
+  return {
+    name: 'one-stylis',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== 'stylis' || importer === undefined || /[\\/]@emotion[\\/]cache[\\/]/.test(importer)) return null;
+      const cache = await this.resolve('@emotion/cache', importer, options);
+      return cache ? this.resolve('stylis', cache.id, options) : null;
+    },
+  };
+}
+
 // The app is served from the stand-in service (or the device's WebView) at the root.
 export default defineConfig({
-  plugins: [react(), lazyLocaleNumbers(), themeWithoutCssVars(), emotionWithoutHoistStatics()],
+  plugins: [react(), lazyLocaleNumbers(), themeWithoutCssVars(), emotionWithoutHoistStatics(), oneStylis()],
   base: './',
   build: {
     outDir: 'dist',
