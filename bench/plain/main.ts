@@ -166,7 +166,8 @@ function txCard(t: Json): HTMLElement {
   const payment = t['type'] === 'payment';
   const tone = payment ? 'payment' : 'charge';
   const open = isInt(t['appointment_id']);
-  const card = el('div', `tx-card${open ? ' tx-card-tap' : ''}`);
+  const label = str(t['label']);
+  const card = el('div', `tx-card${label !== '' ? '' : ' tx-card-short'}${open ? ' tx-card-tap' : ''}`);
   if (open) {
     card.setAttribute('role', 'button');
     card.tabIndex = 0;
@@ -176,7 +177,6 @@ function txCard(t: Json): HTMLElement {
   const body = el('div', 'lc-body');
   const name = str(t['client_name']);
   body.append(el('div', 'tx-title', name === '' ? '—' : name));
-  const label = str(t['label']);
   if (label !== '') body.append(el('div', 'tx-line', label));
   const method = str(t['method']);
   body.append(el('div', 'tx-line', method === '' ? str(t['date']) : `${str(t['date'])} · ${str(METHOD_LABELS[method] ?? method)}`));

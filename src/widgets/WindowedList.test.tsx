@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from './WindowedList';
 
-function Harness({ count, fixedHeight, onRow }: { count: number; fixedHeight?: boolean; onRow?: () => void }) {
+function Harness({ count, fixedHeight, itemHeight, onRow }: { count: number; fixedHeight?: boolean; itemHeight?: (i: number) => number; onRow?: () => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const items = Array.from({ length: count }, (_, i) => i);
   const renderItem = (i: number) => {
@@ -12,7 +12,7 @@ function Harness({ count, fixedHeight, onRow }: { count: number; fixedHeight?: b
   };
   return (
     <div ref={scroller} style={{ height: 600, overflow: 'auto' }}>
-      <WindowedList items={items} itemKey={(i) => i} renderItem={renderItem} scroller={scroller} estimatedHeight={90} fixedHeight={fixedHeight} gap={10} overscan={300} />
+      <WindowedList items={items} itemKey={(i) => i} renderItem={renderItem} scroller={scroller} estimatedHeight={90} fixedHeight={fixedHeight} itemHeight={itemHeight} gap={10} overscan={300} />
     </div>
   );
 }
@@ -91,5 +91,16 @@ describe('WindowedList', () => {
     const { getAllByTestId } = render(<Harness count={200} fixedHeight />);
     expect(getAllByTestId('row').length).toBeGreaterThan(5);
     expect(ro.observed.size).toBe(0);
+  });
+
+  it('places rows of a height known from each item without measuring them', () => {
+    const ro = fakeResizeObserver();
+    // Even rows 40 px high, odd ones 90 (each with its 10-px gap).
+    const { getAllByTestId, getByTestId } = render(<Harness count={200} itemHeight={(i) => (i % 2 === 0 ? 40 : 90)} />);
+    const rows = getAllByTestId('row');
+    expect(ro.observed.size).toBe(0);
+    const after = getByTestId('windowed-list').lastElementChild as HTMLElement;
+    const rest = Array.from({ length: 200 - rows.length }, (_, k) => rows.length + k).reduce((sum, i) => sum + (i % 2 === 0 ? 50 : 100), 0);
+    expect(after.style.height).toBe(`${rest}px`);
   });
 });

@@ -13,6 +13,11 @@ export interface WindowedListProps<T> {
    * item that comes into view costs one render and no second one for its height.
    */
   fixedHeight?: boolean;
+  /**
+   * Each item's height, in px without the gap, known from the item itself (rows of a few fixed
+   * heights, one per kind): nothing is measured, as with `fixedHeight`.
+   */
+  itemHeight?: (item: T) => number;
   /** Space under each item, in px. */
   gap?: number;
   /** How far above and below the visible part items are still drawn, in px. */
@@ -23,9 +28,11 @@ export interface WindowedListProps<T> {
  * A long list that draws only the items near the visible part of its scroller; the rest is
  * replaced by two spacers of the right height, so the scroll position and the scroll bar stay
  * true. Items may have different heights: each drawn item is measured, the others are estimated;
- * rows of one fixed height say so (`fixedHeight`) and are not measured.
+ * rows of one fixed height say so (`fixedHeight`), rows whose height follows from the item give it
+ * (`itemHeight`), and neither is measured.
  */
-export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimatedHeight, fixedHeight = false, gap = 0, overscan = 300 }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimatedHeight, fixedHeight: sameHeight = false, itemHeight, gap = 0, overscan = 300 }: WindowedListProps<T>) {
+  const fixedHeight = sameHeight || itemHeight !== undefined;
   const listRef = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<readonly number[]>([]);
   const [range, setRange] = useState<[number, number]>([0, 8]);
@@ -37,7 +44,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   const slotRef = useRef(slot);
   const offsets = new Array<number>(count + 1);
   offsets[0] = 0;
-  for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + (heights[i] ?? slot);
+  for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + (itemHeight ? itemHeight(items[i]!) + gap : (heights[i] ?? slot));
 
   // Which items the visible part (with its margins) covers. Kept current for the scroll handler;
   // worked out again when the items or their heights change, and on scroll, never just because

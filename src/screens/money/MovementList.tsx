@@ -13,7 +13,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EndMarker, FlatHeader } from '../../widgets/ui';
 import { usePagedList, type Page } from '../../widgets/usePagedList';
 import { WindowedList } from '../../widgets/WindowedList';
-import { TX_CARD_HEIGHT, TxCard } from './TxCard';
+import { TX_CARD_HEIGHT, TxCard, txCardHeight } from './TxCard';
 
 /** The next page is asked this far before the end of the list. */
 const NEAR_END = 300;
@@ -83,6 +83,7 @@ export function MovementListPage({
           renderItem={(tx) => <TxCard tx={tx} kind={kind} onOpenAppointment={_openAppointment} />}
           scroller={scroller}
           estimatedHeight={TX_CARD_HEIGHT}
+          itemHeight={txCardHeight}
           gap={GAP}
         />
         {list.hasMore ? (

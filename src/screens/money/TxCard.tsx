@@ -7,8 +7,15 @@ import { isPayment, txClientName } from '../../widgets/movement';
 import { ledgerRowTitle, txDateLine } from './txModel';
 import './TxCard.css';
 
-/** A row not drawn yet is taken for this high (three lines of text). */
-export const TX_CARD_HEIGHT = 74;
+/** Height of a row of three lines (the name, the label, the date); TxCard.css gives it to the card. */
+export const TX_CARD_HEIGHT = 75;
+/** Height of a row without a label (two lines, as high as its icon). */
+export const TX_CARD_SHORT_HEIGHT = 60;
+
+/** The height of a movement's row: every line is one line high, only the label may be missing. */
+export function txCardHeight(tx: TransactionRecord): number {
+  return tx.label !== '' ? TX_CARD_HEIGHT : TX_CARD_SHORT_HEIGHT;
+}
 
 // The arrows of the two kinds and the chevron, drawn as plain paths (a long list mounts many rows).
 const SOUTH_WEST =
@@ -39,7 +46,7 @@ export const TxCard = memo(function TxCard({
   const ledger = kind === 'ledger';
   return (
     <div
-      className={`tx-card${open ? ' tx-card-tap' : ''}`}
+      className={`tx-card${tx.label !== '' ? '' : ' tx-card-short'}${open ? ' tx-card-tap' : ''}`}
       data-testid="tx-row"
       data-kind={tone}
       role={open ? 'button' : undefined}
