@@ -79,7 +79,7 @@ describe('the news feed', () => {
     for (const r of rows()) FakeObserver.show(r);
     for (const r of rows()) FakeObserver.show(r);
     await page.flush();
-    expect(requestsTo(`POST ${P}/:id/view`).map((r) => r.target)).toEqual([`${P}/1/view`, `${P}/2/view`]);
+    await waitFor(() => expect(requestsTo(`POST ${P}/:id/view`).map((r) => r.target)).toEqual([`${P}/1/view`, `${P}/2/view`]));
     expect(requestsTo(NEWS)).toHaveLength(1);
   });
 

@@ -30,6 +30,8 @@ import { ComposeSheet } from './ComposeSheet';
 /** Distance from the end at which the next page is asked for, in px. */
 const AHEAD = 400;
 const GAP = 14;
+/** The views seen are reported once the list has not scrolled for this long, in ms. */
+const STILL_MS = 150;
 const LIKE_FAILED = 'Action impossible, réessayez.';
 const VIDEO_MISSING = 'Vidéo indisponible.';
 
@@ -56,12 +58,32 @@ export function NewsFeedScreen() {
   if (!started && !list.loading) setStarted(true);
 
   // ---- views: a publication counts as seen once its card enters the list's view ----
+  // They are reported once the list is still, not from the frames of a scroll.
   const viewObserver = useRef<IntersectionObserver | null>(null);
-  const _trackView = useCallback((id: number | null) => {
-    if (id === null || viewed.current.has(id)) return;
-    viewed.current.add(id);
-    void Api.publicPublicationView(id).catch(() => {});
+  const unsentViews = useRef<number[]>([]);
+  const stillTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const _sendViews = useCallback(() => {
+    if (stillTimer.current !== null) clearTimeout(stillTimer.current);
+    stillTimer.current = null;
+    const ids = unsentViews.current;
+    unsentViews.current = [];
+    for (const id of ids) void Api.publicPublicationView(id).catch(() => {});
   }, []);
+  const _sendWhenStill = useCallback(() => {
+    if (stillTimer.current !== null) clearTimeout(stillTimer.current);
+    stillTimer.current = setTimeout(_sendViews, STILL_MS);
+  }, [_sendViews]);
+  const _trackView = useCallback(
+    (id: number | null) => {
+      if (id === null || viewed.current.has(id)) return;
+      viewed.current.add(id);
+      unsentViews.current.push(id);
+      _sendWhenStill();
+    },
+    [_sendWhenStill],
+  );
+  // Views seen before the feed closes are still reported.
+  useEffect(() => _sendViews, [_sendViews]);
   const watched = useRef(new Set<Element>());
   const watchCard = useCallback((el: HTMLElement | null) => {
     if (!el) return undefined;
@@ -101,6 +123,7 @@ export function NewsFeedScreen() {
       for (const w of watched.current) io?.observe(w);
       // A page that failed is asked again only once the list is scrolled again near its end.
       const onScroll = () => {
+        if (unsentViews.current.length > 0) _sendWhenStill();
         if (moreFailed.current && el.scrollHeight - el.scrollTop - el.clientHeight <= AHEAD) loadMore();
       };
       el.addEventListener('scroll', onScroll, { passive: true });
@@ -111,7 +134,7 @@ export function NewsFeedScreen() {
         el.removeEventListener('scroll', onScroll);
       };
     },
-    [pagedRef, loadMore, _trackView],
+    [pagedRef, loadMore, _trackView, _sendWhenStill],
   );
 
   const _reload = useCallback(() => refresh({ clear: true }), [refresh]);
