@@ -11,7 +11,6 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyPage } from './lazyPage';
 import { showSnack } from './messenger';
 import { rootNavKey, type NavigatorHandle } from './navKey';
-import { PlannedBody, PlannedPage } from './PlannedPage';
 
 interface BuiltRoute<P> {
   readonly kind: 'built';
@@ -157,6 +156,10 @@ export function isBuilt(name: RouteName): boolean {
   return routes[name].kind === 'built';
 }
 
+// The placeholder of a page not built yet (none today) loads when one is opened.
+const PlannedLazy = lazyPage(() => import('./PlannedPage').then((m) => m.PlannedPage));
+const PlannedBodyLazy = lazyPage(() => import('./PlannedPage').then((m) => m.PlannedBody));
+
 const pages = new Map<RouteName, ComponentType<never>>();
 const bodies = new Map<RouteName, ComponentType<never>>();
 
@@ -181,10 +184,10 @@ function component<K extends RouteName>(name: K, framed: boolean): ComponentType
     made = framed
       ? function Planned(props: { id?: unknown }) {
           const id = typeof props.id === 'number' ? props.id : undefined;
-          return createElement(PlannedPage, { title, route: name, id });
+          return createElement(PlannedLazy, { title, route: name, id });
         }
       : function PlannedEmbedded() {
-          return createElement(PlannedBody);
+          return createElement(PlannedBodyLazy);
         };
   }
   memo.set(name, made as ComponentType<never>);
@@ -255,7 +258,7 @@ export async function openSheet<K extends SheetName>(
 ): Promise<Awaited<ReturnType<OpenerOf<K>>> | undefined> {
   const route = sheets[name] as unknown as SheetRoute<OpenerOf<K>>;
   if (!route.load) {
-    void nav.push(createElement(PlannedPage, { title: route.title }));
+    void nav.push(createElement(PlannedLazy, { title: route.title }));
     return undefined;
   }
   let open: (nav: NavigatorHandle, ...a: unknown[]) => Promise<Awaited<ReturnType<OpenerOf<K>>>>;

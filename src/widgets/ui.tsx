@@ -21,18 +21,24 @@
  * Icons are passed as components (`icon={NotificationsRounded}`) so the widget sets their size.
  * Colours are CSS colours (tokens of src/theme.ts); gradients are CSS gradients ('linear-gradient(...)').
  */
-import { createContext, useContext, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useSnackFloor } from '../nav/messenger';
 import { usePageActive } from '../nav/Navigator';
 import { brand, iconSize, shadows, space, textSize, tones } from '../theme';
+import { BackIcon } from './BackIcon';
+
+// The portal's first frame draws these: they live in modules of their own, so that the start-up
+// script does not carry the rest of this file.
+export { BackIcon, ForwardIcon } from './BackIcon';
+export { EndMarker } from './EndMarker';
+export { LogoTitle, logoSrc } from './LogoTitle';
 
 export type IconComponent = ComponentType<SvgIconProps>;
 
@@ -115,18 +121,6 @@ export function SoftCard({
 }
 
 // ---------------------------------------------------------------------------------------------
-
-/** The back arrow: points to the start side (left, or right in right-to-left layouts). */
-export function BackIcon(props: SvgIconProps) {
-  const theme = useTheme();
-  return <ArrowBackRounded {...props} sx={[{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]} />;
-}
-
-/** The forward arrow, pointing left in a right-to-left layout. */
-export function ForwardIcon(props: SvgIconProps) {
-  const theme = useTheme();
-  return <ArrowBackRounded {...props} sx={[{ transform: theme.direction === 'rtl' ? 'none' : 'scaleX(-1)' }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]} />;
-}
 
 export interface FlatHeaderProps {
   title: string;
@@ -433,37 +427,6 @@ export function BottomActionBar({ main, trailing }: { main: ReactNode; trailing?
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>{main}</Box>
       {trailing}
-    </Box>
-  );
-}
-
-/** The end-of-list marker shown after the last page. */
-export function EndMarker() {
-  return (
-    <Typography sx={{ textAlign: 'center', color: brand.muted, fontSize: textSize.detail, fontWeight: 600, my: space.gutter }}>— Fin —</Typography>
-  );
-}
-
-/** Path of the packaged logo image. */
-export const logoSrc = 'assets/img/logo.png';
-
-/** The title of the portal's and the marketplace's top bars: the logo (when it loads) then the title. */
-export function LogoTitle({ title }: { title: string }) {
-  const [logoOk, setLogoOk] = useState(true);
-  return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
-      {logoOk && (
-        <Box
-          component="img"
-          src={logoSrc}
-          alt=""
-          onError={() => setLogoOk(false)}
-          sx={{ height: 24, width: 'auto', flexShrink: 0, marginInlineEnd: '8px' }}
-        />
-      )}
-      <Typography noWrap sx={{ fontSize: textSize.title, fontWeight: 800, color: brand.ink, minWidth: 0 }}>
-        {title}
-      </Typography>
     </Box>
   );
 }

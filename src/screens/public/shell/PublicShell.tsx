@@ -24,7 +24,7 @@ import { FailureBoundary, portalFailureTexts } from '../../../widgets/FailureBou
 import { Net } from '../../../offline/net';
 import { useObservable } from '../../../observable';
 import { brand } from '../../../theme';
-import { LogoTitle } from '../../../widgets/ui';
+import { LogoTitle } from '../../../widgets/LogoTitle';
 import { isBuilt, openPracticeShell, routeBody } from '../../../nav/routes';
 import { CartCount } from '../market/CartCount';
 import { VetDirectoryScreen } from '../directory/VetDirectoryScreen';
