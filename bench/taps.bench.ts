@@ -69,7 +69,7 @@ const appSide = (withPage: boolean): Side => ({
   sheetOpener: {
     tab: 2,
     card: '[data-testid="practice-tab-2"] [data-testid="acte-screen"] [data-testid="client-card"]',
-    frame: '.MuiDrawer-paper',
+    frame: '.ov-sheet .ov-panel',
     full: '[data-testid="client-picker"] input',
   },
 });

@@ -88,10 +88,10 @@ describe('notifications', () => {
     await h.clearLog();
     await screen(page).locator('[data-testid="notification-row"][data-id="1002"]').click();
     await expect.poll(async () => (await h.requestLog({ path: '/api/v1/vet/agenda/35' })).length).toBe(1);
-    await page.locator('.MuiDrawer-root').first().waitFor();
+    await page.locator('.ov-sheet').first().waitFor();
     await h.screenshot('notification-actions-fr');
     await page.keyboard.press('Escape');
-    await page.locator('.MuiDrawer-root').first().waitFor({ state: 'detached' });
+    await page.locator('.ov-sheet').first().waitFor({ state: 'detached' });
     // 1005: low stock opens the pharmacy.
     await screen(page).locator('[data-testid="notification-row"][data-id="1005"]').click();
     await expect.poll(() => tabPages(page).count()).toBe(3);

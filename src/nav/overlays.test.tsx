@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackDispatcher } from './back';
-import { closeAllOverlays, openOverlayCount, OverlayHost, showDialog, showSheet } from './overlays';
+import { closeAllOverlays, openOverlayCount, OverlayHost, showDialog, showSheet, type Close } from './overlays';
 
 afterEach(() => {
   act(() => closeAllOverlays());
@@ -55,8 +55,7 @@ describe('dialogs and sheets', () => {
     });
     act(() => void BackDispatcher.dispatch());
     await userEvent.keyboard('{Escape}');
-    const backdrop = document.querySelector('.MuiBackdrop-root');
-    if (backdrop) await userEvent.click(backdrop);
+    await userEvent.click(document.querySelector('.ov-backdrop')!);
     expect(handler).toBe('none');
     expect(settled).toBe(false);
     expect(screen.getByText('bloquant')).toBeInTheDocument();
@@ -70,8 +69,7 @@ describe('dialogs and sheets', () => {
       answer = showDialog<string>((close) => <button onClick={() => close('bouton')}>continuer</button>, { dismissible: false, onBack: () => backed.push('back') });
     });
     await screen.findByText('continuer');
-    const backdrop = document.querySelector('.MuiBackdrop-root');
-    if (backdrop) await userEvent.click(backdrop);
+    await userEvent.click(document.querySelector('.ov-backdrop')!);
     act(() => void BackDispatcher.dispatch());
     expect(backed).toEqual(['back']);
     await userEvent.click(screen.getByText('continuer'));
@@ -94,5 +92,77 @@ describe('dialogs and sheets', () => {
     });
     await expect(answer!).resolves.toBe(1);
     await waitFor(() => expect(screen.queryByText('x')).not.toBeInTheDocument());
+  });
+
+  it('close on Escape and on a tap on the backdrop, not on a tap in the panel', async () => {
+    render(<OverlayHost />);
+    let sheet: Promise<unknown>, dialog: Promise<unknown>;
+    act(() => {
+      sheet = showSheet(() => <p>feuille</p>);
+    });
+    await userEvent.click(await screen.findByText('feuille'));
+    expect(openOverlayCount()).toBe(1);
+    await userEvent.click(document.querySelector('.ov-sheet .ov-backdrop')!);
+    await expect(sheet!).resolves.toBeUndefined();
+    act(() => {
+      dialog = showDialog(() => <p>dialogue</p>);
+    });
+    await screen.findByText('dialogue');
+    await userEvent.keyboard('{Escape}');
+    await expect(dialog!).resolves.toBeUndefined();
+  });
+
+  it('take the focus, keep it while on top, give it back when closed, and hide the page below', async () => {
+    render(
+      <>
+        <button type="button">page</button>
+        <OverlayHost />
+      </>,
+    );
+    const pageButton = screen.getByText('page');
+    pageButton.focus();
+    let closeSheet: Close<unknown> = () => {};
+    act(() => {
+      void showSheet((close) => {
+        closeSheet = close;
+        return (
+          <>
+            <button type="button">un</button>
+            <button type="button">deux</button>
+          </>
+        );
+      });
+    });
+    const panel = await screen.findByRole('dialog');
+    await waitFor(() => expect(panel).toHaveFocus());
+    expect(pageButton.closest('body > div')).toHaveAttribute('aria-hidden', 'true');
+    expect(document.body.style.overflow).toBe('hidden');
+    // Focus taken by the page below comes back; Tab goes round the panel's buttons.
+    act(() => pageButton.focus());
+    expect(panel).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByText('un')).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByText('deux')).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByText('un')).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(screen.getByText('deux')).toHaveFocus();
+    // A dialog over the sheet takes the focus, and gives it back to the sheet.
+    let closeDialog: Close<unknown> = () => {};
+    act(() => {
+      void showDialog((close) => {
+        closeDialog = close;
+        return <button type="button">ok</button>;
+      });
+    });
+    const dialogs = await screen.findAllByRole('dialog', { hidden: true });
+    await waitFor(() => expect(dialogs.at(-1)).toHaveFocus());
+    act(() => closeDialog());
+    expect(screen.getByText('deux')).toHaveFocus();
+    act(() => closeSheet());
+    expect(pageButton).toHaveFocus();
+    expect(pageButton.closest('body > div')).not.toHaveAttribute('aria-hidden');
+    expect(document.body.style.overflow).toBe('');
   });
 });

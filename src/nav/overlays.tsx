@@ -1,24 +1,21 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import type DialogFrame from '@mui/material/Dialog';
-import type DrawerFrame from '@mui/material/Drawer';
 import { BackDispatcher } from './back';
+import type { OverlayFrame } from './overlaysFrame';
 import { SheetDragFrame, type SheetHeights } from './sheetDrag';
-import { brand } from '../theme';
 
-// The dialog and sheet frames are not part of start-up: the first touch or key press fetches them
-// (or, failing that, the first overlay shown), so that an overlay first opened without a network
-// (a web build) still shows. A frame that cannot load answers its overlays undefined instead of
-// taking the whole app down, and the next overlay tries again.
+// The dialog and sheet frame (overlaysFrame.tsx) is not part of start-up: the first touch or key
+// press fetches it (or, failing that, the first overlay shown), so that an overlay first opened
+// without a network (a web build) still shows. A frame that cannot load answers its overlays
+// undefined instead of taking the whole app down, and the next overlay tries again.
 interface Frames {
-  Dialog: typeof DialogFrame;
-  Drawer: typeof DrawerFrame;
+  Frame: typeof OverlayFrame;
 }
 let _frames: Frames | null = null;
 let _framesLoad: Promise<Frames> | null = null;
 
 function _loadFrames(): Promise<Frames> {
-  _framesLoad ??= Promise.all([import('@mui/material/Dialog'), import('@mui/material/Drawer')]).then(
-    ([d, s]) => (_frames = { Dialog: d.default, Drawer: s.default }),
+  _framesLoad ??= import('./overlaysFrame').then(
+    (m) => (_frames = { Frame: m.OverlayFrame }),
     (e: unknown) => {
       _framesLoad = null;
       throw e;
@@ -172,44 +169,29 @@ export function OverlayHost() {
     };
   }, [waiting, tick]);
   if (_entries.length === 0 || frames === null) return null;
-  const { Dialog, Drawer } = frames;
+  const { Frame } = frames;
+  const top = _entries.findLast((e) => e.open);
   return (
     <Suspense fallback={null}>
-      {_entries.map((e) =>
-        e.kind === 'dialog' ? (
-          <Dialog
-            key={e.id}
-            open={e.open}
-            onClose={() => void e.dismiss()}
-            slotProps={{ paper: { sx: { maxWidth: e.maxWidth, width: 'calc(100% - 32px)', m: 2, bgcolor: brand.white } } }}
-          >
-            {e.render(e.close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={e.id}
-            anchor="bottom"
-            open={e.open}
-            onClose={() => void e.dismiss()}
-            slotProps={{
-              paper: {
-                sx: {
-                  bgcolor: 'transparent',
-                  boxShadow: 'none',
-                  maxWidth: e.maxWidth,
-                  width: '100%',
-                  mx: 'auto',
-                  maxHeight: e.heights ? `${e.heights.max * 100}vh` : '92vh',
-                },
-              },
-            }}
-          >
+      {_entries.map((e) => (
+        <Frame
+          key={e.id}
+          kind={e.kind}
+          open={e.open}
+          top={e === top}
+          maxWidth={e.maxWidth}
+          maxHeight={e.kind === 'sheet' && e.heights ? `${e.heights.max * 100}vh` : undefined}
+          onDismiss={() => void e.dismiss()}
+        >
+          {e.kind === 'dialog' ? (
+            e.render(e.close)
+          ) : (
             <SheetDragFrame heights={e.heights} dismiss={e.dismiss} hold={e.hold}>
               {e.render(e.close)}
             </SheetDragFrame>
-          </Drawer>
-        ),
-      )}
+          )}
+        </Frame>
+      ))}
     </Suspense>
   );
 }

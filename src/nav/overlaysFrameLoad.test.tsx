@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { openOverlayCount, OverlayHost, showSheet } from './overlays';
 
 // The sheet frame's code cannot be fetched (a web build without a network).
-vi.mock('@mui/material/Drawer', () => {
+vi.mock('./overlaysFrame', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 

@@ -103,8 +103,9 @@ describe('a sheet dragged down', () => {
     const sheet = await open(<Saving />);
     drag(screen.getByTestId('body'), [100, 100, 100]);
     act(() => void BackDispatcher.dispatch());
-    const backdrop = document.querySelector('.MuiBackdrop-root');
-    if (backdrop) fireEvent.click(backdrop);
+    const backdrop = document.querySelector('.ov-backdrop')!;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
     await flush();
     expect(sheet.settled()).toBe(false);
     expect(screen.getByTestId('body')).toBeTruthy();
