@@ -14,6 +14,13 @@ import { compile, middleware, serialize, stringify } from 'stylis';
 import { rtlStyles } from './rtlStyles';
 
 const withPlugin = (plugin: typeof rtlStyles, css: string) => serialize(compile(css), middleware([plugin, stringify]));
+const untouched = (css: string) => serialize(compile(css), stringify);
+// The same value on both sides written right side first, as the full transform leaves it: written
+// left side first (the two orders have the same effect).
+const leftFirst = (css: string) =>
+  css.replace(/(^|[;{])((?:[a-z-]+-)?)right((?:-[a-z-]+)?):([^;{}]*);\2left\3:\4;/g, '$1$2left$3:$4;$2right$3:$4;');
+/** The output of both, the same rule for rule up to the order of such pairs. */
+const sameAsFull = (css: string) => expect(leftFirst(withPlugin(rtlStyles, css)), css).toBe(leftFirst(withPlugin(rtlPlugin, css)));
 
 // Rules as the theme and the screens write them: most have nothing to flip, some have.
 const RULES = [
@@ -46,6 +53,32 @@ describe('rtlStyles', () => {
     for (const css of RULES) expect(withPlugin(rtlStyles, css), css).toBe(withPlugin(rtlPlugin, css));
   });
 
+  it('leaves a rule as it is when its sides are the same value on both sides, or it translates by a custom property or along the height', () => {
+    const left = [
+      '.a{padding-left:16px;padding-right:16px;padding-top:12px;}',
+      '.a{left:0;right:0;margin-right:auto;margin-left:auto;}',
+      '.a{border-top-left-radius:8px;border-top-right-radius:8px;}',
+      '.a{border-left:1px solid #E6EAF4;border-right:1px solid #E6EAF4;}',
+      '.a{transform:scale(1) translate(var(--Badge-translate));}.b{transform:translateY(-48px);}',
+    ];
+    for (const css of left) {
+      expect(withPlugin(rtlStyles, css), css).toBe(untouched(css));
+      sameAsFull(css);
+    }
+    // Not the same on both sides, not next to each other, or with something else to turn.
+    const turned = [
+      '.a{padding-left:16px;padding-right:8px;}',
+      '.a{padding-left:8px;padding:0;padding-right:8px;}',
+      '.a{padding-left:8px;padding-right:8px;text-align:left;}',
+      '.a{margin-left:4px;margin-right:4px;border-left-width:1px;}',
+      '.a{transform:translate(-50%, 0);}.b{transform:scale(2) translateX(.5em);}',
+    ];
+    for (const css of turned) {
+      expect(withPlugin(rtlStyles, css), css).not.toBe(untouched(css));
+      expect(withPlugin(rtlStyles, css), css).toBe(withPlugin(rtlPlugin, css));
+    }
+  });
+
   it('writes the app theme\'s component styles as the full transform does', () => {
     // Each style the components insert, as the style engine hands it to the transform.
     const cache = createCache({ key: 'muirtl' });
@@ -67,7 +100,7 @@ describe('rtlStyles', () => {
       </CacheProvider>,
     );
     expect(sheets.length).toBeGreaterThan(10);
-    for (const css of sheets) expect(withPlugin(rtlStyles, css), css).toBe(withPlugin(rtlPlugin, css));
+    for (const css of sheets) sameAsFull(css);
   });
 
   it('still flips what has a side', () => {

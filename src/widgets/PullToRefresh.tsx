@@ -192,11 +192,12 @@ export function PullToRefresh({ onRefresh, children, disabled = false, scrollRef
         sx={{
           position: 'absolute',
           top: 0,
-          left: '50%',
+          // Centred along the line by its start side: no side for the right-to-left transform to turn.
+          insetInlineStart: '50%',
           zIndex: 5,
           width: INDICATOR,
           height: INDICATOR,
-          ml: `${-INDICATOR / 2}px`,
+          marginInlineStart: `${-INDICATOR / 2}px`,
           borderRadius: '50%',
           bgcolor: brand.white,
           boxShadow: shadows.disc,
