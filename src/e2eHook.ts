@@ -4,17 +4,18 @@ import { AppLocale } from './i18n/appLocale';
 import { rootNavKey, showDialog, showSnack } from './nav';
 import { LocalStore } from './offline/localStore';
 import { Net } from './offline/net';
-import { syncStarted } from './offline/syncStart';
+import { startSync } from './offline/syncStart';
 
 /**
  * The end-to-end tests' way into the running app: `window.__oskaria` holds the app's services.
  * Start-up installs it only when the page address carries "e2e=1", which the app itself never
  * does (on a device the WebView opens the bare origin). It adds no capability: anything that
- * runs in the page could reach these modules anyway. It appears once the replay engine, which
- * start-up loads after the first frame, is set up.
+ * runs in the page could reach these modules anyway. It appears once the replay engine is set up
+ * (start-up sets it up after the first frame; the hook, loaded about then, does not wait for that),
+ * so that a test sees the outbox's count as soon as it sees the hook.
  */
 export async function install(): Promise<void> {
-  const SyncEngine = await syncStarted;
+  const SyncEngine = await startSync();
   (window as unknown as { __oskaria: unknown }).__oskaria = {
     Api,
     AppEvents,

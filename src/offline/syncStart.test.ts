@@ -8,13 +8,12 @@ vi.mock('./syncEngine', () => {
 });
 
 it('sets the replay engine up and starts a pass once its code arrives, after a load that failed', async () => {
-  const { startSync, syncStarted } = await import('./syncStart');
+  const { startSync } = await import('./syncStart');
   await expect(startSync()).rejects.toThrow();
   expect(engine.init).not.toHaveBeenCalled();
 
   engine.reachable = true;
-  const started = await startSync();
-  expect(await syncStarted).toBe(started);
+  await startSync();
   expect(engine.init).toHaveBeenCalledTimes(1);
   expect(engine.sync).toHaveBeenCalledTimes(1);
 

@@ -8,19 +8,12 @@
 import type { SyncEngine } from './syncEngine';
 
 let loading: Promise<typeof SyncEngine> | null = null;
-let started!: (engine: typeof SyncEngine) => void;
-
-/** Resolves once the replay engine is set up (for the end-to-end tests' hook). */
-export const syncStarted = new Promise<typeof SyncEngine>((resolve) => {
-  started = resolve;
-});
 
 /** Loads and sets up the replay engine once, then starts a pass; a failed load is tried again on the next call. */
 export function startSync(): Promise<typeof SyncEngine> {
   loading ??= import('./syncEngine').then(
     ({ SyncEngine }) => {
       SyncEngine.init();
-      started(SyncEngine);
       void SyncEngine.sync().catch(() => {});
       return SyncEngine;
     },
