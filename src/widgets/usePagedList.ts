@@ -52,31 +52,13 @@
  * again, it goes on when its view is near the end.
  */
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { intOr, type JsonObject, obj } from '../api/read';
+import type { JsonObject } from '../api/read';
+import type { Page } from './readPage';
 import { usePageActive } from '../nav/Navigator';
 
-export interface Page<T> {
-  items: T[];
-  /** Whether another page exists. */
-  hasMore: boolean;
-  /** The next page's number when the reply gives one. */
-  nextPage?: number;
-  /** The whole reply (kept for the first page as `firstReply`). */
-  reply?: JsonObject;
-}
-
-export type PagingStyle = 'has_more' | 'next_page';
-
-/** One page of a list reply: items under `itemsKey`, "has_more" and "next_page". */
-export function readPage<T = JsonObject>(reply: unknown, itemsKey: string, style: PagingStyle): Page<T> {
-  const r = obj(reply);
-  const raw = r[itemsKey];
-  const items = (Array.isArray(raw) ? raw : []) as T[];
-  const next = r.next_page;
-  const nextPage = intOr(next, undefined);
-  const hasMore = style === 'has_more' ? r.has_more === true : next !== null && next !== undefined;
-  return { items, hasMore, nextPage, reply: r };
-}
+// A page of a reply and its reader are apart, so that a screen drawn at start that only reads its
+// pages does not bring the hook with it.
+export { readPage, type Page, type PagingStyle } from './readPage';
 
 export interface PagedListOptions<T> {
   /** Fetches one page (1, 2, ...). A failure is shown as `error` (first page) or `moreError`. */

@@ -21,7 +21,7 @@ import { useOnlineAgain } from '../../../widgets/onlineAgain';
 import { BackIcon } from '../../../widgets/BackIcon';
 import { EndMarker } from '../../../widgets/EndMarker';
 import { logoSrc } from '../../../widgets/LogoTitle';
-import { MoreRow } from '../../../widgets/LoadBodies';
+import { MoreRow } from '../../../widgets/MoreRow';
 import { VetCard } from './VetCard';
 import './VetDirectory.css';
 import { pushRoute } from '../../../nav/routes';

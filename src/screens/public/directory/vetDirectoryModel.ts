@@ -1,4 +1,4 @@
-import { readPage } from '../../../widgets/usePagedList';
+import { readPage } from '../../../widgets/readPage';
 import { isInt, isJsonObject, type JsonObject } from '../../../api/read';
 
 /**
