@@ -4,6 +4,7 @@ import { AppLocale } from './i18n/appLocale';
 import { rootNavKey, showDialog, showSnack } from './nav';
 import { LocalStore } from './offline/localStore';
 import { Net } from './offline/net';
+import { SyncEngine } from './offline/syncEngine';
 import { startSync } from './offline/syncStart';
 
 /**
@@ -11,11 +12,11 @@ import { startSync } from './offline/syncStart';
  * Start-up installs it only when the page address carries "e2e=1", which the app itself never
  * does (on a device the WebView opens the bare origin). It adds no capability: anything that
  * runs in the page could reach these modules anyway. It appears once the replay engine is set up
- * (start-up sets it up after the first frame; the hook, loaded about then, does not wait for that),
- * so that a test sees the outbox's count as soon as it sees the hook.
+ * (start-up sets it up after the first frame; the hook, loaded about then with the engine's code,
+ * does not wait for that), so that a test sees the outbox's count as soon as it sees the hook.
  */
 export async function install(): Promise<void> {
-  const SyncEngine = await startSync();
+  await startSync();
   (window as unknown as { __oskaria: unknown }).__oskaria = {
     Api,
     AppEvents,
