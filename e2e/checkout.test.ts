@@ -127,7 +127,7 @@ describe('cart and checkout', () => {
     await page.getByTestId('cart-empty').waitFor();
     expect(await page.getByTestId('checkout-screen').count()).toBe(0);
     const badges = page.getByTestId('cart-badge');
-    expect(await badges.locator('.MuiBadge-invisible').count()).toBe(await badges.count());
+    expect(await badges.locator('.cart-count-none').count()).toBe(await badges.count());
     expect(h.pageErrors).toEqual([]);
   });
 

@@ -111,7 +111,7 @@ describe('product page and cart', () => {
     await page.getByTestId('qty-minus').click();
     await page.getByText('Ajouter au panier', { exact: true }).click();
     await page.getByText('Ajouter au panier ✓', { exact: true }).waitFor();
-    const badges = () => page.getByTestId('cart-badge').locator('.MuiBadge-badge').allTextContents();
+    const badges = () => page.getByTestId('cart-badge').locator('.cart-count-badge').allTextContents();
     // The shell's tab, the home's cart button (kept under this page) and this page's.
     await expect.poll(badges).toEqual(['3', '3', '3']);
     await h.screenshot('market-product-fr');
@@ -119,11 +119,11 @@ describe('product page and cart', () => {
     expect(await cart()).toEqual({ items: [{ id: product.id, name: product.name, image: expect.stringContaining(`product-${product.id}-0.png`), price: product.price, qty: 3 }] });
 
     const again = await h.openApp({ lang: 'fr' });
-    await expect.poll(() => again.getByTestId('cart-badge').first().locator('.MuiBadge-badge').textContent()).toBe('3');
+    await expect.poll(() => again.getByTestId('cart-badge').first().locator('.cart-count-badge').textContent()).toBe('3');
     await again.getByTestId('lang-button').first().click();
     await again.getByTestId('language-sheet').locator('[data-lang="ar"]').click();
     await expect.poll(() => again.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    await expect.poll(() => again.getByTestId('cart-badge').first().locator('.MuiBadge-badge').textContent()).toBe('3');
+    await expect.poll(() => again.getByTestId('cart-badge').first().locator('.cart-count-badge').textContent()).toBe('3');
     expect((await cart()) as unknown).toMatchObject({ items: [{ id: product.id, qty: 3 }] });
     await again.getByTestId('tab-1').click();
     await again.getByTestId('product-card').filter({ hasText: product.name }).first().click();

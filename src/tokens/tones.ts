@@ -22,6 +22,8 @@ export const red = '#D14343';
 export const redDark = '#B3372F';
 /** Counter badges. */
 export const redBright = '#E5484D';
+/** The cart's count badge (the error red of MUI's palette, which it was drawn with). */
+export const redBadge = '#D32F2F';
 /** The snack bar of a queued write that the service refused. */
 export const crimson = '#C62828';
 export const pink = '#D53F8C';

@@ -1,22 +1,19 @@
 import type { ReactNode } from 'react';
-import Badge from '@mui/material/Badge';
 import { useObservable } from '../../../observable';
-import { textSize } from '../../../theme';
 import { CartStore } from './cartStore';
+import './CartCount.css';
 
-/** Its child with the red badge of the cart's unit count, hidden at 0. */
+/**
+ * Its child with the red badge of the cart's unit count, hidden at 0. Plain classes (CartCount.css)
+ * rather than MUI's Badge: the shop tab draws it at start.
+ */
 export function CartCount({ children }: { children: ReactNode }) {
   const count = useObservable(CartStore.count);
+  const shown = count >= 1;
   return (
-    <Badge
-      badgeContent={count >= 1 ? count : 0}
-      invisible={count < 1}
-      max={Number.MAX_SAFE_INTEGER}
-      color="error"
-      data-testid="cart-badge"
-      sx={{ '& .MuiBadge-badge': { fontSize: textSize.tag, fontWeight: 800, height: 17, minWidth: 17, px: 0.5 } }}
-    >
+    <span className="cart-count" data-testid="cart-badge">
       {children}
-    </Badge>
+      <span className={shown ? 'cart-count-badge' : 'cart-count-badge cart-count-none'}>{shown ? count : ''}</span>
+    </span>
   );
 }

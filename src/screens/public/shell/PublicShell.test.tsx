@@ -146,10 +146,10 @@ describe('PublicShell', () => {
 
   it('the shop tab shows the cart units, and no badge for an empty cart', () => {
     mount();
-    const badge = () => screen.getByTestId('tab-1').querySelector('.MuiBadge-badge');
-    expect(badge()).toHaveClass('MuiBadge-invisible');
+    const badge = () => screen.getByTestId('tab-1').querySelector('.cart-count-badge');
+    expect(badge()).toHaveClass('cart-count-none');
     act(() => CartStore.count.set(3));
-    expect(badge()).not.toHaveClass('MuiBadge-invisible');
+    expect(badge()).not.toHaveClass('cart-count-none');
     expect(badge()).toHaveTextContent('3');
   });
 
