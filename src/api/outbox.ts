@@ -245,14 +245,19 @@ export function queuedWrite<A extends unknown[]>(write: WriteDefinition<A>): (..
 
 // ---- the replay of one operation ----
 
+/** What a replayed creation leaves to keep: its temporary identifier and the one the service gave. */
+export interface IdMapping {
+  tempId: number;
+  serverId: number;
+}
+
 /**
- * Sends one stored operation with its key and its clinic, its identifiers translated; for a
- * creation, maps its temporary identifier to the one the service gave. Fails with the failure of
- * the send, `UnreplayableOperation` for an operation that cannot be sent, `WritesUnavailable` when
- * the writes cannot be loaded now, or `StoreFailure` when the mapping could not be kept on the
- * device (the operation then stays queued: its key gets the same reply next time).
+ * Sends one stored operation with its key and its clinic, its identifiers translated. Gives, for a
+ * creation, the mapping of its temporary identifier to the one the service gave, which
+ * `removeOperation` keeps. Fails with the failure of the send, `UnreplayableOperation` for an
+ * operation that cannot be sent, or `WritesUnavailable` when the writes cannot be loaded now.
  */
-export async function replayOperation(op: QueuedOperation): Promise<void> {
+export async function replayOperation(op: QueuedOperation): Promise<IdMapping | null> {
   const write = await registered(op);
   const path = operationPath(write, op);
   const payload = resolvePayload(isJsonObject(op.payload) ? op.payload : {});
@@ -261,21 +266,23 @@ export async function replayOperation(op: QueuedOperation): Promise<void> {
     ...(op.clinicId !== undefined ? { clinicId: op.clinicId } : {}),
   });
   const id = reply['id'];
-  if (write.creates === true && isInt(op.tempId) && isInt(id)) {
-    LocalStore.mapId(op.tempId, id);
-    // The mapping reaches the disk before the operation leaves the outbox.
-    try {
-      await LocalStore.flush();
-    } catch (e) {
-      throw new StoreFailure('mapping not stored', { cause: e });
-    }
-  }
+  return write.creates === true && isInt(op.tempId) && isInt(id) ? { tempId: op.tempId, serverId: id } : null;
 }
 
-/** Takes an operation out of the outbox (sent or refused) and updates the pending count. */
-export async function removeOperation(op: QueuedOperation): Promise<void> {
-  await LocalStore.removeOp(op.id);
+/**
+ * Takes a sent operation out of the outbox and updates the pending count; settles once it is gone
+ * from disk. A creation's mapping is written in the same transaction: it leaves the outbox only with
+ * its mapping, or fails with `StoreFailure` and stays queued (its key gets the same reply next time).
+ */
+export async function removeOperation(op: QueuedOperation, mapping: IdMapping | null = null): Promise<void> {
+  const removed = mapping ? LocalStore.removeOpAndMapId(op.id, mapping.tempId, mapping.serverId) : LocalStore.removeOp(op.id);
   pendingCount.set(LocalStore.pendingCount);
+  try {
+    await removed;
+  } catch (e) {
+    pendingCount.set(LocalStore.pendingCount);
+    throw new StoreFailure('mapping not stored', { cause: e });
+  }
 }
 
 /**

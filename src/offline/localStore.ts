@@ -272,8 +272,7 @@ export class LocalStore {
    * own pairs meanwhile), in one transaction that `flush` waits for.
    */
   static mapId(tempId: number, serverId: number): void {
-    const key = String(tempId);
-    void LocalStore.updateMeta('idmap', (raw) => JSON.stringify({ ...decodeIdMap(raw), [key]: serverId }));
+    void LocalStore.updateMeta('idmap', withPair(tempId, serverId));
   }
 
   /** A temporary (negative) identifier turned into the service's one when it is mapped; otherwise unchanged. */
@@ -309,7 +308,7 @@ export class LocalStore {
    * mirror then takes that result. Settles once it is on disk (callers need not wait).
    */
   static updateMeta(key: string, change: (current: string | number | undefined) => string | number | undefined): Promise<void> {
-    return LocalStore._changeMeta(key, change, null);
+    return LocalStore._changeMeta(key, change, null).catch(() => {});
   }
 
   /**
@@ -323,9 +322,26 @@ export class LocalStore {
     change: (current: string | number | undefined) => string | number | undefined,
   ): Promise<void> {
     LocalStore._setMirror('outbox', id, undefined);
-    return LocalStore._changeMeta(key, change, id);
+    return LocalStore._changeMeta(key, change, id).catch(() => {});
   }
 
+  /**
+   * Removes a sent creation from the outbox and adds the pair (temporary id, the service's id) to
+   * the id map, in one transaction: on disk the operation leaves the outbox only with its mapping.
+   * The mirror has both at once. Rejects when the transaction fails: the operation is then queued
+   * again in the mirror, as it still is on disk (the mapping stays in the mirror, where it is true).
+   */
+  static removeOpAndMapId(id: string, tempId: number, serverId: number): Promise<void> {
+    const text = LocalStore._outbox.get(id);
+    LocalStore._setMirror('outbox', id, undefined);
+    const mark = LocalStore._clock;
+    return LocalStore._changeMeta('idmap', withPair(tempId, serverId), id).catch((e: unknown) => {
+      if (text !== undefined && !LocalStore._touchedSince('outbox', id, mark)) LocalStore._applyMirror('outbox', id, text);
+      throw e;
+    });
+  }
+
+  /** Changes a "meta" value (and removes an operation) in one transaction; rejects when it failed. */
   private static _changeMeta(
     key: string,
     change: (current: string | number | undefined) => string | number | undefined,
@@ -350,7 +366,10 @@ export class LocalStore {
         if (removedOp !== null) LocalStore._announce('outbox', [removedOp]);
         LocalStore._announce('meta', [key]);
       });
-    return done.catch(() => LocalStore._abort(tx));
+    return done.catch((e: unknown) => {
+      LocalStore._abort(tx);
+      throw e;
+    });
   }
 
   // ---- internals ----
@@ -531,6 +550,12 @@ interface Built<R extends OutboxOperationRecord> {
   text: string;
   seq: number;
   tempIdSeq: number;
+}
+
+/** The change of the "idmap" entry that adds one pair to the map as it is. */
+function withPair(tempId: number, serverId: number): (raw: unknown) => string {
+  const key = String(tempId);
+  return (raw) => JSON.stringify({ ...decodeIdMap(raw), [key]: serverId });
 }
 
 /** The id map from the text of the "idmap" entry; an absent or unreadable entry maps nothing. */

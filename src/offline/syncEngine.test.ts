@@ -399,7 +399,16 @@ describe('durability', () => {
       () => Api.recordPayment({ client_id: -1, amount: 30 }),
     );
     service();
-    const spy = vi.spyOn(LocalStore, 'flush').mockRejectedValueOnce(new DOMException('The database connection is closing.', 'InvalidStateError'));
+    // The store fails the write of the mapping (once).
+    const original = IDBObjectStore.prototype.put;
+    let failed = false;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (this.name === 'meta' && key === 'idmap' && !failed) {
+        failed = true;
+        throw new DOMException('The database connection is closing.', 'InvalidStateError');
+      }
+      return original.call(this, value, key);
+    });
     try {
       // The connection comes back: a pass starts.
       Net.online.set(true);

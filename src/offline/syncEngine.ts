@@ -1,7 +1,6 @@
 import {
   ApiException,
   MetaKey,
-  StoreFailure,
   UnreplayableOperation,
   WritesUnavailable,
   afterEachSentWrite,
@@ -13,6 +12,7 @@ import {
   removeRefusedOperation,
   replayOperation,
   withoutWaiting,
+  type IdMapping,
   type QueuedOperation,
 } from '../api/outbox';
 import { isJsonObject, type JsonObject } from '../api/read';
@@ -207,20 +207,26 @@ export class SyncEngine {
   }
 
   private static async _attempt(op: QueuedOperation): Promise<Outcome> {
+    let mapping: IdMapping | null;
     try {
-      await SyncEngine._replay(op);
+      mapping = await SyncEngine._replay(op);
     } catch (e) {
-      if (isNetworkError(e) || e instanceof StoreFailure || e instanceof WritesUnavailable) return 'stop';
+      if (isNetworkError(e) || e instanceof WritesUnavailable) return 'stop';
       if (e instanceof ApiException && isTransient(e.statusCode)) return 'stop';
       await SyncEngine._reject(op, e);
       return 'refused';
     }
-    await removeOperation(op);
+    try {
+      await removeOperation(op, mapping);
+    } catch {
+      // A mapping that could not be kept (`StoreFailure`): the creation stays queued and the pass stops.
+      return 'stop';
+    }
     return 'accepted';
   }
 
-  /** Sends one operation with its key and its clinic; for a creation, maps its temporary id to the new one. */
-  static _replay(op: QueuedOperation): Promise<void> {
+  /** Sends one operation with its key and its clinic; for a creation, gives its temporary id's mapping to the new one. */
+  static _replay(op: QueuedOperation): Promise<IdMapping | null> {
     return replayOperation(op);
   }
 
