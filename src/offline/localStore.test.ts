@@ -162,6 +162,25 @@ describe('another tab', () => {
     }
   });
 
+  it('a burst of removals reaches the others whole', async () => {
+    // Queued by another tab, so that this one told nothing of them.
+    const ids = Array.from({ length: 8 }, (_, i) => `op_1_${2 * i + 1}`);
+    await otherTab(async (db) => {
+      for (const [i, id] of ids.entries()) await db.put('outbox', JSON.stringify(op(id, 2 * i + 2)), id);
+    });
+    await LocalStore.reloadQueue();
+    const heard: Array<{ box: string; keys: string[] }> = [];
+    const channel = new BroadcastChannel('oskaria-store');
+    channel.onmessage = (e: MessageEvent) => heard.push(e.data as { box: string; keys: string[] });
+    try {
+      for (const id of ids) await LocalStore.removeOp(id);
+      const told = () => heard.filter((m) => m.box === 'outbox').flatMap((m) => m.keys);
+      await vi.waitFor(() => expect([...new Set(told())].sort()).toEqual([...ids].sort()));
+    } finally {
+      channel.close();
+    }
+  });
+
   it('reloading the queue reads what the other tab queued whatever it told; a change of this tab meanwhile wins', async () => {
     await otherTab(async (db) => {
       await db.put('outbox', JSON.stringify(op('op_1_1', 2)), 'op_1_1');

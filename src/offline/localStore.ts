@@ -1,4 +1,4 @@
-import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import { deleteDB, openDB, unwrap, type IDBPDatabase } from 'idb';
 import { cacheFamily, type CacheFamily } from '../api/cacheKeys';
 import { intOr, isInt, isJsonObject, type JsonObject } from '../api/read';
 
@@ -21,6 +21,8 @@ export interface OperationSlot {
 }
 
 const DB_NAME = 'oskaria-store';
+/** The least time between two messages about one box to the other tabs. */
+const ANNOUNCE_GAP_MS = 16;
 const BOXES = ['cache', 'outbox', 'meta'] as const;
 type Box = (typeof BOXES)[number];
 
@@ -72,6 +74,8 @@ export class LocalStore {
   /** A clock of this tab's own mirror changes, and when each entry ("box/key") last changed. */
   private static _clock = 0;
   private static readonly _touched = new Map<string, number>();
+  /** The boxes told of less than `ANNOUNCE_GAP_MS` ago, with the keys changed since, told at the end of the gap. */
+  private static readonly _unannounced = new Map<Box, Set<string>>();
 
   static async init(): Promise<void> {
     if (LocalStore._db) return;
@@ -231,10 +235,21 @@ export class LocalStore {
     LocalStore._setMirror('outbox', id, undefined);
     const db = LocalStore._db;
     if (!db) return Promise.resolve();
-    return db.delete('outbox', id).then(
-      () => LocalStore._announce('outbox', [id]),
-      () => {},
-    );
+    // A replay removes one operation per reply: this one write goes straight to IndexedDB, without
+    // the promise wrappers of the other writes.
+    return new Promise<void>((done) => {
+      try {
+        const tx = unwrap(db).transaction('outbox', 'readwrite');
+        tx.objectStore('outbox').delete(id);
+        tx.oncomplete = () => {
+          LocalStore._announce('outbox', [id]);
+          done();
+        };
+        tx.onabort = () => done();
+      } catch {
+        done();
+      }
+    });
   }
 
   /** Every queued operation, decoded, in "seq" order. */
@@ -505,12 +520,35 @@ export class LocalStore {
     }
   }
 
-  /** Tells the other tabs which entries of a box changed on disk. */
+  /**
+   * Tells the other tabs which entries of a box changed on disk: at once, unless this box was told
+   * of less than `ANNOUNCE_GAP_MS` ago; then the keys changed meanwhile go together at the end of
+   * that gap (a replay removes hundreds of operations in a row: one message a gap, not one each).
+   */
   private static _announce(box: Box, keys: string[]): void {
-    const channel = LocalStore._channel;
-    if (!channel) return;
+    if (!LocalStore._channel) return;
+    const waiting = LocalStore._unannounced.get(box);
+    if (waiting) {
+      for (const k of keys) waiting.add(k);
+      return;
+    }
+    LocalStore._post(box, keys);
+    LocalStore._unannounced.set(box, new Set());
+    const timer = setTimeout(() => LocalStore._endGap(box), ANNOUNCE_GAP_MS);
+    // Node's timer (tests, benchmarks) must not keep the process alive.
+    (timer as unknown as { unref?: () => void }).unref?.();
+  }
+
+  /** The end of a box's gap: what changed during it is told now, and a new gap starts if anything was. */
+  private static _endGap(box: Box): void {
+    const waiting = LocalStore._unannounced.get(box);
+    LocalStore._unannounced.delete(box);
+    if (waiting && waiting.size > 0) LocalStore._announce(box, [...waiting]);
+  }
+
+  private static _post(box: Box, keys: string[]): void {
     try {
-      channel.postMessage({ box, keys } satisfies StoreChange);
+      LocalStore._channel?.postMessage({ box, keys } satisfies StoreChange);
     } catch {
       // A closed channel: nobody listens.
     }
@@ -528,6 +566,8 @@ export class LocalStore {
     await LocalStore.flush();
     LocalStore._db?.close();
     LocalStore._db = null;
+    for (const [box, keys] of LocalStore._unannounced) if (keys.size > 0) LocalStore._post(box, [...keys]);
+    LocalStore._unannounced.clear();
     LocalStore._channel?.close();
     LocalStore._channel = null;
     LocalStore._cache.clear();

@@ -447,6 +447,117 @@ describe('durability', () => {
   });
 });
 
+describe('a tab stopped during a replay', () => {
+  /**
+   * A service that applies each key once, as the real one does: a repeat of a key gets the first
+   * reply again. Creations get ids from 801; a payment of 0 is refused.
+   */
+  function keyedService() {
+    /** The first request of each key: what was applied. */
+    const applied = new Map<string, Recorded>();
+    const answers = new Map<string, { body: unknown; status: number }>();
+    /** Every write that reached the service. */
+    const received: Recorded[] = [];
+    let nextId = 800;
+    const answer = (r: Recorded): Response => {
+      if (r.method === 'GET') return reply({});
+      received.push(r);
+      const key = r.headers['idempotency-key']!;
+      let a = answers.get(key);
+      if (!a) {
+        applied.set(key, r);
+        const amount = (r.body as { amount?: number }).amount;
+        if (amount === 0) a = { body: { message: 'Le montant doit être supérieur à 0.' }, status: 422 };
+        else a = { body: amount === undefined ? { id: ++nextId } : { ok: true }, status: 201 };
+        answers.set(key, a);
+      }
+      return reply(a.body, a.status);
+    };
+    return { applied, received, answer };
+  }
+
+  /**
+   * From the `n`-th outbox write of the replay on, the tab is gone: that write and every later one
+   * never reach the disk; the request that goes out next still reaches the service (the worst case:
+   * it was on its way), and none after it. Returns the function that ends the stop.
+   */
+  function stopAtWrite(n: number, answer: (r: Recorded) => Response): () => void {
+    let writes = 0;
+    let stopped = false;
+    let reached = 0;
+    const { put, delete: remove } = IDBObjectStore.prototype;
+    const spies = [
+      vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (this: IDBObjectStore, key) {
+        const request = remove.call(this, key);
+        if (this.name === 'outbox' && ++writes === n) stopped = true;
+        if (stopped) this.transaction.abort();
+        return request;
+      }),
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+        const request = put.call(this, value, key);
+        if (stopped) this.transaction.abort();
+        return request;
+      }),
+    ];
+    respond((r) => (!stopped || (r.method === 'POST' && ++reached === 1) ? answer(r) : networkDown()));
+    return () => spies.forEach((s) => s.mockRestore());
+  }
+
+  // A client, a payment on it, a refused payment, its animal, two payments: one outbox write each.
+  const chain = [
+    () => Api.createClient({ first_name: 'Sana', last_name: 'Khelifi' }),
+    () => Api.recordPayment({ client_id: -1, amount: 10 }),
+    () => Api.recordPayment({ client_id: 4, amount: 0 }),
+    () => Api.createPet(-1, { name: 'Rex', animal_id: 1 }),
+    () => Api.recordPayment({ client_id: 5, amount: 20 }),
+    () => Api.recordPayment({ client_id: 6, amount: 30 }),
+  ];
+
+  it.each([1, 2, 3, 4, 5, 6])(
+    'at write %i: started again, it sends again at most the operation being written and the one sent after it, with their keys, and loses none',
+    async (n) => {
+      await queue(...chain);
+      const keys = ops().map((o) => o.idempotencyKey!);
+      const service = keyedService();
+      const restore = stopAtWrite(n, service.answer);
+      try {
+        await SyncEngine.sync();
+      } finally {
+        restore();
+      }
+
+      await LocalStore._closeForTests();
+      await LocalStore.init();
+      SyncEngine.init();
+      respond(service.answer);
+      await SyncEngine.sync();
+
+      expect(ops()).toEqual([]);
+      // Every operation was applied, once, with the identifiers the service gave.
+      expect([...service.applied.keys()]).toEqual(keys);
+      expect([...service.applied.values()].map((r) => [r.target.slice(VET.length), r.body])).toEqual([
+        ['/clients', { first_name: 'Sana', last_name: 'Khelifi' }],
+        ['/cashier/payment', { client_id: 801, amount: 10 }],
+        ['/cashier/payment', { client_id: 4, amount: 0 }],
+        ['/clients/801/pets', { name: 'Rex', animal_id: 1 }],
+        ['/cashier/payment', { client_id: 5, amount: 20 }],
+        ['/cashier/payment', { client_id: 6, amount: 30 }],
+      ]);
+      expect([-1, -2].map((t) => LocalStore.resolveId(t))).toEqual([801, 802]);
+      // What went again went with its key, as the same request: the service answered it from its first reply.
+      for (const r of service.received) {
+        const first = service.applied.get(r.headers['idempotency-key']!)!;
+        expect([r.target, r.body]).toEqual([first.target, first.body]);
+      }
+      const resent = keys.flatMap((k, i) => (service.received.filter((r) => r.headers['idempotency-key'] === k).length > 1 ? [i] : []));
+      expect(resent).toEqual([n - 1, n].slice(0, resent.length));
+      expect(resent.length).toBeGreaterThanOrEqual(1);
+      // The refusal is listed once.
+      expect(SyncEngine.rejected().map((r) => r.payload)).toEqual([{ client_id: 4, amount: 0 }]);
+    },
+  );
+});
+
 describe('two tabs', () => {
   /** Web Locks as two tabs see them: "the other tab" holds the replay lock until released. */
   function otherTabHoldsTheLock(): { release: () => void; asked: string[]; restore: () => void } {

@@ -167,22 +167,36 @@ export class SyncEngine {
    * One pass over the operations the outbox holds now: whether the service accepted at least one,
    * whether it refused at least one, and whether the pass stopped at one that must wait (no
    * network, a transient status).
+   *
+   * The removal of an accepted operation is written while the next one is sent, but the next one's
+   * reply is taken only once that removal is on disk, and the pass ends only once the last is: a
+   * stop of the tab meanwhile leaves at most the operation being removed and the one being sent in
+   * the outbox, and both go again with their keys (the service answers a key once). A creation is
+   * not overlapped: the next operation may name its record, so it is sent only once the creation's
+   * mapping is on disk.
    */
   private static async _pass(): Promise<{ sent: boolean; refused: boolean; stopped: boolean }> {
     let sent = false;
     let refused = false;
-    for (const op of queuedOperations()) {
-      // Another account's operations wait until it logs in again.
-      if (!isSendable(op)) continue;
-      const outcome = await SyncEngine._attempt(op);
-      if (outcome === 'stop') return { sent, refused, stopped: true };
-      if (outcome === 'refused') refused = true;
-      if (outcome === 'accepted') {
-        sent = true;
-        SyncEngine._retries = 0;
+    // The removal of the operation accepted last, on its way to the disk.
+    let removing: Promise<void> = Promise.resolve();
+    try {
+      for (const op of queuedOperations()) {
+        // Another account's operations wait until it logs in again.
+        if (!isSendable(op)) continue;
+        const { outcome, removal } = await SyncEngine._attempt(op, removing);
+        removing = removal;
+        if (outcome === 'stop') return { sent, refused, stopped: true };
+        if (outcome === 'refused') refused = true;
+        if (outcome === 'accepted') {
+          sent = true;
+          SyncEngine._retries = 0;
+        }
       }
+      return { sent, refused, stopped: false };
+    } finally {
+      await removing;
     }
-    return { sent, refused, stopped: false };
   }
 
   /**
@@ -206,23 +220,32 @@ export class SyncEngine {
     SyncEngine._cancelRetry = null;
   }
 
-  private static async _attempt(op: QueuedOperation): Promise<Outcome> {
+  /**
+   * Sends one operation while the removal of the one before (`before`) is written, and takes its
+   * reply once that removal is on disk: an accepted operation's removal is then issued and given
+   * back unwaited, a creation's (with its mapping) waited for.
+   */
+  private static async _attempt(op: QueuedOperation, before: Promise<void>): Promise<{ outcome: Outcome; removal: Promise<void> }> {
+    const done = Promise.resolve();
     let mapping: IdMapping | null;
     try {
       mapping = await SyncEngine._replay(op);
     } catch (e) {
-      if (isNetworkError(e) || e instanceof WritesUnavailable) return 'stop';
-      if (e instanceof ApiException && isTransient(e.statusCode)) return 'stop';
+      await before;
+      if (isNetworkError(e) || e instanceof WritesUnavailable) return { outcome: 'stop', removal: done };
+      if (e instanceof ApiException && isTransient(e.statusCode)) return { outcome: 'stop', removal: done };
       await SyncEngine._reject(op, e);
-      return 'refused';
+      return { outcome: 'refused', removal: done };
     }
-    try {
-      await removeOperation(op, mapping);
-    } catch {
-      // A mapping that could not be kept (`StoreFailure`): the creation stays queued and the pass stops.
-      return 'stop';
-    }
-    return 'accepted';
+    await before;
+    const removal = removeOperation(op, mapping);
+    if (!mapping) return { outcome: 'accepted', removal };
+    // A mapping that could not be kept (`StoreFailure`): the creation stays queued and the pass stops.
+    const outcome = await removal.then(
+      (): Outcome => 'accepted',
+      (): Outcome => 'stop',
+    );
+    return { outcome, removal: done };
   }
 
   /** Sends one operation with its key and its clinic; for a creation, gives its temporary id's mapping to the new one. */
