@@ -115,6 +115,52 @@ describe('two tabs', () => {
   });
 });
 
+describe('a reload during a replay', () => {
+  it('in the middle of a chain: each operation is applied once, none is lost, the records land on their client', async () => {
+    await start();
+    const page = h.page;
+    const seeded = clientsOf(1)[6]!;
+    const running = () => h.inApp((app: AppHook) => app.SyncEngine._running as boolean);
+    const paid = (id: number) =>
+      movementsOfClient(id)
+        .filter((m) => m.kind === 'payment' && m.amount > 40 && m.amount <= 50)
+        .map((m) => m.amount)
+        .sort((a, b) => a - b);
+    const paidBefore = paid(seeded.id);
+    const posts = async () => (await h.requestLog({ method: 'POST', path: VET })).filter((r) => !r.path.endsWith('/login'));
+    await h.setOffline(true);
+    // A client with an animal, then ten payments, on it and on a seeded client by turns.
+    await h.inApp(async (app, id) => {
+      const c = await app.Api.createClient({ first_name: 'Rania', last_name: 'Rechargée', type: 'particulier' });
+      await app.Api.createPet(c.id, { name: 'Animal Rania', animal_id: 1, gender: 'male' });
+      for (let i = 1; i <= 10; i++) await app.Api.recordPayment({ client_id: i % 2 ? c.id : id, amount: 40 + i, method: 'cash' });
+    }, seeded.id);
+    await expect.poll(() => pendingIn(page)).toBe(12);
+    await expect.poll(running).toBe(false);
+    // Each write takes a while on its way, so that the reload finds the replay under way.
+    await page.route('**/api/v1/vet/**', async (route) => {
+      if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, 40));
+      await route.continue();
+    });
+    await h.setOffline(false);
+    await expect.poll(async () => (await posts()).length, { interval: 10 }).toBeGreaterThanOrEqual(6);
+    await page.reload();
+    await page.waitForFunction(() => '__oskaria' in window);
+    await expect.poll(() => pendingIn(page), { timeout: 20_000 }).toBe(0);
+
+    const sent = await posts();
+    // What the reload cut off went again with its key: twelve operations, each answered.
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(12);
+    expect(sent.every((r) => r.status! < 300)).toBe(true);
+    const made = clientsOf(1).filter((c) => fullName(c) === 'Rania Rechargée');
+    expect(made).toHaveLength(1);
+    expect(petsOfClient(made[0]!.id).map((p) => p.name)).toEqual(['Animal Rania']);
+    expect(paid(made[0]!.id)).toEqual([41, 43, 45, 47, 49]);
+    expect(paid(seeded.id)).toEqual([...paidBefore, 42, 44, 46, 48, 50].sort((a, b) => a - b));
+    expect(h.pageErrors).toEqual([]);
+  });
+});
+
 describe('a replay that stopped', () => {
   it('after a dropped reply and a 503, starts again by itself while online, waiting longer each time, and finishes', async () => {
     const page = h.page;
