@@ -51,7 +51,7 @@
  * itself: a hidden view measures as empty, and would otherwise page through everything. Once shown
  * again, it goes on when its view is near the end.
  */
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import type { JsonObject } from '../api/read';
 import type { Page } from './readPage';
 import { usePageActive } from '../nav/Navigator';
@@ -105,7 +105,8 @@ function notListed<T>(listed: T[], page: T[], itemId: ((item: T) => unknown) | u
 }
 
 export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = true, retryOnScroll = false, onPage, itemId }: PagedListOptions<T>): PagedList<T> {
-  const [state, setState] = useState<PagedListState<T>>({
+  // `taken` counts the pages the list took: the render that shows it is the one that draws the page.
+  const [{ taken: takenShown, ...state }, setState] = useState<PagedListState<T> & { taken: number }>({
     items: [],
     loading: auto,
     loadingMore: false,
@@ -113,6 +114,7 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     moreError: null,
     hasMore: false,
     firstReply: null,
+    taken: 0,
   });
 
   const shown = usePageActive();
@@ -141,6 +143,7 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
   // it was (the spinner alone looks like "at the end"), and a scroll or a frame in between must not
   // ask for the page after it.
   const drawn = useRef(true);
+  const taken = useRef(0);
 
   const run = useCallback(async (g: number, page: number): Promise<void> => {
     let result: Page<T>;
@@ -163,6 +166,7 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     moreFailed.current = false;
     onPageRef.current?.(result, page);
     drawn.current = false;
+    const number = ++taken.current;
     const items = Array.isArray(result.items) ? result.items : [];
     const following = result.hasMore ? (result.nextPage !== undefined && result.nextPage > page ? result.nextPage : page + 1) : null;
     next.current = following;
@@ -175,10 +179,14 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
         moreError: null,
         hasMore: following !== null,
         firstReply: result.reply ?? null,
+        taken: number,
       });
     } else {
+      // A later page is drawn in a transition, in slices between the frames of a scroll.
       const byId = itemIdRef.current;
-      setState((s) => ({ ...s, items: [...s.items, ...notListed(s.items, items, byId)], loadingMore: false, moreError: null, hasMore: following !== null }));
+      startTransition(() =>
+        setState((s) => ({ ...s, items: [...s.items, ...notListed(s.items, items, byId)], loadingMore: false, moreError: null, hasMore: following !== null, taken: number })),
+      );
     }
   }, []);
 
@@ -234,9 +242,11 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     [nearEnd],
   );
 
+  // Only the render that shows the last page taken draws its rows (another may come first: an
+  // item changed in place while the page waits for its transition).
   useEffect(() => {
-    drawn.current = true;
-  }, [state]);
+    if (takenShown === taken.current) drawn.current = true;
+  }, [takenShown]);
   // After each page, and when its page is shown again, a list that does not fill its view yet asks
   // for the next one.
   useEffect(() => {
