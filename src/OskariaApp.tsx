@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { arSD, enUS, frFR } from '@mui/material/locale';
 import { AppLocale, type LangCode } from './i18n/appLocale';
 import { rtlStyles } from './i18n/rtlStyles';
@@ -29,7 +29,7 @@ export function OskariaApp() {
     document.title = 'Oskaria Pro';
   }, [code, dir]);
 
-  const theme = useMemo(() => createTheme(buildTheme(dir), muiLocales[code]), [code, dir]);
+  const theme = useMemo(() => buildTheme(dir, muiLocales[code]), [code, dir]);
 
   return (
     <CacheProvider value={dir === 'rtl' ? rtlCache : ltrCache}>

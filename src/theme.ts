@@ -42,8 +42,12 @@ export { brand, textSize };
 
 const font = '"Manrope", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans Arabic", Tahoma, sans-serif';
 
-/** The application's theme. */
-export function buildTheme(direction: 'ltr' | 'rtl' = 'ltr'): Theme {
+/**
+ * The application's theme, with the toolkit's texts of a language (`frFR` of `@mui/material/locale`)
+ * merged in the same pass when given: building it once costs the start less than building the
+ * theme and then a theme of it with the texts.
+ */
+export function buildTheme(direction: 'ltr' | 'rtl' = 'ltr', ...localization: object[]): Theme {
   return createTheme({
     direction,
     palette: {
@@ -162,5 +166,5 @@ export function buildTheme(direction: 'ltr' | 'rtl' = 'ltr'): Theme {
         },
       },
     },
-  });
+  }, ...localization);
 }
