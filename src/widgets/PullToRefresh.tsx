@@ -9,14 +9,15 @@
  *
  * Props: `onRefresh` (returns the real reload's promise), `children`, `disabled` (a plain scrolling
  * body), `scrollRef` (callback ref of the scrolling element, for a paged list's scroll watch),
- * `sx` (extra style of the scrolling element: padding and the like).
+ * `sx` (extra style of the scrolling element: padding and the like) or `className` (its classes).
  * It fills its parent (flex: 1) and is the element that scrolls (overflow: auto).
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { brand, shadows } from '../theme';
+import { brand } from '../theme';
+import './PullToRefresh.css';
 
 /** Pull distance (after resistance) that starts a refresh on release. */
 export const PULL_TRIGGER = 64;
@@ -31,11 +32,13 @@ export interface PullToRefreshProps {
   disabled?: boolean;
   scrollRef?: (el: HTMLElement | null) => void | (() => void);
   sx?: SxProps<Theme>;
+  /** Classes of the scrolling element (instead of `sx`, for a screen drawn by plain classes). */
+  className?: string;
 }
 
 type Phase = 'idle' | 'pulling' | 'refreshing';
 
-export function PullToRefresh({ onRefresh, children, disabled = false, scrollRef, sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, disabled = false, scrollRef, sx, className }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
   const el = useRef<HTMLDivElement | null>(null);
@@ -183,34 +186,24 @@ export function PullToRefresh({ onRefresh, children, disabled = false, scrollRef
   );
 
   const progress = Math.min(1, pull / PULL_TRIGGER);
+  // The disc's spinner is drawn from the first pull on (hidden, it would only cost the first frame).
+  const [pulled, setPulled] = useState(false);
+  if (phase !== 'idle' && !pulled) setPulled(true);
+  const scrollStyle = phase === 'pulling' ? { userSelect: 'none' as const } : undefined;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <Box
+    <div className="ptr-frame">
+      <div
         data-testid="ptr-indicator"
         data-state={phase}
         aria-hidden={phase === 'idle'}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          // Centred along the line by its start side: no side for the right-to-left transform to turn.
-          insetInlineStart: '50%',
-          zIndex: 5,
-          width: INDICATOR,
-          height: INDICATOR,
-          marginInlineStart: `${-INDICATOR / 2}px`,
-          borderRadius: '50%',
-          bgcolor: brand.white,
-          boxShadow: shadows.disc,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+        className="ptr-disc"
+        style={{
           transform: `translateY(${pull - INDICATOR - 8}px)`,
           opacity: phase === 'idle' ? 0 : 1,
           transition: phase === 'pulling' ? 'none' : 'transform 200ms ease-out, opacity 200ms',
-          pointerEvents: 'none',
         }}
       >
-        {phase === 'refreshing' ? (
+        {!pulled ? null : phase === 'refreshing' ? (
           <CircularProgress size={22} thickness={5} sx={{ color: brand.blue }} />
         ) : (
           <CircularProgress
@@ -221,17 +214,16 @@ export function PullToRefresh({ onRefresh, children, disabled = false, scrollRef
             sx={{ color: progress >= 1 ? brand.blue : brand.muted, transform: `rotate(${progress * 270}deg) !important` }}
           />
         )}
-      </Box>
-      <Box
-        ref={attach}
-        data-testid="ptr-scroll"
-        sx={[
-          { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: phase === 'pulling' ? 'none' : undefined },
-          ...(Array.isArray(sx) ? sx : [sx]),
-        ]}
-      >
-        <Box sx={{ minHeight: '100%' }}>{children}</Box>
-      </Box>
-    </Box>
+      </div>
+      {sx === undefined ? (
+        <div ref={attach} data-testid="ptr-scroll" className={className ? `ptr-scroll ${className}` : 'ptr-scroll'} style={scrollStyle}>
+          <div className="ptr-inner">{children}</div>
+        </div>
+      ) : (
+        <Box ref={attach} data-testid="ptr-scroll" className={className ? `ptr-scroll ${className}` : 'ptr-scroll'} style={scrollStyle} sx={sx}>
+          <div className="ptr-inner">{children}</div>
+        </Box>
+      )}
+    </div>
   );
 }

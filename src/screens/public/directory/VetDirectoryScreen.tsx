@@ -156,7 +156,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
         count={countLabel(v.initial, v.total, v.error !== null && v.results.length === 0)}
       />
       {/* No scroll anchoring: it would hold the spinner row in view while pages are added above it. */}
-      <PullToRefresh onRefresh={() => state._reload()} scrollRef={scrollRef} sx={{ px: 2, pt: 1.5, pb: 2, overflowAnchor: 'none' }}>
+      <PullToRefresh onRefresh={() => state._reload()} scrollRef={scrollRef} className="vdh-body">
         {listBody()}
       </PullToRefresh>
     </div>
