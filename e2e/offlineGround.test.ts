@@ -57,4 +57,20 @@ describe('offline ground in Chromium', () => {
     const token = await h.inApp((app) => app.Api.token as string);
     expect(storage).not.toContain(token);
   });
+
+  it('opens the practice space offline once its code is there, through the lock fetched after the first frame', async () => {
+    const page = await h.openApp({ lang: 'fr' });
+    await page.getByTestId('public-shell').waitFor();
+    await h.loginAsDemo();
+    // The practice space's own code, fetched while online, then back to the portal.
+    await h.inApp((app) => app.openRoute('HomeShell', {}));
+    await page.getByTestId('home-shell').waitFor();
+    await h.inApp((app) => app.rootNavKey.current.pop());
+    await page.getByTestId('home-shell').waitFor({ state: 'detached' });
+
+    await h.setOffline(true);
+    await page.getByTestId('tab-5').click();
+    await page.getByTestId('home-shell').waitFor();
+    expect(h.pageErrors).toEqual([]);
+  });
 });

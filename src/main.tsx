@@ -45,14 +45,16 @@ export async function main(): Promise<void> {
   // The end-to-end tests' hook, only for pages opened with "?e2e=1" (loaded apart, never at a normal start).
   if (new URLSearchParams(location.search).get('e2e') === '1') void import('./e2eHook').then((m) => m.install()).catch(() => {});
   // Code the first frame does without but a later moment may need without network (the replay
-  // engine, the snack bar, the other languages' texts): fetched right after the first frame, and
-  // again when the network comes back if that failed, so that a web build that lost the network
-  // still replays its outbox, shows its messages and switches language. The replay engine then
-  // starts its first pass (11), and the messaging is set up (12), neither awaited.
+  // engine, the snack bar, the other languages' texts, the practice space's lock): fetched right
+  // after the first frame, and again when the network comes back if that failed, so that a web
+  // build that lost the network still replays its outbox, shows its messages, switches language
+  // and opens the practice space. The replay engine then starts its first pass (11), and the
+  // messaging is set up (12), neither awaited.
   const fetchLater = () => {
     void startSync().catch(() => {});
     startPush();
     void loadSnackBar().catch(() => {});
+    void import('./biometric').catch(() => {});
     void prefetchTranslations();
   };
   afterFirstFrame(container, fetchLater);

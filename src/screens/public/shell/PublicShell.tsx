@@ -16,7 +16,6 @@ import PetsOutlinedIcon from '@mui/icons-material/PetsOutlined';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { Api } from '../../../api';
-import { Biometric } from '../../../biometric';
 import { AppEvents } from '../../../events';
 import { LangButton, tr } from '../../../i18n';
 import { ActiveScope, BackDispatcher, clearStrayCaret, Navigator, NavKey, usePageActive, useSnackFloor } from '../../../nav';
@@ -197,6 +196,8 @@ export function PublicShell({ initialTab }: PublicShellProps) {
     if (entering.current) return;
     entering.current = true;
     try {
+      // The lock's code is fetched right after the first frame (main.tsx), so it is there offline too.
+      const { Biometric } = await import('../../../biometric');
       if ((await Biometric.isEnabled()) && (await Biometric.available())) {
         const ok = await Biometric.authenticate('Déverrouillez votre espace vétérinaire');
         if (!ok) return;
