@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -29,8 +30,8 @@ export function pickActive(list: readonly ClinicEntry[], activeId: number | null
   );
 }
 
-/** The strip naming the clinic that calls go to; a tap opens the switcher. */
-export function ClinicBanner({
+/** The strip naming the clinic that calls go to; a tap opens the switcher. Drawn again only when its props change (not on a tab switch). */
+export const ClinicBanner = memo(function ClinicBanner({
   clinics,
   activeId,
   onTap,
@@ -75,7 +76,7 @@ export function ClinicBanner({
       <SwapVertIcon sx={{ fontSize: iconSize.row }} />
     </ButtonBase>
   );
-}
+});
 
 /** The bottom sheet listing the clinics; answers the tapped entry, or nothing when dismissed. */
 export function openClinicSwitcher(clinics: readonly ClinicEntry[], activeId: number | null): Promise<ClinicEntry | undefined> {

@@ -1,7 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
@@ -17,7 +15,7 @@ import { ActiveScope, clearStrayCaret, Navigator, NavKey, showSnack, usePageActi
 import { Net } from '../../offline/net';
 import { SyncEngine } from '../../offline/syncEngine';
 import { useObservable } from '../../observable';
-import { brand, iconSize, shadows, textSize, tones } from '../../theme';
+import { shadows } from '../../theme';
 import { FailureBoundary, practiceFailureTexts } from '../../widgets/FailureBoundary';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter';
 import { RaisedOverPages } from '../../widgets/ui';
@@ -31,6 +29,7 @@ import { ClientsScreen } from '../clients/ClientsScreen';
 import { MyDayScreen } from '../day/MyDayScreen';
 import { SyncBanner, syncBannerShown } from './SyncBanner';
 import './HomeShell.css';
+import { tabClicked, tabPress } from './tabPress';
 import { useWarmHiddenSlots } from './warmTabs';
 import { isInt, isJsonObject } from '../../api/read';
 // The practice's API families load with its shell, so that their calls answer from the cache once the network is gone.
@@ -49,11 +48,11 @@ interface TabDef {
 }
 
 const TABS: TabDef[] = [
-  { label: 'Journée', root: MyDayScreen, maxWidth: 720, icon: <CalendarMonthIcon />, iconOff: <CalendarMonthOutlinedIcon /> },
-  { label: 'Clients', root: ClientsScreen, maxWidth: 1040, icon: <PeopleIcon />, iconOff: <PeopleOutlinedIcon /> },
+  { label: 'Journée', root: MyDayScreen, maxWidth: 720, icon: <CalendarMonthIcon className="hs-icon-on" />, iconOff: <CalendarMonthOutlinedIcon className="hs-icon-off" /> },
+  { label: 'Clients', root: ClientsScreen, maxWidth: 1040, icon: <PeopleIcon className="hs-icon-on" />, iconOff: <PeopleOutlinedIcon className="hs-icon-off" /> },
   { label: 'Acte', root: ActeScreen, maxWidth: 720 },
-  { label: 'Caisse', root: CashierScreen, maxWidth: 720, icon: <PointOfSaleIcon />, iconOff: <PointOfSaleOutlinedIcon /> },
-  { label: 'Réglages', root: ProfileScreen, maxWidth: 720, icon: <SettingsIcon />, iconOff: <SettingsOutlinedIcon /> },
+  { label: 'Caisse', root: CashierScreen, maxWidth: 720, icon: <PointOfSaleIcon className="hs-icon-on" />, iconOff: <PointOfSaleOutlinedIcon className="hs-icon-off" /> },
+  { label: 'Réglages', root: ProfileScreen, maxWidth: 720, icon: <SettingsIcon className="hs-icon-on" />, iconOff: <SettingsOutlinedIcon className="hs-icon-off" /> },
 ];
 
 function rootPage(def: TabDef): ReactNode {
@@ -104,7 +103,9 @@ export function HomeShell() {
       const current = tabRef.current;
       keys[current]?.current?.popToFirst();
       if (i === current) return;
-      clearStrayCaret();
+      // A caret left in the page is dropped once the switch is drawn: looking for it now would lay
+      // the page out before the frame.
+      requestAnimationFrame(() => setTimeout(clearStrayCaret, 0));
       tabRef.current = i;
       setTab(i);
       startTransition(() => setActiveTab(i));
@@ -179,6 +180,8 @@ export function HomeShell() {
     void _loadClinics();
   }, [_loadClinics, setActive]);
 
+  const _tapClinicBanner = useCallback(() => void _openClinicSwitcher(), [_openClinicSwitcher]);
+
   useEffect(() => {
     openRef.current = true;
     const timer = setInterval(() => void _checkNotifications(), POLL_MS);
@@ -208,15 +211,12 @@ export function HomeShell() {
 
   return (
     // Its own stacking context, painted over the portal page it may have been pushed on.
-    <Box
-      data-testid="home-shell"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', bgcolor: brand.page, position: 'relative', zIndex: 10, isolation: 'isolate' }}
-    >
+    <div data-testid="home-shell" className="hs-shell">
       <SyncBanner />
       {clinics.length > 1 && (
-        <ClinicBanner clinics={clinics} activeId={activeId} topInset={!syncShown} onTap={() => void _openClinicSwitcher()} />
+        <ClinicBanner clinics={clinics} activeId={activeId} topInset={!syncShown} onTap={_tapClinicBanner} />
       )}
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      <div className="hs-slots">
         <RaisedOverPages.Provider value={ACTE_RAISE}>
           {TABS.map((def, i) => (
             <div
@@ -233,9 +233,9 @@ export function HomeShell() {
             </div>
           ))}
         </RaisedOverPages.Provider>
-      </Box>
+      </div>
       <BottomBar current={tab} onSelect={_select} />
-    </Box>
+    </div>
   );
 }
 
@@ -255,20 +255,8 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (i: numbe
   const bar = useRef<HTMLDivElement>(null);
   useSnackFloor(bar, usePageActive());
   return (
-    <Box
-      ref={bar}
-      role="tablist"
-      aria-label="Espace vétérinaire"
-      sx={{
-        flexShrink: 0,
-        bgcolor: brand.white,
-        boxShadow: shadows.tabBar,
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        position: 'relative',
-        zIndex: 1,
-      }}
-    >
-      <Box sx={{ height: 64, display: 'flex', alignItems: 'stretch' }}>
+    <div ref={bar} role="tablist" aria-label="Espace vétérinaire" className="hs-bar" style={{ boxShadow: shadows.tabBar }}>
+      <div className="hs-bar-row">
         {TABS.map((def, i) =>
           i === 2 ? (
             <ActeButton key={def.label} index={i} selected={current === i} onSelect={onSelect} />
@@ -276,8 +264,8 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (i: numbe
             <NavItem key={def.label} def={def} index={i} selected={current === i} onSelect={onSelect} />
           ),
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -289,66 +277,50 @@ interface TabButtonProps {
 
 // A tab switch draws again only the two buttons whose state changed.
 const NavItem = memo(function NavItem({ def, index, selected, onSelect }: TabButtonProps & { def: TabDef }) {
-  const color = selected ? brand.blue : brand.grey;
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="tab"
       aria-selected={selected}
       aria-label={def.label}
-      onClick={() => onSelect(index)}
-      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '3px', color, fontFamily: 'inherit' }}
+      {...tabPress}
+      onClick={(e) => {
+        tabClicked(e);
+        onSelect(index);
+      }}
+      className={selected ? 'hs-item hs-on' : 'hs-item'}
     >
-      <Box
-        sx={{
-          width: 54,
-          height: 28,
-          borderRadius: '14px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: selected ? tones.paleBlue : 'transparent',
-          '& svg': { fontSize: iconSize.bar },
-        }}
-      >
-        {selected ? def.icon : def.iconOff}
-      </Box>
-      <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: selected ? 800 : 600, color, lineHeight: 1.2 }}>
-        {def.label}
-      </Typography>
-    </ButtonBase>
+      {/* Both icons stay: a switch changes classes, not elements. */}
+      <span className="hs-pill">
+        {def.icon}
+        {def.iconOff}
+      </span>
+      <span className="hs-label">{def.label}</span>
+      <span className="hs-ripples" />
+    </button>
   );
 });
 
 const ActeButton = memo(function ActeButton({ index, selected, onSelect }: TabButtonProps) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="tab"
       aria-selected={selected}
       aria-label="Acte"
-      onClick={() => onSelect(index)}
-      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', pb: '8px', fontFamily: 'inherit', overflow: 'visible' }}
+      {...tabPress}
+      onClick={(e) => {
+        tabClicked(e);
+        onSelect(index);
+      }}
+      className={selected ? 'hs-item hs-acte hs-on' : 'hs-item hs-acte'}
     >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          borderRadius: '50%',
-          bgcolor: brand.teal,
-          color: brand.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: shadows.acteGlow,
-          mt: `-${ACTE_RAISE}px`,
-          mb: '3px',
-        }}
-      >
-        <AddIcon sx={{ fontSize: iconSize.fab }} />
-      </Box>
-      <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: selected ? 800 : 600, color: selected ? brand.blue : brand.grey, lineHeight: 1.2 }}>
-        Acte
-      </Typography>
-    </ButtonBase>
+      <span className="hs-acte-disc" style={{ boxShadow: shadows.acteGlow }}>
+        <AddIcon />
+      </span>
+      <span className="hs-label">Acte</span>
+      <span className="hs-ripples" />
+    </button>
   );
 });
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -41,7 +42,7 @@ const TOP = 'calc(env(safe-area-inset-top, 0px) + 6px)';
  * operations the service refused at replay, which stay there (with a way to read their messages
  * and clear them) until the vet clears them.
  */
-export function SyncBanner() {
+export const SyncBanner = memo(function SyncBanner() {
   const online = useObservable(Net.online);
   const pending = useObservable(SyncEngine.pending);
   const refused = useObservable(SyncEngine.refused);
@@ -69,7 +70,7 @@ export function SyncBanner() {
       )}
     </Box>
   );
-}
+});
 
 function Strip({ testId, top, bg, icon: Icon, text, children }: { testId: string; top: boolean; bg: string; icon: IconComponent; text: string; children?: ReactNode }) {
   return (
