@@ -1,12 +1,11 @@
 import { useDeferredValue, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { brand, status, textSize, tones } from '../theme';
-import { frenchLines } from './frenchText';
+import { brand, status, textSize } from '../theme';
+import './SheetFrame.css';
 
 /** The drag handle drawn at the top of a bottom sheet. */
 export function SheetGrip() {
-  return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: tones.silver }} />;
+  return <div className="sf-grip" />;
 }
 
 /** The title at the top of a sheet. */
@@ -47,24 +46,11 @@ export function GreySheetPanel({
 }) {
   const filled = useDeferredValue(true, !contentAfterFrame);
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        ...frenchLines,
-        height: height ?? '100%',
-        maxHeight: height ? '92vh' : undefined,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.page,
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px', pb: '6px', flexShrink: 0 }}>
+    <div data-testid={testId} className="sf-grey sf-french" style={{ height: height ?? '100%', maxHeight: height ? '92vh' : undefined }}>
+      <div className="sf-grip-row">
         <SheetGrip />
-      </Box>
+      </div>
       {filled && children}
-    </Box>
+    </div>
   );
 }
