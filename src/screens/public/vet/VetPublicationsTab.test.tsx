@@ -39,6 +39,8 @@ describe("the vet page's publications", () => {
     fireEvent.click(like());
     fireEvent.click(like());
     expect(like()).toHaveTextContent('4');
+    // The call's code may still be on its way: the request is held once it has arrived.
+    await waitFor(() => expect(requestsTo(`POST ${P}/12/like`)).toHaveLength(1));
     await held.release({ liked: true, likes_count: 8 });
     expect(requestsTo(`POST ${P}/12/like`)).toHaveLength(1);
     expect(like()).toHaveTextContent('8');
