@@ -13,32 +13,14 @@ const VET = '/api/v1/vet';
 
 /** Logs the demo owner in and opens the clients tab. */
 async function openClients(lang: Lang = 'fr'): Promise<{ page: Page; list: Locator }> {
-  const page = await h.openApp({ lang });
-  await page.getByTestId('public-shell').waitFor();
-  // The shell's notification poll would greet the vet with a snack bar that waits for its action.
-  await h.fault({ path: `${VET}/notifications`, method: 'GET', fault: { kind: 'status', status: 503 }, times: 5 });
-  await h.loginThroughScreen();
-  await page.getByRole('tab', { name: 'Clients', exact: true }).click();
-  const list = page.getByTestId('practice-tab-1').getByTestId('clients-screen');
-  await list.getByTestId('client-card').first().waitFor();
-  return { page, list };
+  const page = await h.openPractice(lang);
+  return { page, list: await h.openClientsTab() };
 }
 
 /** A client of the demo clinic with a unique name, so that a search finds that one alone. */
 function uniqueClient(pred: (c: ClientRow) => boolean): ClientRow {
   const all = clientsOf(1);
   return all.find((c) => pred(c) && all.filter((o) => fullName(o) === fullName(c)).length === 1)!;
-}
-
-/** Searches the list for the client and opens the client's page. */
-async function openClient(page: Page, list: Locator, name: string): Promise<Locator> {
-  await list.getByTestId('clients-search').fill(name);
-  const card = list.getByTestId('client-card').filter({ hasText: name });
-  await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
-  await card.click();
-  const detail = page.getByTestId('practice-tab-1').getByTestId('client-detail-screen');
-  await detail.getByTestId('client-detail-content').waitFor();
-  return detail;
 }
 
 async function collect(page: Page, detail: Locator, amount: string, method?: string): Promise<void> {
@@ -62,10 +44,10 @@ const owingFarm = () => uniqueClient((c) => petsOfClient(c.id).length > 0 && her
 
 describe('client page', () => {
   it('shows a client with animals, herds and a debt as the service holds them, and collects 7,25 by cheque to the millime', async () => {
-    const { page, list } = await openClients('fr');
+    const { page } = await openClients('fr');
     const client = owingFarm();
     const held = clientRecord(client) as { total_charged: number; total_paid: number; balance: number };
-    const detail = await openClient(page, list, fullName(client));
+    const detail = await h.openClientPage(fullName(client));
 
     expect(await detail.getByTestId('total-charged-amount').textContent()).toBe(clientDetailAmount(held.total_charged));
     expect(await detail.getByTestId('total-paid-amount').textContent()).toBe(clientDetailAmount(held.total_paid));
@@ -110,7 +92,7 @@ describe('client page', () => {
     const before = balanceOf(client.id);
     const payments = () => movementsOfClient(client.id).filter((m) => m.kind === 'payment').length;
     const paymentsBefore = payments();
-    const detail = await openClient(page, list, fullName(client));
+    const detail = await h.openClientPage(fullName(client));
     await h.setOffline(true);
     await collect(page, detail, '10');
     await page.getByText('Encaissement enregistré.', { exact: true }).waitFor();
@@ -128,7 +110,7 @@ describe('client page', () => {
     await expect.poll(pending, { timeout: 15_000 }).toBe(0);
     expect(payments()).toBe(paymentsBefore + 1);
     expect(movementsOfClient(client.id).filter((m) => m.kind === 'payment' && m.amount === 10)).toHaveLength(1);
-    const reopened = await openClient(page, list, fullName(client));
+    const reopened = await h.openClientPage(fullName(client));
     await expect.poll(() => shownBalance(reopened)).toBe(balanceAmount(balanceOf(client.id)));
     expect(h.pageErrors).toEqual([]);
   });
@@ -136,7 +118,7 @@ describe('client page', () => {
   it('edits the client (the e-mail cleared) and deletes it: gone from the list, not found after', async () => {
     const { page, list } = await openClients('fr');
     const client = uniqueClient((c) => c.email !== null && c.email !== '' && c.type === 'particulier');
-    const detail = await openClient(page, list, fullName(client));
+    const detail = await h.openClientPage(fullName(client));
     await detail.getByRole('button', { name: 'Modifier' }).click();
     const sheet = page.getByTestId('edit-client-sheet');
     await sheet.waitFor();
@@ -168,10 +150,10 @@ describe('client page', () => {
   });
 
   it('a herd added on the page is offered by the quick act opened from it', async () => {
-    const { page, list } = await openClients('fr');
+    const { page } = await openClients('fr');
     const client = uniqueClient((c) => c.type === 'ferme');
     const herdsBefore = herdsOfClient(client.id).length;
-    const detail = await openClient(page, list, fullName(client));
+    const detail = await h.openClientPage(fullName(client));
     await detail.getByTestId('add-herd').click();
     const sheet = page.getByTestId('client-new-herd-sheet');
     await sheet.waitFor();
@@ -238,9 +220,9 @@ describe('client page', () => {
 
 describe('client page in Arabic', () => {
   it('lays the page and its sheets out right to left, with the amounts and phones read left to right', async () => {
-    const { page, list } = await openClients('ar');
+    const { page } = await openClients('ar');
     const client = owingFarm();
-    const detail = await openClient(page, list, fullName(client));
+    const detail = await h.openClientPage(fullName(client));
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const amount = detail.getByTestId('balance-amount');
     expect(await amount.textContent()).toMatch(/^-?\d+\.\d{3} TND$/);

@@ -16,10 +16,7 @@ async function openClients(lang: Lang = 'fr'): Promise<{ page: Page; screen: Loc
   // later ones and comes back after them): answer it on the day's tab, so that the snack bars
   // under test are the only ones.
   await page.getByTestId('snackbar').filter({ hasText: 'Nouvelle intervention' }).getByRole('button', { name: 'Voir' }).click();
-  await page.getByRole('tab', { name: 'Clients', exact: true }).click();
-  const screen = page.getByTestId('practice-tab-1').getByTestId('clients-screen');
-  await screen.getByTestId('client-card').first().waitFor();
-  return { page, screen };
+  return { page, screen: await h.openClientsTab() };
 }
 
 // The count is isolated from a right-to-left layout by bidi marks, which are not part of its text.

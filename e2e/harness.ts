@@ -39,12 +39,13 @@
  * refresh with the mouse), `h.loginAsDemo()` (through the
  * app's Api: the screen stays where it is), `h.loginThroughScreen(email?)` (the login screen, then
  * waits for the practice shell), `h.openPractice(lang?)` (the app opened and the demo owner logged in
- * through the login screen, the first poll quiet), `h.openSettingsTab()`, `accounts` (the seeded e-mails and the password).
+ * through the login screen, the first poll quiet), `h.openSettingsTab()`, `h.openClientsTab()` and
+ * `h.openClientPage(name)` (the clients tab, then a client's page found by the search), `accounts` (the seeded e-mails and the password).
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { Fault, LoggedRequest } from '../server/control';
 import { COLLABORATOR_EMAIL, DEMO_EMAIL, OTHER_OWNER_EMAIL, demoPassword } from '../server/seed/accounts';
 import { ARTIFACTS, launchChromium, phoneContext, startService, type RunningService } from './launch';
@@ -124,6 +125,13 @@ export interface Harness {
   openPractice(lang?: Lang): Promise<Page>;
   /** Opens the practice's settings tab; resolves with its panel once the profile screen shows. */
   openSettingsTab(): Promise<Locator>;
+  /** Opens the practice's clients tab; resolves with its list screen once the first client card shows. */
+  openClientsTab(): Promise<Locator>;
+  /**
+   * In the clients tab, searches for the client by name (one card must match) and opens the
+   * client's page; resolves with the page once its content shows.
+   */
+  openClientPage(name: string): Promise<Locator>;
   /**
    * Call after openApp and before logging in, for a test that answers the shell's first-poll snack bar
    * ("Nouvelle intervention terminée par un collaborateur", "Voir"). The poll shows it when the unread
@@ -320,6 +328,25 @@ export function setupHarness(opts: HarnessOptions = {}): Harness {
       const settings = h.page.getByTestId('practice-tab-4');
       await settings.getByTestId('profile-screen').waitFor();
       return settings;
+    },
+
+    async openClientsTab() {
+      await h.page.getByRole('tab', { name: 'Clients', exact: true }).click();
+      const list = h.page.getByTestId('practice-tab-1').getByTestId('clients-screen');
+      await list.getByTestId('client-card').first().waitFor();
+      return list;
+    },
+
+    async openClientPage(name) {
+      const tab = h.page.getByTestId('practice-tab-1');
+      const list = tab.getByTestId('clients-screen');
+      await list.getByTestId('clients-search').fill(name);
+      const card = list.getByTestId('client-card').filter({ hasText: name });
+      await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
+      await card.click();
+      const detail = tab.getByTestId('client-detail-screen');
+      await detail.getByTestId('client-detail-content').waitFor();
+      return detail;
     },
 
     async dayAfterFirstPoll() {

@@ -19,20 +19,9 @@ function uniqueClient(pred: (c: ClientRow) => boolean): ClientRow {
 
 /** Logs the demo owner in, opens the clients tab and the client's page. */
 async function openClient(client: ClientRow, lang: Lang = 'fr'): Promise<{ page: Page; detail: Locator }> {
-  const page = await h.openApp({ lang });
-  await page.getByTestId('public-shell').waitFor();
-  await h.fault({ path: `${VET}/notifications`, method: 'GET', fault: { kind: 'status', status: 503 }, times: 5 });
-  await h.loginThroughScreen();
-  await page.getByRole('tab', { name: 'Clients', exact: true }).click();
-  const list = page.getByTestId('practice-tab-1').getByTestId('clients-screen');
-  await list.getByTestId('client-card').first().waitFor();
-  await list.getByTestId('clients-search').fill(fullName(client));
-  const card = list.getByTestId('client-card').filter({ hasText: fullName(client) });
-  await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
-  await card.click();
-  const detail = page.getByTestId('practice-tab-1').getByTestId('client-detail-screen');
-  await detail.getByTestId('client-detail-content').waitFor();
-  return { page, detail };
+  const page = await h.openPractice(lang);
+  await h.openClientsTab();
+  return { page, detail: await h.openClientPage(fullName(client)) };
 }
 
 const tab = (page: Page) => page.getByTestId('practice-tab-1');
