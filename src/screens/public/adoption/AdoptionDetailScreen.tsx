@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -19,15 +18,16 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { alpha } from '@mui/material/styles';
 import { Api } from '../../../api';
 import type { AdoptionContactRecord, AdoptionListingRecord } from '../../../api/resources/adoption';
-import { LangButton, tr } from '../../../i18n';
-import { rootNavKey, showSnack, useNav } from '../../../nav';
+import { tr } from '../../../i18n';
+import { rootNavKey, showSnack } from '../../../nav';
 import { pushRoute } from '../../../nav/routes';
 import { openExternalUrl } from '../../../platform/externalUrl';
 import { brand, iconSize, textSize, tones } from '../../../theme';
 import { failureText, useMounted } from '../../../widgets/asyncState';
 import { Ltr } from '../../../widgets/bidi';
 import { useScreenLoad } from '../../../widgets/useScreenLoad';
-import { BackIcon, BottomActionBar, GreenButton, LogoTitle } from '../../../widgets/ui';
+import { LogoPageBar } from '../../../widgets/PageBar';
+import { BottomActionBar, GreenButton } from '../../../widgets/ui';
 import { dialUrl, pageSubtitle, placeLine, webUrl } from './adoptionModel';
 
 export interface AdoptionDetailScreenProps {
@@ -50,7 +50,6 @@ function _openWeb(raw: string): void {
 
 /** One adoption ad: its photos, its traits, and the way to reach its poster. */
 export function AdoptionDetailScreen({ id, name }: AdoptionDetailScreenProps) {
-  const nav = useNav();
   const mounted = useMounted();
   const page = useScreenLoad(() => Api.publicAdoptionDetail(id), { reloadOnDataChange: false });
   const [contact, setContact] = useState<AdoptionContactRecord | null>(null);
@@ -96,20 +95,7 @@ export function AdoptionDetailScreen({ id, name }: AdoptionDetailScreenProps) {
 
   return (
     <Box data-testid="adoption-detail" sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.page }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 'env(safe-area-inset-top)', minHeight: 56, bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, flexShrink: 0 }}
-      >
-        {nav.canPop() && (
-          <IconButton onClick={() => nav.pop()} aria-label="Retour" sx={{ color: brand.ink }}>
-            <BackIcon />
-          </IconButton>
-        )}
-        <Box data-testid="adoption-detail-title" sx={{ flex: 1, minWidth: 0, display: 'flex', px: 1 }}>
-          <LogoTitle title={title} />
-        </Box>
-        <LangButton />
-      </Box>
+      <LogoPageBar title={title} testId="adoption-detail-title" />
       {body}
       {bar}
     </Box>

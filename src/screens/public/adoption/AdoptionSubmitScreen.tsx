@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -23,7 +22,8 @@ import { failureText, useMounted } from '../../../widgets/asyncState';
 import { frenchLines } from '../../../widgets/frenchText';
 import { useCityChoice } from '../../../widgets/cityChoice';
 import { RefSelect, whiteField } from '../../../widgets/RefSelect';
-import { BackIcon, GreenButton, UpLabel } from '../../../widgets/ui';
+import { PageBar } from '../../../widgets/PageBar';
+import { GreenButton, UpLabel } from '../../../widgets/ui';
 import { ageField, FORM_SPECIES, GENDERS, phoneOk } from './adoptionModel';
 import type { SubmitResult } from './AdoptionListScreen';
 
@@ -195,15 +195,7 @@ export function AdoptionSubmitScreen() {
   return (
     // French in every language: each line keeps its own order in a right-to-left layout.
     <Box data-testid="adoption-submit" sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.page, ...frenchLines }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 'env(safe-area-inset-top)', minHeight: 56, bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, flexShrink: 0 }}
-      >
-        {nav.canPop() && (
-          <IconButton onClick={() => nav.pop()} aria-label="Retour" sx={{ color: brand.ink }}>
-            <BackIcon />
-          </IconButton>
-        )}
+      <PageBar>
         <Typography noWrap sx={{ flex: 1, minWidth: 0, px: 1, fontSize: textSize.title, fontWeight: 800, color: brand.ink }}>
           Publier une annonce
         </Typography>
@@ -211,7 +203,7 @@ export function AdoptionSubmitScreen() {
           <StarRounded sx={{ fontSize: iconSize.inline }} />
           <Typography component="span" sx={{ fontSize: textSize.note, fontWeight: 800 }}>{`${balance} crédits`}</Typography>
         </Box>
-      </Box>
+      </PageBar>
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <Box ref={photoBox}>
           <PhotoBox preview={photo?.preview ?? null} onTap={() => void _pickPhoto()} />

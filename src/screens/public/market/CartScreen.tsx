@@ -17,8 +17,9 @@ import { useObservable } from '../../../observable';
 import { brand, iconSize, textSize, tones } from '../../../theme';
 import { Ltr } from '../../../widgets/bidi';
 import { marketAmount } from '../../../widgets/money';
+import { LogoPageBar } from '../../../widgets/PageBar';
 import { BottomActionBar, ForwardIcon, GreenButton, UpLabel } from '../../../widgets/ui';
-import { inlineText, MarketPageBar, useCartSummary } from './cartParts';
+import { inlineText, useCartSummary } from './cartParts';
 import { CartStore, lineQty, linePrice, sameLine, type CartItem } from './cartStore';
 import { MarketPicture } from './marketParts';
 
@@ -68,7 +69,7 @@ export function CartScreen() {
 
   return (
     <Box data-testid="cart-screen" sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.page }}>
-      <MarketPageBar title={title} testId="cart-title" />
+      <LogoPageBar title={title} testId="cart-title" />
       {items.length === 0 ? (
         <Box data-testid="cart-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3 }}>
           <ShoppingCartOutlined sx={{ fontSize: iconSize.empty * 1.4, color: brand.border }} />

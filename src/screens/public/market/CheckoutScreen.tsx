@@ -28,8 +28,9 @@ import { brand, iconSize, textSize, tones } from '../../../theme';
 import { failureText, useMounted } from '../../../widgets/asyncState';
 import { Ltr } from '../../../widgets/bidi';
 import { marketAmount } from '../../../widgets/money';
+import { LogoPageBar } from '../../../widgets/PageBar';
 import { BottomActionBar, GreenButton, UpLabel } from '../../../widgets/ui';
-import { cartRequestItems, inlineText, MarketPageBar } from './cartParts';
+import { cartRequestItems, inlineText } from './cartParts';
 import { CartStore, lineQty, linePrice } from './cartStore';
 
 export type OrderPaymentMethod = 'cash_on_delivery' | 'bank_transfer';
@@ -108,7 +109,7 @@ export function CheckoutScreen() {
 
   return (
     <Box data-testid="checkout-screen" sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: brand.page }}>
-      <MarketPageBar title={tr('checkout')} testId="checkout-title" />
+      <LogoPageBar title={tr('checkout')} testId="checkout-title" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Field name="name" cap="words" icon={PersonOutlineRounded} value={values.name} onChange={set('name')} missing={missing.name} />
         <Field name="phone" keyboard="tel" icon={PhoneOutlined} value={values.phone} onChange={set('phone')} missing={missing.phone} />

@@ -1,13 +1,8 @@
-/** What the cart and the checkout share: their own texts in three languages, their top bar, and the cart's items as a request sends them. */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
+/** What the cart and the checkout share: their own texts in three languages and the cart's items as a request sends them. */
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../../api';
 import type { CartSummaryRecord } from '../../../api/resources/market';
-import { AppLocale, LangButton } from '../../../i18n';
-import { useNav } from '../../../nav';
-import { brand } from '../../../theme';
-import { BackIcon, LogoTitle } from '../../../widgets/ui';
+import { AppLocale } from '../../../i18n';
 import { CartStore } from './cartStore';
 
 /** A text the page carries itself: English for "en", Arabic for "ar", French for any other language. */
@@ -19,27 +14,6 @@ export function inlineText(t: { fr: string; en: string; ar: string }): string {
 /** The cart's items as the summary and the order send them: "id" and "qty" exactly as stored, in cart order. */
 export function cartRequestItems(): Array<{ id: unknown; qty: unknown }> {
   return CartStore.items.map((it) => ({ id: it['id'], qty: it['qty'] }));
-}
-
-/** A marketplace page's top bar: back, the title, the language button. */
-export function MarketPageBar({ title, testId }: { title: ReactNode; testId: string }) {
-  const nav = useNav();
-  return (
-    <Box
-      component="header"
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 'env(safe-area-inset-top)', minHeight: 56, bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, flexShrink: 0 }}
-    >
-      {nav.canPop() && (
-        <IconButton onClick={() => nav.pop()} aria-label="Retour" sx={{ color: brand.ink }}>
-          <BackIcon />
-        </IconButton>
-      )}
-      <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, display: 'flex', px: 1 }}>
-        {typeof title === 'string' ? <LogoTitle title={title} /> : title}
-      </Box>
-      <LangButton />
-    </Box>
-  );
 }
 
 export const CART_SUMMARY_DELAY_MS = 450;
