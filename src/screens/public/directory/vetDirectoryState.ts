@@ -10,6 +10,7 @@ import {
 } from './vetDirectoryModel';
 import { isInt } from '../../../api/read';
 import type { JsonObject } from '../../../api/read';
+import { CityChoice, type CityChoiceView } from '../../../widgets/cityChoice';
 
 /** The service calls the directory makes. */
 export interface DirectoryApi {
@@ -68,7 +69,8 @@ export class VetDirectoryState {
   private _loadingGeneration: number | null = null;
   /** The generation whose silent refresh is running, if any. */
   private _silentGeneration: number | null = null;
-  private _citiesGeneration = 0;
+  /** The governorate filter and its city: the city belongs to the governorate chosen. */
+  private readonly _place: CityChoice;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
   private _lastLoad = 0;
   private readonly _prewarmed = new Set<number>();
@@ -89,6 +91,12 @@ export class VetDirectoryState {
       animals: [],
       specialities: [],
     };
+    this._place = new CityChoice({
+      readCities: async (gov) => readRefList(await this._deps.api.citiesOfState(gov)),
+      gov: () => this._view.query.govId,
+      set: (patch) => this._setPlace(patch),
+      live: () => this._open,
+    });
   }
 
   get view(): DirectoryView {
@@ -115,6 +123,15 @@ export class VetDirectoryState {
 
   private _setQuery(patch: Partial<DirectoryQuery>): void {
     this._set({ query: { ...this._view.query, ...patch } });
+  }
+
+  /** What the governorate and city rule changes: the query's governorate and city, the cities listed. */
+  private _setPlace(patch: Partial<CityChoiceView>): void {
+    if (patch.gov === undefined && patch.city === undefined && patch.cities === undefined) return;
+    const query = { ...this._view.query };
+    if (patch.gov !== undefined) query.govId = patch.gov;
+    if (patch.city !== undefined) query.cityId = patch.city;
+    this._set(patch.cities !== undefined ? { query, cities: patch.cities } : { query });
   }
 
   /** Starts the screen: the reference lists and the first page, together. */
@@ -237,12 +254,13 @@ export class VetDirectoryState {
     void this._reload();
   }
 
-  /** The governorate picker's answer (none: "all"); a different one brings its cities. */
+  /**
+   * The governorate picker's answer (none: "all"). A different one drops the city and brings its
+   * cities (only the latest governorate's list is kept; one that cannot be read leaves none); the
+   * same one keeps the city.
+   */
   async pickGovernorate(id: number | null): Promise<void> {
-    if (id !== this._view.query.govId) {
-      this._setQuery({ govId: id });
-      await this._loadCities(id);
-    }
+    if (id !== this._view.query.govId) await this._place.chooseGov(id);
     await this._refresh();
   }
 
@@ -271,32 +289,9 @@ export class VetDirectoryState {
     if (this._open) await this._reload();
   }
 
-  /**
-   * The cities of a governorate (none: no cities, no city). Only the latest governorate's list is
-   * kept; when it cannot be read, the city filter is emptied rather than left on another governorate.
-   */
-  async _loadCities(govId: number | null): Promise<void> {
-    const gen = ++this._citiesGeneration;
-    if (govId === null) {
-      this._set({ cities: [], query: { ...this._view.query, cityId: null } });
-      return;
-    }
-    let cities: RefItem[];
-    try {
-      cities = readRefList(await this._deps.api.citiesOfState(govId));
-    } catch {
-      cities = [];
-    }
-    if (!this._open || gen !== this._citiesGeneration) return;
-    this._set({ cities, query: { ...this._view.query, cityId: null } });
-  }
-
   _clearFilters(): void {
-    this._citiesGeneration++;
-    this._set({
-      cities: [],
-      query: { ...this._view.query, govId: null, cityId: null, animalId: null, specialityId: null, homeVisit: false },
-    });
+    void this._place.chooseGov(null);
+    this._setQuery({ animalId: null, specialityId: null, homeVisit: false });
     void this._reload();
   }
 
