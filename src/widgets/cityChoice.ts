@@ -1,8 +1,9 @@
 /**
- * A form's governorate and city (the registration, the clinics, the clinic editor, the adoption ad):
- * the city always belongs to the governorate chosen. Choosing another governorate drops the city and
- * reads that governorate's cities; only the reply for the governorate chosen last fills the list, and
- * a list that cannot be read stays empty (the city cannot be chosen then).
+ * A form's governorate and city (the registration, the clinics, the clinic editor, the adoption ad,
+ * the vet directory's filter): the city always belongs to the governorate chosen. Choosing another
+ * governorate drops the city and reads that governorate's cities; only the reply for the governorate
+ * chosen last fills the list, and a list that cannot be read stays empty (the city cannot be chosen
+ * then).
  *
  * A state object keeps the fields in its own view and hands `CityChoice` the way to read and change
  * them; a component uses `useCityChoice`.
