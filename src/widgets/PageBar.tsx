@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import { LangButton } from '../i18n';
 import { useNav } from '../nav';
 import { brand } from '../theme';
-import { BackIcon, LogoTitle } from './ui';
+import { BackIcon } from './BackIcon';
+import { LogoTitle } from './LogoTitle';
 
 /** White with a hairline under it: back while the page can be left, then the page's own title and actions. */
 export function PageBar({ children }: { children: ReactNode }) {
