@@ -10,17 +10,15 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { Api } from '../../../api';
 import type { PublicationRecord } from '../../../api/resources/news';
 import { LangButton, tr } from '../../../i18n';
-import { rootNavKey, showSheet, showSnack, useNav } from '../../../nav';
+import { showSheet, showSnack, useNav } from '../../../nav';
 import { pushRoute } from '../../../nav/routes';
-import { openExternalUrl } from '../../../platform/externalUrl';
 import { brand, fills, iconSize, status, textSize, tones } from '../../../theme';
 import { AdBanner } from '../../../widgets/AdBanner';
-import { PublicationCommentsSheet } from '../../../widgets/CommentsSheet';
 import { HeaderPill } from '../../../widgets/HeaderPill';
 import { PublicationCard } from '../../../widgets/PublicationCard';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import { videoTarget } from '../../../widgets/publicationVideo';
 import { usePagedList, type Page } from '../../../widgets/usePagedList';
+import { usePublicationActions, type PublicationPatch } from '../../../widgets/usePublicationActions';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { useMounted } from '../../../widgets/asyncState';
 import { EndMarker, logoSrc, LogoTitle } from '../../../widgets/ui';
@@ -32,8 +30,6 @@ const AHEAD = 400;
 const GAP = 14;
 /** The views seen are reported once the list has not scrolled for this long, in ms. */
 const STILL_MS = 150;
-const LIKE_FAILED = 'Action impossible, réessayez.';
-const VIDEO_MISSING = 'Vidéo indisponible.';
 
 /** Whether an ad follows the publication at this 0-based position: after the 3rd, then every 6th. */
 export function adAfter(i: number): boolean {
@@ -52,7 +48,6 @@ export function NewsFeedScreen() {
   const list = usePagedList<PublicationRecord>({ fetchPage: fetchNews, threshold: AHEAD });
   const scroller = useRef<HTMLElement | null>(null);
   const viewed = useRef(new Set<number>());
-  const liking = useRef(new Set<number>());
   // The first answer (or failure) ends the spinner; later reloads show the emptied list instead.
   const [started, setStarted] = useState(false);
   if (!started && !list.loading) setStarted(true);
@@ -140,72 +135,11 @@ export function NewsFeedScreen() {
   const _reload = useCallback(() => refresh({ clear: true }), [refresh]);
 
   const update = list.updateItems;
-  const patch = useCallback(
-    (id: number, fn: (p: PublicationRecord) => PublicationRecord) => update((items) => items.map((p) => (p.id === id ? fn(p) : p))),
+  const patch = useCallback<PublicationPatch>(
+    (id, change) => update((items) => items.map((p) => (p.id === id ? { ...p, ...change(p) } : p))),
     [update],
   );
-
-  const _toggleLike = useCallback(
-    async (p: PublicationRecord) => {
-      if (!p.has_id) return;
-      if (p.id === null) {
-        showSnack({ message: LIKE_FAILED, duration: 4000 });
-        return;
-      }
-      const id = p.id;
-      // Taps while the like is on its way are ignored: the card always ends on the service's state.
-      if (liking.current.has(id)) return;
-      liking.current.add(id);
-      const was = p.liked;
-      patch(id, (q) => ({ ...q, liked: !was, likes_count: q.likes_count + (was ? -1 : 1) }));
-      try {
-        const r = await Api.publicPublicationLike(id);
-        patch(id, (q) => ({ ...q, liked: r.liked, likes_count: r.likes_count ?? q.likes_count }));
-      } catch {
-        patch(id, (q) => ({ ...q, liked: was, likes_count: q.likes_count + (was ? 1 : -1) }));
-        if (mounted.current) showSnack({ message: LIKE_FAILED, duration: 4000 });
-      } finally {
-        liking.current.delete(id);
-      }
-    },
-    [patch, mounted],
-  );
-
-  const _openComments = useCallback(
-    (p: PublicationRecord) => {
-      if (p.id === null) return;
-      const id = p.id;
-      PublicationCommentsSheet.open(id, {
-        commentsCount: p.comments_count,
-        onCount: (n) => patch(id, (q) => ({ ...q, comments_count: n })),
-      });
-    },
-    [patch],
-  );
-
-  const _playVideo = useCallback(
-    (p: PublicationRecord) => {
-      // Only web addresses are opened, by the player as by another application.
-      const target = videoTarget(p);
-      if (target === null) {
-        // A link elsewhere that is not a web address is refused quietly.
-        if ((p.video === '' || p.video_is_file) && mounted.current) showSnack({ message: VIDEO_MISSING, duration: 4000 });
-      } else if ('player' in target) void pushRoute(nav, 'VideoPlayerScreen', { url: target.player });
-      else void openExternalUrl(target.external).catch(() => {});
-    },
-    [nav, mounted],
-  );
-
-  const _onMedia = useCallback(
-    (p: PublicationRecord) => {
-      if (p.has_video) _playVideo(p);
-      else if (p.image !== '') {
-        const root = rootNavKey.current;
-        if (root) void pushRoute(root, 'PhotoViewerScreen', { url: p.image, caption: p.content });
-      }
-    },
-    [_playVideo],
-  );
+  const { toggleLike: _toggleLike, openComments: _openComments, openMedia: _onMedia } = usePublicationActions(patch);
 
   const _openVet = useCallback(
     (p: PublicationRecord) => {
