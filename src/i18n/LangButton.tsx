@@ -8,6 +8,7 @@ import { brand, iconSize, textSize } from '../theme';
 import { AppLocale, isLangCode, langCodes, langInfo } from './appLocale';
 import { tr } from './tr';
 import './LangButton.css';
+import '../widgets/plainButton.css';
 
 /**
  * Opens the language sheet and returns at once. Picking a language starts the switch without
@@ -60,7 +61,7 @@ export function LangButton() {
   const code = AppLocale.code.value;
   const flag = isLangCode(code) ? langInfo[code].flag : '🌐';
   return (
-    <button type="button" onClick={() => showLanguagePicker()} aria-label={tr('language')} data-testid="lang-button" className="lang-pill">
+    <button type="button" onClick={() => showLanguagePicker()} aria-label={tr('language')} data-testid="lang-button" className="plain-btn lang-pill">
       <span aria-hidden className="lang-pill-flag">
         {flag}
       </span>

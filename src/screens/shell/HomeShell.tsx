@@ -29,6 +29,7 @@ import { ClientsScreen } from '../clients/ClientsScreen';
 import { MyDayScreen } from '../day/MyDayScreen';
 import { SyncBanner, syncBannerShown } from './SyncBanner';
 import './HomeShell.css';
+import '../../widgets/plainButton.css';
 import { tabClicked, tabPress } from './tabPress';
 import { useWarmHiddenSlots } from './warmTabs';
 import { isInt, isJsonObject } from '../../api/read';
@@ -288,7 +289,7 @@ const NavItem = memo(function NavItem({ def, index, selected, onSelect }: TabBut
         tabClicked(e);
         onSelect(index);
       }}
-      className={selected ? 'hs-item hs-on' : 'hs-item'}
+      className={selected ? 'plain-btn hs-item hs-on' : 'plain-btn hs-item'}
     >
       {/* Both icons stay: a switch changes classes, not elements. */}
       <span className="hs-pill">
@@ -313,7 +314,7 @@ const ActeButton = memo(function ActeButton({ index, selected, onSelect }: TabBu
         tabClicked(e);
         onSelect(index);
       }}
-      className={selected ? 'hs-item hs-acte hs-on' : 'hs-item hs-acte'}
+      className={selected ? 'plain-btn hs-item hs-acte hs-on' : 'plain-btn hs-item hs-acte'}
     >
       <span className="hs-acte-disc" style={{ boxShadow: shadows.acteGlow }}>
         <AddIcon />

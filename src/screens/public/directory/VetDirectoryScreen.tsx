@@ -24,6 +24,7 @@ import { logoSrc } from '../../../widgets/LogoTitle';
 import { MoreRow } from '../../../widgets/MoreRow';
 import { VetCard } from './VetCard';
 import './VetDirectory.css';
+import '../../../widgets/plainButton.css';
 import { pushRoute } from '../../../nav/routes';
 import type ListItemIconFrame from '@mui/material/ListItemIcon';
 import type ListItemTextFrame from '@mui/material/ListItemText';
@@ -251,7 +252,7 @@ function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
       aria-label={tr('filters')}
       data-testid="directory-filter-button"
       data-count={count}
-      className={active ? 'vdh-btn vdh-filter vdh-filter-on' : 'vdh-btn vdh-filter'}
+      className={active ? 'plain-btn vdh-btn vdh-filter vdh-filter-on' : 'plain-btn vdh-btn vdh-filter'}
     >
       <TuneRounded />
       {active && <span className="vdh-filter-count">{count}</span>}
@@ -272,7 +273,7 @@ function AnimalStrip({ animals, selected, onPick }: { animals: RefItem[]; select
 
 function AnimalTile({ picture, label, selected, onTap }: { picture: string; label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} aria-pressed={selected} className="vdh-btn vdh-tile">
+    <button type="button" onClick={onTap} aria-pressed={selected} className="plain-btn vdh-btn vdh-tile">
       <span aria-hidden className="vdh-tile-picture">
         {picture}
       </span>
@@ -315,7 +316,7 @@ function SortMenu({ state, sort }: { state: VetDirectoryState; sort: SortKey }) 
     <>
       <button
         type="button"
-        className="vdh-btn vdh-sort"
+        className="plain-btn vdh-btn vdh-sort"
         onPointerDown={() => void _loadMenuParts().catch(() => {})}
         onClick={(e) => open(e.currentTarget)}
         data-testid="directory-sort"

@@ -28,6 +28,7 @@ import { isBuilt, openPracticeShell, routeBody } from '../../../nav/routes';
 import { CartCount } from '../market/CartCount';
 import { VetDirectoryScreen } from '../directory/VetDirectoryScreen';
 import './PublicShell.css';
+import '../../../widgets/plainButton.css';
 
 // The login (and what it opens) loads when the account tab is first shown.
 const LoginScreen = routeBody('LoginScreen');
@@ -220,7 +221,7 @@ export function PublicShell({ initialTab }: PublicShellProps) {
   ) {
     const selected = index === current;
     const glyph = selected ? selectedIcon : icon;
-    let className = selected ? 'ps-tab ps-tab-selected' : 'ps-tab';
+    let className = selected ? 'plain-btn ps-tab ps-tab-selected' : 'plain-btn ps-tab';
     if (tint) className += tint === brand.teal ? ' ps-tint-teal' : ' ps-tint-blue';
     return (
       <button
