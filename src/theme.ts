@@ -155,16 +155,6 @@ export function buildTheme(direction: 'ltr' | 'rtl' = 'ltr', ...localization: ob
           root: { color: brand.muted, fontSize: textSize.body, fontWeight: 700 },
         },
       },
-      MuiDrawer: {
-        styleOverrides: {
-          paper: { backgroundColor: 'transparent', maxWidth: 560, marginInline: 'auto' },
-        },
-      },
-      MuiDialog: {
-        styleOverrides: {
-          paper: { backgroundColor: brand.white, maxWidth: 520, borderRadius: 20 },
-        },
-      },
     },
   }, ...localization);
 }
