@@ -13,7 +13,8 @@ const SCREEN = '[data-testid="market-screen"]';
 
 async function enter(page: Page, url: string) {
   await page.goto(url);
-  await page.getByTestId('tab-1').click({ timeout: 60_000 });
+  // A tap, as on a phone (a mouse click would leave a text caret on the tab's label).
+  await page.getByTestId('tab-1').tap({ timeout: 60_000 });
   const scope = page.locator(SCREEN);
   await scope.getByTestId('product-card').first().waitFor({ timeout: 60_000 });
   return { scroller: `${SCREEN} [data-testid="ptr-scroll"]`, root: SCREEN, scope };

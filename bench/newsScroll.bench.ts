@@ -4,7 +4,8 @@ import { runScrollBench } from './scrollRuns';
 
 async function enter(page: Page, url: string) {
   await page.goto(url);
-  await page.getByTestId('tab-2').click({ timeout: 60_000 });
+  // A tap, as on a phone (a mouse click would leave a text caret on the tab's label).
+  await page.getByTestId('tab-2').tap({ timeout: 60_000 });
   const feed = page.getByTestId('news-feed');
   await feed.getByTestId('publication-card').first().waitFor({ timeout: 60_000 });
   return { scroller: '[data-testid="news-feed"] [data-testid="ptr-scroll"]', root: '[data-testid="news-feed"]', scope: feed };
