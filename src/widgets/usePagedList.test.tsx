@@ -65,10 +65,20 @@ async function settle() {
   });
 }
 
-function scrollTo(top: number) {
+function scroll(top: number) {
   const el = screen.getByTestId('scroller');
   el.scrollTop = top;
   fireEvent.scroll(el);
+}
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/** A scroll, and the frame in which the list reads where the view is. */
+async function scrollTo(top: number) {
+  scroll(top);
+  await act(async () => {
+    await frame();
+  });
 }
 
 const ids = () => screen.getByTestId('ids').textContent;
@@ -82,16 +92,16 @@ describe('usePagedList', () => {
     await settle();
     expect(ids()).toBe('1,2,3');
     expect(held.api!.firstReply).toEqual({ total: 99 });
-    scrollTo(900); // 600 px from the end
+    await scrollTo(900); // 600 px from the end
     expect(s.calls).toHaveLength(1);
-    scrollTo(1250); // 250 px from the end
-    scrollTo(1300); // a second scroll while it loads asks nothing more
+    await scrollTo(1250); // 250 px from the end
+    await scrollTo(1300); // a second scroll while it loads asks nothing more
     expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
     await act(async () => s.calls[1].resolve(pageOf(rows(4, 2), false, 3)));
     await settle();
     expect(ids()).toBe('1,2,3,4,5');
     expect(held.api!.hasMore).toBe(false);
-    scrollTo(1500);
+    await scrollTo(1500);
     expect(s.calls).toHaveLength(2);
   });
 
@@ -100,7 +110,7 @@ describe('usePagedList', () => {
     render(<List fetch={s.fetch} />);
     await act(async () => s.calls[0].resolve(pageOf(rows(1, 3), true, 2)));
     await settle();
-    scrollTo(1400);
+    await scrollTo(1400);
     expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
     let refreshed = false;
     act(() => {
@@ -150,12 +160,12 @@ describe('usePagedList', () => {
     await settle();
     expect(done).toBe(true);
     expect(screen.queryByText(/erreur/)).toBeNull();
-    scrollTo(1400);
+    await scrollTo(1400);
     await act(async () => s.calls[2].reject(new Error('coupure')));
     await settle();
     expect(ids()).toBe('1,2');
     expect(screen.getByText('page suivante en échec')).toBeInTheDocument();
-    scrollTo(1450);
+    await scrollTo(1450);
     expect(s.calls).toHaveLength(3);
     act(() => held.api!.loadMore());
     expect(s.calls.map((c) => c.page)).toEqual([1, 1, 2, 2]);
@@ -169,14 +179,14 @@ describe('usePagedList', () => {
     render(<List fetch={s.fetch} retryOnScroll />);
     await act(async () => s.calls[0].resolve(pageOf(rows(1, 2), true, 2)));
     await settle();
-    scrollTo(1400);
+    await scrollTo(1400);
     await act(async () => s.calls[1].reject(new Error('coupure')));
     await settle();
     // Nothing is asked again by itself after the failure (no loop of retries).
     expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
-    scrollTo(800);
+    await scrollTo(800);
     expect(s.calls).toHaveLength(2);
-    scrollTo(1450);
+    await scrollTo(1450);
     expect(s.calls.map((c) => c.page)).toEqual([1, 2, 2]);
     await act(async () => s.calls[2].resolve(pageOf(rows(3, 1), false)));
     await settle();
@@ -189,7 +199,7 @@ describe('usePagedList', () => {
     render(<List fetch={s.fetch} onPage={(p, n) => told.push(n * 100 + p.items.length)} />);
     await act(async () => s.calls[0].resolve(pageOf(rows(1, 3), true, 2)));
     await settle();
-    scrollTo(1400);
+    await scrollTo(1400);
     act(() => void held.api!.refresh());
     await act(async () => s.calls[1].resolve(pageOf(rows(4, 3), true, 3)));
     await act(async () => s.calls[2].resolve(pageOf(rows(10, 2), false)));
@@ -229,12 +239,13 @@ describe('usePagedList', () => {
       s.calls[0].resolve(pageOf(rows(1, 3), true, 2));
       await Promise.resolve();
       await Promise.resolve();
-      scrollTo(0); // the reply is in, its render not yet
+      scroll(0); // the reply is in, its render not yet
+      await frame();
     });
     await settle();
     expect(ids()).toBe('1,2,3');
     expect(s.calls.map((c) => c.page)).toEqual([1]);
-    scrollTo(1250);
+    await scrollTo(1250);
     expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
   });
 
@@ -251,7 +262,7 @@ describe('usePagedList', () => {
     try {
       await act(async () => s.calls[0].resolve(pageOf(rows(1, 3), true, 2)));
       await settle();
-      scrollTo(0);
+      await scrollTo(0);
       await act(async () => void held.api!.refresh());
       await act(async () => s.calls[1].resolve(pageOf(rows(1, 3), true, 2)));
       await settle();
@@ -260,7 +271,7 @@ describe('usePagedList', () => {
       rerender(view(true));
       await settle();
       expect(s.calls.map((c) => c.page)).toEqual([1, 1]); // shown, far from the end
-      scrollTo(1250);
+      await scrollTo(1250);
       expect(s.calls.map((c) => c.page)).toEqual([1, 1, 2]);
     } finally {
       contentHeight = 2000;

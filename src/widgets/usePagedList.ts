@@ -232,10 +232,20 @@ export function usePagedList<T>({ fetchPage, deps = [], threshold = 300, auto = 
     (el: HTMLElement | null) => {
       scrollEl.current = el;
       if (!el) return undefined;
-      const onScroll = () => nearEnd(retryRef.current);
+      // Read at most once a frame, in the frame's callbacks: a read in the scroll event itself
+      // forces a layout of whatever changed since the last frame, and the frame lays it out again.
+      let frame: number | null = null;
+      const onScroll = () => {
+        if (frame !== null) return;
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          nearEnd(retryRef.current);
+        });
+      };
       el.addEventListener('scroll', onScroll, { passive: true });
       return () => {
         el.removeEventListener('scroll', onScroll);
+        if (frame !== null) cancelAnimationFrame(frame);
         if (scrollEl.current === el) scrollEl.current = null;
       };
     },
