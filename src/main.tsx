@@ -1,3 +1,5 @@
+// First: the device store starts opening before the rest of the start-up script is evaluated.
+import './offline/openStoreAhead';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/manrope/400.css';
 import '@fontsource/manrope/600.css';
@@ -13,6 +15,8 @@ import { Net } from './offline/net';
 import { startSync } from './offline/syncStart';
 import { OskariaApp } from './OskariaApp';
 import { installTokenVars } from './tokens/cssVars';
+import { loadPluginWebHalves } from './platform/pluginsAhead';
+import { SecureStore } from './platform/secureStore';
 import { CartStore } from './screens/public/market/cartStore';
 
 async function step(name: string, fn: () => unknown): Promise<void> {
@@ -32,7 +36,9 @@ export async function main(): Promise<void> {
   // The colours of the plain style sheets.
   installTokenVars();
   // 2. Date-formatting data: date-fns ships its locales with the code that imports them.
-  // 3-9, in order.
+  // 3-9, in order. What the later steps load (the plugins' browser halves, the chosen language's
+  // texts, the protected store) is asked for now, so that it arrives while the store opens.
+  loadAhead();
   await step('local store', () => LocalStore.init());
   await step('connectivity', () => Net.init());
   await step('session', () => Api.loadToken());
@@ -59,6 +65,13 @@ export async function main(): Promise<void> {
   };
   afterFirstFrame(container, fetchLater);
   window.addEventListener('online', fetchLater);
+}
+
+/** Starts loading what the start-up steps will need, without running any of them. */
+function loadAhead(): void {
+  loadPluginWebHalves();
+  SecureStore.openAhead();
+  AppLocale.loadTextsAhead();
 }
 
 let pushing: Promise<void> | null = null;

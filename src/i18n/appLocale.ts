@@ -44,6 +44,16 @@ export class AppLocale {
   }
 
   /**
+   * Start-up: fetches the texts of the saved language ahead of `load`, which then finds them
+   * loaded; it changes nothing else, and a failure leaves `load` to fetch them.
+   */
+  static loadTextsAhead(): void {
+    Prefs.getString(PreferenceKey.appLocale)
+      .then((saved) => loadTranslations(isLangCode(saved) ? saved : 'ar'))
+      .catch(() => {});
+  }
+
+  /**
    * Switches the language: saves it, then points the public calls at it, drops the cached public
    * replies (they hold texts of the former language) and lastly tells the listeners, which rebuild
    * the root. A failed save changes nothing. An unknown code or the current one does nothing.

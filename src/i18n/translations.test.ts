@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../offline/localStore';
 import { AppLocale } from './appLocale';
 import { tr } from './tr';
@@ -30,4 +30,13 @@ describe('texts of a language loaded when it is chosen', () => {
     expect(seen).toEqual(['أخبار']);
   });
 
+  it('ahead of start-up, fetches the texts of the saved language only and changes nothing else', async () => {
+    vi.resetModules();
+    const fresh = { ...(await import('./appLocale')), ...(await import('./translations')), ...(await import('../api')) };
+    await Preferences.set({ key: 'app_locale', value: 'en' });
+    fresh.AppLocale.loadTextsAhead();
+    await vi.waitFor(() => expect(fresh.translationTable('en')).toBeDefined());
+    expect(fresh.translationTable('ar')).toBeUndefined();
+    expect([fresh.AppLocale.code.value, fresh.Api.locale]).toEqual(['ar', 'ar']);
+  });
 });

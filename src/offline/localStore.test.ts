@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore, type OutboxOperationRecord } from './localStore';
+import { openStoreAhead, takeStoreOpenedAhead } from './storeOpening';
 
 function op(id: string, seq: number): OutboxOperationRecord {
   return { id, seq, type: 'createClient', payload: { first_name: 'Amel' }, createdAt: '2026-12-21T10:00:00.000' };
@@ -268,5 +269,41 @@ describe('cache', () => {
     expect(LocalStore.getCache('pub-news:1:fr')).toEqual({ fresh: true });
     LocalStore.putCache('me', { now: true }, LocalStore.cacheGeneration('me'));
     expect(LocalStore.getCache('me')).toEqual({ now: true });
+  });
+});
+
+describe('opening ahead of start-up', () => {
+  it('takes over the database opened ahead, on a fresh installation and on a later start, once only', async () => {
+    await LocalStore._resetForTests();
+    for (const round of [1, 2]) {
+      openStoreAhead();
+      // The opening may have finished (later start) or not (fresh installation) when init comes.
+      if (round === 2) await new Promise((r) => setTimeout(r, 20));
+      await LocalStore.init();
+      if (round === 1) {
+        LocalStore.putCache('pub-states', { round });
+        await LocalStore.enqueue(op('op_1_1', 1));
+      }
+      expect(LocalStore.getCache('pub-states')).toEqual({ round: 1 });
+      expect(LocalStore.pendingOps().map((o) => o.id)).toEqual(['op_1_1']);
+      await LocalStore._closeForTests();
+      // Taken once: a restart without a new opening ahead opens the database itself.
+      await expect(takeStoreOpenedAhead()).resolves.toBeNull();
+    }
+    await LocalStore.init();
+    expect(LocalStore.getCache('pub-states')).toEqual({ round: 1 });
+  });
+
+  it('a failed opening ahead leaves init to open the database itself', async () => {
+    await LocalStore._resetForTests();
+    const open = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('refused', 'SecurityError');
+    });
+    openStoreAhead();
+    expect(open).toHaveBeenCalledTimes(1);
+    await LocalStore.init();
+    LocalStore.putCache('pub-states', { ok: true });
+    await LocalStore.flush();
+    expect(await otherTab((db) => db.get('cache', 'pub-states'))).toBe(JSON.stringify({ ok: true }));
   });
 });

@@ -1,6 +1,7 @@
-import { deleteDB, openDB, unwrap, type IDBPDatabase } from 'idb';
+import { deleteDB, openDB, unwrap, wrap, type IDBPDatabase } from 'idb';
 import { cacheFamily, type CacheFamily } from '../api/cacheKeys';
 import { intOr, isInt, isJsonObject, type JsonObject } from '../api/read';
+import { createStoreBoxes, STORE_BOXES, STORE_DB_NAME, STORE_DB_VERSION, takeStoreOpenedAhead } from './storeOpening';
 
 /** One queued write, as the outbox keeps it. */
 export interface OutboxOperationRecord {
@@ -20,10 +21,10 @@ export interface OperationSlot {
   seq: number;
 }
 
-const DB_NAME = 'oskaria-store';
+const DB_NAME = STORE_DB_NAME;
 /** The least time between two messages about one box to the other tabs. */
 const ANNOUNCE_GAP_MS = 16;
-const BOXES = ['cache', 'outbox', 'meta'] as const;
+const BOXES = STORE_BOXES;
 type Box = (typeof BOXES)[number];
 
 /** What one tab tells the others after it changed entries of a box on disk. */
@@ -79,11 +80,8 @@ export class LocalStore {
 
   static async init(): Promise<void> {
     if (LocalStore._db) return;
-    const db = await openDB(DB_NAME, 1, {
-      upgrade(d) {
-        for (const box of BOXES) if (!d.objectStoreNames.contains(box)) d.createObjectStore(box);
-      },
-    });
+    const ahead = await takeStoreOpenedAhead();
+    const db = ahead ? wrap(ahead) : await openDB(DB_NAME, STORE_DB_VERSION, { upgrade: (d) => createStoreBoxes(unwrap(d)) });
     for (const box of BOXES) await LocalStore._readBox(db, box);
     LocalStore._db = db;
     LocalStore._listen();

@@ -65,6 +65,11 @@ class BrowserBackend implements SecretBackend {
     return this._key;
   }
 
+  /** Starts opening the database (start-up), so that the first read finds it open. */
+  openAhead(): void {
+    this.db().catch(() => {});
+  }
+
   async get(key: string): Promise<string | null> {
     const db = await this.db();
     const entry = (await db.get('entries', key)) as SealedEntry | undefined;
@@ -115,6 +120,11 @@ export class SecureStore {
 
   static remove(key: string): Promise<void> {
     return backend().remove(key);
+  }
+
+  /** Start-up: in the browser, the database starts opening now, ahead of the session's first read. */
+  static openAhead(): void {
+    if (!Capacitor.isNativePlatform()) browserBackend.openAhead();
   }
 
   /** Tests: as after a restart of the process. */
