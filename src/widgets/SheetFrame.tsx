@@ -1,4 +1,4 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { brand, status, textSize } from '../theme';
 import './SheetFrame.css';
@@ -27,11 +27,25 @@ export function SheetError({ error, testId, alert = false }: { error: string | n
   );
 }
 
+/** Runs `fn` in a task of its own once the next frame is drawn; answers how to cancel it. */
+function afterFrame(fn: () => void): () => void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = fn;
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+  return () => {
+    cancelAnimationFrame(frame);
+    channel.port1.onmessage = null;
+    channel.port1.close();
+  };
+}
+
 /**
  * The light grey panel of the quick act's tall sheets, with its drag handle: at a share of the
  * screen's height, or, without one, filling the frame of a sheet opened with heights. The panel
  * has its full size from the start: with `contentAfterFrame`, the tap that opens it draws the panel
- * and its handle in the next frame and what it holds follows in a transition.
+ * and its handle in the next frame, and what it holds is drawn once that frame is out, in one
+ * render (not in slices between the frames of the sheet's rise, which would hold it back by as
+ * many frames).
  */
 export function GreySheetPanel({
   height,
@@ -44,7 +58,11 @@ export function GreySheetPanel({
   testId?: string;
   contentAfterFrame?: boolean;
 }) {
-  const filled = useDeferredValue(true, !contentAfterFrame);
+  const [filled, setFilled] = useState(!contentAfterFrame);
+  useEffect(() => {
+    if (filled) return;
+    return afterFrame(() => setFilled(true));
+  }, [filled]);
   return (
     <div data-testid={testId} className="sf-grey sf-french" style={{ height: height ?? '100%', maxHeight: height ? '92vh' : undefined }}>
       <div className="sf-grip-row">

@@ -45,6 +45,9 @@ import { ActeState, summaryOf, type ActeDeps } from './acteState';
 import { PAYMENT_METHODS, actCost, animalCount, fmtAmount, initials, populationSize, type PaymentMethodCode } from './acteModel';
 import { openHelpTopic } from '../../nav/routes';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
+import { tabClicked, tabPress } from '../shell/tabPress';
+import '../shell/HomeShell.css';
+import './ActeScreen.css';
 
 
 const METHOD_ICONS: Record<PaymentMethodCode, ComponentType<SvgIconProps>> = {
@@ -347,7 +350,23 @@ export function ActeScreen(props: ActeScreenProps) {
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: space.gutter, pt: '14px', pb: '20px' }}>
-        <SoftCard onTap={() => void state.pickClient()} data-testid="client-card">
+        <div
+          role="button"
+          tabIndex={0}
+          data-testid="client-card"
+          className="ac-client"
+          {...tabPress}
+          onClick={(e) => {
+            tabClicked(e);
+            void state.pickClient();
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              void state.pickClient();
+            }
+          }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
             <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: tones.paleBlue, color: brand.blue, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: textSize.lead, flexShrink: 0 }}>
               {client ? initials(client.name) : <PersonSearchOutlinedIcon sx={{ fontSize: iconSize.field }} />}
@@ -366,7 +385,8 @@ export function ActeScreen(props: ActeScreenProps) {
             </Box>
             <Typography sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.blue }}>{client ? 'Changer' : 'Choisir'}</Typography>
           </Box>
-        </SoftCard>
+          <span className="hs-ripples" />
+        </div>
         {client && (group ? groupPicker : petPicker)}
         {hasTarget && (
           <>
