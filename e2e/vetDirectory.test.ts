@@ -322,6 +322,44 @@ describe('vet directory', () => {
     await expect.poll(() => settings.getByTestId('vet-directory').count()).toBe(0);
   });
 
+  it.each(['fr', 'ar'] as const)('draws each card whole at the height the list gives it, its chips wrapped as they fit (%s)', async (lang) => {
+    const page = await openDirectory(lang);
+    const list = page.getByTestId('windowed-list');
+    await scrollToEnd(page);
+    await expect.poll(() => list.getAttribute('data-count')).toBe('40');
+    const faults = await page.getByTestId('ptr-scroll').evaluate(async (sc) => {
+      const found: string[] = [];
+      const seen = new Set<string>();
+      sc.scrollTop = 0;
+      while (seen.size < 40) {
+        await new Promise((r) => setTimeout(r, 150));
+        for (const item of sc.querySelectorAll<HTMLElement>('[data-index]')) {
+          const i = item.dataset.index!;
+          if (seen.has(i)) continue;
+          seen.add(i);
+          const card = item.querySelector('[data-testid="vet-card"]')!;
+          const box = card.getBoundingClientRect();
+          // The content ends inside the padding's 12 px and the border's 1 px.
+          const body = card.querySelector('.lc-body')!.getBoundingClientRect();
+          if (body.bottom > box.bottom - 13 + 0.5) found.push(`${i}: its content passes its height`);
+          const lines = [...card.querySelectorAll<HTMLElement>('.vd-chip-line')];
+          lines.forEach((line, l) => {
+            const chips = [...line.children] as HTMLElement[];
+            const used = chips.reduce((w, c) => w + c.getBoundingClientRect().width, 0) + 5 * (chips.length - 1);
+            const room = line.getBoundingClientRect().width;
+            if (used > room + 0.02) found.push(`${i}: line ${l} overflows`);
+            if (chips.length > 1 && chips.some((c) => c.scrollWidth > c.clientWidth)) found.push(`${i}: a chip of line ${l} is cut`);
+            const next = lines[l + 1]?.firstElementChild;
+            if (next && used + 5 + next.getBoundingClientRect().width <= room) found.push(`${i}: line ${l + 1} could start on line ${l}`);
+          });
+        }
+        sc.scrollTop += 400;
+      }
+      return found;
+    });
+    expect(faults).toEqual([]);
+  });
+
   it('looks right in Arabic, right to left', async () => {
     const page = await openDirectory('ar');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

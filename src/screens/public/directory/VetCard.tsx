@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
-import { tr } from '../../../i18n';
 import { brand, tones } from '../../../theme';
-import { firstSpecialities, isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
+import { isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
+import type { VetCardLayout } from './vetCardLayout';
 import '../../../widgets/listCard.css';
 import './VetCard.css';
 import { isInt } from '../../../api/read';
@@ -86,19 +86,20 @@ function RatingLine({ vet }: { vet: VetItem }) {
 
 export interface VetCardProps {
   vet: VetItem;
+  /** Its chips' lines and its height, worked out before it is drawn (see vetCardLayout.ts). */
+  layout: VetCardLayout;
   onOpen: (vet: VetItem) => void;
 }
 
 /** One vet of the directory: photo, name and badges, place, rating, specialities and home visits. */
-export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
+export const VetCard = memo(function VetCard({ vet, layout, onOpen }: VetCardProps) {
   const name = typeof vet.name === 'string' ? vet.name : '';
   const photo = typeof vet.photo === 'string' ? vet.photo : '';
   const place = locationLine(vet);
-  const specs = firstSpecialities(vet);
-  const home = vet.home_intervention === true;
   return (
     <div
       className="lc-tap vd-box"
+      style={{ height: layout.height }}
       role="button"
       tabIndex={0}
       data-testid="vet-card"
@@ -120,18 +121,17 @@ export const VetCard = memo(function VetCard({ vet, onOpen }: VetCardProps) {
           </div>
           {place !== '' && <div className="vd-place">{place}</div>}
           <RatingLine vet={vet} />
-          {(specs.length > 0 || home) && (
-            <div className="vd-chips">
-              {specs.map((s, i) => (
-                <span key={i} className="vd-chip">
-                  {s}
-                </span>
+          {layout.chips.length > 0 && (
+            <div className="vd-chips vd-chip-lines">
+              {layout.chips.map((line, i) => (
+                <div key={i} className="vd-chip-line">
+                  {line.map((chip, j) => (
+                    <span key={j} className="vd-chip" data-testid={chip.home ? 'vet-home-chip' : undefined}>
+                      {chip.text}
+                    </span>
+                  ))}
+                </div>
               ))}
-              {home && (
-                <span className="vd-chip" data-testid="vet-home-chip">
-                  🏠 {tr('at_home')}
-                </span>
-              )}
             </div>
           )}
         </div>

@@ -23,6 +23,7 @@ import { EndMarker } from '../../../widgets/EndMarker';
 import { logoSrc } from '../../../widgets/LogoTitle';
 import { MoreRow } from '../../../widgets/MoreRow';
 import { VetCard } from './VetCard';
+import { chipFont, VetCardLayouts } from './vetCardLayout';
 import './VetDirectory.css';
 import '../../../widgets/plainButton.css';
 import { pushRoute } from '../../../nav/routes';
@@ -36,6 +37,10 @@ import { isInt } from '../../../api/read';
 
 
 const CARD_GAP = 10;
+/** The scrolling body's padding on each side (VetDirectory.css), around the cards. */
+const BODY_SIDE = 16;
+/** The chips' font: the cards take the page's font families. */
+const cardFont = () => chipFont(getComputedStyle(document.body).fontFamily);
 
 function defaultDeps(): DirectoryDeps {
   return {
@@ -64,6 +69,9 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
   // A page that arrives is drawn in the background, so scrolling frames are not held up by it.
   const results = useDeferredValue(v.results);
   const scroller = useRef<HTMLDivElement>(null);
+  // Each card's chip lines and height, for the list's width and the chips' font: the list places
+  // the cards without measuring them.
+  const [layouts, setLayouts] = useState(() => new VetCardLayouts(window.innerWidth - 2 * BODY_SIDE, cardFont));
 
   useEffect(() => {
     state.open();
@@ -88,13 +96,40 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
         });
       };
       el.addEventListener('scroll', _onScroll, { passive: true });
+      // The cards' width is the body's.
+      let width = window.innerWidth - 2 * BODY_SIDE;
+      const sized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => {
+        const w = entries[entries.length - 1]?.contentRect.width ?? 0;
+        if (w <= 0 || w === width) return;
+        width = w;
+        setLayouts(new VetCardLayouts(w, cardFont));
+      });
+      sized?.observe(el);
       return () => {
+        sized?.disconnect();
         el.removeEventListener('scroll', _onScroll);
         if (frame !== null) cancelAnimationFrame(frame);
       };
     },
     [state],
   );
+
+  // Cards laid out while the chips' font was still loading are laid out again once it has come
+  // (asked once the cards are drawn: the list lays them out while it draws).
+  useEffect(() => {
+    const loadingFont = layouts.measuredBeforeFont;
+    if (loadingFont === null) return undefined;
+    let live = true;
+    void document.fonts.load(loadingFont).then(
+      () => {
+        if (live) setLayouts((l) => (l.measuredBeforeFont === null ? l : new VetCardLayouts(l.cardWidth, cardFont)));
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [layouts, results]);
 
   const openVet = useCallback(
     (vet: VetItem) => {
@@ -127,9 +162,10 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
           <WindowedList
             items={results}
             itemKey={(vet, i) => `${i}:${String(vet.id)}`}
-            renderItem={(vet) => <VetCard vet={vet} onOpen={openVet} />}
+            renderItem={(vet) => <VetCard vet={vet} layout={layouts.of(vet)} onOpen={openVet} />}
             scroller={scroller}
             estimatedHeight={112}
+            itemHeight={(vet) => layouts.of(vet).height}
             gap={CARD_GAP}
           />
           {v.nextPage !== null ? (
