@@ -53,6 +53,10 @@ function defaultDeps(): DirectoryDeps {
     },
     online: () => Net.online.value,
     now: () => Date.now(),
+    whenIdle: (task) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+      else setTimeout(task, 200);
+    },
   };
 }
 

@@ -231,6 +231,27 @@ describe('directory state', () => {
   });
 });
 
+describe('featured vets fetched ahead', () => {
+  it('with an idle scheduler, go one per idle period after the page is drawn, each once', async () => {
+    const { api, calls } = fakeApi();
+    const idle: (() => void)[] = [];
+    const s = new VetDirectoryState({ api, online: () => true, now: () => now, whenIdle: (task) => idle.push(task) });
+    s.open();
+    calls[0]!.d.resolve(page([1, 2, 3], true, 2, 100, { featured: true }));
+    await flush();
+    expect(s.view.results).toHaveLength(3);
+    expect(api.vetCalls).toEqual([]);
+    idle.shift()!();
+    expect(api.vetCalls).toEqual([1]);
+    // The next page's featured vets join; the ones already fetched are not asked again.
+    void s._loadMore();
+    calls[1]!.d.resolve(page([3, 4], false, null, 100, { featured: true }));
+    await flush();
+    while (idle.length > 0) idle.shift()!();
+    expect([...api.vetCalls].sort()).toEqual([1, 2, 3, 4]);
+  });
+});
+
 describe('governorate and city pickers', () => {
   it('keeps the city for the same governorate, clears it for another, and "Tous" empties the cities', async () => {
     const { s, api, calls } = setup();

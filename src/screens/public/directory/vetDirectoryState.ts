@@ -26,6 +26,8 @@ export interface DirectoryDeps {
   /** Whether the device is online (the background fetch runs only then). */
   online(): boolean;
   now(): number;
+  /** Runs `task` once the page has time to spare (none: at once). */
+  whenIdle?(task: () => void): void;
 }
 
 /** What the screen draws; replaced whole at every change. */
@@ -323,13 +325,31 @@ export class VetDirectoryState {
     }
   }
 
-  /** Online, fetch the public page of each featured vet once, so that it opens offline later. */
+  /**
+   * Online, fetch the public page of each featured vet once, so that it opens offline later. The
+   * requests go one by one, each once the page has time to spare: sent together, they and their
+   * replies would hold up the frames that draw the page just arrived.
+   */
   _prewarmVipDetails(): void {
     if (!this._deps.online()) return;
+    const ids: number[] = [];
     for (const v of this._view.results) {
       if (v.featured !== true || !isInt(v.id) || this._prewarmed.has(v.id)) continue;
       this._prewarmed.add(v.id);
-      void this._deps.api.publicVet(v.id).catch(() => {});
+      ids.push(v.id);
     }
+    const whenIdle = this._deps.whenIdle;
+    const warm = (id: number) => void this._deps.api.publicVet(id).catch(() => {});
+    if (!whenIdle) {
+      ids.forEach(warm);
+      return;
+    }
+    const next = () => {
+      const id = ids.shift();
+      if (id === undefined) return;
+      warm(id);
+      whenIdle(next);
+    };
+    if (ids.length > 0) whenIdle(next);
   }
 }
