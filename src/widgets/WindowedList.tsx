@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -30,12 +30,23 @@ export interface WindowedListProps<T> {
  * true. Items may have different heights: each drawn item is measured, the others are estimated;
  * rows of one fixed height say so (`fixedHeight`), rows whose height follows from the item give it
  * (`itemHeight`), and neither is measured.
+ *
+ * What a scroll costs is kept small and even: a row that stays drawn is not drawn again (its
+ * element is the one of the last render while its item, its index and the renderer are the same,
+ * so a caller that keeps `renderItem` stable pays only for the rows that come in); a scroll adds
+ * at most one row at each end beyond those the visible part needs, so the rows of an arrived page
+ * mount one by one in the margins rather than all in one frame; and items appended below a view
+ * they do not reach are drawn from the next animation frame, not in the render that appends them.
  */
 export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimatedHeight, fixedHeight: sameHeight = false, itemHeight, gap = 0, overscan = 300 }: WindowedListProps<T>) {
   const fixedHeight = sameHeight || itemHeight !== undefined;
   const listRef = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<readonly number[]>([]);
   const [range, setRange] = useState<[number, number]>([0, 8]);
+  const rangeRef = useRef(range);
+  useLayoutEffect(() => {
+    rangeRef.current = range;
+  });
   const count = items.length;
   // A list emptied (a new query) forgets what it measured.
   if (count === 0 && heights.length > 0) setHeights([]);
@@ -52,6 +63,8 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   // A scroll draws its new rows in a transition: their mount is cut into slices between frames
   // rather than holding one up (the overscan keeps them ahead of the view meanwhile).
   const compute = useRef<(scrolled?: boolean) => void>(() => {});
+  /** The bottom of the visible part at the last computation, in the list's own coordinates. */
+  const seenBottom = useRef(0);
   useLayoutEffect(() => {
     slotRef.current = slot;
     compute.current = (scrolled = false) => {
@@ -61,41 +74,73 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
       const n = offsets.length - 1;
       const listTop = list.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
       const viewport = sc.clientHeight || window.innerHeight;
-      const top = sc.scrollTop - listTop - overscan;
-      const bottom = sc.scrollTop + viewport - listTop + overscan;
-      let first = 0;
-      while (first < n - 1 && offsets[first + 1]! <= top) first++;
-      let last = first;
-      while (last < n - 1 && offsets[last + 1]! < bottom) last++;
-      const next = (r: [number, number]): [number, number] => (r[0] === first && r[1] === last ? r : [first, last]);
+      const shownTop = sc.scrollTop - listTop;
+      const shownBottom = shownTop + viewport;
+      seenBottom.current = shownBottom;
+      const at = (y: number, from: number, strict: boolean) => {
+        let i = from;
+        while (i < n - 1 && (strict ? offsets[i + 1]! < y : offsets[i + 1]! <= y)) i++;
+        return i;
+      };
+      const first = at(shownTop - overscan, 0, false);
+      const last = at(shownBottom + overscan, first, true);
+      // The rows the visible part itself needs.
+      const shownFirst = at(shownTop, 0, false);
+      const shownLast = at(shownBottom, shownFirst, true);
+      const next = (r: [number, number]): [number, number] => {
+        let f = first;
+        let l = last;
+        if (scrolled && r[0] <= r[1]) {
+          f = Math.min(shownFirst, Math.max(f, r[0] - 1));
+          l = Math.max(shownLast, Math.min(l, r[1] + 1));
+        }
+        return r[0] === f && r[1] === l ? r : [f, l];
+      };
       if (scrolled) startTransition(() => setRange(next));
       else setRange(next);
     };
   });
-  useLayoutEffect(() => {
-    compute.current();
-  }, [count, heights]);
 
   // Follow the scroll, at most once a frame.
+  const frame = useRef<number | null>(null);
+  const inNextFrame = useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      compute.current(true);
+    });
+  }, []);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
+
+  // Items appended below what the view reaches are drawn from the next frame (the page that brought
+  // them then costs one render); anything else is worked out before the browser paints.
+  const counted = useRef({ count: 0, heights });
+  useLayoutEffect(() => {
+    const was = counted.current;
+    counted.current = { count, heights };
+    const last = Math.min(rangeRef.current[1], count - 1);
+    if (was.count > 0 && count > was.count && heights === was.heights && last >= 0 && offsets[last + 1]! >= seenBottom.current) inNextFrame();
+    else compute.current();
+    // `offsets` follows from these.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count, heights, inNextFrame]);
+
   useEffect(() => {
     const sc = scroller.current;
     if (!sc) return;
-    let frame: number | null = null;
-    const onScroll = () => {
-      if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        compute.current(true);
-      });
-    };
-    sc.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    sc.addEventListener('scroll', inNextFrame, { passive: true });
+    window.addEventListener('resize', inNextFrame);
     return () => {
-      sc.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
-      if (frame !== null) cancelAnimationFrame(frame);
+      sc.removeEventListener('scroll', inNextFrame);
+      window.removeEventListener('resize', inNextFrame);
     };
-  }, [scroller]);
+  }, [scroller, inNextFrame]);
 
   // Measure the drawn items; a changed height moves the spacers (a height that is what the list
   // already counted for the item changes nothing, and draws nothing again).
@@ -143,11 +188,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   const drawn: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const item = items[i]!;
-    drawn.push(
-      <div key={itemKey(item, i)} data-index={i} ref={fixedHeight ? undefined : observe} style={{ paddingBottom: gap, contain: 'layout paint style' }}>
-        {renderItem(item, i)}
-      </div>,
-    );
+    drawn.push(<Row key={itemKey(item, i)} item={item} index={i} renderItem={renderItem} gap={gap} observe={fixedHeight ? undefined : observe} measured={fixedHeight ? undefined : heights} />);
   }
   return (
     <div ref={listRef} data-testid="windowed-list" data-count={count} style={{ overflowAnchor: 'none' }}>
@@ -157,3 +198,23 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
     </div>
   );
 }
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  gap: number;
+  observe?: (el: HTMLDivElement | null) => (() => void) | undefined;
+  /** The measured heights: when they change, every row draws again. */
+  measured?: readonly number[];
+}
+
+// A row stays as it is while its item, its index and what draws it stay the same: a scroll then
+// draws only the rows that come in.
+const Row = memo(function Row<T>({ item, index, renderItem, gap, observe }: RowProps<T>) {
+  return (
+    <div data-index={index} ref={observe} style={{ paddingBottom: gap, contain: 'layout paint style' }}>
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T> & { key?: string | number }) => ReactElement;

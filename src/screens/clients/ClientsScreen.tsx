@@ -151,11 +151,33 @@ export function ClientsScreen() {
     [listScrollRef],
   );
 
+  // The grid's rows; a row whose cards are the same as before stays the same array, so that a
+  // page's arrival draws only the rows that come in.
+  const shownRows = useRef<ClientSummaryRecord[][]>([]);
   const gridRows = useMemo(() => {
+    const was = shownRows.current;
     const out: ClientSummaryRecord[][] = [];
-    for (let i = 0; i < list.items.length; i += columns) out.push(list.items.slice(i, i + columns));
+    for (let i = 0, r = 0; i < list.items.length; i += columns, r++) {
+      const cells = list.items.slice(i, i + columns);
+      const same = was[r];
+      out.push(same && same.length === cells.length && same.every((c, j) => c === cells[j]) ? same : cells);
+    }
     return out;
   }, [list.items, columns]);
+  useEffect(() => {
+    shownRows.current = gridRows;
+  }, [gridRows]);
+
+  const renderRow = useCallback(
+    (cells: ClientSummaryRecord[]) => (
+      <div className="cl-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {cells.map((row, j) => (
+          <ClientCard key={`${j}:${String(row.id)}`} row={row} onOpen={_openClient} />
+        ))}
+      </div>
+    ),
+    [columns, _openClient],
+  );
 
   const moreKnown = list.hasMore && list.moreError === null;
 
@@ -190,13 +212,7 @@ export function ClientsScreen() {
         <WindowedList
           items={gridRows}
           itemKey={(cells, i) => `${i}:${String(cells[0]?.['id'])}`}
-          renderItem={(cells) => (
-            <div className="cl-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-              {cells.map((row, j) => (
-                <ClientCard key={`${j}:${String(row.id)}`} row={row} onOpen={_openClient} />
-              ))}
-            </div>
-          )}
+          renderItem={renderRow}
           scroller={scroller}
           estimatedHeight={CLIENT_CARD_HEIGHT}
           fixedHeight
