@@ -7,7 +7,9 @@ import '@fontsource/manrope/700.css';
 import '@fontsource/manrope/800.css';
 import { Api } from './api';
 import { AppLocale } from './i18n/appLocale';
+import { loadLanguageSheet } from './i18n/LangButton';
 import { prefetchTranslations } from './i18n/translations';
+import { loadButtonParts } from './widgets/lateButtons';
 import { installBackSources } from './nav';
 import { loadSnackBar } from './nav/messenger';
 import { LocalStore } from './offline/localStore';
@@ -51,7 +53,8 @@ export async function main(): Promise<void> {
   // The end-to-end tests' hook, only for pages opened with "?e2e=1" (loaded apart, never at a normal start).
   if (new URLSearchParams(location.search).get('e2e') === '1') void import('./e2eHook').then((m) => m.install()).catch(() => {});
   // Code the first frame does without but a later moment may need without network (the replay
-  // engine, the snack bar, the other languages' texts, the practice space's lock): fetched right
+  // engine, the snack bar, the other languages' texts and the language sheet, the buttons of the
+  // failure pages and of the directory's later states, the practice space's lock): fetched right
   // after the first frame, and again when the network comes back if that failed, so that a web
   // build that lost the network still replays its outbox, shows its messages, switches language
   // and opens the practice space. The replay engine then starts its first pass (11), and the
@@ -62,6 +65,8 @@ export async function main(): Promise<void> {
     void loadSnackBar().catch(() => {});
     void import('./biometric').catch(() => {});
     void prefetchTranslations();
+    void loadLanguageSheet().catch(() => {});
+    void loadButtonParts().catch(() => {});
   };
   afterFirstFrame(container, fetchLater);
   window.addEventListener('online', fetchLater);

@@ -1,9 +1,9 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { brand } from '../theme';
+import { LateButton } from '../widgets/lateButtons';
 
 class _ChunkBoundary extends Component<{ failText: string; onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -17,9 +17,9 @@ class _ChunkBoundary extends Component<{ failText: string; onRetry: () => void; 
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, bgcolor: brand.page }}>
         <Typography sx={{ color: brand.grey, fontWeight: 700, textAlign: 'center' }}>{this.props.failText}</Typography>
-        <Button variant="outlined" onClick={this.props.onRetry} sx={{ maxWidth: 240 }}>
+        <LateButton variant="outlined" onClick={this.props.onRetry} sx={{ maxWidth: 240 }}>
           Réessayer
-        </Button>
+        </LateButton>
       </Box>
     );
   }

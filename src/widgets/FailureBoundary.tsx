@@ -1,11 +1,11 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { tr } from '../i18n/tr';
 import { BackDispatcher, usePageActive } from '../nav';
 import { brand, iconSize, space, status, textSize } from '../theme';
+import { LateButton } from './lateButtons';
 
 /** The texts of the failure page, in the language of the part that failed. */
 export interface FailureTexts {
@@ -112,12 +112,12 @@ function FailurePage({ what, detail, texts, onBack, onReload }: { what: string; 
       )}
       <Typography sx={{ fontSize: textSize.body, color: brand.grey, maxWidth: 420 }}>{texts.kept}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1, '& .MuiButton-root': { whiteSpace: 'nowrap', px: 3 } }}>
-        <Button variant="outlined" onClick={onBack}>
+        <LateButton variant="outlined" onClick={onBack}>
           {texts.back}
-        </Button>
-        <Button variant="contained" onClick={onReload}>
+        </LateButton>
+        <LateButton variant="contained" onClick={onReload}>
           {texts.reload}
-        </Button>
+        </LateButton>
       </Box>
     </Box>
   );

@@ -1,7 +1,5 @@
 import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -19,6 +17,7 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { useOnlineAgain } from '../../../widgets/onlineAgain';
 import { BackIcon } from '../../../widgets/BackIcon';
+import { LateButton, LateIconButton } from '../../../widgets/lateButtons';
 import { EndMarker } from '../../../widgets/EndMarker';
 import { logoSrc } from '../../../widgets/LogoTitle';
 import { MoreRow } from '../../../widgets/MoreRow';
@@ -223,9 +222,9 @@ const DirectoryHeader = memo(function DirectoryHeader({ state, showBack, onBack,
     <header className="vdh-header">
       <div className="vdh-title-row">
         {showBack && (
-          <IconButton onClick={onBack} aria-label="Retour" sx={{ marginInlineStart: '-8px', color: brand.ink }}>
+          <LateIconButton onClick={onBack} aria-label="Retour" sx={{ marginInlineStart: '-8px', color: brand.ink }}>
             <BackIcon />
-          </IconButton>
+          </LateIconButton>
         )}
         {logoOk && <img className="vdh-logo" src={logoSrc} alt="" onError={() => setLogoOk(false)} />}
         <p data-testid="directory-title" className="vdh-title">
@@ -240,9 +239,9 @@ const DirectoryHeader = memo(function DirectoryHeader({ state, showBack, onBack,
           <bdi dir="auto">{count}</bdi>
         </p>
         {filters > 0 && (
-          <Button variant="text" onClick={() => state._clearFilters()} sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: textSize.note }}>
+          <LateButton variant="text" onClick={() => state._clearFilters()} sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: textSize.note }}>
             Réinitialiser
-          </Button>
+          </LateButton>
         )}
         <SortMenu state={state} sort={sort} />
       </div>
@@ -273,9 +272,9 @@ function SearchRow({ state, filters, text }: { state: VetDirectoryState; filters
           data-testid="directory-search"
         />
         {text !== '' && (
-          <IconButton size="small" aria-label="Effacer" onClick={() => state.clearSearch()} sx={{ color: brand.muted, p: 0.5 }}>
+          <LateIconButton size="small" aria-label="Effacer" onClick={() => state.clearSearch()} sx={{ color: brand.muted, p: 0.5 }}>
             <CloseRounded sx={{ fontSize: iconSize.row }} />
-          </IconButton>
+          </LateIconButton>
         )}
       </form>
       <FilterButton count={filters} onTap={() => void import('./DirectoryFiltersSheet').then((m) => m.openFilterSheet(state)).catch(() => {})} />
@@ -420,14 +419,14 @@ function EmptyState({ error, filtered, onReset, onRetry }: { error: string | nul
         {error ?? "Essayez d'élargir votre recherche ou de retirer des filtres."}
       </Typography>
       {error !== null && (
-        <Button variant="contained" onClick={onRetry} sx={{ mt: 2.5, width: 'auto', px: 3 }}>
+        <LateButton variant="contained" onClick={onRetry} sx={{ mt: 2.5, width: 'auto', px: 3 }}>
           {tr('retry')}
-        </Button>
+        </LateButton>
       )}
       {filtered && (
-        <Button variant="outlined" onClick={onReset} sx={{ mt: error !== null ? 1.25 : 2.5, width: 'auto', px: 3 }}>
+        <LateButton variant="outlined" onClick={onReset} sx={{ mt: error !== null ? 1.25 : 2.5, width: 'auto', px: 3 }}>
           {tr('reset_filters')}
-        </Button>
+        </LateButton>
       )}
     </Box>
   );
