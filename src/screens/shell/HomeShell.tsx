@@ -190,6 +190,9 @@ export function HomeShell() {
     void _loadClinics();
     const frame = requestAnimationFrame(() => {
       void maybeOfferBiometric(() => openRef.current).catch(() => {});
+      // The page the shell replaced (the login's fields) may have left a caret behind, which every
+      // frame would place again until the first tab switch drops it.
+      setTimeout(clearStrayCaret, 0);
     });
     // A clinic chosen elsewhere (the clinics page) moves the banner too: the switch bumps the
     // data-changed counter, and the banner follows the clinic that calls now carry.
@@ -227,7 +230,6 @@ export function HomeShell() {
               }}
               data-testid={`practice-tab-${i}`}
               aria-hidden={tab === i ? undefined : true}
-              inert={tab !== i}
               className={tab === i ? 'hs-tab' : 'hs-tab hs-tab-hidden'}
             >
               <TabStack label={def.label} navKey={keys[i]!} page={pages[i]} active={activeTab === i} />
