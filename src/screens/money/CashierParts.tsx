@@ -66,12 +66,15 @@ function collectOf(debtor: DebtorRecord, onCollect: DebtorRowProps['onCollect'])
   return id === null ? undefined : () => onCollect(id, debtor.client_name, debtor.balance);
 }
 
+/** The height of a debtor row of the cash desk (one line of name, one line under it), without the space under it. */
+export const DESK_DEBTOR_HEIGHT = 64;
+
 /** A debtor of the cash desk: initials, name, what is owed and since when, "Encaisser". */
 export function DeskDebtorRow({ debtor, onCollect }: DebtorRowProps) {
   const name = debtor.client_name;
   const age = debtorAge(debtor);
   return (
-    <SoftCard padding={12} sx={{ mb: space.stack }} data-testid="debtor-row">
+    <SoftCard padding={12} data-testid="debtor-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: space.row }}>
         <Box
           sx={{

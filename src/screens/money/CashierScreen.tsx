@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,11 +27,14 @@ import { EndMarker, FlatHeader, SectionTitle, StatTile } from '../../widgets/ui'
 import { readPage, usePagedList } from '../../widgets/usePagedList';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { openHelpTopic, pushRoute } from '../../nav/routes';
-import { DeskDebtorRow, TxRow, moneyColors } from './CashierParts';
+import { WindowedList } from '../../widgets/WindowedList';
+import { DESK_DEBTOR_HEIGHT, DeskDebtorRow, TxRow, moneyColors } from './CashierParts';
 import { DebtorsScreen } from './DebtorsScreen';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 
 const NEAR_END = 300;
+/** Space under each debtor of the desk. */
+const DEBTOR_GAP = 8; // space.stack
 
 // Equal heights in the grid; the figure keeps its own order ("13091 TND") in a right-to-left layout.
 const tileSx = { height: '100%', '& [data-testid="stat-value"]': { unicodeBidi: 'plaintext' } } as const;
@@ -55,6 +59,16 @@ export function CashierScreen() {
     itemId: (tx) => tx.id,
   });
   const refreshActivity = activity.refresh;
+  const activityScrollRef = activity.scrollRef;
+  // The scrolling body, for the debtors' window; the movements' paging watches it too.
+  const scroller = useRef<HTMLElement | null>(null);
+  const setScroller = useCallback(
+    (el: HTMLElement | null) => {
+      scroller.current = el;
+      return activityScrollRef(el);
+    },
+    [activityScrollRef],
+  );
 
   // The desk shows once its reply and the first page of its movements are both in.
   const { data: reply, loading, error, load: _load } = useScreenLoad(async (isCurrent) => {
@@ -107,7 +121,7 @@ export function CashierScreen() {
     const movements = fetched.length > 0 ? [...c.recent.filter((tx) => tx._pending), ...fetched] : c.recent;
     const fetching = activity.loadingMore || activity.loading;
     body = (
-      <PullToRefresh onRefresh={_load} scrollRef={activity.scrollRef} sx={{ px: space.gutter, pt: '12px', pb: '24px' }}>
+      <PullToRefresh onRefresh={_load} scrollRef={setScroller} sx={{ px: space.gutter, pt: '12px', pb: '24px' }}>
         <Box data-testid="cashier-content">
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
             <StatTile
@@ -206,13 +220,20 @@ export function CashierScreen() {
             <Typography sx={{ color: brand.grey, fontSize: textSize.body, fontWeight: 600, py: '6px' }}>Aucun impayé 🎉</Typography>
           ) : (
             <Box data-testid="desk-debtors">
-              {c.debtors.map((d, i) => (
-                <DeskDebtorRow key={`${String(d.client_id)}-${i}`} debtor={d} onCollect={(id, name, balance) => void _openPayment(id, name, balance)} />
-              ))}
+              <WindowedList
+                items={c.debtors}
+                scroller={scroller}
+                estimatedHeight={DESK_DEBTOR_HEIGHT}
+                fixedHeight
+                gap={DEBTOR_GAP}
+                itemKey={(d, i) => `${String(d.client_id)}-${i}`}
+                renderItem={(d) => <DeskDebtorRow debtor={d} onCollect={(id, name, balance) => void _openPayment(id, name, balance)} />}
+              />
             </Box>
           )}
 
-          <Box sx={{ mt: '4px' }}>
+          {/* Under the debtors, the space under the last one is the section's. */}
+          <Box sx={{ mt: c.debtors.length === 0 ? '4px' : 0 }}>
             <SectionTitle title="Activité récente" />
           </Box>
           {movements.length === 0 && !fetching && (
