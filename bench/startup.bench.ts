@@ -20,18 +20,24 @@ async function firstFrame(browser: Browser, url: string, selector: string): Prom
     // A string, not a function: the TypeScript runner would add helpers that the page lacks.
     await page.addInitScript(`(() => {
       const sel = ${JSON.stringify(selector)};
+      let shown;
+      window.__firstFrame = new Promise((ok) => { shown = ok; });
       const mo = new MutationObserver(() => {
-        if (window.__firstFrame !== undefined || !document.querySelector(sel)) return;
+        if (!document.querySelector(sel)) return;
         mo.disconnect();
-        requestAnimationFrame(() => { window.__firstFrame = performance.now(); });
+        requestAnimationFrame(() => shown(performance.now()));
       });
       mo.observe(document, { childList: true, subtree: true });
     })();`);
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame, undefined, {
-      timeout: 60_000,
-    });
-    return (await handle.jsonValue()) as number;
+    // Waited for through the protocol, not with page.waitForFunction: that one first installs
+    // Playwright's own script in the page (about 100 ms of the page's thread at 4x), which lands in
+    // the middle of a start still under way after the load event (the app's) but after a start
+    // already drawn by then (the bare page's).
+    const expression = 'Promise.race([window.__firstFrame, new Promise((_, no) => setTimeout(() => no(new Error("timed out")), 60000))])';
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (exceptionDetails || typeof result.value !== 'number') throw new Error(`no first frame of ${selector}`);
+    return result.value;
   } finally {
     await context.close();
   }
