@@ -7,6 +7,9 @@ const h = setupHarness();
 describe('harness', () => {
   it('faults hit the next matching requests, in the page as from the test, and are logged', async () => {
     await h.openApp({ lang: 'fr' });
+    // The portal reads the version document once after its first frame: let that read go first, so
+    // that it neither takes the fault nor lands in the log after it is cleared.
+    await expect.poll(async () => (await h.requestLog({ path: '/api/v1/public/app-version', method: 'GET' })).length, { timeout: 30_000 }).toBe(1);
     await h.clearLog();
     await h.fault({ path: '/api/v1/public/app-version', fault: { kind: 'status', status: 503 }, times: 1 });
     const statuses = await h.inApp(async () => {
