@@ -31,9 +31,9 @@ export interface WindowedListProps<T> {
  * rows of one fixed height say so (`fixedHeight`), rows whose height follows from the item give it
  * (`itemHeight`), and neither is measured.
  *
- * What a scroll costs is kept small and even: a row that stays drawn is not drawn again (its
- * element is the one of the last render while its item, its index and the renderer are the same,
- * so a caller that keeps `renderItem` stable pays only for the rows that come in); a scroll adds
+ * What a scroll costs is kept small and even: a row that stays drawn is not drawn again (a
+ * memoised row, skipped while its item, its index and the renderer are the same, so a caller
+ * that keeps `renderItem` stable pays only for the rows that come in); a scroll adds
  * at most one row at each end beyond those the visible part needs, so the rows of an arrived page
  * mount one by one in the margins rather than all in one frame; and items appended below a view
  * they do not reach are drawn from the next animation frame, not in the render that appends them.
