@@ -8,9 +8,10 @@ import { isInt } from '../../../api/read';
 
 
 // Material icons drawn as bare paths: a card mounts several of them while the list scrolls.
-const STAR = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
-// The start half of the star (it is symmetric about x = 12).
-const STAR_START_HALF = 'M12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27z';
+// The star after its first point in relative steps, so that a copy of it anywhere on the row is
+// that point and these steps; its start half (it is symmetric about x = 12) the same way.
+const STAR_STEPS = 'l6.18 3.73-1.64-7.03 5.46-4.73-7.19-.61-2.81-6.63-2.81 6.63-7.19.61 5.46 4.73-1.64 7.03z';
+const STAR_START_HALF_STEPS = 'l-2.81 6.63-7.19.61 5.46 4.73-1.64 7.03 6.18-3.73z';
 const VERIFIED =
   'm23 12-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69zM9.38 16.01 7 13.61a.996.996 0 0 1 0-1.41l.07-.07c.39-.39 1.03-.39 1.42 0l1.61 1.62 5.15-5.16c.39-.39 1.03-.39 1.42 0l.07.07c.39.39.39 1.02 0 1.41l-5.92 5.94c-.41.39-1.04.39-1.44 0';
 const CHEVRON =
@@ -26,17 +27,24 @@ function Icon({ d, size, color, className = '', testId }: { d: string; size: num
   );
 }
 
-/** Five stars in one drawing; the row and the half star follow the reading direction. */
+/**
+ * Five stars in one drawing of two shapes, the empty stars and then the gold (full stars and the
+ * start halves); the row and the half star follow the reading direction.
+ */
 export function Stars({ rating, size = 14 }: { rating: number; size?: number }) {
   const fills = starFills(rating);
+  let empty = '';
+  let gold = '';
+  fills.forEach((f, i) => {
+    const x = i * 25;
+    if (f === 'full') gold += `M${x + 12} 17.27${STAR_STEPS}`;
+    else empty += `M${x + 12} 17.27${STAR_STEPS}`;
+    if (f === 'half') gold += `M${x + 12} 2${STAR_START_HALF_STEPS}`;
+  });
   return (
     <svg className="vd-icon lc-flip" viewBox="0 0 124 24" width={(size * 124) / 24} height={size} aria-hidden data-stars={fills.join(',')}>
-      {fills.map((f, i) => (
-        <g key={i} transform={`translate(${i * 25} 0)`}>
-          <path d={STAR} fill={f === 'full' ? tones.gold : tones.starEmpty} />
-          {f === 'half' && <path d={STAR_START_HALF} fill={tones.gold} />}
-        </g>
-      ))}
+      {empty !== '' && <path d={empty} fill={tones.starEmpty} />}
+      {gold !== '' && <path d={gold} fill={tones.gold} />}
     </svg>
   );
 }
