@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -36,6 +36,7 @@ import { isInt } from '../../../api/read';
 
 
 const CARD_GAP = 10;
+const MORE_ROW = { display: 'flex', justifyContent: 'center', py: 2 } as const;
 /** The scrolling body's padding on each side (VetDirectory.css), around the cards. */
 const BODY_SIDE = 16;
 /** The chips' font: the cards take the page's font families. */
@@ -162,17 +163,9 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     if (v.results.length > 0) {
       return (
         <>
-          <WindowedList
-            items={results}
-            itemKey={(vet, i) => `${i}:${String(vet.id)}`}
-            renderItem={(vet) => <VetCard vet={vet} layout={layouts.of(vet)} onOpen={openVet} />}
-            scroller={scroller}
-            estimatedHeight={112}
-            itemHeight={(vet) => layouts.of(vet).height}
-            gap={CARD_GAP}
-          />
+          <CardList items={results} layouts={layouts} scroller={scroller} onOpen={openVet} />
           {v.nextPage !== null ? (
-            <MoreRow loading={v.loading} testId="directory-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }} />
+            <MoreRow loading={v.loading} testId="directory-more" sx={MORE_ROW} />
           ) : (
             <EndMarker />
           )}
@@ -202,6 +195,29 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     </div>
   );
 }
+
+interface CardListProps {
+  items: readonly VetItem[];
+  layouts: VetCardLayouts;
+  scroller: RefObject<HTMLDivElement | null>;
+  onOpen: (vet: VetItem) => void;
+}
+
+// The list draws again only when its vets or their layouts change: not when a page is asked or
+// the "more" row's spinner starts or stops.
+const CardList = memo(function CardList({ items, layouts, scroller, onOpen }: CardListProps) {
+  return (
+    <WindowedList
+      items={items}
+      itemKey={(vet, i) => `${i}:${String(vet.id)}`}
+      renderItem={(vet) => <VetCard vet={vet} layout={layouts.of(vet)} onOpen={onOpen} />}
+      scroller={scroller}
+      estimatedHeight={112}
+      itemHeight={(vet) => layouts.of(vet).height}
+      gap={CARD_GAP}
+    />
+  );
+});
 
 interface HeaderProps {
   state: VetDirectoryState;
