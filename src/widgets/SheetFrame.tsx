@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { brand, status, textSize } from '../theme';
+import { afterFrame } from './afterFrame';
 import './SheetFrame.css';
 
 /** The drag handle drawn at the top of a bottom sheet. */
@@ -25,18 +26,6 @@ export function SheetError({ error, testId, alert = false }: { error: string | n
       {error}
     </Typography>
   );
-}
-
-/** Runs `fn` in a task of its own once the next frame is drawn; answers how to cancel it. */
-function afterFrame(fn: () => void): () => void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = fn;
-  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
-  return () => {
-    cancelAnimationFrame(frame);
-    channel.port1.onmessage = null;
-    channel.port1.close();
-  };
 }
 
 /**
