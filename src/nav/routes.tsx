@@ -118,6 +118,8 @@ const PREFETCH_QUIET_MS = 1000;
  * as a dropped frame. Taps do not hold it back.
  */
 function whenStill(fn: () => void, delay: number): void {
+  // A page torn down meanwhile (a test's document) has nothing left to fetch for.
+  if (typeof window === 'undefined') return;
   let moved = 0;
   const onMove = () => {
     moved = performance.now();
@@ -126,6 +128,7 @@ function whenStill(fn: () => void, delay: number): void {
   window.addEventListener('scroll', onMove, opts);
   window.addEventListener('touchmove', onMove, opts);
   const check = () => {
+    if (typeof window === 'undefined') return;
     const wait = moved + PREFETCH_QUIET_MS - performance.now();
     if (wait > 0) {
       window.setTimeout(check, wait);
