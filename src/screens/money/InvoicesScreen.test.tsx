@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppEvents } from '../../events';
 import { later, mountScreen, networkDown, reply, requestsTo, sent, serve } from '../../testing/mountScreen';
@@ -52,7 +52,8 @@ describe('invoices screen', () => {
     expect(screen.queryByTestId('invoice-detail-screen')).toBeNull();
     fireEvent.click(three!);
     await screen.findByTestId('invoice-detail-screen');
-    expect(requestsTo('GET /invoices/:id').map((r) => r.target)).toEqual(['/api/v1/vet/invoices/3']);
+    // The detail page asks for its invoice once it is drawn, which may come a moment after.
+    await waitFor(() => expect(requestsTo('GET /invoices/:id').map((r) => r.target)).toEqual(['/api/v1/vet/invoices/3']));
   });
 
   it('generates one invoice however fast the button is tapped, reloads, and its snack bar opens the invoice', async () => {
