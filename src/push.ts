@@ -6,6 +6,7 @@ import { underTest } from './platform/testMode';
 import { pushRoute as pushPage, showPublicShell } from './nav/routes';
 import { loadPushPlatforms, type LocalNotificationsPlatform, type MessageData, type PushMessage, type PushPlatform } from './platform/push';
 import { isJsonObject, shownText } from './api/read';
+import { afterFrame } from './widgets/afterFrame';
 
 export type { MessageData, PushMessage } from './platform/push';
 
@@ -62,11 +63,6 @@ export function payloadData(payload: string | null | undefined): MessageData | n
   } catch {
     return null;
   }
-}
-
-/** Runs after the next frame has been drawn. */
-function afterFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** Notification identifiers: a new one per message, within the positive 32-bit range. */

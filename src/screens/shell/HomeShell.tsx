@@ -35,6 +35,7 @@ import { useWarmHiddenSlots } from './warmTabs';
 import { isInt, isJsonObject } from '../../api/read';
 // The practice's API families load with its shell, so that their calls answer from the cache once the network is gone.
 import '../../api/resources';
+import { afterFrame } from '../../widgets/afterFrame';
 
 const POLL_MS = 60_000;
 /** How far the "Acte" button rises above the tab bar, over the bottom of the pages. */
@@ -106,7 +107,7 @@ export function HomeShell() {
       if (i === current) return;
       // A caret left in the page is dropped once the switch is drawn: looking for it now would lay
       // the page out before the frame.
-      requestAnimationFrame(() => setTimeout(clearStrayCaret, 0));
+      afterFrame(clearStrayCaret);
       tabRef.current = i;
       setTab(i);
       startTransition(() => setActiveTab(i));
