@@ -40,9 +40,9 @@ async function timeTap(page: Page, target: Locator, t: TapTargets): Promise<TapT
 }
 
 interface RunTimes {
-  first: number[];
-  later: number[];
-  page: number | null;
+  first: TapTimes[];
+  later: TapTimes[];
+  page: TapTimes | null;
   sheet: TapTimes;
 }
 
@@ -92,14 +92,14 @@ async function oneRun(browser: Browser, url: string, side: Side): Promise<RunTim
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const tab = (i: number) => timeTap(page, page.getByRole('tab', { name: TAB_NAMES[i]!, exact: true }), { frame: side.tabPanel(i) });
-    const first: number[] = [];
-    const later: number[] = [];
-    for (const i of FIRST_VISITS) first.push((await tab(i)).frame);
-    for (const i of LATER_VISITS) later.push((await tab(i)).frame);
+    const first: TapTimes[] = [];
+    const later: TapTimes[] = [];
+    for (const i of FIRST_VISITS) first.push(await tab(i));
+    for (const i of LATER_VISITS) later.push(await tab(i));
     // The last tab shown is the client list's.
-    let pageTime: number | null = null;
+    let pageTime: TapTimes | null = null;
     if (side.pageOpener) {
-      pageTime = (await timeTap(page, page.locator(side.pageOpener.card).first(), { frame: side.pageOpener.shows })).frame;
+      pageTime = await timeTap(page, page.locator(side.pageOpener.card).first(), { frame: side.pageOpener.shows });
     }
     await tab(side.sheetOpener.tab);
     const sheet = await timeTap(page, page.locator(side.sheetOpener.card).first(), side.sheetOpener);
@@ -109,15 +109,20 @@ async function oneRun(browser: Browser, url: string, side: Side): Promise<RunTim
   }
 }
 
-function row(name: string, app: number[], plain: number[], extra = ''): BenchResult {
-  const a = spread(app);
-  const p = spread(plain);
+/**
+ * A figure's row. Beside it, the same taps timed to a task posted the plain way at the frame's end
+ * (it runs after whatever the page had queued before, once the frame is already drawn).
+ */
+function row(name: string, app: TapTimes[], plain: TapTimes[], extra = ''): BenchResult {
+  const a = spread(app.map((t) => t.frame));
+  const p = spread(plain.map((t) => t.frame));
+  const queued = `; to a plain task after the frame: app ${median(app.map((t) => t.frameQueued)).toFixed(0)} ms, plain page ${median(plain.map((t) => t.frameQueued)).toFixed(0)} ms`;
   return withinBudget(
     {
       name,
       value: a.median,
       shown: `${a.median.toFixed(0)} ms`,
-      detail: `app ${spreadText(a)}, plain page ${spreadText(p)} (${(a.median / p.median).toFixed(1)}x)${extra}; ${RUNS} runs each, alternated`,
+      detail: `app ${spreadText(a)}, plain page ${spreadText(p)} (${(a.median / p.median).toFixed(1)}x)${extra}${queued}; ${RUNS} runs each, alternated`,
     },
     BUDGET_MS,
     `≤ ${BUDGET_MS} ms`,
@@ -136,7 +141,7 @@ export async function run(): Promise<BenchResult[]> {
       () => oneRun(browser, app.url, appTaps),
       () => oneRun(browser, plain.url, plainSide),
     );
-    const all = (side: RunTimes[], pick: (r: RunTimes) => number[]) => side.flatMap(pick);
+    const all = (side: RunTimes[], pick: (r: RunTimes) => TapTimes[]) => side.flatMap(pick);
     const sheetFull = median(runs.app.map((r) => r.sheet.full));
     const out = [
       row(
@@ -153,8 +158,8 @@ export async function run(): Promise<BenchResult[]> {
       ),
       row(
         "tap: quick act's client sheet, first opening, 4x CPU",
-        runs.app.map((r) => r.sheet.frame),
-        runs.base.map((r) => r.sheet.frame),
+        runs.app.map((r) => r.sheet),
+        runs.base.map((r) => r.sheet),
         `; its search field at ${sheetFull.toFixed(0)} ms`,
       ),
     ];
@@ -162,7 +167,7 @@ export async function run(): Promise<BenchResult[]> {
     if (built) {
       out.push(row(clientPage, all(runs.app, (r) => (r.page === null ? [] : [r.page])), all(runs.base, (r) => (r.page === null ? [] : [r.page]))));
     } else {
-      out.push({ name: clientPage, value: NaN, shown: '—', detail: `not built yet (ClientDetailScreen is a placeholder page); plain page ${spreadText(spread(all(runs.base, (r) => (r.page === null ? [] : [r.page]))))}` });
+      out.push({ name: clientPage, value: NaN, shown: '—', detail: `not built yet (ClientDetailScreen is a placeholder page); plain page ${spreadText(spread(all(runs.base, (r) => (r.page === null ? [] : [r.page])).map((t) => t.frame)))}` });
     }
     return out;
   });
