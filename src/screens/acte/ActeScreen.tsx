@@ -45,7 +45,7 @@ import { ActeState, summaryOf, type ActeDeps } from './acteState';
 import { PAYMENT_METHODS, actCost, animalCount, fmtAmount, initials, populationSize, type PaymentMethodCode } from './acteModel';
 import { openHelpTopic } from '../../nav/routes';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
-import { tabClicked, tabPress } from '../shell/tabPress';
+import { pressClicked, pressHandlers } from '../../widgets/press';
 import '../shell/HomeShell.css';
 import './ActeScreen.css';
 
@@ -355,9 +355,9 @@ export function ActeScreen(props: ActeScreenProps) {
           tabIndex={0}
           data-testid="client-card"
           className="ac-client"
-          {...tabPress}
+          {...pressHandlers}
           onClick={(e) => {
-            tabClicked(e);
+            pressClicked(e);
             void state.pickClient();
           }}
           onKeyDown={(e) => {
@@ -385,7 +385,7 @@ export function ActeScreen(props: ActeScreenProps) {
             </Box>
             <Typography sx={{ fontSize: textSize.body, fontWeight: 800, color: brand.blue }}>{client ? 'Changer' : 'Choisir'}</Typography>
           </Box>
-          <span className="hs-ripples" />
+          <span className="pr-ripples" />
         </div>
         {client && (group ? groupPicker : petPicker)}
         {hasTarget && (

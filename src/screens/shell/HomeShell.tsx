@@ -30,7 +30,7 @@ import { MyDayScreen } from '../day/MyDayScreen';
 import { SyncBanner, syncBannerShown } from './SyncBanner';
 import './HomeShell.css';
 import '../../widgets/plainButton.css';
-import { tabClicked, tabPress } from './tabPress';
+import { pressClicked, pressHandlers } from '../../widgets/press';
 import { useWarmHiddenSlots } from './warmTabs';
 import { isInt, isJsonObject } from '../../api/read';
 // The practice's API families load with its shell, so that their calls answer from the cache once the network is gone.
@@ -287,9 +287,9 @@ const NavItem = memo(function NavItem({ def, index, selected, onSelect }: TabBut
       role="tab"
       aria-selected={selected}
       aria-label={def.label}
-      {...tabPress}
+      {...pressHandlers}
       onClick={(e) => {
-        tabClicked(e);
+        pressClicked(e);
         onSelect(index);
       }}
       className={selected ? 'plain-btn hs-item hs-on' : 'plain-btn hs-item'}
@@ -300,7 +300,7 @@ const NavItem = memo(function NavItem({ def, index, selected, onSelect }: TabBut
         {def.iconOff}
       </span>
       <span className="hs-label">{def.label}</span>
-      <span className="hs-ripples" />
+      <span className="pr-ripples" />
     </button>
   );
 });
@@ -312,9 +312,9 @@ const ActeButton = memo(function ActeButton({ index, selected, onSelect }: TabBu
       role="tab"
       aria-selected={selected}
       aria-label="Acte"
-      {...tabPress}
+      {...pressHandlers}
       onClick={(e) => {
-        tabClicked(e);
+        pressClicked(e);
         onSelect(index);
       }}
       className={selected ? 'plain-btn hs-item hs-acte hs-on' : 'plain-btn hs-item hs-acte'}
@@ -323,7 +323,7 @@ const ActeButton = memo(function ActeButton({ index, selected, onSelect }: TabBu
         <AddIcon />
       </span>
       <span className="hs-label">Acte</span>
-      <span className="hs-ripples" />
+      <span className="pr-ripples" />
     </button>
   );
 });

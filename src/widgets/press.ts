@@ -1,12 +1,14 @@
 /**
- * The press of a tab-bar button, as MUI's touch ripple looks (its circle, sizes, timings and
- * colour), drawn with the plain elements of HomeShell.css. A quick tap's ripple is added by the
+ * The press of a plain element that opens something (the practice shell's tab buttons, the quick
+ * act's client card), as MUI's touch ripple looks (its circle, sizes, timings and colour), drawn
+ * with the plain elements of press.css. A quick tap's ripple is added by the
  * click itself, so that it first shows in the frame that shows the tab instead of costing a frame
  * of its own before it; a press held longer shows it after the same short delay as MUI's and lets
  * it go on release. A mouse shows it at once. A key press shows none (as MUI's buttons without a
  * focus ripple).
  */
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import './press.css';
 
 /** MUI's delay before a touch's ripple, so that a scroll does not flash one. */
 const TOUCH_DELAY_MS = 80;
@@ -22,7 +24,7 @@ interface Press {
 const _presses = new WeakMap<HTMLElement, Press>();
 
 function _layer(button: HTMLElement): HTMLElement | null {
-  return button.querySelector<HTMLElement>(':scope > .hs-ripples');
+  return button.querySelector<HTMLElement>(':scope > .pr-ripples');
 }
 
 function _show(button: HTMLElement, clientX: number, clientY: number, leaving: boolean): HTMLElement | null {
@@ -36,12 +38,12 @@ function _show(button: HTMLElement, clientX: number, clientY: number, leaving: b
   const sizeY = Math.max(Math.abs(button.clientHeight - y), y) * 2 + 2;
   const size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
   const ripple = document.createElement('span');
-  ripple.className = 'hs-ripple';
+  ripple.className = 'pr-ripple';
   ripple.style.width = ripple.style.height = `${size}px`;
   ripple.style.top = `${-(size / 2) + y}px`;
   ripple.style.left = `${-(size / 2) + x}px`;
   const child = document.createElement('span');
-  child.className = 'hs-ripple-child';
+  child.className = 'pr-ripple-child';
   ripple.append(child);
   layer.append(ripple);
   if (leaving) _leave(ripple);
@@ -49,7 +51,7 @@ function _show(button: HTMLElement, clientX: number, clientY: number, leaving: b
 }
 
 function _leave(ripple: HTMLElement): void {
-  ripple.firstElementChild?.classList.add('hs-ripple-leaving');
+  ripple.firstElementChild?.classList.add('pr-ripple-leaving');
   setTimeout(() => ripple.remove(), DURATION_MS);
 }
 
@@ -68,8 +70,8 @@ function _drop(e: ReactPointerEvent<HTMLElement>): void {
   _presses.delete(e.currentTarget);
 }
 
-/** The handlers to spread on the button (with a `<span className="hs-ripples" />` as its last child). */
-export const tabPress = {
+/** The handlers to spread on the element (with a `<span className="pr-ripples" />` as its last child). */
+export const pressHandlers = {
   onPointerDown(e: ReactPointerEvent<HTMLElement>) {
     if (!e.isPrimary || e.button !== 0) return;
     const button = e.currentTarget;
@@ -95,8 +97,8 @@ export const tabPress = {
   onPointerCancel: _drop,
 };
 
-/** Called first in the button's click handler: a quick tap's ripple. */
-export function tabClicked(e: ReactMouseEvent<HTMLElement>): void {
+/** Called first in the element's click handler: a quick tap's ripple. */
+export function pressClicked(e: ReactMouseEvent<HTMLElement>): void {
   const button = e.currentTarget;
   const press = _presses.get(button);
   _presses.delete(button);
