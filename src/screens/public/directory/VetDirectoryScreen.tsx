@@ -100,13 +100,12 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
         });
       };
       el.addEventListener('scroll', _onScroll, { passive: true });
-      // The cards' width is the body's.
-      let width = window.innerWidth - 2 * BODY_SIDE;
+      // The cards' width is the body's. Compared with the width the layouts were made for, not
+      // read here: reading the window's width while the first frame is being built lays it out
+      // there and then, and again once the rest of it is drawn.
       const sized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => {
         const w = entries[entries.length - 1]?.contentRect.width ?? 0;
-        if (w <= 0 || w === width) return;
-        width = w;
-        setLayouts(new VetCardLayouts(w, cardFont));
+        if (w > 0) setLayouts((l) => (l.cardWidth === w ? l : new VetCardLayouts(w, cardFont)));
       });
       sized?.observe(el);
       return () => {
@@ -142,9 +141,15 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     [nav],
   );
 
-  // A new query starts at the top of the list.
+  // A new query starts at the top of the list. The first one finds a new list there already
+  // (scrolling it there would lay out the first frame before it is drawn).
   const restarting = v.initial && v.loading;
+  const firstQuery = useRef(true);
   useEffect(() => {
+    if (firstQuery.current) {
+      firstQuery.current = false;
+      return;
+    }
     if (restarting && scroller.current) scroller.current.scrollTop = 0;
   }, [restarting]);
 
