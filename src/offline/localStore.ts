@@ -82,7 +82,7 @@ export class LocalStore {
     if (LocalStore._db) return;
     const ahead = await takeStoreOpenedAhead();
     const db = ahead ? wrap(ahead) : await openDB(DB_NAME, STORE_DB_VERSION, { upgrade: (d) => createStoreBoxes(unwrap(d)) });
-    for (const box of BOXES) await LocalStore._readBox(db, box);
+    await LocalStore._readBoxes(db, BOXES);
     LocalStore._db = db;
     LocalStore._listen();
   }
@@ -94,8 +94,7 @@ export class LocalStore {
   static async reloadQueue(): Promise<void> {
     const db = LocalStore._db;
     if (!db) return;
-    await LocalStore._readBox(db, 'outbox');
-    await LocalStore._readBox(db, 'meta');
+    await LocalStore._readBoxes(db, ['outbox', 'meta']);
   }
 
   /** Listens to the entries that other tabs change; returns the function that stops listening. */
@@ -471,20 +470,24 @@ export class LocalStore {
    * Reads a whole box from disk into its mirror. An entry that this tab changed while the read was
    * under way keeps the mirror's value: that change reaches the disk after the read.
    */
-  private static async _readBox(db: IDBPDatabase, box: Box): Promise<void> {
+  /** Reads `boxes` from disk into the mirror, in one transaction (one trip to the database, not one a box). */
+  private static async _readBoxes(db: IDBPDatabase, boxes: readonly Box[]): Promise<void> {
     const mark = LocalStore._clock;
-    const tx = db.transaction(box, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    const tx = db.transaction(boxes, 'readonly');
+    const read = await Promise.all(boxes.map((box) => Promise.all([tx.objectStore(box).getAllKeys(), tx.objectStore(box).getAll()])));
     await tx.done;
-    const onDisk = new Map<string, string | number>();
-    keys.forEach((k, i) => {
-      const v = values[i];
-      if (typeof k === 'string' && storable(v)) onDisk.set(k, v);
+    boxes.forEach((box, b) => {
+      const [keys, values] = read[b]!;
+      const onDisk = new Map<string, string | number>();
+      keys.forEach((k, i) => {
+        const v = values[i];
+        if (typeof k === 'string' && storable(v)) onDisk.set(k, v);
+      });
+      const map = LocalStore._map(box);
+      for (const k of [...map.keys()]) if (!onDisk.has(k) && !LocalStore._touchedSince(box, k, mark)) map.delete(k);
+      for (const [k, v] of onDisk) if (!LocalStore._touchedSince(box, k, mark)) LocalStore._applyMirror(box, k, v);
+      if (box === 'meta') LocalStore._idMapCache = null;
     });
-    const map = LocalStore._map(box);
-    for (const k of [...map.keys()]) if (!onDisk.has(k) && !LocalStore._touchedSince(box, k, mark)) map.delete(k);
-    for (const [k, v] of onDisk) if (!LocalStore._touchedSince(box, k, mark)) LocalStore._applyMirror(box, k, v);
-    if (box === 'meta') LocalStore._idMapCache = null;
   }
 
   /** Reads the entries another tab changed into the mirror, then tells the listeners. */
