@@ -1,6 +1,7 @@
 /**
- * Start-up: time from navigation to the first frame after the root appeared, at 4x CPU, against the
- * bare MUI page (the same build set-up showing one button), alternated run by run.
+ * Start-up: time from navigation to the first frame after the root appeared, shown (the first
+ * contentful paint), at 4x CPU, against the bare MUI page (the same build set-up showing one
+ * button), alternated run by run.
  */
 import type { Browser } from 'playwright-core';
 import { phoneContext } from '../e2e/launch';
@@ -10,7 +11,7 @@ import { interleave, ratioSpread, RUNS, spread, spreadText, withinBudget, type B
 const THROTTLE = 4;
 const BUDGET = 1.5;
 
-/** Milliseconds from navigation to the first frame after `selector` appeared, with 4x CPU throttling. */
+/** Milliseconds from navigation to the first frame after `selector` appeared being shown, with 4x CPU throttling. */
 async function firstFrame(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext(phoneContext());
   try {
@@ -18,14 +19,25 @@ async function firstFrame(browser: Browser, url: string, selector: string): Prom
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // A string, not a function: the TypeScript runner would add helpers that the page lacks.
+    // The time is the first contentful paint (when the browser shows that frame, its style, layout
+    // and paint done), once the root's selector appeared: a frame's callbacks run before its
+    // layout and paint, so the time they read leaves out the frame's own work.
     await page.addInitScript(`(() => {
       const sel = ${JSON.stringify(selector)};
-      let shown;
-      window.__firstFrame = new Promise((ok) => { shown = ok; });
+      let shown, fail, frame, painted;
+      window.__firstFrame = new Promise((ok, no) => { shown = ok; fail = no; });
+      const settle = () => {
+        if (frame === undefined || painted === undefined) return;
+        if (painted < frame) fail(new Error('a paint came before ' + sel));
+        else shown(painted);
+      };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') { painted = e.startTime; settle(); }
+      }).observe({ type: 'paint', buffered: true });
       const mo = new MutationObserver(() => {
         if (!document.querySelector(sel)) return;
         mo.disconnect();
-        requestAnimationFrame(() => shown(performance.now()));
+        requestAnimationFrame(() => { frame = performance.now(); settle(); });
       });
       mo.observe(document, { childList: true, subtree: true });
     })();`);
@@ -36,7 +48,7 @@ async function firstFrame(browser: Browser, url: string, selector: string): Prom
     // already drawn by then (the bare page's).
     const expression = 'Promise.race([window.__firstFrame, new Promise((_, no) => setTimeout(() => no(new Error("timed out")), 60000))])';
     const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
-    if (exceptionDetails || typeof result.value !== 'number') throw new Error(`no first frame of ${selector}`);
+    if (exceptionDetails || typeof result.value !== 'number') throw new Error(`no first frame of ${selector}: ${exceptionDetails?.exception?.description ?? 'no time'}`);
     return result.value;
   } finally {
     await context.close();
