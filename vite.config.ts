@@ -100,9 +100,34 @@ function oneStylis(): Plugin {
   };
 }
 
+// The start-up script's functions are nearly all called before the first frame, and without a code
+// cache (the first start, and each start after an update) the engine compiles each one on the page's
+// thread the first time it runs: a good third of that thread's work until the first frame on a
+// phone. This comment at the top of the entry chunk tells the engine to compile them all while it
+// streams the file, on a background thread. The lazily loaded chunks stay compiled on first use.
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+function compileStartScriptEagerly(): Plugin {
+  return {
+    name: 'compile-start-script-eagerly',
+    apply: 'build',
+    // Last: after minification (which would drop the comment) and after the build's own additions
+    // to the chunk's head (the comment must come before any code), before the files are written.
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = COMPILE_ALL_ON_LOAD + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 // The app is served from the stand-in service (or the device's WebView) at the root.
 export default defineConfig({
-  plugins: [react(), lazyLocaleNumbers(), themeWithoutCssVars(), emotionWithoutHoistStatics(), oneStylis()],
+  plugins: [react(), lazyLocaleNumbers(), themeWithoutCssVars(), emotionWithoutHoistStatics(), oneStylis(), compileStartScriptEagerly()],
   base: './',
   build: {
     outDir: 'dist',
