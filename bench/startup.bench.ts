@@ -55,7 +55,9 @@ async function firstFrame(browser: Browser, url: string, selector: string): Prom
   }
 }
 
-const RUNS_STARTUP = Math.max(RUNS, 7);
+// The start-up ratio moves most with the machine's load (1.3x to 1.8x over five runs of the bench on one
+// build, at 7 runs each): 15 runs a side give medians that agree from one run of the bench to the next.
+const RUNS_STARTUP = Math.max(RUNS, 15);
 
 export async function run(): Promise<BenchResult> {
   return withServedPages('bare', async (app, bare, browser) => {
