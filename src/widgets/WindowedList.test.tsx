@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from './WindowedList';
 
-function Harness({ count, fixedHeight, itemHeight, onRow }: { count: number; fixedHeight?: boolean; itemHeight?: (i: number) => number; onRow?: () => void }) {
+function Harness({ count, fixedHeight, itemHeight, onRow, onKey }: { count: number; fixedHeight?: boolean; itemHeight?: (i: number) => number; onRow?: () => void; onKey?: () => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const items = Array.from({ length: count }, (_, i) => i);
   const renderItem = (i: number) => {
@@ -12,7 +12,20 @@ function Harness({ count, fixedHeight, itemHeight, onRow }: { count: number; fix
   };
   return (
     <div ref={scroller} style={{ height: 600, overflow: 'auto' }}>
-      <WindowedList items={items} itemKey={(i) => i} renderItem={renderItem} scroller={scroller} estimatedHeight={90} fixedHeight={fixedHeight} itemHeight={itemHeight} gap={10} overscan={300} />
+      <WindowedList
+        items={items}
+        itemKey={(i) => {
+          onKey?.();
+          return i;
+        }}
+        renderItem={renderItem}
+        scroller={scroller}
+        estimatedHeight={90}
+        fixedHeight={fixedHeight}
+        itemHeight={itemHeight}
+        gap={10}
+        overscan={300}
+      />
     </div>
   );
 }
@@ -102,5 +115,38 @@ describe('WindowedList', () => {
     const after = getByTestId('windowed-list').lastElementChild as HTMLElement;
     const rest = Array.from({ length: 200 - rows.length }, (_, k) => rows.length + k).reduce((sum, i) => sum + (i % 2 === 0 ? 50 : 100), 0);
     expect(after.style.height).toBe(`${rest}px`);
+  });
+
+  it('a scroll that brings no row in draws nothing; one that does draws only the rows it brings', async () => {
+    // The list's own renders (each names its drawn rows) and the rows drawn.
+    let renders = 0;
+    let drawn = 0;
+    const { getAllByTestId, getByTestId } = render(<Harness count={200} fixedHeight onRow={() => drawn++} onKey={() => renders++} />);
+    const list = getByTestId('windowed-list');
+    const scroller = list.parentElement!;
+    // jsdom lays nothing out: a view of 600 px, the list's top moving up as it scrolls.
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
+    list.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
+    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await frame();
+    };
+    // The first frame that follows the scroller settles the rows that its margins cover.
+    await scrollTo(20);
+    await scrollTo(20);
+    const firstRows = getAllByTestId('row').map((r) => r.textContent);
+    const [r0, d0] = [renders, drawn];
+    // 40 px down: the margins still cover what is shown.
+    await scrollTo(60);
+    expect([renders, drawn]).toEqual([r0, d0]);
+    expect(getAllByTestId('row').map((r) => r.textContent)).toEqual(firstRows);
+    // 240 px further: the rows below the margin come in, one more a frame at each end.
+    await scrollTo(300);
+    expect(renders).toBeGreaterThan(r0);
+    expect(drawn - d0).toBe(1);
+    const rows = getAllByTestId('row').map((r) => Number(r.textContent));
+    expect(rows.at(-1)).toBe(Number(firstRows.at(-1)) + 1);
   });
 });

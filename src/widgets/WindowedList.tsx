@@ -1,5 +1,8 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 
+/** Rows past the margins that may wait, at most, for the next row to come in at the other end. */
+const LINGER = 2;
+
 export interface WindowedListProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
@@ -44,6 +47,8 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   const [heights, setHeights] = useState<readonly number[]>([]);
   const [range, setRange] = useState<[number, number]>([0, 8]);
   const rangeRef = useRef(range);
+  /** Counts the computations made for new items or heights. */
+  const stale = useRef(0);
   useLayoutEffect(() => {
     rangeRef.current = range;
   });
@@ -57,12 +62,23 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   offsets[0] = 0;
   for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + (itemHeight ? itemHeight(items[i]!) + gap : (heights[i] ?? slot));
 
+  const compute = useRef<(scrolled?: boolean) => void>(() => {});
+  // Follow the scroll, at most once a frame.
+  const frame = useRef<number | null>(null);
+  const inNextFrame = useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      compute.current(true);
+    });
+  }, []);
+
   // Which items the visible part (with its margins) covers. Kept current for the scroll handler;
   // worked out again when the items or their heights change, and on scroll, never just because
   // the range itself changed (that could feed on itself when the scroll position is clamped).
   // A scroll draws its new rows in a transition: their mount is cut into slices between frames
-  // rather than holding one up (the overscan keeps them ahead of the view meanwhile).
-  const compute = useRef<(scrolled?: boolean) => void>(() => {});
+  // rather than holding one up (the overscan keeps them ahead of the view meanwhile); anything
+  // else (new items, new heights) draws the rows the view needs before the browser paints.
   /** The bottom of the visible part at the last computation, in the list's own coordinates. */
   const seenBottom = useRef(0);
   useLayoutEffect(() => {
@@ -87,29 +103,36 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
       // The rows the visible part itself needs.
       const shownFirst = at(shownTop, 0, false);
       const shownLast = at(shownBottom, shownFirst, true);
-      const next = (r: [number, number]): [number, number] => {
-        let f = first;
-        let l = last;
-        if (scrolled && r[0] <= r[1]) {
-          f = Math.min(shownFirst, Math.max(f, r[0] - 1));
-          l = Math.max(shownLast, Math.min(l, r[1] + 1));
-        }
-        return r[0] === f && r[1] === l ? r : [f, l];
-      };
-      if (scrolled) startTransition(() => setRange(next));
-      else setRange(next);
+      // Beyond the rows the visible part needs, at most one more row at each end is drawn at a
+      // time; the rest of the margins follow one row a frame, so that no frame mounts several.
+      const now = rangeRef.current;
+      let f = first;
+      let l = last;
+      if (now[0] <= now[1]) {
+        f = Math.min(shownFirst, Math.max(f, now[0] - 1));
+        l = Math.max(shownLast, Math.min(l, now[1] + 1));
+        // A row that leaves one end while none comes in at the other stays a little (two rows at
+        // most), and goes with the next one that comes in: a scroll then alternates frames that
+        // draw (the mount, the removal) with frames that lay out and paint, rather than both.
+        if (scrolled && l === now[1] && f > now[0] && f - now[0] <= LINGER) f = now[0];
+        if (scrolled && f === now[0] && l < now[1] && now[1] - l <= LINGER) l = now[1];
+      }
+      // Margins not yet filled are filled in the next frames (rows left to linger stay as they are).
+      if (f > first || l < last) inNextFrame();
+      // New items or heights: a scroll's rows still on their way were worked out without them.
+      if (!scrolled) stale.current++;
+      // A computation that changes nothing draws nothing.
+      if (f === now[0] && l === now[1]) return;
+      const wanted: [number, number] = [f, l];
+      if (!scrolled) {
+        setRange(wanted);
+        return;
+      }
+      const made = stale.current;
+      startTransition(() => setRange((r) => (stale.current === made ? wanted : r)));
     };
   });
 
-  // Follow the scroll, at most once a frame.
-  const frame = useRef<number | null>(null);
-  const inNextFrame = useCallback(() => {
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      compute.current(true);
-    });
-  }, []);
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
