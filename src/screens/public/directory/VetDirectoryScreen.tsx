@@ -42,7 +42,26 @@ const BODY_SIDE = 16;
 /** The chips' font: the cards take the page's font families. */
 const cardFont = () => chipFont(getComputedStyle(document.body).fontFamily);
 
+/** How long the lists must have been still before work that can wait (the featured vets' pages) runs. */
+const STILL_MS = 1000;
+/** When a list of the page (any tab's) last scrolled, from performance.now(); watched once the first directory opens. */
+let lastScroll = 0;
+let watchingScrolls = false;
+function watchScrolls(): void {
+  if (watchingScrolls) return;
+  watchingScrolls = true;
+  const onScroll = () => {
+    lastScroll = performance.now();
+  };
+  window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+}
+
 function defaultDeps(): DirectoryDeps {
+  watchScrolls();
+  const idle = (task: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+    else setTimeout(task, 200);
+  };
   return {
     api: {
       publicVets: (q) => Api.publicVets(q),
@@ -53,9 +72,14 @@ function defaultDeps(): DirectoryDeps {
     },
     online: () => Net.online.value,
     now: () => Date.now(),
+    // Idle time while the list scrolls is short: a request and its reply there would hold up frames.
     whenIdle: (task) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-      else setTimeout(task, 200);
+      const run = () => {
+        const wait = lastScroll + STILL_MS - performance.now();
+        if (wait > 0) setTimeout(() => idle(run), wait);
+        else task();
+      };
+      idle(run);
     },
   };
 }
