@@ -1,5 +1,5 @@
 /** What the marketplace's screens share: the cart count and button, the product card and the windowed grid. */
-import { memo, useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type DependencyList, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -177,6 +177,24 @@ const SIDE = 12;
 
 type Cell = ProductCardRecord | 'more';
 
+/** A grid's cells cut into rows; a row keeps its array from the last cut while its cells stay the same. */
+export class GridRows {
+  private _last: Cell[][] = [];
+
+  rows(cells: readonly Cell[], columns: number): Cell[][] {
+    const next: Cell[][] = [];
+    for (let i = 0; i < cells.length; i += columns) {
+      const row = cells.slice(i, i + columns);
+      const was = this._last[next.length];
+      next.push(was && was.length === row.length && was.every((c, k) => c === row[k]) ? was : row);
+    }
+    this._last = next;
+    return next;
+  }
+}
+
+const rowKey = (row: Cell[], i: number) => `${i}:${row.map((c) => (c === 'more' ? 'more' : String(c.id))).join(',')}`;
+
 /** The tiles per row and their height for a grid of this width. */
 export function gridGeometry(width: number): { columns: number; tileHeight: number } {
   const inner = Math.max(0, width - 2 * SIDE);
@@ -221,9 +239,10 @@ export function ProductGrid({
   }, []);
 
   const { columns, tileHeight } = gridGeometry(width || 390);
-  const cells: Cell[] = hasMore ? [...items, 'more'] : [...items];
-  const rows: Cell[][] = [];
-  for (let i = 0; i < cells.length; i += columns) rows.push(cells.slice(i, i + columns));
+  // A row keeps its array while its cells stay the same, so the list leaves it as drawn when a
+  // page arrives or the screen draws again.
+  const [cut] = useState(() => new GridRows());
+  const rows = useMemo(() => cut.rows(hasMore ? [...items, 'more'] : items, columns), [cut, items, hasMore, columns]);
 
   // The spinner cell: seen by an observer; a scroll while it is seen after a failure asks again.
   const onMoreRef = useRef(onMore);
@@ -253,29 +272,28 @@ export function ProductGrid({
     [],
   );
 
-  return (
-    <Box ref={box} data-testid="product-grid" sx={{ px: `${SIDE}px`, pt: `${top}px`, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
-      <WindowedList
-        items={rows}
-        itemKey={(row, i) => `${i}:${row.map((c) => (c === 'more' ? 'more' : String(c.id))).join(',')}`}
-        scroller={scroller}
-        estimatedHeight={tileHeight}
-        fixedHeight
-        gap={GAP}
-        renderItem={(row) => (
-          <div className="mk-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GAP, height: tileHeight }}>
-            {row.map((c, i) =>
-              c === 'more' ? (
-                <div key="more" ref={watchMore} className="mk-more" data-testid="grid-more">
-                  <CircularProgress size={22} />
-                </div>
-              ) : (
-                <ProductCard key={`${i}:${String(c.id)}`} product={c} home={home} />
-              ),
-            )}
-          </div>
+  // The rows' columns and height are the grid's custom properties: a row mounts with its class alone.
+  const gridVars = useMemo(() => ({ '--mkColumns': columns, '--mkTile': `${tileHeight}px`, '--mkGap': `${GAP}px` }) as CSSProperties, [columns, tileHeight]);
+  const renderRow = useCallback(
+    (row: Cell[]) => (
+      <div className="mk-row">
+        {row.map((c, i) =>
+          c === 'more' ? (
+            <div key="more" ref={watchMore} className="mk-more" data-testid="grid-more">
+              <CircularProgress size={22} />
+            </div>
+          ) : (
+            <ProductCard key={`${i}:${String(c.id)}`} product={c} home={home} />
+          ),
         )}
-      />
+      </div>
+    ),
+    [watchMore, home],
+  );
+
+  return (
+    <Box ref={box} data-testid="product-grid" style={gridVars} sx={{ px: `${SIDE}px`, pt: `${top}px`, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
+      <WindowedList items={rows} itemKey={rowKey} scroller={scroller} estimatedHeight={tileHeight} fixedHeight gap={GAP} renderItem={renderRow} />
     </Box>
   );
 }
