@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
-import PersonIcon from '@mui/icons-material/Person';
-import { brand, iconSize, textSize, tones } from '../theme';
+import { pressClicked, pressHandlers } from './press';
+import './plainButton.css';
+import './PersonRow.css';
+
+/** The toolkit's person icon. */
+const PERSON = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
 
 export interface PersonRowProps {
   /** The person's name, isolated so that a name in Arabic keeps its own order. */
@@ -15,31 +15,39 @@ export interface PersonRowProps {
   trailing?: ReactNode;
   onTap: () => void;
   testId: string;
-  sx?: SxProps<Theme>;
+  /** How the row sits in its list: the default, a little tighter (`tight`), or on its own white card (`card`). */
+  look?: 'tight' | 'card';
 }
 
-/** A tappable row of a person (a client, a collaborator): the round avatar, the name, a second line. */
-export function PersonRow({ name, second, trailing, onTap, testId, sx }: PersonRowProps) {
+/**
+ * A tappable row of a person (a client, a collaborator): the round avatar, the name, a second line.
+ * Plain elements with the classes of PersonRow.css and the press ripple of press.ts.
+ */
+export function PersonRow({ name, second, trailing, onTap, testId, look }: PersonRowProps) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid={testId}
-      onClick={onTap}
-      sx={[{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '12px', px: '8px', py: '10px', borderRadius: '12px' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      className={look ? `plain-btn pr-person pr-person-${look}` : 'plain-btn pr-person'}
+      {...pressHandlers}
+      onClick={(e) => {
+        pressClicked(e);
+        onTap();
+      }}
     >
-      <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: tones.paleBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <PersonIcon sx={{ color: brand.blue, fontSize: iconSize.standard }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography noWrap sx={{ fontSize: textSize.name, fontWeight: 800, color: brand.ink }}>
+      <div className="pr-person-avatar">
+        <svg viewBox="0 0 24 24" aria-hidden>
+          <path d={PERSON} />
+        </svg>
+      </div>
+      <div className="pr-person-text">
+        <p className="MuiTypography-root pr-person-name">
           <bdi>{name}</bdi>
-        </Typography>
-        {second !== undefined && (
-          <Typography noWrap sx={{ fontSize: textSize.meta, color: brand.grey }}>
-            {second}
-          </Typography>
-        )}
-      </Box>
+        </p>
+        {second !== undefined && <p className="MuiTypography-root pr-person-second">{second}</p>}
+      </div>
       {trailing}
-    </ButtonBase>
+      <span className="pr-ripples" />
+    </button>
   );
 }

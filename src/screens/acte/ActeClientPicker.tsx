@@ -80,7 +80,7 @@ function ClientPickerBody({ onPick }: { onPick: (client: ClientNameRecord) => vo
                 </>
               }
               onTap={() => onPick(c)}
-              sx={{ bgcolor: brand.white, borderRadius: '14px', px: '12px', mb: '8px' }}
+              look="card"
             />
           ))
         )}

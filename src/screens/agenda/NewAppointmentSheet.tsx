@@ -274,7 +274,7 @@ const _ClientSearchSheet = function ClientSearchSheet({ close }: { close: Close<
             {failure ?? 'Aucun client trouvé.'}
           </Typography>
         ) : (
-          clients.map((c, i) => <PersonRow key={`${c.id ?? ''}-${i}`} testId="client-search-row" name={c.full_name} second={`${c.pets_count} animal(aux)`} onTap={() => close(c)} sx={{ px: '4px' }} />)
+          clients.map((c, i) => <PersonRow key={`${c.id ?? ''}-${i}`} testId="client-search-row" name={c.full_name} second={`${c.pets_count} animal(aux)`} onTap={() => close(c)} look="tight" />)
         )}
       </Box>
     </Box>
