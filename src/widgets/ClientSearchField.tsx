@@ -9,11 +9,12 @@ const SEARCH = 'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09
 /**
  * The search field of the client pickers, with its search icon, as plain elements (the classes of
  * ClientSearchField.css): focused as soon as the frame that shows it is drawn (focused while it
- * mounts, it would lay the whole sheet out before that frame).
+ * mounts, it would lay the whole sheet out before that frame), without scrolling it into view: it
+ * tops its sheet, which is still rising.
  */
 export function ClientSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => afterFrame(() => input.current?.focus()), []);
+  useEffect(() => afterFrame(() => input.current?.focus({ preventScroll: true })), []);
   return (
     // A tap on the field's own padding puts the caret in it, as on the toolkit's field.
     <div className="csf" onClick={(e) => e.target === e.currentTarget && input.current?.focus()}>

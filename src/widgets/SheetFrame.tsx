@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Typography from '@mui/material/Typography';
 import { brand, status, textSize } from '../theme';
 import { afterFrame } from './afterFrame';
@@ -34,7 +35,8 @@ export function SheetError({ error, testId, alert = false }: { error: string | n
  * has its full size from the start: with `contentAfterFrame`, the tap that opens it draws the panel
  * and its handle in the next frame, and what it holds is drawn once that frame is out, in one
  * render (not in slices between the frames of the sheet's rise, which would hold it back by as
- * many frames).
+ * many frames). The contents are drawn in the task that follows that frame, not in a later one of
+ * the scheduler's, which the frames of the sheet's rise would hold back.
  */
 export function GreySheetPanel({
   height,
@@ -50,7 +52,7 @@ export function GreySheetPanel({
   const [filled, setFilled] = useState(!contentAfterFrame);
   useEffect(() => {
     if (filled) return;
-    return afterFrame(() => setFilled(true));
+    return afterFrame(() => flushSync(() => setFilled(true)));
   }, [filled]);
   return (
     <div data-testid={testId} className="sf-grey sf-french" style={{ height: height ?? '100%', maxHeight: height ? '92vh' : undefined }}>

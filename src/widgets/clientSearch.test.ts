@@ -18,6 +18,26 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the client search', () => {
+  it.each([
+    ['when its start comes', () => {}, ['']],
+    ['not at all once a text was typed before it (only that text)', (s: ClientSearch) => s.setQuery('sana'), ['sana']],
+    ['not at all once the picker closed before it', (s: ClientSearch) => s.close(), []],
+  ])('asks the first page %s', async (_case, before, expected) => {
+    const starts: (() => void)[] = [];
+    const later = (run: () => void) => {
+      starts.push(run);
+      return () => void starts.splice(starts.indexOf(run), 1);
+    };
+    const { asked, search } = heldSearch();
+    const s = new ClientSearch(search, later);
+    s.open();
+    expect(asked).toHaveLength(0);
+    before(s);
+    starts.splice(0).forEach((run) => run());
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked.map((a) => a.q)).toEqual(expected);
+  });
+
   it('sends one search 300 ms after the last keystroke, trimmed', async () => {
     const { asked, search } = heldSearch();
     const s = new ClientSearch(search);

@@ -11,6 +11,7 @@
  */
 import { Api } from '../api';
 import type { ClientSummaryRecord } from '../api/resources/clients';
+import { afterFrame } from './afterFrame';
 import { failureText, offlineWithoutCache } from './asyncState';
 import { ViewState, useViewState } from './viewState';
 
@@ -28,33 +29,56 @@ export interface ClientSearchView {
   failure: string | null;
 }
 
+/** When the first page is asked: `run` now or later; answers how to call it off. */
+export type SearchStart = (run: () => void) => () => void;
+
+const AT_ONCE: SearchStart = (run) => {
+  run();
+  return () => {};
+};
+
 export class ClientSearch extends ViewState<ClientSearchView> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _gen = 0;
   private _open = false;
+  private _cancelStart: (() => void) | undefined;
 
-  constructor(private readonly _search: (q: string) => Promise<ClientSummaryRecord[]>) {
+  /** `start` says when the first page is asked once the picker opens (at once by default). */
+  constructor(
+    private readonly _search: (q: string) => Promise<ClientSummaryRecord[]>,
+    private readonly _start: SearchStart = AT_ONCE,
+  ) {
     super({ query: '', clients: [], loading: true, failure: null });
   }
 
-  /** The picker is shown: the whole list's first page, at once. */
+  /** The picker is shown: the whole list's first page. */
   open(): void {
     if (this._open) return;
     this._open = true;
-    void this._load('');
+    this._cancelStart = this._start(() => {
+      this._cancelStart = undefined;
+      void this._load('');
+    });
   }
 
   /** The picker is gone: the pending search is cancelled and late replies change nothing. */
   close(): void {
     this._open = false;
     clearTimeout(this._timer);
+    this._dropStart();
   }
 
-  /** The text changed: the search goes out once it has not changed for 300 ms. */
+  /** The text changed: the search goes out once it has not changed for 300 ms (the first page is then not asked). */
   setQuery(text: string): void {
     this._set({ query: text });
+    this._dropStart();
     clearTimeout(this._timer);
     this._timer = setTimeout(() => void this._load(text.trim()), CLIENT_SEARCH_DELAY_MS);
+  }
+
+  private _dropStart(): void {
+    this._cancelStart?.();
+    this._cancelStart = undefined;
   }
 
   async _load(q: string): Promise<void> {
@@ -73,8 +97,12 @@ export class ClientSearch extends ViewState<ClientSearchView> {
   }
 }
 
-/** The search of a picker on screen, over `Api.clients` (first page only; offline, the cached list filtered by name). */
+/**
+ * The search of a picker on screen, over `Api.clients` (first page only; offline, the cached list
+ * filtered by name). The first page is asked once the frame that shows the picker's field is drawn:
+ * reading it (from the cache, too) would hold that frame back.
+ */
 export function useClientSearch(): ClientSearchView & { setQuery: (text: string) => void } {
-  const [search, view] = useViewState(() => new ClientSearch(async (q) => (await Api.clients(q)).clients));
+  const [search, view] = useViewState(() => new ClientSearch(async (q) => (await Api.clients(q)).clients, afterFrame));
   return { ...view, setQuery: (text) => search.setQuery(text) };
 }

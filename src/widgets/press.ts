@@ -31,12 +31,20 @@ function _show(button: HTMLElement, clientX: number, clientY: number, leaving: b
   const layer = _layer(button);
   if (!layer) return null;
   const rect = button.getBoundingClientRect();
-  const centred = clientX === 0 && clientY === 0;
-  const x = Math.round(centred ? rect.width / 2 : clientX - rect.left);
-  const y = Math.round(centred ? rect.height / 2 : clientY - rect.top);
-  const sizeX = Math.max(Math.abs(button.clientWidth - x), x) * 2 + 2;
-  const sizeY = Math.max(Math.abs(button.clientHeight - y), y) * 2 + 2;
-  const size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
+  // An icon button (data-press="centre") grows its ripple from its middle, whatever the touch.
+  const centre = button.dataset.press === 'centre';
+  const middle = centre || (clientX === 0 && clientY === 0);
+  const x = Math.round(middle ? rect.width / 2 : clientX - rect.left);
+  const y = Math.round(middle ? rect.height / 2 : clientY - rect.top);
+  let size: number;
+  if (centre) {
+    size = Math.sqrt((2 * rect.width ** 2 + rect.height ** 2) / 3);
+    if (size % 2 === 0) size += 1;
+  } else {
+    const sizeX = Math.max(Math.abs(button.clientWidth - x), x) * 2 + 2;
+    const sizeY = Math.max(Math.abs(button.clientHeight - y), y) * 2 + 2;
+    size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
+  }
   const ripple = document.createElement('span');
   ripple.className = 'pr-ripple';
   ripple.style.width = ripple.style.height = `${size}px`;

@@ -1,12 +1,8 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import type { ClientNameRecord } from '../../api/resources/clients';
 import { showSheet } from '../../nav';
-import { brand, space, textSize, tones } from '../../theme';
+import { brand, textSize } from '../../theme';
 import { Ltr } from '../../widgets/bidi';
 import { GreySheetPanel } from '../../widgets/SheetFrame';
 import { openNewClientSheet } from '../../widgets/NewClientSheet';
@@ -14,6 +10,13 @@ import { useMounted } from '../../widgets/asyncState';
 import { useClientSearch } from '../../widgets/clientSearch';
 import { ClientSearchField } from '../../widgets/ClientSearchField';
 import { PersonRow } from '../../widgets/PersonRow';
+import { pressClicked, pressHandlers } from '../../widgets/press';
+import { Spinner } from '../../widgets/Spinner';
+import '../../widgets/plainButton.css';
+import './ActeScreen.css';
+
+/** The toolkit's person-add icon. */
+const PERSON_ADD = 'M13 8c0-2.21-1.79-4-4-4S5 5.79 5 8s1.79 4 4 4 4-1.79 4-4m2 2v2h3v3h2v-3h3v-2h-3V7h-2v3zM1 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4';
 
 /** Opens the client picker; resolves with the chosen client, or undefined. */
 export function openClientPicker(): Promise<ClientNameRecord | undefined> {
@@ -41,23 +44,32 @@ function ClientPickerBody({ onPick }: { onPick: (client: ClientNameRecord) => vo
 
   return (
     <>
-      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', px: space.gutter, pb: '10px', flexShrink: 0 }}>
+      <div className="ac-pick-top">
         <ClientSearchField value={query} onChange={setQuery} />
         <Tooltip title="Nouveau client">
-          <IconButton
+          <button
+            type="button"
             aria-label="Nouveau client"
-            onClick={() => void _newClient()}
-            sx={{ bgcolor: tones.paleBlue, color: brand.blue, borderRadius: '12px', width: 50, height: 50, '&:hover': { bgcolor: tones.paleBlue } }}
+            className="plain-btn ac-pick-new"
+            data-press="centre"
+            {...pressHandlers}
+            onClick={(e) => {
+              pressClicked(e);
+              void _newClient();
+            }}
           >
-            <PersonAddAlt1Icon />
-          </IconButton>
+            <svg viewBox="0 0 24 24" aria-hidden>
+              <path d={PERSON_ADD} />
+            </svg>
+            <span className="pr-ripples" />
+          </button>
         </Tooltip>
-      </Box>
-      <Box sx={{ flex: 1, overflow: 'auto', px: space.gutter, pb: '16px' }}>
+      </div>
+      <div className="ac-pick-list">
         {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
-            <CircularProgress size={28} />
-          </Box>
+          <div className="ac-pick-loading">
+            <Spinner size={28} />
+          </div>
         ) : clients.length === 0 ? (
           <Typography data-testid="picker-empty" data-align="center" sx={{ textAlign: 'center', color: brand.grey, pt: 4, fontSize: textSize.strong }}>
             {failure ?? 'Aucun client. Utilisez « + » pour en créer un.'}
@@ -84,7 +96,7 @@ function ClientPickerBody({ onPick }: { onPick: (client: ClientNameRecord) => vo
             />
           ))
         )}
-      </Box>
+      </div>
     </>
   );
 }
