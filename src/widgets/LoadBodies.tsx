@@ -1,20 +1,20 @@
 /** The bodies of a page that loads its content: while it loads, and when the load failed. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { brand, space } from '../theme';
 import { PullToRefresh } from './PullToRefresh';
+import { Spinner } from './Spinner';
 
 // The row under a paged list is apart: the directory, drawn at start, shows it and nothing else of these.
 export { MoreRow } from './MoreRow';
 
-/** The body of a page while it loads: a centred progress indicator. */
+/** The body of a page while it loads: a centred progress indicator (plain elements: a pushed page's first frame draws it). */
 export function LoadingBody({ testId }: { testId: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress data-testid={testId} />
-    </Box>
+    <div className="sp-body">
+      <Spinner testId={testId} />
+    </div>
   );
 }
 
