@@ -26,11 +26,11 @@ export function SnackBar({ entry: cur, floor, dx, onDown, onMove, onUp, dismiss 
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       autoHideDuration={hasAction ? null : (cur.duration ?? 4000)}
-      onClose={(_e, reason) => {
-        // A snack bar with an action waits for it (or a swipe); a tap elsewhere leaves it.
-        if (reason === 'clickaway') return;
-        dismiss();
-      }}
+      onClose={() => dismiss()}
+      // A snack bar with an action waits for it (or a swipe); a tap elsewhere leaves it. No tap is
+      // listened for then: the toolkit's listener reads the page's layout on every click, which
+      // would lay out, in the click, the page that the tap is changing.
+      slotProps={{ clickAwayListener: { mouseEvent: false, touchEvent: false } }}
       sx={{ bottom: `${Math.max(16, floor + 8)}px` }}
     >
       <SnackbarContent

@@ -42,6 +42,29 @@ describe('root messenger', () => {
     expect(screen.queryByText('Nouvelle notification')).not.toBeInTheDocument();
   });
 
+  it('a tap elsewhere leaves a snack bar where it is; Escape takes it away', () => {
+    vi.useFakeTimers();
+    render(
+      <>
+        <button type="button">ailleurs</button>
+        <MessengerHost />
+      </>,
+    );
+    act(() => showSnack({ message: 'Nouvelle notification', action: { label: 'Voir', onPress: () => {} } }));
+    act(() => void vi.advanceTimersByTime(100));
+    const elsewhere = screen.getByText('ailleurs');
+    act(() => {
+      fireEvent.touchStart(elsewhere);
+      fireEvent.touchEnd(elsewhere);
+      fireEvent.click(elsewhere);
+    });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByText('Nouvelle notification')).toBeInTheDocument();
+    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Nouvelle notification')).not.toBeInTheDocument();
+  });
+
   it('a later snack bar shows at once; the one waiting for its action steps aside and comes back after', () => {
     vi.useFakeTimers();
     const onPress = vi.fn();
