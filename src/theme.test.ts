@@ -6,7 +6,7 @@ import { tokenVarsCss } from './tokens/cssVars';
 // The plain style sheets cannot import the tokens: their colours are the tokens' custom properties
 // (installed from the tokens at start), never a value; each text size names its token in a comment
 // and must be that token's value.
-const sheets = ['screens/clients/ClientCard.css', 'screens/public/directory/VetCard.css', 'screens/money/TxCard.css', 'widgets/listCard.css', 'widgets/PublicationCard.css', 'screens/public/market/ProductCard.css', 'screens/shell/HomeShell.css', 'screens/public/shell/PublicShell.css', 'screens/public/directory/VetDirectory.css', 'i18n/LangButton.css', 'screens/public/market/CartCount.css', 'widgets/PullToRefresh.css', 'widgets/SheetFrame.css', 'nav/overlaysFrame.css', 'widgets/plainButton.css', 'screens/acte/ActeScreen.css', 'widgets/press.css', 'widgets/ClientSearchField.css', 'widgets/PersonRow.css', 'widgets/Spinner.css'];
+const sheets = ['screens/clients/ClientCard.css', 'screens/public/directory/VetCard.css', 'screens/money/TxCard.css', 'widgets/listCard.css', 'widgets/PublicationCard.css', 'screens/public/market/ProductCard.css', 'screens/shell/HomeShell.css', 'screens/public/shell/PublicShell.css', 'screens/public/directory/VetDirectory.css', 'i18n/LangButton.css', 'screens/public/market/CartCount.css', 'widgets/PullToRefresh.css', 'widgets/SheetFrame.css', 'nav/overlaysFrame.css', 'widgets/plainButton.css', 'screens/acte/ActeScreen.css', 'widgets/press.css', 'widgets/ClientSearchField.css', 'widgets/PersonRow.css', 'widgets/Spinner.css', 'widgets/FlatHeader.css', 'widgets/frenchText.css', 'screens/clients/ClientDetailScreen.css'];
 
 function tokenValue(path: string): string | number | undefined {
   const [group, name] = path.split('.');

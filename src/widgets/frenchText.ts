@@ -3,7 +3,8 @@
 /**
  * The practice's texts are French also in a right-to-left layout: each text runs left to right
  * (its punctuation and its ellipsis stay at its end) while it keeps to the layout's side. A text
- * with its own alignment carries `data-align`.
+ * with its own alignment carries `data-align`. A screen drawn by its classes takes `fr-text` of
+ * frenchText.css instead.
  */
 export const frenchTextSx = {
   // "left" is the start side: the right-to-left style cache turns it to "right".

@@ -25,14 +25,12 @@ import { createContext, useContext, useRef, type ComponentType, type ReactNode }
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useSnackFloor } from '../nav/messenger';
 import { usePageActive } from '../nav/Navigator';
 import { brand, iconSize, shadows, space, textSize, tones } from '../theme';
-import { BackIcon } from './BackIcon';
 
 // The portal's first frame draws these: they live in modules of their own, so that the start-up
 // script does not carry the rest of this file.
@@ -122,57 +120,8 @@ export function SoftCard({
 
 // ---------------------------------------------------------------------------------------------
 
-export interface FlatHeaderProps {
-  title: string;
-  subtitle?: string;
-  /** Shows the back arrow and runs on its tap. */
-  onBack?: () => void;
-  /** Trailing widgets, usually HeaderPills. */
-  actions?: ReactNode[];
-}
-
-/** The white top bar of the practice's list screens and the help pages. */
-export function FlatHeader({ title, subtitle, onBack, actions = [] }: FlatHeaderProps) {
-  return (
-    <Box
-      component="header"
-      sx={{
-        flexShrink: 0,
-        bgcolor: brand.white,
-        pl: '10px',
-        pr: '12px',
-        pb: '10px',
-        pt: 'calc(10px + env(safe-area-inset-top))',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-      }}
-    >
-      {onBack ? (
-        <IconButton onClick={onBack} aria-label="Retour" sx={{ color: brand.ink, p: '6px' }}>
-          <BackIcon sx={{ fontSize: iconSize.large }} />
-        </IconButton>
-      ) : (
-        <Box sx={{ width: '6px', flexShrink: 0 }} />
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontSize: textSize.title, fontWeight: 800, color: brand.ink, lineHeight: 1.3 }}>
-          {title}
-        </Typography>
-        {subtitle != null && (
-          <Typography noWrap sx={{ fontSize: textSize.caption, fontWeight: 600, color: brand.muted, lineHeight: 1.35 }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-      {actions.map((a, i) => (
-        <Box key={i} sx={{ flexShrink: 0, display: 'flex' }}>
-          {a}
-        </Box>
-      ))}
-    </Box>
-  );
-}
+// The flat header is a module of its own (plain classes), re-exported here.
+export { FlatHeader, type FlatHeaderProps } from './FlatHeader';
 
 // ---------------------------------------------------------------------------------------------
 

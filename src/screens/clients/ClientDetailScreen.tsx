@@ -27,7 +27,6 @@ import { brand, money, space, status, tones } from '../../theme';
 import { failureText, useMounted } from '../../widgets/asyncState';
 import { useCollectPayment } from '../../widgets/CollectPaymentSheet';
 import { confirmDeletion } from '../../widgets/ConfirmDeletion';
-import { frenchTextSx } from '../../widgets/frenchText';
 import { HeaderPill } from '../../widgets/HeaderPill';
 import { LoadingBody } from '../../widgets/LoadBodies';
 import { clientOwes } from '../../widgets/money';
@@ -53,6 +52,8 @@ import {
   TotalTile,
 } from './ClientDetailParts';
 import { ClientNewHerdSheet, EditClientSheet } from './ClientDetailSheets';
+import '../../widgets/frenchText.css';
+import './ClientDetailScreen.css';
 
 /** The histories ask their next page this far before the end of the page. */
 const NEAR_END = 300;
@@ -304,7 +305,7 @@ export function ClientDetailScreen({ clientId, fullName }: ClientDetailScreenPro
 
   const record = data?.record;
   return (
-    <Box data-testid="client-detail-screen" sx={{ ...frenchTextSx, display: 'flex', flexDirection: 'column', height: '100%', bgcolor: brand.page }}>
+    <div data-testid="client-detail-screen" className="fr-text cd-screen">
       <FlatHeader
         title={fullName}
         onBack={() => nav.pop()}
@@ -317,8 +318,8 @@ export function ClientDetailScreen({ clientId, fullName }: ClientDetailScreenPro
             : []
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+      <div className="cd-body">{body}</div>
+    </div>
   );
 }
 
