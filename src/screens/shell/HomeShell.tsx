@@ -294,16 +294,25 @@ const NavItem = memo(function NavItem({ def, index, selected, onSelect }: TabBut
       }}
       className={selected ? 'plain-btn hs-item hs-on' : 'plain-btn hs-item'}
     >
-      {/* Both icons stay: a switch changes classes, not elements. */}
+      {/* A switch changes classes, not elements: which icon and which weight of the label show. */}
       <span className="hs-pill">
         {def.icon}
         {def.iconOff}
       </span>
-      <span className="hs-label">{def.label}</span>
+      <TabLabel text={def.label} />
       <span className="pr-ripples" />
     </button>
   );
 });
+
+/** A tab's label, in both its weights (the shown tab's bolder one is drawn from `data-label`), so that a switch does not lay the label out again. */
+function TabLabel({ text }: { text: string }) {
+  return (
+    <span className="hs-label" data-label={text}>
+      <span>{text}</span>
+    </span>
+  );
+}
 
 const ActeButton = memo(function ActeButton({ index, selected, onSelect }: TabButtonProps) {
   return (
@@ -322,7 +331,7 @@ const ActeButton = memo(function ActeButton({ index, selected, onSelect }: TabBu
       <span className="hs-acte-disc" style={{ boxShadow: shadows.acteGlow }}>
         <AddIcon />
       </span>
-      <span className="hs-label">Acte</span>
+      <TabLabel text="Acte" />
       <span className="pr-ripples" />
     </button>
   );
