@@ -97,10 +97,8 @@ function clientCard(r: Json): HTMLElement {
     card.append(due);
   }
   card.append(icon(22, 'cl-icon cl-chevron lc-flip'));
-  const row = el('div', 'cl-grid-row');
-  row.style.gridTemplateColumns = 'repeat(1, minmax(0, 1fr))';
-  row.append(card);
-  return row;
+  // One column at 390 px: the app draws the card without a grid around it.
+  return card;
 }
 
 function vetCard(v: Json): HTMLElement {

@@ -26,6 +26,7 @@ import { HeaderPill } from '../../widgets/HeaderPill';
 import { EndMarker, FlatHeader } from '../../widgets/ui';
 import { MoreRow } from '../../widgets/LoadBodies';
 import { CLIENT_CARD_HEIGHT, ClientCard } from './ClientCard';
+import './ClientsScreen.css';
 import { NotificationsScreen } from '../shell/NotificationsScreen';
 import { openHelpTopic, pushRoute } from '../../nav/routes';
 
@@ -35,6 +36,7 @@ const LOAD_AHEAD_PX = 400;
 /** A column of the grid is at most this wide. */
 const MAX_COLUMN_PX = 420;
 const GAP = 10;
+const MORE_ROW_SX = { display: 'flex', justifyContent: 'center', alignItems: 'center', height: CLIENT_CARD_HEIGHT };
 
 /** The header's second line: how many clients are shown ("40 affichés" while searching or paging). */
 export function _subtitle(count: number, loading: boolean, searching: boolean, moreKnown: boolean): string | undefined {
@@ -168,14 +170,18 @@ export function ClientsScreen() {
     shownRows.current = gridRows;
   }, [gridRows]);
 
+  // One column (a phone) needs no grid around its card: one element less for each row that mounts.
   const renderRow = useCallback(
-    (cells: ClientSummaryRecord[]) => (
-      <div className="cl-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-        {cells.map((row, j) => (
-          <ClientCard key={`${j}:${String(row.id)}`} row={row} onOpen={_openClient} />
-        ))}
-      </div>
-    ),
+    (cells: ClientSummaryRecord[]) =>
+      columns === 1 && cells.length === 1 ? (
+        <ClientCard row={cells[0]!} onOpen={_openClient} />
+      ) : (
+        <div className="cl-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+          {cells.map((row, j) => (
+            <ClientCard key={`${j}:${String(row.id)}`} row={row} onOpen={_openClient} />
+          ))}
+        </div>
+      ),
     [columns, _openClient],
   );
 
@@ -208,7 +214,7 @@ export function ClientsScreen() {
       );
     }
     return (
-      <PullToRefresh onRefresh={() => _load(textRef.current.trim())} scrollRef={scrollRef} sx={{ px: space.gutter, pt: '12px', pb: '16px', overflowAnchor: 'none' }}>
+      <PullToRefresh onRefresh={() => _load(textRef.current.trim())} scrollRef={scrollRef} className="cls-body">
         <WindowedList
           items={gridRows}
           itemKey={(cells, i) => `${i}:${String(cells[0]?.['id'])}`}
@@ -219,7 +225,7 @@ export function ClientsScreen() {
           gap={GAP}
         />
         {moreKnown ? (
-          <MoreRow loading={list.loadingMore} testId="clients-more" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: CLIENT_CARD_HEIGHT }} />
+          <MoreRow loading={list.loadingMore} testId="clients-more" sx={MORE_ROW_SX} />
         ) : (
           <EndMarker />
         )}
@@ -228,17 +234,17 @@ export function ClientsScreen() {
   };
 
   return (
-    <Box data-testid="clients-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.page }}>
-      <Box sx={{ bgcolor: brand.white, borderBottom: `1px solid ${brand.border}`, flexShrink: 0 }}>
+    <div data-testid="clients-screen" className="cls-screen">
+      <div className="cls-head">
         <FlatHeader
           title="Clients"
           subtitle={_subtitle(list.items.length, list.loading, text.trim() !== '', moreKnown)}
           actions={[<HeaderPills key="pills" unread={unread} nav={nav} />]}
         />
         <SearchRow text={text} onSearch={_onSearch} onClear={_clear} onNew={_newClient} />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{_body()}</Box>
-    </Box>
+      </div>
+      <div className="cls-main">{_body()}</div>
+    </div>
   );
 }
 
