@@ -11,6 +11,7 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyPage } from './lazyPage';
 import { showSnack } from './messenger';
 import { rootNavKey, type NavigatorHandle } from './navKey';
+import { whenStill } from '../widgets/stillness';
 
 interface BuiltRoute<P> {
   readonly kind: 'built';
@@ -109,37 +110,11 @@ export const routes = {
 export type RouteName = keyof typeof routes;
 
 const PREFETCH_DELAY_MS = 3000;
-/** How long the page must have been still before a prefetch starts. */
-const PREFETCH_QUIET_MS = 1000;
-
 /**
- * Runs `fn` once nothing has scrolled for PREFETCH_QUIET_MS: fetching and evaluating a page's code
- * takes the main thread for a while (100–200 ms on a slow phone), which a scrolling list would show
- * as a dropped frame. Taps do not hold it back.
+ * How long the page must have been still before a prefetch starts: fetching and evaluating a page's
+ * code takes the main thread for a while (100–200 ms on a slow phone).
  */
-function whenStill(fn: () => void, delay: number): void {
-  // A page torn down meanwhile (a test's document) has nothing left to fetch for.
-  if (typeof window === 'undefined') return;
-  let moved = 0;
-  const onMove = () => {
-    moved = performance.now();
-  };
-  const opts = { capture: true, passive: true } as const;
-  window.addEventListener('scroll', onMove, opts);
-  window.addEventListener('touchmove', onMove, opts);
-  const check = () => {
-    if (typeof window === 'undefined') return;
-    const wait = moved + PREFETCH_QUIET_MS - performance.now();
-    if (wait > 0) {
-      window.setTimeout(check, wait);
-      return;
-    }
-    window.removeEventListener('scroll', onMove, opts);
-    window.removeEventListener('touchmove', onMove, opts);
-    fn();
-  };
-  window.setTimeout(check, delay);
-}
+const PREFETCH_QUIET_MS = 1000;
 
 // The pages a visitor is likely to open are fetched once start-up is over (a web build fetches its
 // chunks from the network, and may have lost it by the time they are opened), one after the other,
@@ -148,7 +123,7 @@ if (typeof window !== 'undefined') {
   const ahead = (Object.values(routes) as Route<object>[]).filter((r): r is BuiltRoute<object> => r.kind === 'built' && r.prefetch === true);
   const next = (delay: number) => {
     const route = ahead.shift();
-    if (route) whenStill(() => void route.load().then(() => next(0), () => next(0)), delay);
+    if (route) whenStill(() => void route.load().then(() => next(0), () => next(0)), PREFETCH_QUIET_MS, delay);
   };
   next(PREFETCH_DELAY_MS);
 }

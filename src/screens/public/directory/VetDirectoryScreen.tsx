@@ -21,6 +21,7 @@ import { LateButton, LateIconButton } from '../../../widgets/lateButtons';
 import { EndMarker } from '../../../widgets/EndMarker';
 import { logoSrc } from '../../../widgets/LogoTitle';
 import { MoreRow } from '../../../widgets/MoreRow';
+import { stillWait } from '../../../widgets/stillness';
 import { VetCard } from './VetCard';
 import { chipFont, VetCardLayouts } from './vetCardLayout';
 import './VetDirectory.css';
@@ -44,20 +45,7 @@ const cardFont = () => chipFont(getComputedStyle(document.body).fontFamily);
 
 /** How long the lists must have been still before work that can wait (the featured vets' pages) runs. */
 const STILL_MS = 1000;
-/** When a list of the page (any tab's) last scrolled, from performance.now(); watched once the first directory opens. */
-let lastScroll = 0;
-let watchingScrolls = false;
-function watchScrolls(): void {
-  if (watchingScrolls) return;
-  watchingScrolls = true;
-  const onScroll = () => {
-    lastScroll = performance.now();
-  };
-  window.addEventListener('scroll', onScroll, { capture: true, passive: true });
-}
-
 function defaultDeps(): DirectoryDeps {
-  watchScrolls();
   const idle = (task: () => void) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
     else setTimeout(task, 200);
@@ -75,7 +63,7 @@ function defaultDeps(): DirectoryDeps {
     // Idle time while the list scrolls is short: a request and its reply there would hold up frames.
     whenIdle: (task) => {
       const run = () => {
-        const wait = lastScroll + STILL_MS - performance.now();
+        const wait = stillWait(STILL_MS);
         if (wait > 0) setTimeout(() => idle(run), wait);
         else task();
       };
