@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { pressClicked, pressHandlers } from './press';
-import './plainButton.css';
+import { PlainIconButton } from './PlainIconButton';
 import './FlatHeader.css';
 
 /** The toolkit's rounded back arrow (drawn mirrored in a right-to-left layout). */
@@ -20,22 +19,7 @@ export function FlatHeader({ title, subtitle, onBack, actions = [] }: FlatHeader
   return (
     <header className="fh-bar">
       {onBack ? (
-        <button
-          type="button"
-          aria-label="Retour"
-          className="plain-btn fh-back"
-          data-press="centre"
-          {...pressHandlers}
-          onClick={(e) => {
-            pressClicked(e);
-            onBack();
-          }}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden>
-            <path d={BACK} />
-          </svg>
-          <span className="pr-ripples" />
-        </button>
+        <PlainIconButton label="Retour" className="fh-back" path={BACK} onPress={onBack} />
       ) : (
         <div className="fh-gap" />
       )}

@@ -10,9 +10,8 @@ import { useMounted } from '../../widgets/asyncState';
 import { useClientSearch } from '../../widgets/clientSearch';
 import { ClientSearchField } from '../../widgets/ClientSearchField';
 import { PersonRow } from '../../widgets/PersonRow';
-import { pressClicked, pressHandlers } from '../../widgets/press';
+import { PlainIconButton } from '../../widgets/PlainIconButton';
 import { Spinner } from '../../widgets/Spinner';
-import '../../widgets/plainButton.css';
 import './ActeScreen.css';
 
 /** The toolkit's person-add icon. */
@@ -47,22 +46,7 @@ function ClientPickerBody({ onPick }: { onPick: (client: ClientNameRecord) => vo
       <div className="ac-pick-top">
         <ClientSearchField value={query} onChange={setQuery} />
         <Tooltip title="Nouveau client">
-          <button
-            type="button"
-            aria-label="Nouveau client"
-            className="plain-btn ac-pick-new"
-            data-press="centre"
-            {...pressHandlers}
-            onClick={(e) => {
-              pressClicked(e);
-              void _newClient();
-            }}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden>
-              <path d={PERSON_ADD} />
-            </svg>
-            <span className="pr-ripples" />
-          </button>
+          <PlainIconButton label="Nouveau client" className="ac-pick-new" path={PERSON_ADD} onPress={() => void _newClient()} />
         </Tooltip>
       </div>
       <div className="ac-pick-list">
