@@ -52,7 +52,10 @@ export function scrollProbeScript(p: ScrollProbe): string {
   const started = performance.now();
   for (let i = 0; ; i++) {
     const t = await new Promise((r) => requestAnimationFrame(r));
-    gaps.push(t - last);
+    // Frame times come in steps of 0.1 ms, so a frame of three display frames (50 ms at 60 Hz)
+    // reads 49.9, 50 or 50.1 ms by chance, and counted as over 50 ms when it read 50.1: in whole
+    // milliseconds it is 50 every time.
+    gaps.push(Math.round(t - last));
     last = t;
     const el = sc();
     if (el) el.scrollTop += p.step;
