@@ -1,14 +1,37 @@
 import { useRef } from 'react';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WindowedList } from './WindowedList';
+import { WindowedList, type RowFrame } from './WindowedList';
 
-function Harness({ count, fixedHeight, itemHeight, onRow, onKey }: { count: number; fixedHeight?: boolean; itemHeight?: (i: number) => number; onRow?: () => void; onKey?: () => void }) {
+function Harness({
+  count,
+  fixedHeight,
+  itemHeight,
+  onRow,
+  onKey,
+  ownRow = false,
+}: {
+  count: number;
+  fixedHeight?: boolean;
+  itemHeight?: (i: number) => number;
+  onRow?: () => void;
+  onKey?: () => void;
+  /** The caller draws the row element itself (`renderRow`). */
+  ownRow?: boolean;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const items = Array.from({ length: count }, (_, i) => i);
   const renderItem = (i: number) => {
     onRow?.();
     return <div data-testid="row">{i}</div>;
+  };
+  const renderRow = (i: number, _index: number, frame: RowFrame) => {
+    onRow?.();
+    return (
+      <div {...frame} data-testid="row">
+        {i}
+      </div>
+    );
   };
   return (
     <div ref={scroller} style={{ height: 600, overflow: 'auto' }}>
@@ -18,7 +41,7 @@ function Harness({ count, fixedHeight, itemHeight, onRow, onKey }: { count: numb
           onKey?.();
           return i;
         }}
-        renderItem={renderItem}
+        {...(ownRow ? { renderRow } : { renderItem })}
         scroller={scroller}
         estimatedHeight={90}
         fixedHeight={fixedHeight}
@@ -96,6 +119,28 @@ describe('WindowedList', () => {
     expect(drawn).toBe(once);
     expect(after.style.height).toBe(`${(200 - shown) * 100}px`);
     ro.report(120);
+    expect(drawn).toBeGreaterThan(once);
+  });
+
+  it('a row its caller draws is the row itself, with its index and its gap, and measures with its gap', () => {
+    const ro = fakeResizeObserver();
+    let drawn = 0;
+    const { getAllByTestId, getByTestId } = render(<Harness count={200} ownRow onRow={() => drawn++} />);
+    const list = getByTestId('windowed-list');
+    const rows = getAllByTestId('row');
+    // No element of the list's own around it: the caller's element sits between the spacers.
+    expect(rows.every((r) => r.parentElement === list)).toBe(true);
+    expect(rows.map((r) => r.dataset.index)).toEqual(rows.map((_, i) => String(i)));
+    expect(rows[0]!.style.marginBottom).toBe('10px');
+    // Its own height leaves the gap (a margin) out: 90 px is what the list counted (90 + 10).
+    const after = list.lastElementChild as HTMLElement;
+    const shown = ro.observed.size;
+    expect(shown).toBe(rows.length);
+    const once = drawn;
+    ro.report(90);
+    expect(drawn).toBe(once);
+    expect(after.style.height).toBe(`${(200 - shown) * 100}px`);
+    ro.report(110);
     expect(drawn).toBeGreaterThan(once);
   });
 

@@ -1,11 +1,33 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
 
 /** Rows past the margins that may wait, at most, for the next row to come in at the other end. */
 const LINGER = 2;
 
-export interface WindowedListProps<T> {
+/**
+ * What the list puts on a row's own element when the caller draws the row itself (`renderRow`):
+ * spread on the root element of what it returns, as `<div {...frame} className=…>`.
+ */
+export interface RowFrame {
+  'data-index': number;
+  /** The gap under the row (a margin) and the row's containment. */
+  style: CSSProperties;
+  /** Measures the row (lists without fixed heights). */
+  ref?: (el: HTMLElement | null) => (() => void) | undefined;
+}
+
+interface RowRenderers<T> {
+  /** Draws an item inside a row element of the list's own. */
+  renderItem?: (item: T, index: number) => ReactNode;
+  /**
+   * Draws an item as the row itself: the element it returns takes `frame` on its root, and the
+   * list adds no element around it (one element less for each row that mounts). Either this or
+   * `renderItem`.
+   */
+  renderRow?: (item: T, index: number, frame: RowFrame) => ReactNode;
+}
+
+export interface WindowedListProps<T> extends RowRenderers<T> {
   items: readonly T[];
-  renderItem: (item: T, index: number) => ReactNode;
   itemKey: (item: T, index: number) => string | number;
   /** The element that scrolls (the list may sit anywhere inside it). */
   scroller: RefObject<HTMLElement | null>;
@@ -41,7 +63,7 @@ export interface WindowedListProps<T> {
  * mount one by one in the margins rather than all in one frame; and items appended below a view
  * they do not reach are drawn from the next animation frame, not in the render that appends them.
  */
-export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimatedHeight, fixedHeight: sameHeight = false, itemHeight, gap = 0, overscan = 300 }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, renderItem, renderRow, itemKey, scroller, estimatedHeight, fixedHeight: sameHeight = false, itemHeight, gap = 0, overscan = 300 }: WindowedListProps<T>) {
   const fixedHeight = sameHeight || itemHeight !== undefined;
   const listRef = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<readonly number[]>([]);
@@ -58,6 +80,8 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
 
   const slot = estimatedHeight + gap;
   const slotRef = useRef(slot);
+  /** What a measured row's own height leaves out: the gap of a row drawn by the caller (a margin). */
+  const gapRef = useRef(renderRow ? gap : 0);
   const offsets = new Array<number>(count + 1);
   offsets[0] = 0;
   for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + (itemHeight ? itemHeight(items[i]!) + gap : (heights[i] ?? slot));
@@ -83,6 +107,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   const seenBottom = useRef(0);
   useLayoutEffect(() => {
     slotRef.current = slot;
+    gapRef.current = renderRow ? gap : 0;
     compute.current = (scrolled = false) => {
       const sc = scroller.current;
       const list = listRef.current;
@@ -176,7 +201,8 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
       for (const e of entries) {
         const el = e.target as HTMLElement;
         const idx = Number(el.dataset.index);
-        const h = el.offsetHeight;
+        // A row drawn by the caller has its gap as a margin, outside its own height.
+        const h = el.offsetHeight + gapRef.current;
         if (Number.isInteger(idx) && h > 0) seen.push([idx, h]);
       }
       setHeights((prev) => {
@@ -194,7 +220,7 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
     };
   }, [fixedHeight]);
 
-  const observe = useCallback((el: HTMLDivElement | null) => {
+  const observe = useCallback((el: HTMLElement | null) => {
     if (!el) return;
     observed.current.add(el);
     observer.current?.observe(el);
@@ -211,7 +237,9 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   const drawn: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const item = items[i]!;
-    drawn.push(<Row key={itemKey(item, i)} item={item} index={i} renderItem={renderItem} gap={gap} observe={fixedHeight ? undefined : observe} measured={fixedHeight ? undefined : heights} />);
+    drawn.push(
+      <Row key={itemKey(item, i)} item={item} index={i} renderItem={renderItem} renderRow={renderRow} gap={gap} observe={fixedHeight ? undefined : observe} measured={fixedHeight ? undefined : heights} />,
+    );
   }
   return (
     <div ref={listRef} data-testid="windowed-list" data-count={count} style={{ overflowAnchor: 'none' }}>
@@ -222,22 +250,26 @@ export function WindowedList<T>({ items, renderItem, itemKey, scroller, estimate
   );
 }
 
-interface RowProps<T> {
+interface RowProps<T> extends RowRenderers<T> {
   item: T;
   index: number;
-  renderItem: (item: T, index: number) => ReactNode;
   gap: number;
-  observe?: (el: HTMLDivElement | null) => (() => void) | undefined;
+  observe?: (el: HTMLElement | null) => (() => void) | undefined;
   /** The measured heights: when they change, every row draws again. */
   measured?: readonly number[];
 }
 
 // A row stays as it is while its item, its index and what draws it stay the same: a scroll then
 // draws only the rows that come in.
-const Row = memo(function Row<T>({ item, index, renderItem, gap, observe }: RowProps<T>) {
+const Row = memo(function Row<T>({ item, index, renderItem, renderRow, gap, observe }: RowProps<T>) {
+  if (renderRow) {
+    const frame: RowFrame = { 'data-index': index, style: { marginBottom: gap, contain: 'layout paint style' } };
+    if (observe) frame.ref = observe;
+    return renderRow(item, index, frame);
+  }
   return (
     <div data-index={index} ref={observe} style={{ paddingBottom: gap, contain: 'layout paint style' }}>
-      {renderItem(item, index)}
+      {renderItem?.(item, index)}
     </div>
   );
 }) as <T>(props: RowProps<T> & { key?: string | number }) => ReactElement;

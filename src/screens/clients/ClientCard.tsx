@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { isInt } from '../../api/read';
 import type { ClientSummaryRecord } from '../../api/resources/clients';
 import { Ltr } from '../../widgets/bidi';
+import type { RowFrame } from '../../widgets/WindowedList';
 import { firstGrapheme } from '../../widgets/graphemes';
 import { clientListDue, clientOwes } from '../../widgets/money';
 import '../../widgets/listCard.css';
@@ -74,11 +75,16 @@ function Avatar({ row }: { row: ClientSummaryRecord }) {
   );
 }
 
-/** The card of one client: who, how to reach them, their animals, what they owe, whether it was made offline. */
-export const ClientCard = memo(function ClientCard({ row, onOpen }: { row: ClientSummaryRecord; onOpen: (row: ClientSummaryRecord) => void }) {
+/**
+ * The card of one client: who, how to reach them, their animals, what they owe, whether it was made
+ * offline. In the list on a phone it is the list's row itself (`frame`, from `WindowedList`'s
+ * `renderRow`).
+ */
+export const ClientCard = memo(function ClientCard({ row, onOpen, frame }: { row: ClientSummaryRecord; onOpen: (row: ClientSummaryRecord) => void; frame?: RowFrame }) {
   const phone = row.phone.trim();
   return (
     <div
+      {...frame}
       className="lc-tap cl-card"
       role="button"
       tabIndex={0}

@@ -21,7 +21,7 @@ import { failureText } from '../../widgets/asyncState';
 import { openNewClientSheet } from '../../widgets/NewClientSheet';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { usePagedList, readPage, type Page } from '../../widgets/usePagedList';
-import { WindowedList } from '../../widgets/WindowedList';
+import { WindowedList, type RowFrame } from '../../widgets/WindowedList';
 import { HeaderPill } from '../../widgets/HeaderPill';
 import { EndMarker, FlatHeader } from '../../widgets/ui';
 import { MoreRow } from '../../widgets/LoadBodies';
@@ -170,13 +170,14 @@ export function ClientsScreen() {
     shownRows.current = gridRows;
   }, [gridRows]);
 
-  // One column (a phone) needs no grid around its card: one element less for each row that mounts.
+  // One column (a phone) needs no grid around its card, and the card is the list's row itself: two
+  // elements less for each row that mounts.
   const renderRow = useCallback(
-    (cells: ClientSummaryRecord[]) =>
+    (cells: ClientSummaryRecord[], _index: number, frame: RowFrame) =>
       columns === 1 && cells.length === 1 ? (
-        <ClientCard row={cells[0]!} onOpen={_openClient} />
+        <ClientCard row={cells[0]!} onOpen={_openClient} frame={frame} />
       ) : (
-        <div className="cl-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        <div {...frame} className="cl-grid-row" style={{ ...frame.style, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
           {cells.map((row, j) => (
             <ClientCard key={`${j}:${String(row.id)}`} row={row} onOpen={_openClient} />
           ))}
@@ -218,7 +219,7 @@ export function ClientsScreen() {
         <WindowedList
           items={gridRows}
           itemKey={(cells, i) => `${i}:${String(cells[0]?.['id'])}`}
-          renderItem={renderRow}
+          renderRow={renderRow}
           scroller={scroller}
           estimatedHeight={CLIENT_CARD_HEIGHT}
           fixedHeight
