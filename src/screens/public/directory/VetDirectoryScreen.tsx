@@ -221,20 +221,15 @@ interface CardListProps {
 }
 
 // The list draws again only when its vets or their layouts change: not when a page is asked or
-// the "more" row's spinner starts or stops.
+// the "more" row's spinner starts or stops. Its renderer stays the same from page to page, so that
+// the rows already drawn are not drawn again when a page arrives.
 const CardList = memo(function CardList({ items, layouts, scroller, onOpen }: CardListProps) {
-  return (
-    <WindowedList
-      items={items}
-      itemKey={(vet, i) => `${i}:${String(vet.id)}`}
-      renderItem={(vet) => <VetCard vet={vet} layout={layouts.of(vet)} onOpen={onOpen} />}
-      scroller={scroller}
-      estimatedHeight={112}
-      itemHeight={(vet) => layouts.of(vet).height}
-      gap={CARD_GAP}
-    />
-  );
+  const renderItem = useCallback((vet: VetItem) => <VetCard vet={vet} layout={layouts.of(vet)} onOpen={onOpen} />, [layouts, onOpen]);
+  const itemHeight = useCallback((vet: VetItem) => layouts.of(vet).height, [layouts]);
+  return <WindowedList items={items} itemKey={vetKey} renderItem={renderItem} scroller={scroller} estimatedHeight={112} itemHeight={itemHeight} gap={CARD_GAP} />;
 });
+
+const vetKey = (vet: VetItem, i: number) => `${i}:${String(vet.id)}`;
 
 interface HeaderProps {
   state: VetDirectoryState;
