@@ -19,6 +19,12 @@ import { armTapScript, tapTimesScript, type TapTargets, type TapTimes } from './
 
 const THROTTLE = 4;
 const BUDGET_MS = 100;
+/**
+ * Runs of each side: a tap's time swings with the machine far more than a scroll's longest frame
+ * does (one tap of the same build gave 50 to 240 ms), so the median needs more runs than the
+ * other benches' five.
+ */
+const TAP_RUNS = Math.max(RUNS, 9);
 /** Quiet time before each tap, so that a tap does not queue behind the last one's work. */
 const IDLE_MS = 800;
 
@@ -122,7 +128,7 @@ function row(name: string, app: TapTimes[], plain: TapTimes[], extra = ''): Benc
       name,
       value: a.median,
       shown: `${a.median.toFixed(0)} ms`,
-      detail: `app ${spreadText(a)}, plain page ${spreadText(p)} (${(a.median / p.median).toFixed(1)}x)${extra}${queued}; ${RUNS} runs each, alternated`,
+      detail: `app ${spreadText(a)}, plain page ${spreadText(p)} (${(a.median / p.median).toFixed(1)}x)${extra}${queued}; ${TAP_RUNS} runs each, alternated`,
     },
     BUDGET_MS,
     `≤ ${BUDGET_MS} ms`,
@@ -137,7 +143,7 @@ export async function run(): Promise<BenchResult[]> {
     await oneRun(browser, app.url, appTaps);
     await oneRun(browser, plain.url, plainSide);
     const runs = await interleave(
-      RUNS,
+      TAP_RUNS,
       () => oneRun(browser, app.url, appTaps),
       () => oneRun(browser, plain.url, plainSide),
     );
