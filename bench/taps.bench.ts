@@ -70,7 +70,11 @@ const appSide = (withPage: boolean): Side => ({
   },
   tabPanel: (i) => `[data-testid="practice-tab-${i}"]:not([aria-hidden])`,
   pageOpener: withPage
-    ? { card: '[data-testid="practice-tab-1"] [data-testid="client-card"]', shows: '[data-testid="practice-tab-1"] .nav-page + .nav-page[data-top="true"]' }
+    ? {
+        card: '[data-testid="practice-tab-1"] [data-testid="client-card"]',
+        // The page itself (its header), not the spinner a page shows while its code loads.
+        shows: '[data-testid="practice-tab-1"] .nav-page + .nav-page[data-top="true"] [data-testid="client-detail-screen"]',
+      }
     : null,
   sheetOpener: {
     tab: 2,
