@@ -33,6 +33,23 @@ function _Loading() {
   );
 }
 
+/** A page's loader that keeps the page once its code is in, whoever asked for it first (a prefetch, an opening). */
+export interface PageLoader<P> {
+  (): Promise<ComponentType<P>>;
+  /** The page, once its code is in. */
+  readonly loaded: () => ComponentType<P> | null;
+}
+
+export function pageLoader<P>(load: () => Promise<ComponentType<P>>): PageLoader<P> {
+  let page: ComponentType<P> | null = null;
+  const loader = () =>
+    load().then((c) => {
+      page = c;
+      return c;
+    });
+  return Object.assign(loader, { loaded: () => page });
+}
+
 /**
  * A page whose code loads in its own chunk on first use, so start-up does not carry it.
  * While the chunk loads the page shows a spinner; a failed load (no network on a web build)
@@ -42,17 +59,15 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   failText = "Impossible d'ouvrir cette page.",
 ): ComponentType<P> {
-  // Once its code is in, the page renders at once on every later opening, without a spinner frame.
-  let loaded: ComponentType<P> | null = null;
-  const toModule = () =>
-    load().then((c) => {
-      loaded = c;
-      return { default: c };
-    });
+  // Once its code is in (fetched ahead, or opened before), the page renders at once, without a
+  // spinner: a page that suspends shows its spinner for at least 300 ms, however soon its code is
+  // there.
+  const loader = 'loaded' in load ? (load as PageLoader<P>) : pageLoader(load);
+  const toModule = () => loader().then((c) => ({ default: c }));
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
     const [Page, setPage] = useState(() => lazy(toModule));
-    const Loaded = loaded;
+    const Loaded = loader.loaded();
     if (Loaded) return <Loaded {...props} />;
     return (
       <_ChunkBoundary

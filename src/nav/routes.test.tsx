@@ -47,6 +47,15 @@ describe('the route table', () => {
     expect(document.querySelector('[data-route="AdoptionDetailScreen"]')?.getAttribute('data-id')).toBe('7');
   });
 
+  it('opens a page whose code was fetched ahead at once, without the spinner of a page whose code loads', async () => {
+    await routes.ClientDetailScreen.load();
+    const key = mountNavigator();
+    act(() => {
+      void pushRoute(key.current!, 'ClientDetailScreen', { clientId: 5, fullName: 'Skander Riahi' });
+    });
+    expect(screen.getByTestId('client-detail-screen')).toHaveTextContent('Skander Riahi');
+  });
+
   it('opens a help topic as its category page', async () => {
     HelpContent._forget();
     vi.spyOn(HelpContent, '_read').mockResolvedValue(JSON.stringify({ categories: [{ id: '2', icon: '📅', title: 'Journée et agenda' }] }));

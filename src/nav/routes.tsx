@@ -8,7 +8,7 @@
  * the shells themselves. The shells build their own tabs' first pages, which are not listed here.
  */
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { lazyPage } from './lazyPage';
+import { lazyPage, pageLoader } from './lazyPage';
 import { showSnack } from './messenger';
 import { rootNavKey, type NavigatorHandle } from './navKey';
 import { whenStill } from '../widgets/stillness';
@@ -36,7 +36,8 @@ function built<P extends object>(
   load: () => Promise<ComponentType<P>>,
   opts: { failText?: string; prefetch?: boolean } = {},
 ): BuiltRoute<P> {
-  return { kind: 'built', title, load, ...opts };
+  // The prefetch and the page's openings share one loader, so that a page fetched ahead opens at once.
+  return { kind: 'built', title, load: pageLoader(load), ...opts };
 }
 
 /** A page not built yet: listed with its title, it opens the placeholder. (Every page is built today.) */
