@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/errors';
 import { AppEvents } from '../events';
@@ -39,6 +39,20 @@ describe('useScreenLoad', () => {
     expect(view()).toMatchObject({ data: null, loading: true, error: null });
     await settle(() => calls[0]!.resolve('jour'));
     expect(view()).toMatchObject({ data: 'jour', loading: false, error: null });
+  });
+
+  it('with afterFirstFrame, starts the first load once the first frame is drawn, and never for a screen closed before', async () => {
+    const { calls, view } = mount({ afterFirstFrame: true });
+    expect(calls).toHaveLength(0);
+    expect(view()).toMatchObject({ data: null, loading: true, error: null });
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await settle(() => calls[0]!.resolve('jour'));
+    expect(view()).toMatchObject({ data: 'jour', loading: false, error: null });
+
+    const closed = mount({ afterFirstFrame: true });
+    closed.hook.unmount();
+    await new Promise((done) => setTimeout(done, 100));
+    expect(closed.calls).toHaveLength(0);
   });
 
   it('drops a reply overtaken by a newer load, and its failure too', async () => {

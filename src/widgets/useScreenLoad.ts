@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppEvents } from '../events';
+import { afterFrame } from './afterFrame';
 import { failureText } from './asyncState';
 
 /**
@@ -48,6 +49,12 @@ export interface ScreenLoad<T> {
 export interface ScreenLoadOptions {
   /** False: a move of the data-changed counter does not reload. Default true. */
   reloadOnDataChange?: boolean;
+  /**
+   * True: the first load starts in the task after the screen's first frame is drawn, not in the
+   * commit that mounts it (a page a tap opens, whose request and cache read would otherwise hold
+   * back the frame that shows it). Default false.
+   */
+  afterFirstFrame?: boolean;
 }
 
 interface LoadState<T> {
@@ -58,7 +65,7 @@ interface LoadState<T> {
 
 export function useScreenLoad<T>(
   task: (isCurrent: () => boolean) => Promise<T>,
-  { reloadOnDataChange = true }: ScreenLoadOptions = {},
+  { reloadOnDataChange = true, afterFirstFrame = false }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
   // Loading from the first render: the first load has nothing to change before its reply.
   const [state, setState] = useState<LoadState<T>>({ data: null, loading: true, error: null });
@@ -100,13 +107,16 @@ export function useScreenLoad<T>(
 
   useEffect(() => {
     shown.current = true;
-    void run();
+    let cancel: (() => void) | undefined;
+    if (afterFirstFrame) cancel = afterFrame(() => void run());
+    else void run();
     const unsubscribe = reloadOnDataChange ? AppEvents.dataChanged.subscribe(() => void load()) : undefined;
     return () => {
       shown.current = false;
+      cancel?.();
       unsubscribe?.();
     };
-  }, [run, load, reloadOnDataChange]);
+  }, [run, load, reloadOnDataChange, afterFirstFrame]);
 
   return { ...state, load, silentReload: run, update };
 }

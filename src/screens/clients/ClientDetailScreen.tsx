@@ -55,6 +55,9 @@ import { ClientNewHerdSheet, EditClientSheet } from './ClientDetailSheets';
 import '../../widgets/frenchText.css';
 import './ClientDetailScreen.css';
 
+/** The page a tap opens draws its header and its loading circle before it asks for anything. */
+const LOAD_OPTIONS = { afterFirstFrame: true };
+
 /** The histories ask their next page this far before the end of the page. */
 const NEAR_END = 300;
 
@@ -117,7 +120,7 @@ export function ClientDetailScreen({ clientId, fullName }: ClientDetailScreenPro
       void refreshPayments({ clear: true });
     }
     return { record, herds };
-  });
+  }, LOAD_OPTIONS);
 
   const _openPayment = useCollectPayment(_load);
   const deleting = useRef(false);
