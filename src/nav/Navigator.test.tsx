@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackDispatcher } from './back';
 import { NavKey } from './navKey';
@@ -114,6 +114,29 @@ describe('Navigator', () => {
       </ActiveScope>,
     );
     expect(seen.over).toBe(false);
+  });
+
+  it('draws the page a push covers again only after the pushed page, in a transition', () => {
+    const renders: boolean[] = [];
+    function Covered() {
+      renders.push(usePageActive());
+      return <span>liste</span>;
+    }
+    let seenOnPush: boolean[] = [];
+    function Pushed() {
+      useLayoutEffect(() => {
+        seenOnPush = [...renders];
+      }, []);
+      return <span>fiche</span>;
+    }
+    const key = new NavKey('t');
+    render(<Navigator navKey={key} initial={<Covered />} />);
+    act(() => {
+      void key.current!.push(<Pushed />);
+    });
+    // The commit that shows the pushed page left the covered one as it was; it went idle after.
+    expect(seenOnPush).toEqual([true]);
+    expect(renders).toEqual([true, false]);
   });
 
   it('registers in its key while mounted only', () => {

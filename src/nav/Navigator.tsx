@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BackDispatcher } from './back';
 import type { NavigatorHandle, NavKey } from './navKey';
 
@@ -46,6 +46,10 @@ interface NavigatorProps {
 export function Navigator({ initial, navKey, handleBack = true }: NavigatorProps) {
   const [stack, setStack] = useState<Entry[]>(() => [{ id: _nextId++, page: initial, resolve: () => {} }]);
   const stackRef = useRef(stack);
+  // The page that was on top stays active until the change is drawn: a push draws the new page in
+  // its first frame, and the covered page (whose lists and bars follow whether it is active) draws
+  // again in a transition after it.
+  const [shownTop, setShownTop] = useState(stack[0]!.id);
   const active = useContext(ActiveContext);
   const activeRef = useRef(active);
   useEffect(() => {
@@ -55,6 +59,8 @@ export function Navigator({ initial, navKey, handleBack = true }: NavigatorProps
   const commit = useCallback((next: Entry[]) => {
     stackRef.current = next;
     setStack(next);
+    const topId = next[next.length - 1]!.id;
+    startTransition(() => setShownTop(topId));
   }, []);
 
   const handle = useMemo<NavigatorHandle>(() => {
@@ -138,7 +144,7 @@ export function Navigator({ initial, navKey, handleBack = true }: NavigatorProps
                 flexDirection: 'column',
               }}
             >
-              <ActiveContext.Provider value={active && top}>{entry.page}</ActiveContext.Provider>
+              <ActiveContext.Provider value={active && (top || entry.id === shownTop)}>{entry.page}</ActiveContext.Provider>
             </div>
           );
         })}
