@@ -28,10 +28,13 @@ import { interleave, ratioSpread, RUNS, spread, spreadText, withinBudget, type B
 const OPS = 500;
 const BUDGET = 1.1;
 /**
- * A run takes about a second and the load of a shared machine moves single runs by a third: three
- * times the usual number of runs keeps the median steady.
+ * The machine's speed swings within a second, so that one pair's ratio lies anywhere between about
+ * 0.7x and 1.8x: with 15 pairs the median still moved from 1.10x to 1.30x between runs of the bench
+ * on one build. 45 pairs bring its spread to a few hundredths, enough to see a change of 5 %.
  */
-const REPLAY_RUNS = 3 * RUNS;
+const REPLAY_RUNS = 9 * RUNS;
+/** Alternated runs of both sides before the timed ones: the first runs of a process are slower (compilation), and one each left the first pair high. */
+const WARM_UP_RUNS = 3;
 
 async function queuePayments(clientIds: number[]): Promise<void> {
   for (let i = 0; i < OPS; i++) {
@@ -113,9 +116,7 @@ export async function run(): Promise<BenchResult> {
       return t;
     };
 
-    // A warm-up of each, then alternated.
-    await bare();
-    await replay();
+    await interleave(WARM_UP_RUNS, replay, bare);
     const runs = await interleave(REPLAY_RUNS, replay, bare);
     const ratio = ratioSpread(runs.app, runs.base);
     return withinBudget(
@@ -123,7 +124,7 @@ export async function run(): Promise<BenchResult> {
         name: `replay of ${OPS} queued payments / ${OPS} bare POSTs`,
         value: ratio.median,
         shown: `${ratio.median.toFixed(2)}x`,
-        detail: `ratio ${spreadText(ratio, 'x', 2)}; replay ${spreadText(spread(runs.app))}, bare loop ${spreadText(spread(runs.base))}; ${REPLAY_RUNS} runs each, alternated`,
+        detail: `ratio ${spreadText(ratio, 'x', 2)}; replay ${spreadText(spread(runs.app))}, bare loop ${spreadText(spread(runs.base))}; ${REPLAY_RUNS} runs each after ${WARM_UP_RUNS} of each, alternated`,
       },
       BUDGET,
       `≤ ${BUDGET}x`,
