@@ -19,7 +19,10 @@ export type Families = typeof import('./resources');
 /** The families once loaded: their calls then go out at once, as any other call. */
 export let loadedFamilies: Families | null = null;
 
-/** `Api.refreshAll`: each of the main practice replies read again and stored; a failed one keeps its entry. */
+/**
+ * `Api.refreshAll`: each of the main practice replies read again and stored; a failed one keeps its
+ * entry. The reads go out together, in their order, and each reply is stored as it arrives.
+ */
 export async function refreshAll(): Promise<void> {
   let refreshed;
   try {
@@ -27,13 +30,15 @@ export async function refreshAll(): Promise<void> {
   } catch {
     return;
   }
-  for (const route of refreshed) {
-    const { path, key } = route();
-    const generation = LocalStore.cacheGeneration(key);
-    try {
-      LocalStore.putCache(key, await rawGet(path), generation);
-    } catch {
-      // The older entry stays.
-    }
-  }
+  await Promise.all(
+    refreshed.map(async (route) => {
+      const { path, key } = route();
+      const generation = LocalStore.cacheGeneration(key);
+      try {
+        LocalStore.putCache(key, await rawGet(path), generation);
+      } catch {
+        // The older entry stays.
+      }
+    }),
+  );
 }
