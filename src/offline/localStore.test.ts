@@ -215,6 +215,26 @@ describe('outbox', () => {
     db.close();
   });
 
+  it("a long day of queued and sent operations does not grow the list of this tab's changes without end", async () => {
+    for (let i = 0; i < 1500; i++) {
+      const { id, tempId } = await queueNew(1);
+      await LocalStore.removeOpAndMapId(id, tempId!, 5000 + i);
+    }
+    // One entry an operation when nothing is forgotten.
+    expect(LocalStore._touchedCountForTests()).toBeLessThan(1100);
+    expect(LocalStore.resolveId(-1500)).toBe(6499);
+    expect(LocalStore.pendingCount).toBe(0);
+    // A change of this tab made while a read is under way still wins over what the read found.
+    await otherTab(async (db) => {
+      await db.put('outbox', JSON.stringify(op('op_1_1', 9000)), 'op_1_1');
+    });
+    const reload = LocalStore.reloadQueue();
+    LocalStore.putMeta('account', 'demo@oskaria.tn');
+    await reload;
+    expect(LocalStore.pendingOps().map((o) => o.id)).toEqual(['op_1_1']);
+    expect(LocalStore.getMeta('account')).toBe('demo@oskaria.tn');
+  });
+
   it('removes an operation for good', async () => {
     await LocalStore.enqueue(op('op_1_1', 2));
     await LocalStore.enqueue(op('op_3_3', 4));

@@ -24,6 +24,8 @@ export interface OperationSlot {
 const DB_NAME = STORE_DB_NAME;
 /** The least time between two messages about one box to the other tabs. */
 const ANNOUNCE_GAP_MS = 16;
+/** How many entries the list of this tab's changes holds before those no read or write can ask about are forgotten. */
+const TOUCHED_MIN = 512;
 const BOXES = STORE_BOXES;
 type Box = (typeof BOXES)[number];
 
@@ -75,6 +77,13 @@ export class LocalStore {
   /** A clock of this tab's own mirror changes, and when each entry ("box/key") last changed. */
   private static _clock = 0;
   private static readonly _touched = new Map<string, number>();
+  /**
+   * The clock's marks that reads and writes under way compare with, and how many hold each. An
+   * entry last changed at or before the oldest of them answers "not changed since" to every one of
+   * them and to every later mark, as a missing entry does: it is forgotten once the list has grown.
+   */
+  private static readonly _held = new Map<number, number>();
+  private static _touchedLimit = TOUCHED_MIN;
   /** The boxes told of less than `ANNOUNCE_GAP_MS` ago, with the keys changed since, told at the end of the gap. */
   private static readonly _unannounced = new Map<Box, Set<string>>();
 
@@ -346,11 +355,13 @@ export class LocalStore {
   static removeOpAndMapId(id: string, tempId: number, serverId: number): Promise<void> {
     const text = LocalStore._outbox.get(id);
     LocalStore._setMirror('outbox', id, undefined);
-    const mark = LocalStore._clock;
-    return LocalStore._changeMeta('idmap', withPair(tempId, serverId), id).catch((e: unknown) => {
-      if (text !== undefined && !LocalStore._touchedSince('outbox', id, mark)) LocalStore._applyMirror('outbox', id, text);
-      throw e;
-    });
+    const mark = LocalStore._hold();
+    return LocalStore._changeMeta('idmap', withPair(tempId, serverId), id)
+      .catch((e: unknown) => {
+        if (text !== undefined && !LocalStore._touchedSince('outbox', id, mark)) LocalStore._applyMirror('outbox', id, text);
+        throw e;
+      })
+      .finally(() => LocalStore._release(mark));
   }
 
   /** Changes a "meta" value (and removes an operation) in one transaction; rejects when it failed. */
@@ -362,7 +373,7 @@ export class LocalStore {
     LocalStore._setMirror('meta', key, change(LocalStore._meta.get(key)));
     const db = LocalStore._db;
     if (!db) return Promise.resolve();
-    const mark = LocalStore._clock;
+    const mark = LocalStore._hold();
     const tx = db.transaction(removedOp === null ? ['meta'] : ['meta', 'outbox'], 'readwrite');
     const meta = tx.objectStore('meta');
     const changed = meta.get(key).then((onDisk) => {
@@ -378,10 +389,12 @@ export class LocalStore {
         if (removedOp !== null) LocalStore._announce('outbox', [removedOp]);
         LocalStore._announce('meta', [key]);
       });
-    return done.catch((e: unknown) => {
-      LocalStore._abort(tx);
-      throw e;
-    });
+    return done
+      .catch((e: unknown) => {
+        LocalStore._abort(tx);
+        throw e;
+      })
+      .finally(() => LocalStore._release(mark));
   }
 
   // ---- internals ----
@@ -443,6 +456,25 @@ export class LocalStore {
     return (LocalStore._touched.get(`${box}/${key}`) ?? 0) > mark;
   }
 
+  /** The clock's mark now, for a read or write that will ask what changed since; `_release` it when done. */
+  private static _hold(): number {
+    const mark = LocalStore._clock;
+    LocalStore._held.set(mark, (LocalStore._held.get(mark) ?? 0) + 1);
+    return mark;
+  }
+
+  private static _release(mark: number): void {
+    const n = (LocalStore._held.get(mark) ?? 0) - 1;
+    if (n > 0) LocalStore._held.set(mark, n);
+    else LocalStore._held.delete(mark);
+    if (LocalStore._touched.size < LocalStore._touchedLimit) return;
+    // Every operation ever queued or sent leaves an entry here: forget those no mark can ask about.
+    let oldest = LocalStore._clock;
+    for (const m of LocalStore._held.keys()) oldest = Math.min(oldest, m);
+    for (const [k, changed] of LocalStore._touched) if (changed <= oldest) LocalStore._touched.delete(k);
+    LocalStore._touchedLimit = Math.max(TOUCHED_MIN, 2 * LocalStore._touched.size);
+  }
+
   private static _writeThrough(box: Box, key: string, value: string | number): void {
     const db = LocalStore._db;
     if (!db) return;
@@ -472,37 +504,45 @@ export class LocalStore {
    */
   /** Reads `boxes` from disk into the mirror, in one transaction (one trip to the database, not one a box). */
   private static async _readBoxes(db: IDBPDatabase, boxes: readonly Box[]): Promise<void> {
-    const mark = LocalStore._clock;
-    const tx = db.transaction(boxes, 'readonly');
-    const read = await Promise.all(boxes.map((box) => Promise.all([tx.objectStore(box).getAllKeys(), tx.objectStore(box).getAll()])));
-    await tx.done;
-    boxes.forEach((box, b) => {
-      const [keys, values] = read[b]!;
-      const onDisk = new Map<string, string | number>();
-      keys.forEach((k, i) => {
-        const v = values[i];
-        if (typeof k === 'string' && storable(v)) onDisk.set(k, v);
+    const mark = LocalStore._hold();
+    try {
+      const tx = db.transaction(boxes, 'readonly');
+      const read = await Promise.all(boxes.map((box) => Promise.all([tx.objectStore(box).getAllKeys(), tx.objectStore(box).getAll()])));
+      await tx.done;
+      boxes.forEach((box, b) => {
+        const [keys, values] = read[b]!;
+        const onDisk = new Map<string, string | number>();
+        keys.forEach((k, i) => {
+          const v = values[i];
+          if (typeof k === 'string' && storable(v)) onDisk.set(k, v);
+        });
+        const map = LocalStore._map(box);
+        for (const k of [...map.keys()]) if (!onDisk.has(k) && !LocalStore._touchedSince(box, k, mark)) map.delete(k);
+        for (const [k, v] of onDisk) if (!LocalStore._touchedSince(box, k, mark)) LocalStore._applyMirror(box, k, v);
+        if (box === 'meta') LocalStore._idMapCache = null;
       });
-      const map = LocalStore._map(box);
-      for (const k of [...map.keys()]) if (!onDisk.has(k) && !LocalStore._touchedSince(box, k, mark)) map.delete(k);
-      for (const [k, v] of onDisk) if (!LocalStore._touchedSince(box, k, mark)) LocalStore._applyMirror(box, k, v);
-      if (box === 'meta') LocalStore._idMapCache = null;
-    });
+    } finally {
+      LocalStore._release(mark);
+    }
   }
 
   /** Reads the entries another tab changed into the mirror, then tells the listeners. */
   private static async _readEntries(box: Box, keys: string[]): Promise<void> {
     const db = LocalStore._db;
     if (!db || keys.length === 0) return;
-    const mark = LocalStore._clock;
-    const tx = db.transaction(box, 'readonly');
-    const values = await Promise.all(keys.map((k) => tx.store.get(k)));
-    await tx.done;
-    keys.forEach((k, i) => {
-      if (LocalStore._touchedSince(box, k, mark)) return;
-      const v = values[i];
-      LocalStore._applyMirror(box, k, storable(v) ? v : undefined);
-    });
+    const mark = LocalStore._hold();
+    try {
+      const tx = db.transaction(box, 'readonly');
+      const values = await Promise.all(keys.map((k) => tx.store.get(k)));
+      await tx.done;
+      keys.forEach((k, i) => {
+        if (LocalStore._touchedSince(box, k, mark)) return;
+        const v = values[i];
+        LocalStore._applyMirror(box, k, storable(v) ? v : undefined);
+      });
+    } finally {
+      LocalStore._release(mark);
+    }
     for (const l of [...LocalStore._listeners]) l(box, keys);
   }
 
@@ -562,6 +602,11 @@ export class LocalStore {
     await db.transaction([...BOXES], 'readwrite').done;
   }
 
+  /** Tests: how many entries the list of this tab's changes holds. */
+  static _touchedCountForTests(): number {
+    return LocalStore._touched.size;
+  }
+
   /** Tests: forgets the mirror and closes the database, as a restart of the process would. */
   static async _closeForTests(): Promise<void> {
     await LocalStore.flush();
@@ -575,6 +620,8 @@ export class LocalStore {
     LocalStore._outbox.clear();
     LocalStore._meta.clear();
     LocalStore._touched.clear();
+    LocalStore._held.clear();
+    LocalStore._touchedLimit = TOUCHED_MIN;
     LocalStore._idMapCache = null;
   }
 
