@@ -37,7 +37,6 @@ import { isInt } from '../../../api/read';
 
 
 const CARD_GAP = 10;
-const MORE_ROW = { display: 'flex', justifyContent: 'center', py: 2 } as const;
 /** The scrolling body's padding on each side (VetDirectory.css), around the cards. */
 const BODY_SIDE = 16;
 /** The chips' font: the cards take the page's font families. */
@@ -182,7 +181,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
         <>
           <CardList items={results} layouts={layouts} scroller={scroller} onOpen={openVet} />
           {v.nextPage !== null ? (
-            <MoreRow loading={v.loading} testId="directory-more" sx={MORE_ROW} />
+            <MoreRow loading={v.loading} testId="directory-more" className="vdh-more" />
           ) : (
             <EndMarker />
           )}
