@@ -2,7 +2,8 @@
  * The pages the benches load, built once per `npm run bench` into bench/out (dist/ is left alone):
  * the app itself; the bare MUI page (start-up's baseline: the same build set-up showing one
  * button); the plain page (the other baselines: the same lists and taps as plain DOM, no React,
- * no MUI, with the app's own card styles).
+ * no MUI, with the app's own card styles); the replay page (the app's outbox and replay engine
+ * alone, with a bare fetch loop beside them).
  */
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -16,6 +17,8 @@ export interface BuiltPages {
   app: string;
   bare: string;
   plain: string;
+  /** The replay page: the app's outbox and replay engine, driven by the replay bench. */
+  replay: string;
 }
 
 let _built: Promise<BuiltPages> | undefined;
@@ -40,7 +43,10 @@ async function _build(): Promise<BuiltPages> {
     });
     return outDir;
   };
-  return { app, bare: await page('bare'), plain: await page('plain') };
+  // Built with the app's own build settings, as the app's code is built for the phone.
+  const replay = resolve(OUT, 'replay');
+  await build({ configFile: resolve(ROOT, 'vite.config.ts'), root: resolve(ROOT, 'bench/replay'), logLevel: 'warn', build: { outDir: replay, emptyOutDir: true } });
+  return { app, bare: await page('bare'), plain: await page('plain'), replay };
 }
 
 /**

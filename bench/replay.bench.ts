@@ -1,8 +1,9 @@
 /**
  * Replaying 500 queued payments with the replay engine against the stand-in service, against a bare
- * loop of the same 500 sequential POSTs, alternated run by run. The engine adds, per operation, the
- * outbox bookkeeping (the record removed from disk before the next is sent), so the ratio should
- * stay close to 1. The store is the in-memory IndexedDB of the tests, in this process.
+ * loop of the same 500 sequential POSTs, alternated run by run, in Node: the store is the in-memory
+ * IndexedDB of the tests, whose whole engine runs in JavaScript on the thread that is timed. The
+ * replay's budget is measured where the app runs (replayBrowser.bench.ts); this row shows the
+ * engine's own cost apart from the browser's.
  *
  * Both sides do the same HTTP work: after its POSTs the bare loop reads the main practice replies
  * once, as the engine's refresh does after a replay. Each run starts from the seeded service (reset
@@ -13,20 +14,16 @@ import 'fake-indexeddb/auto';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from '../server/app';
-import { resetDb } from '../server/db';
-import { clearIdempotency } from '../server/idempotency';
 import { setServiceHost } from '../src/api/http';
 import { MetaKey, localTimestamp, newIdempotencyKey, type QueuedOperation } from '../src/api/outbox';
 import { refreshed } from '../src/api/resources';
 import { ApiSession } from '../src/api/session';
 import { LocalStore } from '../src/offline/localStore';
 import { SyncEngine } from '../src/offline/syncEngine';
-import { DEMO_EMAIL, demoPassword } from '../server/seed/accounts';
-import { clientsOf } from '../server/practice/model';
-import { interleave, ratioSpread, RUNS, spread, spreadText, withinBudget, type BenchResult } from './stats';
+import { DEMO_EMAIL } from '../server/seed/accounts';
+import { OPS, checkPaymentsHeld, freshService, paymentBody, payingClients, seededPayments } from './replayWork';
+import { interleave, ratioSpread, RUNS, spread, spreadText, type BenchResult } from './stats';
 
-const OPS = 500;
-const BUDGET = 1.1;
 /**
  * The machine's speed swings within a second, so that one pair's ratio lies anywhere between about
  * 0.7x and 1.8x: with 15 pairs the median still moved from 1.10x to 1.30x between runs of the bench
@@ -42,7 +39,7 @@ async function queuePayments(clientIds: number[]): Promise<void> {
       id,
       seq,
       type: 'recordPayment',
-      payload: { client_id: clientIds[i % clientIds.length]!, amount: 5 + (i % 20), method: 'cash' },
+      payload: paymentBody(clientIds, i),
       createdAt: localTimestamp(),
       idempotencyKey: newIdempotencyKey(),
       clinicId: 1,
@@ -59,17 +56,12 @@ export async function run(): Promise<BenchResult> {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
     let token = '';
+    let seeded: string[] = [];
     /** The seeded service again, and a new session in it. */
     const fresh = async () => {
-      resetDb();
-      clearIdempotency();
-      const login = await fetch(`${url}/api/v1/vet/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: JSON.stringify({ email: DEMO_EMAIL, password: demoPassword() }),
-      });
-      token = ((await login.json()) as { token: string }).token;
+      token = await freshService(url);
       ApiSession.token = token;
+      seeded = seededPayments();
     };
     setServiceHost(url);
     await fresh();
@@ -78,7 +70,7 @@ export async function run(): Promise<BenchResult> {
     LocalStore.putMeta(MetaKey.account, DEMO_EMAIL);
     SyncEngine.notify = () => {};
     SyncEngine.init();
-    const clientIds = clientsOf(1).slice(0, 50).map((c) => c.id);
+    const clientIds = payingClients();
 
     const headers = () => ({
       Accept: 'application/json',
@@ -93,7 +85,7 @@ export async function run(): Promise<BenchResult> {
         const res = await fetch(`${url}/api/v1/vet/cashier/payment`, {
           method: 'POST',
           headers: { ...headers(), 'Idempotency-Key': newIdempotencyKey() },
-          body: JSON.stringify({ client_id: clientIds[i % clientIds.length]!, amount: 5 + (i % 20), method: 'cash' }),
+          body: JSON.stringify(paymentBody(clientIds, i)),
         });
         if (res.status !== 201) throw new Error(`bare POST answered ${res.status}`);
         await res.text();
@@ -104,7 +96,9 @@ export async function run(): Promise<BenchResult> {
         if (res.status !== 200) throw new Error(`bare GET ${route().path} answered ${res.status}`);
         await res.text();
       }
-      return performance.now() - t0;
+      const t = performance.now() - t0;
+      checkPaymentsHeld('bare loop', seeded, clientIds);
+      return t;
     };
     const replay = async () => {
       await fresh();
@@ -113,22 +107,19 @@ export async function run(): Promise<BenchResult> {
       await SyncEngine.sync();
       const t = performance.now() - t0;
       if (LocalStore.pendingCount !== 0) throw new Error(`${LocalStore.pendingCount} operations left`);
+      checkPaymentsHeld('replay', seeded, clientIds);
       return t;
     };
 
     await interleave(WARM_UP_RUNS, replay, bare);
     const runs = await interleave(REPLAY_RUNS, replay, bare);
     const ratio = ratioSpread(runs.app, runs.base);
-    return withinBudget(
-      {
-        name: `replay of ${OPS} queued payments / ${OPS} bare POSTs`,
-        value: ratio.median,
-        shown: `${ratio.median.toFixed(2)}x`,
-        detail: `ratio ${spreadText(ratio, 'x', 2)}; replay ${spreadText(spread(runs.app))}, bare loop ${spreadText(spread(runs.base))}; ${REPLAY_RUNS} runs each after ${WARM_UP_RUNS} of each, alternated`,
-      },
-      BUDGET,
-      `≤ ${BUDGET}x`,
-    );
+    return {
+      name: `replay of ${OPS} queued payments / ${OPS} bare POSTs, in Node, on the tests' in-memory IndexedDB`,
+      value: ratio.median,
+      shown: `${ratio.median.toFixed(2)}x`,
+      detail: `ratio ${spreadText(ratio, 'x', 2)}; replay ${spreadText(spread(runs.app))}, bare loop ${spreadText(spread(runs.base))}; ${REPLAY_RUNS} runs each after ${WARM_UP_RUNS} of each, alternated; the budget is the browser's row`,
+    };
   } finally {
     const s = server as unknown as { closeAllConnections?: () => void; close(cb: () => void): void };
     s.closeAllConnections?.();
