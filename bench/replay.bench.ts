@@ -15,13 +15,13 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from '../server/app';
 import { setServiceHost } from '../src/api/http';
-import { MetaKey, localTimestamp, newIdempotencyKey, type QueuedOperation } from '../src/api/outbox';
+import { MetaKey, newIdempotencyKey } from '../src/api/outbox';
 import { refreshed } from '../src/api/resources';
 import { ApiSession } from '../src/api/session';
 import { LocalStore } from '../src/offline/localStore';
 import { SyncEngine } from '../src/offline/syncEngine';
 import { DEMO_EMAIL } from '../server/seed/accounts';
-import { OPS, checkPaymentsHeld, freshService, paymentBody, payingClients, seededPayments } from './replayWork';
+import { OPS, checkPaymentsHeld, freshService, paymentBody, payingClients, queuedPayment, seededPayments } from './replayWork';
 import { interleave, ratioSpread, RUNS, spread, spreadText, type BenchResult } from './stats';
 
 /**
@@ -35,16 +35,7 @@ const WARM_UP_RUNS = 3;
 
 async function queuePayments(clientIds: number[]): Promise<void> {
   for (let i = 0; i < OPS; i++) {
-    await LocalStore.enqueueNew(({ id, seq }): QueuedOperation => ({
-      id,
-      seq,
-      type: 'recordPayment',
-      payload: paymentBody(clientIds, i),
-      createdAt: localTimestamp(),
-      idempotencyKey: newIdempotencyKey(),
-      clinicId: 1,
-      account: DEMO_EMAIL,
-    }));
+    await LocalStore.enqueueNew((slot) => queuedPayment(slot, clientIds, i, DEMO_EMAIL));
   }
 }
 

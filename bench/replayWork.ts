@@ -7,9 +7,9 @@ import { resetDb } from '../server/db';
 import { clearIdempotency } from '../server/idempotency';
 import { clientsOf, practice } from '../server/practice/model';
 import { DEMO_EMAIL, demoPassword } from '../server/seed/accounts';
-import { OPS, paymentBody } from './replay/payments';
+import { OPS, paymentBody, queuedPayment } from './replay/payments';
 
-export { OPS, paymentBody };
+export { OPS, paymentBody, queuedPayment };
 export const BUDGET = 1.1;
 
 /** The clients the payments go to, in turn. */

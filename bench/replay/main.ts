@@ -4,11 +4,11 @@
  * them (timed), or sends the same requests with a bare `fetch` loop (timed); the bench drives it.
  */
 import { ApiSession } from '../../src/api/session';
-import { MetaKey, localTimestamp, newIdempotencyKey, type QueuedOperation } from '../../src/api/outbox';
+import { MetaKey, newIdempotencyKey } from '../../src/api/outbox';
 import { refreshed } from '../../src/api/resources';
 import { LocalStore } from '../../src/offline/localStore';
 import { SyncEngine } from '../../src/offline/syncEngine';
-import { OPS, paymentBody } from './payments';
+import { OPS, paymentBody, queuedPayment } from './payments';
 
 const VET = `${location.origin}/api/v1/vet`;
 let started: Promise<void> | undefined;
@@ -31,16 +31,7 @@ const bench = {
     await engine(account);
     ApiSession.token = token;
     for (let n = 0; n < OPS; n++) {
-      await LocalStore.enqueueNew(({ id, seq }): QueuedOperation => ({
-        id,
-        seq,
-        type: 'recordPayment',
-        payload: paymentBody(clientIds, n),
-        createdAt: localTimestamp(),
-        idempotencyKey: newIdempotencyKey(),
-        clinicId: 1,
-        account,
-      }));
+      await LocalStore.enqueueNew((slot) => queuedPayment(slot, clientIds, n, account));
     }
   },
   /** One replay pass of the queued payments, with its refresh of the main replies: milliseconds. */
