@@ -118,6 +118,8 @@ describe('login', () => {
   it('biometric login: remembered account and unlock enabled open the prompt at once; passing it logs in', async () => {
     const page = await h.openApp({ lang: 'fr' });
     await h.inApp((app, cred) => app.Api.saveRemembered(cred.email, cred.password), { email: accounts.demo, password: accounts.password });
+    // The device stand-ins are set up once the start-up's code has run, which the app's first frame does not wait for.
+    await page.waitForFunction(() => '__oskariaFakes' in window);
     await page.evaluate(() => {
       localStorage.setItem('CapacitorStorage.biometric_enabled', 'true');
       const bio = (window as unknown as { __oskariaFakes: { biometric: { enroll(k: string): void; answer: string } } }).__oskariaFakes.biometric;
