@@ -1,8 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { brand, status, textSize } from '../theme';
-import { afterFrame } from './afterFrame';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
 import './SheetFrame.css';
 
 /** The drag handle drawn at the top of a bottom sheet. */
@@ -49,11 +48,7 @@ export function GreySheetPanel({
   testId?: string;
   contentAfterFrame?: boolean;
 }) {
-  const [filled, setFilled] = useState(!contentAfterFrame);
-  useEffect(() => {
-    if (filled) return;
-    return afterFrame(() => flushSync(() => setFilled(true)));
-  }, [filled]);
+  const filled = useAfterFirstFrame(contentAfterFrame);
   return (
     <div data-testid={testId} className="sf-grey sf-french" style={{ height: height ?? '100%', maxHeight: height ? '92vh' : undefined }}>
       <div className="sf-grip-row">

@@ -35,6 +35,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter';
 import { FlatHeader, SectionTitle } from '../../widgets/ui';
 import { readPage, usePagedList, type PagedList } from '../../widgets/usePagedList';
+import { useAfterFirstFrame } from '../../widgets/useAfterFirstFrame';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { WindowedList } from '../../widgets/WindowedList';
 import {
@@ -55,9 +56,6 @@ import { ClientNewHerdSheet, EditClientSheet } from './ClientDetailSheets';
 import '../../widgets/frenchText.css';
 import './ClientDetailScreen.css';
 
-/** The page a tap opens draws its header and its loading circle before it asks for anything. */
-const LOAD_OPTIONS = { afterFirstFrame: true };
-
 /** The histories ask their next page this far before the end of the page. */
 const NEAR_END = 300;
 
@@ -73,6 +71,33 @@ interface DetailData {
 }
 
 /**
+ * The page a tap opens: the tap's frame draws only its frame (the header with the opener's name and
+ * the loading circle); the page itself, with its loads and histories, is mounted in the task right
+ * after that frame and asks for the record from there.
+ */
+export function ClientDetailScreen(props: ClientDetailScreenProps) {
+  const nav = useNav();
+  if (!useAfterFirstFrame()) {
+    return (
+      <PageFrame title={props.fullName} onBack={() => nav.pop()} actions={[]}>
+        <LoadingBody testId="client-detail-loading" />
+      </PageFrame>
+    );
+  }
+  return <ClientDetail {...props} />;
+}
+
+/** The page's frame: its header over its body. */
+function PageFrame({ title, onBack, actions, children }: { title: string; onBack: () => void; actions: ReactNode[]; children: ReactNode }) {
+  return (
+    <div data-testid="client-detail-screen" className="fr-text cd-screen">
+      <FlatHeader title={title} onBack={onBack} actions={actions} />
+      <div className="cd-body">{children}</div>
+    </div>
+  );
+}
+
+/**
  * One client's record: how to reach them, the quick actions (call, appointment, act, collect), what
  * they were charged and paid with the balance, their animals and herds, and their interventions and
  * money operations page by page. The edit and the deletion sit in the top bar. Reloads whenever the
@@ -81,7 +106,7 @@ interface DetailData {
  * A client made offline keeps its page after the replay: every call of the page asks for the
  * identifier the service gave it.
  */
-export function ClientDetailScreen({ clientId, fullName }: ClientDetailScreenProps) {
+function ClientDetail({ clientId, fullName }: ClientDetailScreenProps) {
   const nav = useNav();
   const mounted = useMounted();
   /** The client's identifier now: its temporary one until the replay created it, then the service's. */
@@ -120,7 +145,7 @@ export function ClientDetailScreen({ clientId, fullName }: ClientDetailScreenPro
       void refreshPayments({ clear: true });
     }
     return { record, herds };
-  }, LOAD_OPTIONS);
+  });
 
   const _openPayment = useCollectPayment(_load);
   const deleting = useRef(false);
@@ -308,21 +333,20 @@ export function ClientDetailScreen({ clientId, fullName }: ClientDetailScreenPro
 
   const record = data?.record;
   return (
-    <div data-testid="client-detail-screen" className="fr-text cd-screen">
-      <FlatHeader
-        title={fullName}
-        onBack={() => nav.pop()}
-        actions={
-          record
-            ? [
-                <HeaderPill key="edit" icon={EditRounded} background={tones.paleBlue} iconColor={brand.blue} tooltip="Modifier" onTap={() => void _edit(record)} />,
-                <HeaderPill key="delete" icon={DeleteOutlineRounded} background={tones.paleRed} iconColor={status.failure} tooltip="Supprimer" onTap={() => void _delete(record)} />,
-              ]
-            : []
-        }
-      />
-      <div className="cd-body">{body}</div>
-    </div>
+    <PageFrame
+      title={fullName}
+      onBack={() => nav.pop()}
+      actions={
+        record
+          ? [
+              <HeaderPill key="edit" icon={EditRounded} background={tones.paleBlue} iconColor={brand.blue} tooltip="Modifier" onTap={() => void _edit(record)} />,
+              <HeaderPill key="delete" icon={DeleteOutlineRounded} background={tones.paleRed} iconColor={status.failure} tooltip="Supprimer" onTap={() => void _delete(record)} />,
+            ]
+          : []
+      }
+    >
+      {body}
+    </PageFrame>
   );
 }
 
