@@ -46,6 +46,8 @@ export interface HttpReply {
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 let _host: string | null = null;
+/** The host read from the build and the page's address, with the query it was read from: every request asks for it, and reading it parses the query. */
+let _read: { search: string; host: string } | null = null;
 
 /**
  * The service host (a build setting: VITE_API_HOST); the page's own origin when not set. The
@@ -53,6 +55,12 @@ let _host: string | null = null;
  */
 export function serviceHost(): string {
   if (_host !== null) return _host;
+  const search = typeof location === 'undefined' ? '' : location.search;
+  if (_read?.search !== search) _read = { search, host: configuredHost() };
+  return _read.host;
+}
+
+function configuredHost(): string {
   const configured = testSetting('api_host') ?? (import.meta.env.VITE_API_HOST as string | undefined) ?? '';
   if (configured) return configured.replace(/\/+$/, '');
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : '';
