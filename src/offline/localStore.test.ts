@@ -182,6 +182,22 @@ describe('another tab', () => {
     }
   });
 
+  it('a tab that goes away tells at once the changes still waiting for the end of a gap', async () => {
+    const first = await queueNew();
+    const second = await queueNew();
+    const posted = vi.spyOn(BroadcastChannel.prototype, 'postMessage');
+    try {
+      await LocalStore.removeOp(first.id);
+      await LocalStore.removeOp(second.id);
+      dispatchEvent(new Event('pagehide'));
+      // Told by now, at once or in a gap that ended meanwhile: never left for later.
+      const told = posted.mock.calls.map(([m]) => m as { box: string; keys: string[] }).filter((m) => m.box === 'outbox').flatMap((m) => m.keys);
+      expect([...new Set(told)].sort()).toEqual([first.id, second.id].sort());
+    } finally {
+      posted.mockRestore();
+    }
+  });
+
   it('reloading the queue reads what the other tab queued whatever it told; a change of this tab meanwhile wins', async () => {
     await otherTab(async (db) => {
       await db.put('outbox', JSON.stringify(op('op_1_1', 2)), 'op_1_1');

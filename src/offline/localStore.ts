@@ -22,8 +22,12 @@ export interface OperationSlot {
 }
 
 const DB_NAME = STORE_DB_NAME;
-/** The least time between two messages about one box to the other tabs. */
-const ANNOUNCE_GAP_MS = 16;
+/**
+ * The least time between two messages about one box to the other tabs. A replay removes an
+ * operation every 10 to 30 ms on a phone, and each message costs this tab a post through the
+ * browser; within this time the others learn of every change, several together.
+ */
+const ANNOUNCE_GAP_MS = 100;
 /** How many entries the list of this tab's changes holds before those no read or write can ask about are forgotten. */
 const TOUCHED_MIN = 512;
 const BOXES = STORE_BOXES;
@@ -86,6 +90,8 @@ export class LocalStore {
   private static _touchedLimit = TOUCHED_MIN;
   /** The boxes told of less than `ANNOUNCE_GAP_MS` ago, with the keys changed since, told at the end of the gap. */
   private static readonly _unannounced = new Map<Box, Set<string>>();
+  /** Whether leaving the page tells the waiting changes (hooked once). */
+  private static _toldOnLeaving = false;
 
   static async init(): Promise<void> {
     if (LocalStore._db) return;
@@ -559,6 +565,17 @@ export class LocalStore {
     } catch {
       // No channel: this tab's mirror follows only its own changes.
     }
+    if (!LocalStore._toldOnLeaving && typeof addEventListener === 'function') {
+      // A tab that goes away tells at once what it would have told at the end of a gap.
+      addEventListener('pagehide', () => LocalStore._tellWaiting());
+      LocalStore._toldOnLeaving = true;
+    }
+  }
+
+  /** Tells the other tabs now of every change waiting for the end of its box's gap. */
+  private static _tellWaiting(): void {
+    for (const [box, keys] of LocalStore._unannounced) if (keys.size > 0) LocalStore._post(box, [...keys]);
+    LocalStore._unannounced.clear();
   }
 
   /**
@@ -612,8 +629,7 @@ export class LocalStore {
     await LocalStore.flush();
     LocalStore._db?.close();
     LocalStore._db = null;
-    for (const [box, keys] of LocalStore._unannounced) if (keys.size > 0) LocalStore._post(box, [...keys]);
-    LocalStore._unannounced.clear();
+    LocalStore._tellWaiting();
     LocalStore._channel?.close();
     LocalStore._channel = null;
     LocalStore._cache.clear();
