@@ -258,6 +258,9 @@ export class LocalStore {
           done();
         };
         tx.onabort = () => done();
+        // Committed now, not once the delete's success has come back to this tab and found no
+        // other request: the same commit, one trip to the database fewer.
+        tx.commit();
       } catch {
         done();
       }
