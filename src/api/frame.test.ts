@@ -110,6 +110,22 @@ describe('decoding and failures', () => {
     });
     await expect(Api._rawGet('/slow', { timeoutMs: 30 })).rejects.toMatchObject({ name: 'ClientException', kind: 'timeout' });
   });
+
+  it('stops each request at its own time-out, whatever the others under way', async () => {
+    respond(async (req) => {
+      await delay(req.target.endsWith('/quick') ? 10 : 'infinite');
+      return reply({});
+    });
+    // A long one under way, one answered meanwhile, then one with a shorter time-out than the long one's.
+    const long = Api._rawGet('/slow', { timeoutMs: 1_000 });
+    let longEnded = false;
+    void long.catch(() => {}).finally(() => (longEnded = true));
+    await expect(Api._rawGet('/quick', { timeoutMs: 5_000 })).resolves.toEqual({});
+    await expect(Api._rawGet('/slow', { timeoutMs: 30 })).rejects.toMatchObject({ name: 'ClientException', kind: 'timeout' });
+    // The short one ended first, by itself; the long one still ends at its own.
+    expect(longEnded).toBe(false);
+    await expect(long).rejects.toMatchObject({ name: 'ClientException', kind: 'timeout' });
+  });
 });
 
 describe('cached reads', () => {

@@ -146,6 +146,46 @@ function transportFailure(e: unknown, timedOut: boolean): ClientException {
   return new ClientException('offline', { cause: e });
 }
 
+/** A request under way that its time-out stops: when, on `performance.now()`'s clock, and how. */
+interface Deadline {
+  at: number;
+  expire: () => void;
+}
+
+/**
+ * The requests under way, watched by one timer set for the earliest time-out: a replay sends
+ * hundreds of requests in a row, and a timer each cost each of them a setTimeout and a clearTimeout.
+ */
+const deadlines = new Set<Deadline>();
+let watchdog: { timer: ReturnType<typeof setTimeout>; at: number } | null = null;
+
+function watch(d: Deadline): void {
+  deadlines.add(d);
+  if (watchdog === null || d.at < watchdog.at) armWatchdog(d.at);
+}
+
+function armWatchdog(at: number): void {
+  if (watchdog !== null) clearTimeout(watchdog.timer);
+  const timer = setTimeout(expireDue, Math.max(0, at - performance.now()));
+  // Node's timer (tests, tools) must not keep the process alive once its requests are done.
+  (timer as unknown as { unref?: () => void }).unref?.();
+  watchdog = { timer, at };
+}
+
+/** Stops the requests whose time is up, and sets the timer for the next one (a finished request left the set). */
+function expireDue(): void {
+  watchdog = null;
+  const now = performance.now();
+  let next = Infinity;
+  for (const d of deadlines) {
+    if (d.at <= now) {
+      deadlines.delete(d);
+      d.expire();
+    } else next = Math.min(next, d.at);
+  }
+  if (next !== Infinity) armWatchdog(next);
+}
+
 /**
  * Sends one request and reads its reply. Every transport failure (offline, refused, dropped,
  * time-out) throws `ClientException`; any answer, whatever its status, comes back decoded.
@@ -159,10 +199,14 @@ export async function send(req: HttpRequest): Promise<HttpReply> {
 
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, req.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  const deadline: Deadline = {
+    at: performance.now() + (req.timeoutMs ?? DEFAULT_TIMEOUT_MS),
+    expire: () => {
+      timedOut = true;
+      controller.abort();
+    },
+  };
+  watch(deadline);
   try {
     const res = await fetch(req.url, { method: req.method, headers, body, signal: controller.signal });
     const text = await res.text();
@@ -171,6 +215,6 @@ export async function send(req: HttpRequest): Promise<HttpReply> {
   } catch (e) {
     throw transportFailure(e, timedOut);
   } finally {
-    clearTimeout(timer);
+    deadlines.delete(deadline);
   }
 }
