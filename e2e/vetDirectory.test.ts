@@ -337,7 +337,8 @@ describe('vet directory', () => {
           const i = item.dataset.index!;
           if (seen.has(i)) continue;
           seen.add(i);
-          const card = item.querySelector('[data-testid="vet-card"]')!;
+          // The card is the list's row itself.
+          const card = item.matches('[data-testid="vet-card"]') ? item : item.querySelector('[data-testid="vet-card"]')!;
           const box = card.getBoundingClientRect();
           // The content ends inside the padding's 12 px and the border's 1 px.
           const body = card.querySelector('.lc-body')!.getBoundingClientRect();

@@ -47,6 +47,12 @@ export interface WindowedListProps<T> extends RowRenderers<T> {
   gap?: number;
   /** How far above and below the visible part items are still drawn, in px. */
   overscan?: number;
+  /**
+   * Called in the list's own frame callback after a scroll, once the list has read the scroller's
+   * position (its layout is then up to date: reading its sizes there costs no layout more), for a
+   * screen that asks its next page near the end, instead of a scroll listener of its own.
+   */
+  onScrolled?: (scroller: HTMLElement) => void;
 }
 
 /**
@@ -63,7 +69,7 @@ export interface WindowedListProps<T> extends RowRenderers<T> {
  * mount one by one in the margins rather than all in one frame; and items appended below a view
  * they do not reach are drawn from the next animation frame, not in the render that appends them.
  */
-export function WindowedList<T>({ items, renderItem, renderRow, itemKey, scroller, estimatedHeight, fixedHeight: sameHeight = false, itemHeight, gap = 0, overscan = 300 }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, renderItem, renderRow, itemKey, scroller, estimatedHeight, fixedHeight: sameHeight = false, itemHeight, gap = 0, overscan = 300, onScrolled }: WindowedListProps<T>) {
   const fixedHeight = sameHeight || itemHeight !== undefined;
   const listRef = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<readonly number[]>([]);
@@ -118,6 +124,7 @@ export function WindowedList<T>({ items, renderItem, renderRow, itemKey, scrolle
       const shownTop = sc.scrollTop - listTop;
       const shownBottom = shownTop + viewport;
       seenBottom.current = shownBottom;
+      if (scrolled) onScrolled?.(sc);
       const at = (y: number, from: number, strict: boolean) => {
         let i = from;
         while (i < n - 1 && (strict ? offsets[i + 1]! < y : offsets[i + 1]! <= y)) i++;

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { tones } from '../../../theme';
 import { isRating, locationLine, starFills, type VetItem } from './vetDirectoryModel';
 import type { VetCardLayout } from './vetCardLayout';
+import type { RowFrame } from '../../../widgets/WindowedList';
 import '../../../widgets/listCard.css';
 import './VetCard.css';
 import { isInt } from '../../../api/read';
@@ -94,17 +95,20 @@ export interface VetCardProps {
   /** Its chips' lines and its height, worked out before it is drawn (see vetCardLayout.ts). */
   layout: VetCardLayout;
   onOpen: (vet: VetItem) => void;
+  /** In the list, the card is the list's row itself (`WindowedList`'s `renderRow`). */
+  frame?: RowFrame;
 }
 
 /** One vet of the directory: photo, name and badges, place, rating, specialities and home visits. */
-export const VetCard = memo(function VetCard({ vet, layout, onOpen }: VetCardProps) {
+export const VetCard = memo(function VetCard({ vet, layout, onOpen, frame }: VetCardProps) {
   const name = typeof vet.name === 'string' ? vet.name : '';
   const photo = typeof vet.photo === 'string' ? vet.photo : '';
   const place = locationLine(vet);
   return (
     <div
+      {...frame}
       className="lc-tap vd-box"
-      style={{ height: layout.height }}
+      style={{ ...frame?.style, height: layout.height }}
       role="button"
       tabIndex={0}
       data-testid="vet-card"

@@ -14,7 +14,7 @@ import { useNav } from '../../../nav';
 import { Net } from '../../../offline/net';
 import { brand, iconSize, textSize, tones } from '../../../theme';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import { WindowedList } from '../../../widgets/WindowedList';
+import { WindowedList, type RowFrame } from '../../../widgets/WindowedList';
 import { useOnlineAgain } from '../../../widgets/onlineAgain';
 import { BackIcon } from '../../../widgets/BackIcon';
 import { LateButton, LateIconButton } from '../../../widgets/lateButtons';
@@ -102,15 +102,6 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     (el: HTMLElement | null) => {
       scroller.current = el as HTMLDivElement | null;
       if (!el) return undefined;
-      // Read once a frame at most: reading the height after a page was added costs a layout.
-      let frame: number | null = null;
-      const _onScroll = () => {
-        frame ??= requestAnimationFrame(() => {
-          frame = null;
-          state._onScroll(el.scrollTop, el.clientHeight, el.scrollHeight);
-        });
-      };
-      el.addEventListener('scroll', _onScroll, { passive: true });
       // The cards' width is the body's. Compared with the width the layouts were made for, not
       // read here: reading the window's width while the first frame is being built lays it out
       // there and then, and again once the rest of it is drawn.
@@ -121,12 +112,13 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
       sized?.observe(el);
       return () => {
         sized?.disconnect();
-        el.removeEventListener('scroll', _onScroll);
-        if (frame !== null) cancelAnimationFrame(frame);
       };
     },
-    [state],
+    [],
   );
+  // The next page is asked from the list's own frame after a scroll, where the list has just read
+  // the scroll position: no listener and no frame callback of its own.
+  const onScrolled = useCallback((el: HTMLElement) => state._onScroll(el.scrollTop, el.clientHeight, el.scrollHeight), [state]);
 
   // Cards laid out while the chips' font was still loading are laid out again once it has come
   // (asked once the cards are drawn: the list lays them out while it draws).
@@ -179,7 +171,7 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     if (v.results.length > 0) {
       return (
         <>
-          <CardList items={results} layouts={layouts} scroller={scroller} onOpen={openVet} />
+          <CardList items={results} layouts={layouts} scroller={scroller} onOpen={openVet} onScrolled={onScrolled} />
           {v.nextPage !== null ? (
             <MoreRow loading={v.loading} testId="directory-more" className="vdh-more" />
           ) : (
@@ -217,15 +209,17 @@ interface CardListProps {
   layouts: VetCardLayouts;
   scroller: RefObject<HTMLDivElement | null>;
   onOpen: (vet: VetItem) => void;
+  onScrolled: (scroller: HTMLElement) => void;
 }
 
 // The list draws again only when its vets or their layouts change: not when a page is asked or
 // the "more" row's spinner starts or stops. Its renderer stays the same from page to page, so that
 // the rows already drawn are not drawn again when a page arrives.
-const CardList = memo(function CardList({ items, layouts, scroller, onOpen }: CardListProps) {
-  const renderItem = useCallback((vet: VetItem) => <VetCard vet={vet} layout={layouts.of(vet)} onOpen={onOpen} />, [layouts, onOpen]);
+const CardList = memo(function CardList({ items, layouts, scroller, onOpen, onScrolled }: CardListProps) {
+  // The card is the row itself: one element less for each row that comes in.
+  const renderRow = useCallback((vet: VetItem, _index: number, frame: RowFrame) => <VetCard vet={vet} layout={layouts.of(vet)} onOpen={onOpen} frame={frame} />, [layouts, onOpen]);
   const itemHeight = useCallback((vet: VetItem) => layouts.of(vet).height, [layouts]);
-  return <WindowedList items={items} itemKey={vetKey} renderItem={renderItem} scroller={scroller} estimatedHeight={112} itemHeight={itemHeight} gap={CARD_GAP} />;
+  return <WindowedList items={items} itemKey={vetKey} renderRow={renderRow} scroller={scroller} estimatedHeight={112} itemHeight={itemHeight} gap={CARD_GAP} onScrolled={onScrolled} />;
 });
 
 const vetKey = (vet: VetItem, i: number) => `${i}:${String(vet.id)}`;
