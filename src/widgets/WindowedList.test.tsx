@@ -10,6 +10,7 @@ function Harness({
   onRow,
   onKey,
   ownRow = false,
+  onScrolled,
 }: {
   count: number;
   fixedHeight?: boolean;
@@ -18,6 +19,7 @@ function Harness({
   onKey?: () => void;
   /** The caller draws the row element itself (`renderRow`). */
   ownRow?: boolean;
+  onScrolled?: (scroller: HTMLElement) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const items = Array.from({ length: count }, (_, i) => i);
@@ -48,6 +50,7 @@ function Harness({
         itemHeight={itemHeight}
         gap={10}
         overscan={300}
+        onScrolled={onScrolled}
       />
     </div>
   );
@@ -193,5 +196,34 @@ describe('WindowedList', () => {
     expect(drawn - d0).toBe(1);
     const rows = getAllByTestId('row').map((r) => Number(r.textContent));
     expect(rows.at(-1)).toBe(Number(firstRows.at(-1)) + 1);
+  });
+
+  it("tells its caller of each scroll in its own frame, after reading the position, and of nothing else", async () => {
+    const seen: number[] = [];
+    const onScrolled = (el: HTMLElement) => seen.push(el.scrollTop);
+    const { getByTestId, rerender } = render(<Harness count={200} fixedHeight onScrolled={onScrolled} />);
+    const list = getByTestId('windowed-list');
+    const scroller = list.parentElement!;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
+    list.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
+    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    // Two scroll events before one frame: one call, with the position of that frame.
+    scroller.scrollTop = 100;
+    fireEvent.scroll(scroller);
+    scroller.scrollTop = 140;
+    fireEvent.scroll(scroller);
+    expect(seen).toEqual([]);
+    await frame();
+    expect(seen).toEqual([140]);
+    // A scroll that brings no row in is told as well.
+    scroller.scrollTop = 150;
+    fireEvent.scroll(scroller);
+    await frame();
+    expect(seen).toEqual([140, 150]);
+    // New items, with no scroll: nothing.
+    rerender(<Harness count={220} fixedHeight onScrolled={onScrolled} />);
+    await frame();
+    await frame();
+    expect(seen).toEqual([140, 150]);
   });
 });

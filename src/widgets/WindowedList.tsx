@@ -95,6 +95,8 @@ export function WindowedList<T>({ items, renderItem, renderRow, itemKey, scrolle
   const compute = useRef<(scrolled?: boolean) => void>(() => {});
   // Follow the scroll, at most once a frame.
   const frame = useRef<number | null>(null);
+  /** The scroller moved since the last frame callback (not only a margin left to fill). */
+  const moved = useRef(false);
   const inNextFrame = useCallback(() => {
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
@@ -102,6 +104,10 @@ export function WindowedList<T>({ items, renderItem, renderRow, itemKey, scrolle
       compute.current(true);
     });
   }, []);
+  const onScroll = useCallback(() => {
+    moved.current = true;
+    inNextFrame();
+  }, [inNextFrame]);
 
   // Which items the visible part (with its margins) covers. Kept current for the scroll handler;
   // worked out again when the items or their heights change, and on scroll, never just because
@@ -124,7 +130,10 @@ export function WindowedList<T>({ items, renderItem, renderRow, itemKey, scrolle
       const shownTop = sc.scrollTop - listTop;
       const shownBottom = shownTop + viewport;
       seenBottom.current = shownBottom;
-      if (scrolled) onScrolled?.(sc);
+      if (scrolled && moved.current) {
+        moved.current = false;
+        onScrolled?.(sc);
+      }
       const at = (y: number, from: number, strict: boolean) => {
         let i = from;
         while (i < n - 1 && (strict ? offsets[i + 1]! < y : offsets[i + 1]! <= y)) i++;
@@ -189,13 +198,13 @@ export function WindowedList<T>({ items, renderItem, renderRow, itemKey, scrolle
   useEffect(() => {
     const sc = scroller.current;
     if (!sc) return;
-    sc.addEventListener('scroll', inNextFrame, { passive: true });
+    sc.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', inNextFrame);
     return () => {
-      sc.removeEventListener('scroll', inNextFrame);
+      sc.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', inNextFrame);
     };
-  }, [scroller, inNextFrame]);
+  }, [scroller, inNextFrame, onScroll]);
 
   // Measure the drawn items; a changed height moves the spacers (a height that is what the list
   // already counted for the item changes nothing, and draws nothing again).
