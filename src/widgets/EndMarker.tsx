@@ -1,9 +1,9 @@
-import Typography from '@mui/material/Typography';
-import { brand, space, textSize } from '../theme';
+import './EndMarker.css';
 
-/** The end-of-list marker shown after the last page. */
+/**
+ * The end-of-list marker shown after the last page: plain classes (EndMarker.css). It keeps the
+ * toolkit's text class, which the French-text rules of a right-to-left layout reach.
+ */
 export function EndMarker() {
-  return (
-    <Typography sx={{ textAlign: 'center', color: brand.muted, fontSize: textSize.detail, fontWeight: 600, my: space.gutter }}>— Fin —</Typography>
-  );
+  return <p className="MuiTypography-root end-marker">— Fin —</p>;
 }
