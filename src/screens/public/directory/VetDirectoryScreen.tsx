@@ -171,7 +171,9 @@ export function VetDirectoryScreen({ showBack = false }: VetDirectoryScreenProps
     if (v.results.length > 0) {
       return (
         <>
-          <CardList items={results} layouts={layouts} scroller={scroller} onOpen={openVet} onScrolled={onScrolled} />
+          <div className="vdh-list">
+            <CardList items={results} layouts={layouts} scroller={scroller} onOpen={openVet} onScrolled={onScrolled} />
+          </div>
           {v.nextPage !== null ? (
             <MoreRow loading={v.loading} testId="directory-more" className="vdh-more" />
           ) : (
