@@ -182,6 +182,44 @@ describe('another tab', () => {
     }
   });
 
+  it('a removal on a WebView without IDBTransaction.commit settles once the delete is on disk, and is told', async () => {
+    const queued = await queueNew();
+    const heard: string[] = [];
+    const channel = new BroadcastChannel('oskaria-store');
+    channel.onmessage = (e: MessageEvent) => {
+      const m = e.data as { box: string; keys: string[] };
+      if (m.box === 'outbox') heard.push(...m.keys);
+    };
+    const commit = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'commit')!;
+    let settled = false;
+    let completed = false;
+    const realTransaction = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...a: Parameters<IDBDatabase['transaction']>) {
+      const tx = realTransaction.apply(this, a);
+      tx.addEventListener('complete', () => {
+        completed = true;
+      });
+      return tx;
+    });
+    // Deleted, not set to undefined: a check for the method must find none, as on that WebView.
+    delete (IDBTransaction.prototype as Partial<IDBTransaction>).commit;
+    try {
+      const removal = LocalStore.removeOp(queued.id).then(() => {
+        settled = true;
+        return completed;
+      });
+      expect(settled).toBe(false);
+      expect(await removal).toBe(true);
+      await vi.waitFor(() => expect(heard).toContain(queued.id));
+    } finally {
+      Object.defineProperty(IDBTransaction.prototype, 'commit', commit);
+      spy.mockRestore();
+      channel.close();
+    }
+    await restart();
+    expect(LocalStore.pendingCount).toBe(0);
+  });
+
   it('a tab that goes away tells at once the changes still waiting for the end of a gap', async () => {
     const first = await queueNew();
     const second = await queueNew();

@@ -259,8 +259,9 @@ export class LocalStore {
         };
         tx.onabort = () => done();
         // Committed now, not once the delete's success has come back to this tab and found no
-        // other request: the same commit, one trip to the database fewer.
-        tx.commit();
+        // other request: the same commit, one trip to the database fewer. A WebView older than
+        // Chrome 76 has no `commit`; there the transaction commits by itself after the delete.
+        if (typeof (tx as Partial<IDBTransaction>).commit === 'function') tx.commit();
       } catch {
         done();
       }
