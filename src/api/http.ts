@@ -46,8 +46,13 @@ export interface HttpReply {
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 let _host: string | null = null;
-/** The host read from the build and the page's address, with the query it was read from: every request asks for it, and reading it parses the query. */
-let _read: { search: string; host: string } | null = null;
+/**
+ * The host read from the build and the page's address, once: every request asks for it, and
+ * reading `location.search` costs each request a trip through the page's address. The app never
+ * changes its page's query (its history entries keep the address), so the one it was opened with
+ * names the host for the page's whole life.
+ */
+let _read: string | null = null;
 
 /**
  * The service host (a build setting: VITE_API_HOST); the page's own origin when not set. The
@@ -55,9 +60,8 @@ let _read: { search: string; host: string } | null = null;
  */
 export function serviceHost(): string {
   if (_host !== null) return _host;
-  const search = typeof location === 'undefined' ? '' : location.search;
-  if (_read?.search !== search) _read = { search, host: configuredHost() };
-  return _read.host;
+  _read ??= configuredHost();
+  return _read;
 }
 
 function configuredHost(): string {
