@@ -40,10 +40,15 @@ async function open(body: React.ReactNode, heights?: SheetHeights): Promise<{ an
     void answer.then(() => (done = true));
   });
   await screen.findByTestId('sheet-frame');
+  // The first sheet's frame is drawn once its code has loaded, outside `act`: its drag listeners
+  // are attached by an effect that may not have run yet when the frame is found.
+  await flush();
   return { answer: answer!, settled: () => done };
 }
 
-const flush = () => act(() => Promise.resolve());
+function flush(): Promise<void> {
+  return act(() => Promise.resolve());
+}
 
 function Saving() {
   useSheetHold(true);
