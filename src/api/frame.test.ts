@@ -84,6 +84,21 @@ describe('decoding and failures', () => {
     }
   });
 
+  it.each([
+    ['a 201 that is not JSON', () => new Response('<html>oops</html>', { status: 201 })],
+    ['a 200 with a body', () => reply({ id: 7, amount: 12 })],
+  ])('leaves a success nobody reads undecoded: %s', async (_label, answer) => {
+    respond(answer);
+    expect(await Api.rawPost('/x', {}, { successUnread: true })).toEqual({});
+  });
+
+  it('still decodes a refusal or a failure of a write whose success nobody reads', async () => {
+    respond(() => reply({ errors: { amount: ['Montant invalide'] } }, 422));
+    await expect(Api.rawPost('/x', {}, { successUnread: true })).rejects.toMatchObject({ message: 'Montant invalide', statusCode: 422 });
+    respond(() => reply({ message: 'Client introuvable' }, 404));
+    await expect(Api.rawPost('/x', {}, { successUnread: true })).rejects.toMatchObject({ message: 'Client introuvable', statusCode: 404 });
+  });
+
   it('treats a 201 to a DELETE as a failure; 201 succeeds for POST', async () => {
     respond(() => reply({}, 201));
     await expect(Api.rawDelete('/x')).rejects.toMatchObject({ message: 'Erreur serveur', statusCode: 201 });

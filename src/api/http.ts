@@ -23,6 +23,11 @@ export interface RequestExtras {
   clinicId?: number | null;
   /** Time-out in milliseconds; 30 s unless a call has its own. It counts as a network failure. */
   timeoutMs?: number;
+  /**
+   * The caller reads nothing of a success (200 or 201): its body is still read to its end, but not
+   * decoded, and the reply's data is empty. Any other status is decoded as always.
+   */
+  successUnread?: boolean;
 }
 
 export interface HttpRequest extends RequestExtras {
@@ -214,6 +219,7 @@ export async function send(req: HttpRequest): Promise<HttpReply> {
   try {
     const res = await fetch(req.url, { method: req.method, headers, body, signal: controller.signal });
     const text = await res.text();
+    if (req.successUnread && (res.status === 200 || res.status === 201)) return { status: res.status, data: {}, json: undefined, tokenUsed };
     const { data, json } = decode(text);
     return { status: res.status, data, json, tokenUsed };
   } catch (e) {

@@ -18,6 +18,7 @@ import { LocalStore, type OutboxOperationRecord } from '../offline/localStore';
 import { Net, isNetworkError } from '../offline/net';
 import { Observable } from '../observable';
 import { rawPost, resolvePath } from './frame';
+import type { RequestExtras } from './http';
 import { isInt, isJsonObject, type JsonObject } from './read';
 import { loadFamilies } from './families';
 import { currentAccount, newIdempotencyKey, withoutWaiting } from './outboxMeta';
@@ -66,11 +67,13 @@ export interface WriteDefinition<A extends unknown[]> extends ReplayedWrite {
 }
 
 let registry: Promise<ReadonlyMap<string, ReplayedWrite>> | null = null;
+/** The same map once loaded: a replay of hundreds of operations looks each one up without a wait. */
+let loadedWrites: ReadonlyMap<string, ReplayedWrite> | null = null;
 
 /** Every write the outbox replays, by type; `WritesUnavailable` when the families cannot be loaded now. */
 function writesByType(): Promise<ReadonlyMap<string, ReplayedWrite>> {
   registry ??= loadFamilies().then(
-    (f) => new Map(f.writes.map((w) => [w.type, w])),
+    (f) => (loadedWrites = new Map(f.writes.map((w) => [w.type, w]))),
     (e: unknown) => {
       registry = null;
       throw new WritesUnavailable('writes not loaded', { cause: e });
@@ -101,7 +104,7 @@ function pathOf(write: ReplayedWrite, ref: unknown): string {
 }
 
 async function registered(op: QueuedOperation): Promise<ReplayedWrite> {
-  const write = (await writesByType()).get(op.type);
+  const write = (loadedWrites ?? (await writesByType())).get(op.type);
   if (!write) throw new UnreplayableOperation(`type d'opération inconnu (${String(op.type)})`);
   return write;
 }
@@ -261,12 +264,14 @@ export async function replayOperation(op: QueuedOperation): Promise<IdMapping | 
   const write = await registered(op);
   const path = operationPath(write, op);
   const payload = resolvePayload(isJsonObject(op.payload) ? op.payload : {});
-  const reply = await rawPost(path, payload, {
-    ...(op.idempotencyKey ? { extraHeaders: { 'Idempotency-Key': op.idempotencyKey } } : {}),
-    ...(op.clinicId !== undefined ? { clinicId: op.clinicId } : {}),
-  });
+  // Only a creation's reply is read (its "id"); any other acceptance's body is left undecoded.
+  const maps = write.creates === true && isInt(op.tempId);
+  const extras: RequestExtras = { successUnread: !maps };
+  if (op.idempotencyKey) extras.extraHeaders = { 'Idempotency-Key': op.idempotencyKey };
+  if (op.clinicId !== undefined) extras.clinicId = op.clinicId;
+  const reply = await rawPost(path, payload, extras);
   const id = reply['id'];
-  return write.creates === true && isInt(op.tempId) && isInt(id) ? { tempId: op.tempId, serverId: id } : null;
+  return maps && isInt(op.tempId) && isInt(id) ? { tempId: op.tempId, serverId: id } : null;
 }
 
 /**
