@@ -103,8 +103,8 @@ function pathOf(write: ReplayedWrite, ref: unknown): string {
   return write.path(ref);
 }
 
-async function registered(op: QueuedOperation): Promise<ReplayedWrite> {
-  const write = (loadedWrites ?? (await writesByType())).get(op.type);
+function registered(writes: ReadonlyMap<string, ReplayedWrite>, op: QueuedOperation): ReplayedWrite {
+  const write = writes.get(op.type);
   if (!write) throw new UnreplayableOperation(`type d'opération inconnu (${String(op.type)})`);
   return write;
 }
@@ -259,9 +259,14 @@ export interface IdMapping {
  * creation, the mapping of its temporary identifier to the one the service gave, which
  * `removeOperation` keeps. Fails with the failure of the send, `UnreplayableOperation` for an
  * operation that cannot be sent, or `WritesUnavailable` when the writes cannot be loaded now.
+ * Once the writes are loaded, the request is on its way when this returns.
  */
-export async function replayOperation(op: QueuedOperation): Promise<IdMapping | null> {
-  const write = await registered(op);
+export function replayOperation(op: QueuedOperation): Promise<IdMapping | null> {
+  return loadedWrites ? sendStored(op, loadedWrites) : writesByType().then((writes) => sendStored(op, writes));
+}
+
+async function sendStored(op: QueuedOperation, writes: ReadonlyMap<string, ReplayedWrite>): Promise<IdMapping | null> {
+  const write = registered(writes, op);
   const path = operationPath(write, op);
   const payload = resolvePayload(isJsonObject(op.payload) ? op.payload : {});
   // Only a creation's reply is read (its "id"); any other acceptance's body is left undecoded.

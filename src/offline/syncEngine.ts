@@ -168,34 +168,34 @@ export class SyncEngine {
    * whether it refused at least one, and whether the pass stopped at one that must wait (no
    * network, a transient status).
    *
-   * The removal of an accepted operation is written while the next one is sent, but the next one's
-   * reply is taken only once that removal is on disk, and the pass ends only once the last is: a
-   * stop of the tab meanwhile leaves at most the operation being removed and the one being sent in
-   * the outbox, and both go again with their keys (the service answers a key once). A creation is
-   * not overlapped: the next operation may name its record, so it is sent only once the creation's
-   * mapping is on disk.
+   * The removal of an accepted operation is written while the next one is sent (it is issued once
+   * that request is on its way), but the next one's reply is taken only once that removal is on
+   * disk, and the pass ends only once the last is: a stop of the tab meanwhile leaves at most the
+   * operation being removed and the one being sent in the outbox, and both go again with their
+   * keys (the service answers a key once). A creation is not overlapped: the next operation may
+   * name its record, so it is sent only once the creation's mapping is on disk.
    */
   private static async _pass(): Promise<{ sent: boolean; refused: boolean; stopped: boolean }> {
     let sent = false;
     let refused = false;
-    // The removal of the operation accepted last, on its way to the disk.
-    let removing: Promise<void> = Promise.resolve();
+    // The removal of the operation accepted last: issued once the next request is on its way.
+    let removal: () => Promise<void> = settled;
     try {
       for (const op of queuedOperations()) {
         // Another account's operations wait until it logs in again.
         if (!isSendable(op)) continue;
-        const { outcome, removal } = await SyncEngine._attempt(op, removing);
-        removing = removal;
-        if (outcome === 'stop') return { sent, refused, stopped: true };
-        if (outcome === 'refused') refused = true;
-        if (outcome === 'accepted') {
+        const attempt = await SyncEngine._attempt(op, removal);
+        removal = attempt.removal;
+        if (attempt.outcome === 'stop') return { sent, refused, stopped: true };
+        if (attempt.outcome === 'refused') refused = true;
+        if (attempt.outcome === 'accepted') {
           sent = true;
           SyncEngine._retries = 0;
         }
       }
       return { sent, refused, stopped: false };
     } finally {
-      await removing;
+      await removal();
     }
   }
 
@@ -221,31 +221,37 @@ export class SyncEngine {
   }
 
   /**
-   * Sends one operation while the removal of the one before (`before`) is written, and takes its
-   * reply once that removal is on disk: an accepted operation's removal is then issued and given
-   * back unwaited, a creation's (with its mapping) waited for.
+   * Sends one operation, then issues the removal of the one before (`before`), and takes its reply
+   * once that removal is on disk: an accepted operation's removal is given back to be issued with
+   * the next request (or at the end of the pass), a creation's (with its mapping) is written and
+   * waited for at once.
    */
-  private static async _attempt(op: QueuedOperation, before: Promise<void>): Promise<{ outcome: Outcome; removal: Promise<void> }> {
-    const done = Promise.resolve();
+  private static async _attempt(op: QueuedOperation, before: () => Promise<void>): Promise<{ outcome: Outcome; removal: () => Promise<void> }> {
+    let reply: Promise<IdMapping | null>;
+    try {
+      reply = SyncEngine._replay(op);
+    } catch (e) {
+      reply = Promise.reject(e);
+    }
+    const removed = before();
     let mapping: IdMapping | null;
     try {
-      mapping = await SyncEngine._replay(op);
+      mapping = await reply;
     } catch (e) {
-      await before;
-      if (isNetworkError(e) || e instanceof WritesUnavailable) return { outcome: 'stop', removal: done };
-      if (e instanceof ApiException && isTransient(e.statusCode)) return { outcome: 'stop', removal: done };
+      await removed;
+      if (isNetworkError(e) || e instanceof WritesUnavailable) return { outcome: 'stop', removal: settled };
+      if (e instanceof ApiException && isTransient(e.statusCode)) return { outcome: 'stop', removal: settled };
       await SyncEngine._reject(op, e);
-      return { outcome: 'refused', removal: done };
+      return { outcome: 'refused', removal: settled };
     }
-    await before;
-    const removal = removeOperation(op, mapping);
-    if (!mapping) return { outcome: 'accepted', removal };
+    await removed;
+    if (!mapping) return { outcome: 'accepted', removal: once(() => removeOperation(op)) };
     // A mapping that could not be kept (`StoreFailure`): the creation stays queued and the pass stops.
-    const outcome = await removal.then(
+    const outcome = await removeOperation(op, mapping).then(
       (): Outcome => 'accepted',
       (): Outcome => 'stop',
     );
-    return { outcome, removal: done };
+    return { outcome, removal: settled };
   }
 
   /** Sends one operation with its key and its clinic; for a creation, gives its temporary id's mapping to the new one. */
@@ -289,6 +295,19 @@ export class SyncEngine {
     SyncEngine.refused.set(SyncEngine.rejected().length);
     return done.then(() => SyncEngine.refused.set(SyncEngine.rejected().length));
   }
+}
+
+const done = Promise.resolve();
+
+/** No removal waiting. */
+function settled(): Promise<void> {
+  return done;
+}
+
+/** `f` run on the first call only; every call gives its promise. */
+function once(f: () => Promise<void>): () => Promise<void> {
+  let p: Promise<void> | undefined;
+  return () => (p ??= f());
 }
 
 /** The refused operations from the text of the "rejected" entry; none when absent or unreadable. */
