@@ -89,6 +89,9 @@ export const ClientCard = memo(function ClientCard({ row, onOpen, frame }: { row
       role="button"
       tabIndex={0}
       data-testid="client-card"
+      // A press does not move the focus to the card (the keyboard's focus still reaches it): the
+      // page it opens covers it at once, and a focus would cost the tap its events and a restyle.
+      onMouseDown={(e) => e.preventDefault()}
       onClick={() => onOpen(row)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {

@@ -71,16 +71,16 @@ interface DetailData {
 }
 
 /**
- * The page a tap opens: the tap's frame draws only its frame (the header with the opener's name and
- * the loading circle); the page itself, with its loads and histories, is mounted in the task right
- * after that frame and asks for the record from there.
+ * The page a tap opens: the tap's frame draws only its frame (the header with the opener's name over
+ * an empty body); the page itself, with its loading circle, its loads and histories, is mounted in
+ * the task right after that frame and asks for the record from there.
  */
 export function ClientDetailScreen(props: ClientDetailScreenProps) {
   const nav = useNav();
   if (!useAfterFirstFrame()) {
     return (
       <PageFrame title={props.fullName} onBack={() => nav.pop()} actions={[]}>
-        <LoadingBody testId="client-detail-loading" />
+        {null}
       </PageFrame>
     );
   }
