@@ -270,13 +270,13 @@ async function sendStored(op: QueuedOperation, writes: ReadonlyMap<string, Repla
   const path = operationPath(write, op);
   const payload = resolvePayload(isJsonObject(op.payload) ? op.payload : {});
   // Only a creation's reply is read (its "id"); any other acceptance's body is left undecoded.
-  const maps = write.creates === true && isInt(op.tempId);
-  const extras: RequestExtras = { successUnread: !maps };
+  const tempId = write.creates === true && isInt(op.tempId) ? op.tempId : null;
+  const extras: RequestExtras = { successUnread: tempId === null };
   if (op.idempotencyKey) extras.extraHeaders = { 'Idempotency-Key': op.idempotencyKey };
   if (op.clinicId !== undefined) extras.clinicId = op.clinicId;
   const reply = await rawPost(path, payload, extras);
   const id = reply['id'];
-  return maps && isInt(op.tempId) && isInt(id) ? { tempId: op.tempId, serverId: id } : null;
+  return tempId !== null && isInt(id) ? { tempId, serverId: id } : null;
 }
 
 /**
